@@ -12,5 +12,7 @@ test('a failing remote-config fetch still starts the app', async ({ page }) => {
   await page.route('**/remote-config', (route) => route.abort('failed'));
   await page.goto('/');
   await expect(page.getByTestId('root-app')).toBeVisible();
-  expect(logs.some((l) => l.startsWith('An unecpexted error occurred while trying to initialize remote config: '))).toBe(true);
+  expect(
+    logs.some((l) => l.startsWith('An unecpexted error occurred while trying to initialize remote config: ')),
+  ).toBe(true);
 });

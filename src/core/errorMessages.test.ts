@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { errorMessageFor, errorMessageKeys } from './errorMessages';
-import { ApiErrors, AuthErrors, FileExportErrors, ImagePickErrors, NfcErrors, OnboardingErrors, SecureStorageErrors } from './errors';
+import {
+  ApiErrors,
+  AuthErrors,
+  FileExportErrors,
+  ImagePickErrors,
+  NfcErrors,
+  OnboardingErrors,
+  SecureStorageErrors,
+} from './errors';
 
 // Every key maps to its own marker text, so the test sees which key was chosen.
 const catalogue = new Proxy({} as Record<string, string>, { get: (_t, key) => `<${String(key)}>` });
@@ -27,12 +35,15 @@ describe('errorMessageFor', () => {
     expect(errorMessageFor(catalogue, error)).toBe(`<${key}>`);
   });
 
-  it.each([AuthErrors.cancelled, FileExportErrors.unexpected, ImagePickErrors.notPicked, NfcErrors.cancelled, { code: 'TKL-XYZ-0001' }])(
-    '%s shows nothing',
-    (error) => {
-      expect(errorMessageFor(catalogue, error)).toBeUndefined();
-    },
-  );
+  it.each([
+    AuthErrors.cancelled,
+    FileExportErrors.unexpected,
+    ImagePickErrors.notPicked,
+    NfcErrors.cancelled,
+    { code: 'TKL-XYZ-0001' },
+  ])('%s shows nothing', (error) => {
+    expect(errorMessageFor(catalogue, error)).toBeUndefined();
+  });
 
   it('holds exactly sixteen codes', () => {
     expect(new Set(errorMessageKeys.map(([code]) => code)).size).toBe(16);

@@ -25,14 +25,21 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function browserStart(storage: ReturnType<typeof memoryStorage>, fetchFn: typeof fetch) {
-  const remoteConfig = new BrowserRemoteConfig({ url: 'http://app/remote-config', fetch: fetchFn, storage, now: () => now });
+  const remoteConfig = new BrowserRemoteConfig({
+    url: 'http://app/remote-config',
+    fetch: fetchFn,
+    storage,
+    now: () => now,
+  });
   installPlatform({ ...createFakePlatform(), remoteConfig } as Platform);
   return remoteConfig;
 }
 
 describe('initRemoteConfig', () => {
   it('applies the settings and defaults, fetches and activates', async () => {
-    const fetchFn = vi.fn(async () => jsonAnswer({ tank_list_refresh_interval: 5000, show_pushnotification_reset_dialog: false }));
+    const fetchFn = vi.fn(async () =>
+      jsonAnswer({ tank_list_refresh_interval: 5000, show_pushnotification_reset_dialog: false }),
+    );
     browserStart(memoryStorage(), fetchFn as unknown as typeof fetch);
     await initRemoteConfig();
     const config = RemoteConfigHolder.instance;
@@ -77,7 +84,8 @@ describe('initRemoteConfig', () => {
 
   it('a failed fetch after an earlier one keeps the values activated then', async () => {
     const storage = memoryStorage();
-    browserStart(storage, (async () => jsonAnswer({ tank_list_refresh_interval: 9000 })) as unknown as typeof fetch);
+    browserStart(storage, (async () =>
+      jsonAnswer({ tank_list_refresh_interval: 9000 })) as unknown as typeof fetch);
     await initRemoteConfig();
     now += 13 * HOUR;
     browserStart(storage, (async () => Promise.reject(new Error('offline'))) as unknown as typeof fetch);

@@ -21,7 +21,9 @@ export const RemoteConfigHolder = {
   },
 };
 
-export async function setRemoteConfigDefaults(config: RemoteConfig = RemoteConfigHolder.instance): Promise<void> {
+export async function setRemoteConfigDefaults(
+  config: RemoteConfig = RemoteConfigHolder.instance,
+): Promise<void> {
   await config.setDefaults({ ...remoteConfigDefaults });
 }
 

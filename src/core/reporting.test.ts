@@ -50,7 +50,12 @@ describe('reportError and reportInformation', () => {
     reportInformation('Could not initialize push notifications.', ApiErrors.notFound);
     reportInformation('Without error.');
     expect(platform.crashReporting.reports).toMatchObject([
-      { error, reason: 'An unexpected error occurred while trying to perform a request.', information: ['Error'], fatal: false },
+      {
+        error,
+        reason: 'An unexpected error occurred while trying to perform a request.',
+        information: ['Error'],
+        fatal: false,
+      },
       {
         reason: 'Could not initialize push notifications.',
         information: ['Information', "TKL-PROXY-0004: The requested resource couldn't be found"],
@@ -100,7 +105,11 @@ describe('error hooks', () => {
     consent = true;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     reportPlatformError(new Error('async'));
-    reportFrameworkError({ error: new Error('render'), context: 'while rendering', information: ['in <Tile>'] });
+    reportFrameworkError({
+      error: new Error('render'),
+      context: 'while rendering',
+      information: ['in <Tile>'],
+    });
     expect(platform.crashReporting.reports).toMatchObject([
       { fatal: true, information: ['{"source":"_trackAsynchronousError"}'] },
       { fatal: true, reason: 'while rendering', information: ['in <Tile>'] },

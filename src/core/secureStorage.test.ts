@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SecureStorageErrors } from './errors';
 import { createSecureStorage, SecureStorageKeys, type SecureStorage } from './secureStorage';
 import { createFakePlatform, installPlatform } from '../platform';
-import { createBrowserSecureStorage, FakeSecureStorage, type PlatformSecureStorage } from '../platform/secureStorage';
+import {
+  createBrowserSecureStorage,
+  FakeSecureStorage,
+  type PlatformSecureStorage,
+} from '../platform/secureStorage';
 
 let dbCounter = 0;
 
@@ -22,7 +26,10 @@ describe.each(backends)('SecureStorage over the %s storage', (_name, makeBackend
   });
 
   it('keeps values, the empty text included, and replaces on write', async () => {
-    expect(await storage.write(SecureStorageKeys.analyticsConsent, '')).toEqual({ hasError: false, value: undefined });
+    expect(await storage.write(SecureStorageKeys.analyticsConsent, '')).toEqual({
+      hasError: false,
+      value: undefined,
+    });
     expect(await storage.read(SecureStorageKeys.analyticsConsent)).toEqual({ hasError: false, value: '' });
     await storage.write(SecureStorageKeys.refreshToken, 'r-1 ünï');
     await storage.write(SecureStorageKeys.refreshToken, 'r-2 ünï');
@@ -54,7 +61,9 @@ describe('browser secure storage at rest', () => {
     expect(new TextDecoder().decode(entry.data)).not.toContain('very-secret');
     expect(key.extractable).toBe(false);
     // A second instance (the next start) reads it back with the kept key.
-    expect(await createBrowserSecureStorage(name).read('TKL_REFRESH_TOKEN')).toBe('very-secret-refresh-token');
+    expect(await createBrowserSecureStorage(name).read('TKL_REFRESH_TOKEN')).toBe(
+      'very-secret-refresh-token',
+    );
   });
 });
 
@@ -68,7 +77,11 @@ describe('SecureStorage failures', () => {
       backend.failOnly = [op];
       const storage = createSecureStorage(backend);
       const result =
-        op === 'write' ? await storage.write('k', 'w') : op === 'deleteAll' ? await storage.deleteAll() : await storage.read('k');
+        op === 'write'
+          ? await storage.write('k', 'w')
+          : op === 'deleteAll'
+            ? await storage.deleteAll()
+            : await storage.read('k');
       expect(result.error).toBe(SecureStorageErrors.unknown);
     },
   );

@@ -36,7 +36,9 @@ describe('connectivity probe', () => {
       url: 'http://app/connectivity',
       timeoutMs: 20,
       fetch: ((_u: string, init: RequestInit) =>
-        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason)))) as unknown as typeof fetch,
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(init.signal!.reason)),
+        )) as unknown as typeof fetch,
     });
     expect(await probe.probe()).toBe(false);
   });
@@ -63,7 +65,11 @@ describe('telemetry', () => {
 
   it('crash reports post JSON and never raise, even when the sink is down', async () => {
     const f = recordingFetch(async () => Promise.reject(new TypeError('down')));
-    const crash = new BrowserCrashReporting({ url: 'http://app/telemetry/crash', appVersion: '1.0.0', fetch: f.fn });
+    const crash = new BrowserCrashReporting({
+      url: 'http://app/telemetry/crash',
+      appVersion: '1.0.0',
+      fetch: f.fn,
+    });
     await expect(
       crash.recordError({ error: new Error('boom'), reason: 'r', information: ['Error'], fatal: false }),
     ).resolves.toBeUndefined();
@@ -103,7 +109,13 @@ describe('platform', () => {
   it('NFC is honestly unavailable in a browser', async () => {
     const nfc = createBrowserNfc();
     expect(await nfc.isAvailable()).toBe(false);
-    await expect(nfc.startSession({ pollingTechnologies: ['iso15693'], invalidateAfterFirstRead: true, onDiscovered: () => {} })).rejects.toThrow();
+    await expect(
+      nfc.startSession({
+        pollingTechnologies: ['iso15693'],
+        invalidateAfterFirstRead: true,
+        onDiscovered: () => {},
+      }),
+    ).rejects.toThrow();
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { resetReportingGate, setReportingGate } from '../core/reporting';
 import { fail, ok, type Result } from '../core/result';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { setAccessTokenProvider, type AccessTokenProvider } from './accessTokenProvider';
-import { ApiBase } from './apiBase';
+import { ApiBase, sendWithProgressTimeout } from './apiBase';
 import { RequestPathBuilder } from './requestPathBuilder';
 import { REQUEST_FAILED_REASON, ignoreResponseBody, runRequest } from './runRequest';
 
@@ -56,7 +56,9 @@ beforeAll(async () => {
     reply.code(code).header('content-type', 'application/json');
     return code === 204 ? reply.send() : reply.send('{"id":1}');
   });
-  server.get('/r/app/empty', async (_req, reply) => reply.code(200).header('content-type', 'application/json').send(''));
+  server.get('/r/app/empty', async (_req, reply) =>
+    reply.code(200).header('content-type', 'application/json').send(''),
+  );
   server.get('/r/app/malformed', async (_req, reply) =>
     reply.code(200).header('content-type', 'application/json').send('{"id": 1,'),
   );
@@ -188,6 +190,23 @@ describe('runRequest over HTTP', () => {
     expect((await runRequest(new TestApi(`http://127.0.0.1:${port}/r/app`), get('/x'), readId)).error).toBe(
       ApiErrors.unknown,
     );
+    expect(platform.crashReporting.reports).toEqual([]);
+  });
+
+  it('an upload that stalls longer than its idle time-out ends as TKL-PROXY-0001', async () => {
+    const api = new TestApi(baseUrl);
+    const stalled = await runRequest(
+      api,
+      (c) => sendWithProgressTimeout((cfg) => c.get('/slow', cfg), 100),
+      readId,
+    );
+    expect(stalled.error).toBe(ApiErrors.unknown);
+    const quick = await runRequest(
+      api,
+      (c) => sendWithProgressTimeout((cfg) => c.get('/items/3', cfg), 1000),
+      readId,
+    );
+    expect(quick).toEqual({ hasError: false, value: 3 });
     expect(platform.crashReporting.reports).toEqual([]);
   });
 
