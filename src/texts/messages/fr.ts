@@ -228,7 +228,7 @@ export const fr: Messages = {
   adjustmentExplanation:
     'Le réglage définit les valeurs du capteur correspondant à 0\u00a0% (minimum) et à 100\u00a0% (maximum). ',
   onlyAdjustmentInAppHint:
-    "L'application permet uniquement d'effectuer des réglages de points de mesure. Pour linéariser le point de mesure, utilisez l'application web et connectez-vous-y avec votre compte utilisateur. ",
+    "L'application permet uniquement d'effectuer des réglages de points de mesure. Pour linéariser le point de mesure, utilisez l'application web et connectez-vous avec votre compte utilisateur. ",
   linearizationInWebAppHint:
     "L'application permet uniquement d'effectuer des réglages. Les linéarisations doivent être modifiées dans l'application web.",
   exchangeErrorDeviceNotFound: "L'appareil n'existe pas.",
