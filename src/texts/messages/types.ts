@@ -270,7 +270,7 @@ export interface Messages {
   readonly errorAuthenticationUnavailable: string;
   /** Shown for TKL-AUTH-0003; same text as errorNotLoggedIn. */
   readonly errorNoRefreshToken: string;
-  /** Title of the licence page, as the UI toolkit words it. */
+  /** Title of the licence page, as the UI toolkit words it: Lizenzen, Licenses, Licencias, Licences, Licenze. */
   readonly licenses: string;
 
   // Messages with arguments.
