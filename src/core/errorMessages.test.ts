@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { localizationsFor, type AppLocalizations } from '../texts';
 import { errorMessageFor, errorMessageKeys } from './errorMessages';
 import {
   ApiErrors,
@@ -11,7 +12,7 @@ import {
 } from './errors';
 
 // Every key maps to its own marker text, so the test sees which key was chosen.
-const catalogue = new Proxy({} as Record<string, string>, { get: (_t, key) => `<${String(key)}>` });
+const catalogue = new Proxy({} as AppLocalizations, { get: (_t, key) => `<${String(key)}>` });
 
 describe('errorMessageFor', () => {
   it.each([
@@ -47,5 +48,15 @@ describe('errorMessageFor', () => {
 
   it('holds exactly sixteen codes', () => {
     expect(new Set(errorMessageKeys.map(([code]) => code)).size).toBe(16);
+  });
+
+  it('gives the English catalogue texts', () => {
+    const en = localizationsFor('en');
+    expect(errorMessageFor(en, ApiErrors.unknown)).toBe('Access failed for an unknown reason.');
+    expect(errorMessageFor(en, OnboardingErrors.locationPermissionDenied)).toBe(
+      'You have denied permission to use location services. ',
+    );
+    expect(errorMessageFor(en, NfcErrors.invalidFormat)).toBe('The NFC scan failed.');
+    expect(errorMessageFor(en, NfcErrors.unknownDataset)).toBe('The NFC scan failed');
   });
 });

@@ -1,7 +1,13 @@
 import type { AppError } from './errors';
+import type { AppLocalizations } from '../texts';
+
+/** Catalogue keys whose message is a plain text. */
+export type TextMessageKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[keyof AppLocalizations];
 
 /** The catalogue keys of the error codes that have a text, in the order they are matched. */
-export const errorMessageKeys: ReadonlyArray<readonly [code: string, key: string]> = [
+export const errorMessageKeys: ReadonlyArray<readonly [code: string, key: TextMessageKey]> = [
   ['TKL-PROXY-0001', 'errorAccessFailed'],
   ['TKL-PROXY-0002', 'errorNotLoggedIn'],
   ['TKL-PROXY-0003', 'errorNotAuthorized'],
@@ -21,15 +27,13 @@ export const errorMessageKeys: ReadonlyArray<readonly [code: string, key: string
   ['TKL-IMG-0001', 'errorPermissionDenied'],
 ];
 
-export function errorMessageKeyFor(error: Pick<AppError, 'code'>): string | undefined {
+export function errorMessageKeyFor(error: Pick<AppError, 'code'>): TextMessageKey | undefined {
   for (const [code, key] of errorMessageKeys) if (code === error.code) return key;
   return undefined;
 }
 
 /** The localised text of the error's code, or undefined for codes that show nothing. */
-export function errorMessageFor(l10n: object, error: Pick<AppError, 'code'>): string | undefined {
+export function errorMessageFor(l10n: AppLocalizations, error: Pick<AppError, 'code'>): string | undefined {
   const key = errorMessageKeyFor(error);
-  if (key === undefined) return undefined;
-  const text = (l10n as Record<string, unknown>)[key];
-  return typeof text === 'string' ? text : undefined;
+  return key === undefined ? undefined : l10n[key];
 }
