@@ -16,7 +16,8 @@ export interface FaultSpec {
   body?: 'empty' | 'malformed';
 }
 
-export interface FaultRule extends Required<Pick<FaultSpec, 'pathPrefix' | 'count'>>, Omit<FaultSpec, 'pathPrefix' | 'count'> {
+export interface FaultRule
+  extends Required<Pick<FaultSpec, 'pathPrefix' | 'count'>>, Omit<FaultSpec, 'pathPrefix' | 'count'> {
   id: number;
 }
 
@@ -27,7 +28,12 @@ export class FaultInjector {
   private nextId = 1;
 
   add(spec: FaultSpec): FaultRule {
-    const rule: FaultRule = { ...spec, method: spec.method?.toUpperCase(), count: spec.count ?? 1, id: this.nextId++ };
+    const rule: FaultRule = {
+      ...spec,
+      method: spec.method?.toUpperCase(),
+      count: spec.count ?? 1,
+      id: this.nextId++,
+    };
     this.rules.push(rule);
     return rule;
   }
@@ -53,13 +59,19 @@ export class FaultInjector {
 export function validateFaultSpec(body: unknown): FaultSpec | string {
   if (!body || typeof body !== 'object') return 'body must be a JSON object';
   const b = body as Record<string, unknown>;
-  if (typeof b.pathPrefix !== 'string' || !b.pathPrefix.startsWith('/')) return 'pathPrefix must be a path starting with "/"';
+  if (typeof b.pathPrefix !== 'string' || !b.pathPrefix.startsWith('/'))
+    return 'pathPrefix must be a path starting with "/"';
   if (b.method !== undefined && typeof b.method !== 'string') return 'method must be a text';
-  if (b.count !== undefined && (!Number.isInteger(b.count) || (b.count as number) < 1)) return 'count must be a positive integer';
-  if (b.status !== undefined && !ALLOWED_FAULT_STATUSES.includes(b.status as number)) return `status must be one of ${ALLOWED_FAULT_STATUSES.join(', ')}`;
-  if (b.delayMs !== undefined && (typeof b.delayMs !== 'number' || b.delayMs < 0 || b.delayMs > 120000)) return 'delayMs must be 0..120000';
-  if (b.body !== undefined && b.body !== 'empty' && b.body !== 'malformed') return 'body must be "empty" or "malformed"';
-  if (b.status === undefined && b.delayMs === undefined && b.body === undefined) return 'give status, delayMs or body';
+  if (b.count !== undefined && (!Number.isInteger(b.count) || (b.count as number) < 1))
+    return 'count must be a positive integer';
+  if (b.status !== undefined && !ALLOWED_FAULT_STATUSES.includes(b.status as number))
+    return `status must be one of ${ALLOWED_FAULT_STATUSES.join(', ')}`;
+  if (b.delayMs !== undefined && (typeof b.delayMs !== 'number' || b.delayMs < 0 || b.delayMs > 120000))
+    return 'delayMs must be 0..120000';
+  if (b.body !== undefined && b.body !== 'empty' && b.body !== 'malformed')
+    return 'body must be "empty" or "malformed"';
+  if (b.status === undefined && b.delayMs === undefined && b.body === undefined)
+    return 'give status, delayMs or body';
   return {
     pathPrefix: b.pathPrefix,
     method: b.method as string | undefined,
@@ -76,7 +88,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Applies a rule to an answer. Returns true when the rule produced the answer itself; false when the request should
  * go on normally (a delay-only rule).
  */
-export async function applyFault(rule: FaultRule, _request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function applyFault(
+  rule: FaultRule,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   if (rule.delayMs) await sleep(rule.delayMs);
   if (rule.status === undefined && rule.body === undefined) return false;
   const status = rule.status ?? 200;

@@ -33,7 +33,9 @@ for (const account of service.accounts()) {
   const password = account.password ?? '(demo sign-in only)';
   console.log(`  ${account.email.padEnd(28)} ${password.padEnd(20)} ${account.roleName}`);
 }
-console.log(`Demo: sign in with acr_values "idp:TKLLogin-Demo tenant:${service.demoTenantId}" (the login page's demo button).`);
+console.log(
+  `Demo: sign in with acr_values "idp:TKLLogin-Demo tenant:${service.demoTenantId}" (the login page's demo button).`,
+);
 
 const stop = () => {
   void service.close().then(() => process.exit(0));

@@ -65,7 +65,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 60,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
   };
-  if (!Number.isInteger(resolved.points) || resolved.points < 0) throw new Error('points must be a whole number >= 0');
+  if (!Number.isInteger(resolved.points) || resolved.points < 0)
+    throw new Error('points must be a whole number >= 0');
 
   const ctx: ServiceContext = {
     options: resolved,

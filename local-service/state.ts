@@ -27,7 +27,9 @@ export class SeedData {
     this.tenants = new Map(tenants.map((t) => [t.id, t]));
     this.accounts = new Map(seedAccounts(this.demoTenantId).map((a) => [a.accountId, a]));
     const operators = this.tenants.get(TENANT_LARGE)!.plantOperators;
-    this.points = new Map(seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]));
+    this.points = new Map(
+      seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
+    );
   }
 
   accountByEmail(email: string): Account | undefined {

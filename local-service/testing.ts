@@ -68,7 +68,10 @@ export function pkcePair(): { verifier: string; challenge: string } {
 }
 
 async function get(jar: CookieJar, url: string): Promise<Response> {
-  const response = await fetch(url, { redirect: 'manual', headers: { cookie: jar.header(url), accept: 'text/html' } });
+  const response = await fetch(url, {
+    redirect: 'manual',
+    headers: { cookie: jar.header(url), accept: 'text/html' },
+  });
   jar.store(response);
   return response;
 }
@@ -120,13 +123,18 @@ export async function authorizeForTest(service: ServiceLike, email: string, opti
     }
     const html = await response.text();
     const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
-    if (response.status !== 200 || !action) throw new Error(`sign-in page expected, got ${response.status}: ${html.slice(0, 200)}`);
+    if (response.status !== 200 || !action)
+      throw new Error(`sign-in page expected, got ${response.status}: ${html.slice(0, 200)}`);
     const formUrl = absolute(url, action.replace(/&amp;/g, '&'));
     const body = new URLSearchParams({ email, password: options.password ?? SEED_PASSWORD });
     response = await fetch(formUrl, {
       method: 'POST',
       redirect: 'manual',
-      headers: { cookie: jar.header(formUrl), 'content-type': 'application/x-www-form-urlencoded', accept: 'text/html' },
+      headers: {
+        cookie: jar.header(formUrl),
+        'content-type': 'application/x-www-form-urlencoded',
+        accept: 'text/html',
+      },
       body,
     });
     jar.store(response);
@@ -158,11 +166,20 @@ async function tokenRequest(service: ServiceLike, body: Record<string, string>):
  * Signs a seeded account in through the real authorization-code flow with PKCE (as the app does, with
  * prompt=login) and gives its tokens. `options.demo` signs the demo account in through acr_values.
  */
-export async function signInForTest(service: ServiceLike, email: string, options: SignInOptions = {}): Promise<TestTokens> {
+export async function signInForTest(
+  service: ServiceLike,
+  email: string,
+  options: SignInOptions = {},
+): Promise<TestTokens> {
   const { redirect, verifier, redirectUri } = await authorizeForTest(service, email, options);
   const code = redirect.searchParams.get('code');
   if (!code) throw new Error(`no code in redirect: ${redirect.href}`);
-  return tokenRequest(service, { grant_type: 'authorization_code', code, redirect_uri: redirectUri, code_verifier: verifier });
+  return tokenRequest(service, {
+    grant_type: 'authorization_code',
+    code,
+    redirect_uri: redirectUri,
+    code_verifier: verifier,
+  });
 }
 
 /** Renews tokens with a refresh token, as the app's silent renewal does. */
@@ -171,7 +188,11 @@ export function refreshForTest(service: ServiceLike, refreshToken: string): Prom
 }
 
 /** GET on the REST API with a bearer token. */
-export function apiGet(service: ServiceLike, accessToken: string | undefined, path: string): Promise<Response> {
+export function apiGet(
+  service: ServiceLike,
+  accessToken: string | undefined,
+  path: string,
+): Promise<Response> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (accessToken) headers.authorization = `Bearer ${accessToken}`;
   return fetch(`${service.url}/r/app${path}`, { headers });

@@ -55,7 +55,8 @@ class StoreAdapter implements Adapter {
   }
 
   async upsert(id: string, payload: AdapterPayload, expiresIn: number): Promise<void> {
-    const expiresAt = typeof expiresIn === 'number' && expiresIn > 0 ? Date.now() + expiresIn * 1000 : undefined;
+    const expiresAt =
+      typeof expiresIn === 'number' && expiresIn > 0 ? Date.now() + expiresIn * 1000 : undefined;
     this.table.set(id, { payload, expiresAt });
   }
 
@@ -84,7 +85,13 @@ class StoreAdapter implements Adapter {
 
   async revokeByGrantId(grantId: string): Promise<void> {
     // Tokens of all kinds share the grant; revoking it removes them everywhere.
-    for (const model of ['AccessToken', 'AuthorizationCode', 'RefreshToken', 'DeviceCode', 'BackchannelAuthenticationRequest']) {
+    for (const model of [
+      'AccessToken',
+      'AuthorizationCode',
+      'RefreshToken',
+      'DeviceCode',
+      'BackchannelAuthenticationRequest',
+    ]) {
       const table = this.store.table(model);
       for (const [id, entry] of table) if (entry.payload.grantId === grantId) table.delete(id);
     }

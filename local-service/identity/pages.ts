@@ -1,7 +1,10 @@
 // The identity server's own pages: plain HTML, no scripts except the auto-submitted sign-out form.
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 }
 
 const style = `
@@ -32,7 +35,9 @@ ${body}
 }
 
 export function signInPage(options: { action: string; email?: string; error?: string }): string {
-  const error = options.error ? `<p class="error" role="alert" id="sign-in-error">${escapeHtml(options.error)}</p>` : '';
+  const error = options.error
+    ? `<p class="error" role="alert" id="sign-in-error">${escapeHtml(options.error)}</p>`
+    : '';
   const described = options.error ? ' aria-describedby="sign-in-error"' : '';
   return page(
     'Sign in - Tankolo',

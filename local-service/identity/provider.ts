@@ -78,8 +78,14 @@ function signInPolicy() {
 }
 
 /** A grant of everything the app's client may ask for. */
-export async function grantAll(provider: Provider, clientId: string, accountId: string, grantId?: string): Promise<string> {
-  const grant = (grantId ? await provider.Grant.find(grantId) : undefined) ?? new provider.Grant({ clientId, accountId });
+export async function grantAll(
+  provider: Provider,
+  clientId: string,
+  accountId: string,
+  grantId?: string,
+): Promise<string> {
+  const grant =
+    (grantId ? await provider.Grant.find(grantId) : undefined) ?? new provider.Grant({ clientId, accountId });
   grant.addOIDCScope('openid email offline_access');
   grant.addResourceScope(API_RESOURCE, API_SCOPE);
   return grant.save();
@@ -88,7 +94,12 @@ export async function grantAll(provider: Provider, clientId: string, accountId: 
 export function createIdentity(options: IdentityOptions): Identity {
   const store = new IdentityStore();
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const jwk = { ...privateKey.export({ format: 'jwk' }), kid: randomBytes(8).toString('hex'), use: 'sig', alg: 'RS256' };
+  const jwk = {
+    ...privateKey.export({ format: 'jwk' }),
+    kid: randomBytes(8).toString('hex'),
+    use: 'sig',
+    alg: 'RS256',
+  };
   const { data } = options;
 
   const provider = new Provider(options.issuer, {
@@ -142,7 +153,8 @@ export function createIdentity(options: IdentityOptions): Identity {
     },
     pkce: { required: () => true },
     // The app asks for prompt=login, which makes the provider drop offline_access; it still needs a refresh token.
-    issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(type: string): boolean }) => client.grantTypeAllowed('refresh_token'),
+    issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(type: string): boolean }) =>
+      client.grantTypeAllowed('refresh_token'),
     expiresWithSession: async () => false,
     ttl: {
       AccessToken: options.accessTokenTtlSeconds,
@@ -162,7 +174,9 @@ export function createIdentity(options: IdentityOptions): Identity {
         const existing = await ctx.oidc.provider.Grant.find(grantId);
         if (existing) return existing;
       }
-      return ctx.oidc.provider.Grant.find(await grantAll(ctx.oidc.provider, client.clientId, session.accountId));
+      return ctx.oidc.provider.Grant.find(
+        await grantAll(ctx.oidc.provider, client.clientId, session.accountId),
+      );
     },
     async renderError(ctx: Ctx, out: Record<string, string>) {
       ctx.type = 'html';

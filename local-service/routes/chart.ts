@@ -19,15 +19,20 @@ export async function chartRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
     return chartConfiguration(point);
   });
 
-  app.get<{ Params: { tankId: string; startTime: string; endTime: string } }>('/chart/data/:tankId/:startTime/:endTime', async (request, reply) => {
-    const id = wholeNumber(request.params.tankId);
-    const start = wholeNumber(request.params.startTime);
-    const end = wholeNumber(request.params.endTime);
-    if (id === undefined || start === undefined || end === undefined || end < start) {
-      return reply.code(400).send({ error: 'expected /chart/data/{tankId}/{startMs}/{endMs} with start <= end' });
-    }
-    const point = ctx.data.pointOf(accountOf(request).tenantId, id);
-    if (!point) return reply.code(404).send({ error: 'point not found' });
-    return chartData(point, Math.max(start, end - MAX_SPAN_MS), end, Date.now());
-  });
+  app.get<{ Params: { tankId: string; startTime: string; endTime: string } }>(
+    '/chart/data/:tankId/:startTime/:endTime',
+    async (request, reply) => {
+      const id = wholeNumber(request.params.tankId);
+      const start = wholeNumber(request.params.startTime);
+      const end = wholeNumber(request.params.endTime);
+      if (id === undefined || start === undefined || end === undefined || end < start) {
+        return reply
+          .code(400)
+          .send({ error: 'expected /chart/data/{tankId}/{startMs}/{endMs} with start <= end' });
+      }
+      const point = ctx.data.pointOf(accountOf(request).tenantId, id);
+      if (!point) return reply.code(404).send({ error: 'point not found' });
+      return chartData(point, Math.max(start, end - MAX_SPAN_MS), end, Date.now());
+    },
+  );
 }

@@ -30,7 +30,11 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
   await app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 16 * 1024 });
 
-    const details = async (request: FastifyRequest<{ Params: { uid: string } }>, reply: FastifyReply, id: Identity) => {
+    const details = async (
+      request: FastifyRequest<{ Params: { uid: string } }>,
+      reply: FastifyReply,
+      id: Identity,
+    ) => {
       try {
         const found = await id.provider.interactionDetails(request.raw, reply.raw);
         return found.uid === request.params.uid ? found : undefined;
@@ -39,8 +43,18 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       }
     };
     const expired = (reply: FastifyReply) =>
-      reply.code(400).type('text/html').send(messagePage('Sign-in expired', 'This sign-in has expired. Go back to the app and start again.'));
-    const finish = async (request: FastifyRequest, reply: FastifyReply, id: Identity, result: Record<string, unknown>) => {
+      reply
+        .code(400)
+        .type('text/html')
+        .send(
+          messagePage('Sign-in expired', 'This sign-in has expired. Go back to the app and start again.'),
+        );
+    const finish = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      id: Identity,
+      result: Record<string, unknown>,
+    ) => {
       const returnTo = await id.provider.interactionResult(request.raw, reply.raw, result);
       return reply.header('cache-control', 'no-store').redirect(returnTo, 303);
     };
@@ -52,38 +66,60 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       if (!interaction) return expired(reply);
       if (interaction.prompt.name === 'consent' && interaction.session?.accountId) {
         // No consent screen: the app's own client gets what it asked for.
-        const grantId = await grantAll(id.provider, String(interaction.params.client_id), interaction.session.accountId, interaction.grantId);
+        const grantId = await grantAll(
+          id.provider,
+          String(interaction.params.client_id),
+          interaction.session.accountId,
+          interaction.grantId,
+        );
         return finish(request, reply, id, { consent: { grantId } });
       }
       if (interaction.prompt.name !== 'login') {
-        return finish(request, reply, id, { error: 'access_denied', error_description: 'unsupported interaction' });
+        return finish(request, reply, id, {
+          error: 'access_denied',
+          error_description: 'unsupported interaction',
+        });
       }
       const demo = isDemoRequest(interaction.params.acr_values, ctx.options.demoTenantId);
-      if (demo === 'demo') return finish(request, reply, id, { login: { accountId: DEMO_ACCOUNT_ID, acr: DEMO_IDP } });
-      if (demo === 'wrongTenant') return finish(request, reply, id, { error: 'access_denied', error_description: 'unknown demo tenant' });
+      if (demo === 'demo')
+        return finish(request, reply, id, { login: { accountId: DEMO_ACCOUNT_ID, acr: DEMO_IDP } });
+      if (demo === 'wrongTenant')
+        return finish(request, reply, id, {
+          error: 'access_denied',
+          error_description: 'unknown demo tenant',
+        });
       return reply
         .header('cache-control', 'no-store')
         .type('text/html')
         .send(signInPage({ action: `/auth/interaction/${encodeURIComponent(interaction.uid)}/login` }));
     });
 
-    scope.post<{ Params: { uid: string }; Body: Record<string, unknown> }>('/auth/interaction/:uid/login', async (request, reply) => {
-      const id = identity(reply);
-      if (!id) return reply;
-      const interaction = await details(request, reply, id);
-      if (!interaction || interaction.prompt.name !== 'login') return expired(reply);
-      const email = typeof request.body?.email === 'string' ? request.body.email : '';
-      const password = typeof request.body?.password === 'string' ? request.body.password : '';
-      const account = ctx.data.accountByEmail(email);
-      if (!account || account.password === null || !sameSecret(password, account.password)) {
-        return reply
-          .code(401)
-          .header('cache-control', 'no-store')
-          .type('text/html')
-          .send(signInPage({ action: `/auth/interaction/${encodeURIComponent(interaction.uid)}/login`, email, error: 'Wrong e-mail or password.' }));
-      }
-      return finish(request, reply, id, { login: { accountId: account.accountId } });
-    });
+    scope.post<{ Params: { uid: string }; Body: Record<string, unknown> }>(
+      '/auth/interaction/:uid/login',
+      async (request, reply) => {
+        const id = identity(reply);
+        if (!id) return reply;
+        const interaction = await details(request, reply, id);
+        if (!interaction || interaction.prompt.name !== 'login') return expired(reply);
+        const email = typeof request.body?.email === 'string' ? request.body.email : '';
+        const password = typeof request.body?.password === 'string' ? request.body.password : '';
+        const account = ctx.data.accountByEmail(email);
+        if (!account || account.password === null || !sameSecret(password, account.password)) {
+          return reply
+            .code(401)
+            .header('cache-control', 'no-store')
+            .type('text/html')
+            .send(
+              signInPage({
+                action: `/auth/interaction/${encodeURIComponent(interaction.uid)}/login`,
+                email,
+                error: 'Wrong e-mail or password.',
+              }),
+            );
+        }
+        return finish(request, reply, id, { login: { accountId: account.accountId } });
+      },
+    );
   });
 
   // Everything else under /auth is the provider itself; it reads the raw request body on its own.

@@ -20,7 +20,12 @@ export async function sessionRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.get('/configuration/theme', async (request, reply) => {
     const tenant = ctx.data.tenants.get(accountOf(request).tenantId);
     if (!tenant) return reply.code(404).send({ error: 'tenant not found' });
-    return { logo: tenant.logo, logoSubtitle: tenant.logoSubtitle, spotColor: tenant.spotColor, spotTextColor: tenant.spotTextColor };
+    return {
+      logo: tenant.logo,
+      logoSubtitle: tenant.logoSubtitle,
+      spotColor: tenant.spotColor,
+      spotTextColor: tenant.spotTextColor,
+    };
   });
 
   app.get('/commonData/PlantOperator', async (request) => {

@@ -20,7 +20,8 @@ export async function staticRoutes(app: FastifyInstance, ctx: ServiceContext): P
       index: false,
       wildcard: true,
       setHeaders(res, path) {
-        if (path.includes(`${join(root, 'assets')}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+        if (path.includes(`${join(root, 'assets')}`))
+          res.header('cache-control', 'public, max-age=31536000, immutable');
         else res.header('cache-control', 'no-cache');
       },
     });
@@ -29,7 +30,8 @@ export async function staticRoutes(app: FastifyInstance, ctx: ServiceContext): P
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');
-    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send({ error: 'not found' });
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return reply.code(404).send({ error: 'not found' });
     if (path.startsWith('/assets/') || !wantsHtml) return reply.code(404).send({ error: 'not found' });
     if (!built) return reply.code(200).type('text/html').header('cache-control', 'no-cache').send(NOT_BUILT);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');

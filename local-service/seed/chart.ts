@@ -4,7 +4,11 @@ import type { SecondaryKind, SeedPoint } from './points.ts';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-const STEP: Record<SeedPoint['chart']['sampling'], number> = { daily: DAY, hourly: HOUR, quarterHour: 15 * MINUTE };
+const STEP: Record<SeedPoint['chart']['sampling'], number> = {
+  daily: DAY,
+  hourly: HOUR,
+  quarterHour: 15 * MINUTE,
+};
 
 /** Line-type position codes of the chart rows. */
 const LINE = { none: 0, missingDataTransmission: 1, malfunction: 2, future: 3 } as const;
@@ -19,17 +23,46 @@ interface SecondarySpec {
 }
 
 const SECONDARY: Record<SecondaryKind, SecondarySpec> = {
-  sensor: { title: 'Sensorwert', unit: 'mm', unitType: 3, min: 0, max: 4000, value: (f) => Math.round((1 - Math.min(1, Math.max(0, f))) * 4000) },
+  sensor: {
+    title: 'Sensorwert',
+    unit: 'mm',
+    unitType: 3,
+    min: 0,
+    max: 4000,
+    value: (f) => Math.round((1 - Math.min(1, Math.max(0, f))) * 4000),
+  },
   temperature: {
     title: 'Temperatur',
     unit: '°C',
     unitType: 60,
     min: null,
     max: null,
-    value: (_f, t, r) => Number((10 + 9 * Math.sin((2 * Math.PI * t) / (365 * DAY)) + 4 * Math.sin((2 * Math.PI * t) / DAY) + r()).toFixed(1)),
+    value: (_f, t, r) =>
+      Number(
+        (
+          10 +
+          9 * Math.sin((2 * Math.PI * t) / (365 * DAY)) +
+          4 * Math.sin((2 * Math.PI * t) / DAY) +
+          r()
+        ).toFixed(1),
+      ),
   },
-  position: { title: 'Sensorlage', unit: '°', unitType: 61, min: -90, max: 90, value: (_f, _t, r) => Number((2 + r() * 0.5).toFixed(2)) },
-  gauge: { title: 'Pegelstand', unit: 'm', unitType: 2, min: 0, max: 0, value: (f) => Number((f * 3.2).toFixed(3)) },
+  position: {
+    title: 'Sensorlage',
+    unit: '°',
+    unitType: 61,
+    min: -90,
+    max: 90,
+    value: (_f, _t, r) => Number((2 + r() * 0.5).toFixed(2)),
+  },
+  gauge: {
+    title: 'Pegelstand',
+    unit: 'm',
+    unitType: 2,
+    min: 0,
+    max: 0,
+    value: (f) => Number((f * 3.2).toFixed(3)),
+  },
 };
 
 export function chartColors(): Record<string, string> {
@@ -74,7 +107,16 @@ export function chartConfiguration(point: SeedPoint): Record<string, unknown> {
     },
     secondaryConfiguration: point.chart.secondary.map((kind) => {
       const s = SECONDARY[kind];
-      return { color: '#607D8B', lineStyle: null, min: s.min, max: s.max, title: s.title, unit: s.unit, format: 1, unitType: s.unitType };
+      return {
+        color: '#607D8B',
+        lineStyle: null,
+        min: s.min,
+        max: s.max,
+        title: s.title,
+        unit: s.unit,
+        format: 1,
+        unitType: s.unitType,
+      };
     }),
     showPrimaryAsAbsolute: true,
     showLimits: true,
@@ -100,7 +142,12 @@ function iso(ms: number): string {
  * forecast rows when the window reaches now. Values are computed backwards from now so that the newest one matches
  * the point list; deterministic per point and sampling slot.
  */
-export function chartData(point: SeedPoint, start: number, end: number, now: number): Record<string, unknown> {
+export function chartData(
+  point: SeedPoint,
+  start: number,
+  end: number,
+  now: number,
+): Record<string, unknown> {
   const step = STEP[point.chart.sampling];
   const min = num(point, 'minValue');
   const max = num(point, 'maxValue');
@@ -124,9 +171,25 @@ export function chartData(point: SeedPoint, start: number, end: number, now: num
     const age = now - t;
     const gap = age > 40 * DAY && age < 43 * DAY;
     const malfunction = age > 100 * DAY && age < 101 * DAY + step;
-    const special = age > 20 * DAY && age <= 20 * DAY + step ? 1 : age > 60 * DAY && age <= 60 * DAY + step ? 2 : age > 90 * DAY && age <= 90 * DAY + step ? 99 : 0;
+    const special =
+      age > 20 * DAY && age <= 20 * DAY + step
+        ? 1
+        : age > 60 * DAY && age <= 60 * DAY + step
+          ? 2
+          : age > 90 * DAY && age <= 90 * DAY + step
+            ? 99
+            : 0;
     const lineType = gap ? LINE.missingDataTransmission : malfunction ? LINE.malfunction : LINE.none;
-    rows.push(row(t, gap ? null : scale(value), lineType, secondary.map((s) => (gap ? null : s.value(value, t, random))), special, point));
+    rows.push(
+      row(
+        t,
+        gap ? null : scale(value),
+        lineType,
+        secondary.map((s) => (gap ? null : s.value(value, t, random))),
+        special,
+        point,
+      ),
+    );
   }
   if (end >= now - step) {
     // forecast: two weeks (two days for quarter-hour sampling) of continued consumption
@@ -134,19 +197,37 @@ export function chartData(point: SeedPoint, start: number, end: number, now: num
     let fc = num(point, 'currentFractionValue');
     for (let t = lastSlot + step; t <= lastSlot + horizon; t += step) {
       fc = Math.max(0, fc - dailyUse * (step / DAY));
-      rows.push(row(t, scale(fc), LINE.future, secondary.map(() => null), 0, point));
+      rows.push(
+        row(
+          t,
+          scale(fc),
+          LINE.future,
+          secondary.map(() => null),
+          0,
+          point,
+        ),
+      );
     }
   }
   return {
     start: iso(start),
     end: iso(end),
     primaryDataConfiguration: { min, max },
-    secondaryDataConfigurations: secondary.map((s) => (s.min === null ? null : { min: s.min, max: s.max ?? s.min })),
+    secondaryDataConfigurations: secondary.map((s) =>
+      s.min === null ? null : { min: s.min, max: s.max ?? s.min },
+    ),
     values: rows,
   };
 }
 
-function row(t: number, primary: number | null, lineType: number, secondary: (number | null)[], special: number, point: SeedPoint) {
+function row(
+  t: number,
+  primary: number | null,
+  lineType: number,
+  secondary: (number | null)[],
+  special: number,
+  point: SeedPoint,
+) {
   const future = lineType === LINE.future;
   return {
     primary,
@@ -154,7 +235,9 @@ function row(t: number, primary: number | null, lineType: number, secondary: (nu
     primaryUnit: point.json.unit,
     secondaryUnit: point.chart.secondary.length ? point.chart.secondary.map((k) => SECONDARY[k].unit) : null,
     primaryLineType: lineType,
-    secondaryLineType: point.chart.secondary.length ? point.chart.secondary.map(() => (future ? LINE.future : lineType)) : null,
+    secondaryLineType: point.chart.secondary.length
+      ? point.chart.secondary.map(() => (future ? LINE.future : lineType))
+      : null,
     utcTimeStamp: iso(t),
     specialChartValueType: special,
   };

@@ -178,8 +178,10 @@ export function buildPoint(spec: PointSpec, now: number): SeedPoint {
     currentFractionValue: fraction,
     physicalValue: Math.round((1 - Math.min(1, Math.max(0, fraction))) * height),
   };
-  if (spec.battery !== 'missing') json.batteryStrengthPercent = spec.battery === undefined ? 80 + (spec.id % 20) : spec.battery;
-  if (spec.signal !== 'missing') json.signalStrengthPercent = spec.signal === undefined ? 45 + (spec.id % 50) : spec.signal;
+  if (spec.battery !== 'missing')
+    json.batteryStrengthPercent = spec.battery === undefined ? 80 + (spec.id % 20) : spec.battery;
+  if (spec.signal !== 'missing')
+    json.signalStrengthPercent = spec.signal === undefined ? 45 + (spec.id % 50) : spec.signal;
   Object.assign(json, {
     physicalUnit: 'mm',
     filledValue: Number((minValue + (maxValue - minValue) * fraction).toFixed(2)),
@@ -201,7 +203,11 @@ export function buildPoint(spec: PointSpec, now: number): SeedPoint {
     tenantId: spec.tenantId,
     json,
     measuredAgoMs:
-      spec.measuredAgoMs === 'missing' ? undefined : spec.measuredAgoMs === undefined ? (5 + (spec.id % 50)) * MINUTE : spec.measuredAgoMs,
+      spec.measuredAgoMs === 'missing'
+        ? undefined
+        : spec.measuredAgoMs === undefined
+          ? (5 + (spec.id % 50)) * MINUTE
+          : spec.measuredAgoMs,
     timestampStyle: spec.timestampStyle ?? 'plain',
     modifiedAt: now - DAY,
     chart: {
@@ -214,7 +220,13 @@ export function buildPoint(spec: PointSpec, now: number): SeedPoint {
 
 function defaultDuration(id: number, fraction: number): DurationInfo {
   const days = Math.max(0, fraction * 40 + (id % 5));
-  return { critical: Number(days.toFixed(2)), criticalResultType: 1, safety: Number(Math.max(0, days - 6).toFixed(2)), safetyResultType: 1, unitType: 2 };
+  return {
+    critical: Number(days.toFixed(2)),
+    criticalResultType: 1,
+    safety: Number(Math.max(0, days - 6).toFixed(2)),
+    safetyResultType: 1,
+    unitType: 2,
+  };
 }
 
 const NW = 'Nordwerk Chemie GmbH';
@@ -226,30 +238,316 @@ const g = GROUPS;
 function nordwerkSpecs(): PointSpec[] {
   const t = TENANT_NORDWERK;
   return [
-    { id: 1001, tenantId: t, name: 'Diesel Tank 1', product: 'Diesel', operator: NW, fraction: 0.62, groups: [g.north, g.fuels], battery: 100, signal: 100, chart: { sampling: 'hourly', secondary: ['sensor', 'temperature'] } },
-    { id: 1002, tenantId: t, name: 'AdBlue Silo', product: 'AdBlue', operator: NW, fraction: 0.97, shapeType: 2, groups: [g.fuels], events: ['measuringpoint_event_hasnote'], chart: { secondary: ['sensor', 'temperature', 'position'] } },
-    { id: 1003, tenantId: t, name: 'Heizöl Nord', product: 'Heizöl', operator: SK, fraction: 0.88, groups: [g.north], durationInfo: { critical: null, criticalResultType: 2, safety: null, safetyResultType: 2, unitType: 2 } },
-    { id: 1004, tenantId: t, name: 'Rapsöl Lager', product: 'Rapsöl', operator: NW, fraction: 0.17, groups: [g.south], events: ['measuringpoint_event_needsdelivery', 'measuringpoint_event_needsdelivery', 'measuringpoint_event_nochanges'], durationInfo: { critical: 12.5, criticalResultType: 1, safety: 12.49, safetyResultType: 1, unitType: 2 } },
-    { id: 1005, tenantId: t, name: 'Salzsäure 30%', product: 'Salzsäure', operator: NW, fraction: 0.06, unit: 'kg', maxValue: 12000, groups: [g.chemistry], namur: 'namur_4', events: ['MeasuringPointMalfunction'], durationInfo: { critical: 0, criticalResultType: 3, safety: 0, safetyResultType: 3, unitType: 1 } },
-    { id: 1006, tenantId: t, name: 'Granulat Silo 3', product: 'Kunststoffgranulat', operator: HL, fraction: 0.44, shapeType: 2, unit: 't', maxValue: 60, thresholds: {}, groups: [g.south], chart: { secondary: [], openRange: true } },
-    { id: 1007, tenantId: t, name: 'Regenwasser Becken', product: 'Regenwasser', operator: SK, fraction: 0.51, shapeType: 3, application: 2, unit: 'm', maxValue: 3.5, groups: [g.water], chart: { sampling: 'quarterHour', secondary: [] } },
-    { id: 1008, tenantId: t, name: 'Altöl Sammeltank', product: 'Altöl', operator: HL, fraction: 0.73, application: 1, groups: [g.chemistry], events: ['measuringpoint_event_planneddelivery'] },
-    { id: 1009, tenantId: t, name: 'Natronlauge Puffer', product: 'Natronlauge', operator: NW, fraction: 0.35, groups: [g.chemistry], namur: 'namur_1', events: ['measuringpoint_event_requiresverification'] },
-    { id: 1010, tenantId: t, name: 'Kalk Silo West', product: 'Kalk', operator: NW, fraction: 0.58, shapeType: 2, unit: 't', maxValue: 80, namur: 'namur_2', events: ['measuringpoint_event_haspicture'], groups: [g.south] },
-    { id: 1011, tenantId: t, name: 'Zement Silo Ost', product: 'Zement', operator: HL, fraction: 0.29, shapeType: 2, unit: 't', maxValue: 90, namur: 'namur_3', events: ['InconsistentValues', 'OldValues'], groups: [g.north] },
-    { id: 1012, tenantId: t, name: 'Diesel Notstrom', product: 'Diesel', operator: SK, fraction: 0.81, battery: 0, signal: 0, events: ['measuringpoint_event_batteryalarm'], groups: [g.fuels] },
-    { id: 1013, tenantId: t, name: 'Diesel Werkstatt', product: ' Diesel ', operator: NW, fraction: 0.4, battery: 'missing', signal: 'missing', events: ['measuringpoint_event_batterywarning'], groups: [{ Key: 4, Value: 'Kraftstoffe' }] },
-    { id: 1014, tenantId: t, name: 'Stickstoff Tank', product: 'Stickstoff', operator: NW, fraction: 0.66, battery: null, signal: 20, groups: [g.chemistry], location: { ...locationIn('DE', 2, NW), latitude: null, longitude: null } },
-    { id: 1015, tenantId: t, name: 'Wasser Hochbehälter', product: 'Regenwasser', operator: SK, fraction: 0.5, signal: 20.5, shapeType: 3, groups: [g.water], location: { ...locationIn('DE', 3, SK), latitude: 0, longitude: 0 } },
-    { id: 1016, tenantId: t, name: 'Versuchstank Nordpol', product: 'Diesel', operator: NW, fraction: 0.55, signal: 50, location: { ...locationIn('DE', 0, NW), latitude: 95, longitude: 190 } },
-    { id: 1017, tenantId: t, name: 'Heizöl Verwaltung', product: 'Heizöl', operator: NW, fraction: 0.32, signal: 51, measuredAgoMs: null, events: ['MeasuringPointMissing'], groups: [g.north] },
-    { id: 1018, tenantId: t, name: 'Heizöl Halle 2', product: 'Heizöl', operator: NW, fraction: 0.45, timestampStyle: 'fraction', events: ['LinearizationSetupRecommended'] },
-    { id: 1019, tenantId: t, name: 'AdBlue Überlauf', product: 'AdBlue', operator: HL, fraction: 1.05, groups: [g.fuels], events: ['measuringpoint_event_delayedplanneddelivery', 'measuringpoint_event_delayedplannedconsumption'], timestampStyle: 'zulu' },
-    { id: 1020, tenantId: t, name: 'Tank 10', product: 'Weizen', operator: HL, fraction: 0.6, shapeType: 0, location: locationIn('AT', 0, HL), events: ['FilllevelNotChanged', 'measuringpoint_event_plannedconsumption'], durationInfo: { critical: 3, criticalResultType: 1, safety: 1.2, safetyResultType: 1, unitType: 3 } },
-    { id: 1021, tenantId: t, name: 'Tank 2', product: 'Weizen', operator: HL, fraction: 0.22, shapeType: 4, location: locationIn('CH', 0, HL), events: ['measuringpoint_event_needsdeliveryignored', 'PumpFailure'] },
-    { id: 1022, tenantId: t, name: 'tank klein', product: '', operator: '  ', fraction: 0.12, measuredAgoMs: 'missing', location: { ...locationIn('FR', 0, ''), country: '' }, events: ['TklScalingChanged', 'TklScalingError', 'CalculatedMeasuringPointCalculationFailure', 'DeviceExchange', 'UnknownEventKey'], durationInfo: { criticalResultType: 0, safetyResultType: 0, unitType: 0 } },
-    { id: 1023, tenantId: t, name: 'Salzsäure Reserve', product: 'Salzsäure', operator: NW, fraction: 0.9, unit: '%', maxValue: 100, thresholds: { veryHigh: null, high: 0.85, low: 0.2 }, namur: 'NAMUR_2', location: locationIn('IT', 0, NW), groups: [g.chemistry, { id: 3, name: 'Chemie (alt)' }] },
-    { id: 1024, tenantId: t, name: 'Diesel Tankstelle', product: 'Diesel', operator: SK, fraction: 0.08, measuredAgoMs: 3 * DAY, events: ['namur_7'], namur: 'namur_1', location: locationIn('ES', 0, SK), serialNumber: '12345678', chart: { secondary: ['sensor', 'temperature', 'gauge'] } },
+    {
+      id: 1001,
+      tenantId: t,
+      name: 'Diesel Tank 1',
+      product: 'Diesel',
+      operator: NW,
+      fraction: 0.62,
+      groups: [g.north, g.fuels],
+      battery: 100,
+      signal: 100,
+      chart: { sampling: 'hourly', secondary: ['sensor', 'temperature'] },
+    },
+    {
+      id: 1002,
+      tenantId: t,
+      name: 'AdBlue Silo',
+      product: 'AdBlue',
+      operator: NW,
+      fraction: 0.97,
+      shapeType: 2,
+      groups: [g.fuels],
+      events: ['measuringpoint_event_hasnote'],
+      chart: { secondary: ['sensor', 'temperature', 'position'] },
+    },
+    {
+      id: 1003,
+      tenantId: t,
+      name: 'Heizöl Nord',
+      product: 'Heizöl',
+      operator: SK,
+      fraction: 0.88,
+      groups: [g.north],
+      durationInfo: { critical: null, criticalResultType: 2, safety: null, safetyResultType: 2, unitType: 2 },
+    },
+    {
+      id: 1004,
+      tenantId: t,
+      name: 'Rapsöl Lager',
+      product: 'Rapsöl',
+      operator: NW,
+      fraction: 0.17,
+      groups: [g.south],
+      events: [
+        'measuringpoint_event_needsdelivery',
+        'measuringpoint_event_needsdelivery',
+        'measuringpoint_event_nochanges',
+      ],
+      durationInfo: {
+        critical: 12.5,
+        criticalResultType: 1,
+        safety: 12.49,
+        safetyResultType: 1,
+        unitType: 2,
+      },
+    },
+    {
+      id: 1005,
+      tenantId: t,
+      name: 'Salzsäure 30%',
+      product: 'Salzsäure',
+      operator: NW,
+      fraction: 0.06,
+      unit: 'kg',
+      maxValue: 12000,
+      groups: [g.chemistry],
+      namur: 'namur_4',
+      events: ['MeasuringPointMalfunction'],
+      durationInfo: { critical: 0, criticalResultType: 3, safety: 0, safetyResultType: 3, unitType: 1 },
+    },
+    {
+      id: 1006,
+      tenantId: t,
+      name: 'Granulat Silo 3',
+      product: 'Kunststoffgranulat',
+      operator: HL,
+      fraction: 0.44,
+      shapeType: 2,
+      unit: 't',
+      maxValue: 60,
+      thresholds: {},
+      groups: [g.south],
+      chart: { secondary: [], openRange: true },
+    },
+    {
+      id: 1007,
+      tenantId: t,
+      name: 'Regenwasser Becken',
+      product: 'Regenwasser',
+      operator: SK,
+      fraction: 0.51,
+      shapeType: 3,
+      application: 2,
+      unit: 'm',
+      maxValue: 3.5,
+      groups: [g.water],
+      chart: { sampling: 'quarterHour', secondary: [] },
+    },
+    {
+      id: 1008,
+      tenantId: t,
+      name: 'Altöl Sammeltank',
+      product: 'Altöl',
+      operator: HL,
+      fraction: 0.73,
+      application: 1,
+      groups: [g.chemistry],
+      events: ['measuringpoint_event_planneddelivery'],
+    },
+    {
+      id: 1009,
+      tenantId: t,
+      name: 'Natronlauge Puffer',
+      product: 'Natronlauge',
+      operator: NW,
+      fraction: 0.35,
+      groups: [g.chemistry],
+      namur: 'namur_1',
+      events: ['measuringpoint_event_requiresverification'],
+    },
+    {
+      id: 1010,
+      tenantId: t,
+      name: 'Kalk Silo West',
+      product: 'Kalk',
+      operator: NW,
+      fraction: 0.58,
+      shapeType: 2,
+      unit: 't',
+      maxValue: 80,
+      namur: 'namur_2',
+      events: ['measuringpoint_event_haspicture'],
+      groups: [g.south],
+    },
+    {
+      id: 1011,
+      tenantId: t,
+      name: 'Zement Silo Ost',
+      product: 'Zement',
+      operator: HL,
+      fraction: 0.29,
+      shapeType: 2,
+      unit: 't',
+      maxValue: 90,
+      namur: 'namur_3',
+      events: ['InconsistentValues', 'OldValues'],
+      groups: [g.north],
+    },
+    {
+      id: 1012,
+      tenantId: t,
+      name: 'Diesel Notstrom',
+      product: 'Diesel',
+      operator: SK,
+      fraction: 0.81,
+      battery: 0,
+      signal: 0,
+      events: ['measuringpoint_event_batteryalarm'],
+      groups: [g.fuels],
+    },
+    {
+      id: 1013,
+      tenantId: t,
+      name: 'Diesel Werkstatt',
+      product: ' Diesel ',
+      operator: NW,
+      fraction: 0.4,
+      battery: 'missing',
+      signal: 'missing',
+      events: ['measuringpoint_event_batterywarning'],
+      groups: [{ Key: 4, Value: 'Kraftstoffe' }],
+    },
+    {
+      id: 1014,
+      tenantId: t,
+      name: 'Stickstoff Tank',
+      product: 'Stickstoff',
+      operator: NW,
+      fraction: 0.66,
+      battery: null,
+      signal: 20,
+      groups: [g.chemistry],
+      location: { ...locationIn('DE', 2, NW), latitude: null, longitude: null },
+    },
+    {
+      id: 1015,
+      tenantId: t,
+      name: 'Wasser Hochbehälter',
+      product: 'Regenwasser',
+      operator: SK,
+      fraction: 0.5,
+      signal: 20.5,
+      shapeType: 3,
+      groups: [g.water],
+      location: { ...locationIn('DE', 3, SK), latitude: 0, longitude: 0 },
+    },
+    {
+      id: 1016,
+      tenantId: t,
+      name: 'Versuchstank Nordpol',
+      product: 'Diesel',
+      operator: NW,
+      fraction: 0.55,
+      signal: 50,
+      location: { ...locationIn('DE', 0, NW), latitude: 95, longitude: 190 },
+    },
+    {
+      id: 1017,
+      tenantId: t,
+      name: 'Heizöl Verwaltung',
+      product: 'Heizöl',
+      operator: NW,
+      fraction: 0.32,
+      signal: 51,
+      measuredAgoMs: null,
+      events: ['MeasuringPointMissing'],
+      groups: [g.north],
+    },
+    {
+      id: 1018,
+      tenantId: t,
+      name: 'Heizöl Halle 2',
+      product: 'Heizöl',
+      operator: NW,
+      fraction: 0.45,
+      timestampStyle: 'fraction',
+      events: ['LinearizationSetupRecommended'],
+    },
+    {
+      id: 1019,
+      tenantId: t,
+      name: 'AdBlue Überlauf',
+      product: 'AdBlue',
+      operator: HL,
+      fraction: 1.05,
+      groups: [g.fuels],
+      events: [
+        'measuringpoint_event_delayedplanneddelivery',
+        'measuringpoint_event_delayedplannedconsumption',
+      ],
+      timestampStyle: 'zulu',
+    },
+    {
+      id: 1020,
+      tenantId: t,
+      name: 'Tank 10',
+      product: 'Weizen',
+      operator: HL,
+      fraction: 0.6,
+      shapeType: 0,
+      location: locationIn('AT', 0, HL),
+      events: ['FilllevelNotChanged', 'measuringpoint_event_plannedconsumption'],
+      durationInfo: { critical: 3, criticalResultType: 1, safety: 1.2, safetyResultType: 1, unitType: 3 },
+    },
+    {
+      id: 1021,
+      tenantId: t,
+      name: 'Tank 2',
+      product: 'Weizen',
+      operator: HL,
+      fraction: 0.22,
+      shapeType: 4,
+      location: locationIn('CH', 0, HL),
+      events: ['measuringpoint_event_needsdeliveryignored', 'PumpFailure'],
+    },
+    {
+      id: 1022,
+      tenantId: t,
+      name: 'tank klein',
+      product: '',
+      operator: '  ',
+      fraction: 0.12,
+      measuredAgoMs: 'missing',
+      location: { ...locationIn('FR', 0, ''), country: '' },
+      events: [
+        'TklScalingChanged',
+        'TklScalingError',
+        'CalculatedMeasuringPointCalculationFailure',
+        'DeviceExchange',
+        'UnknownEventKey',
+      ],
+      durationInfo: { criticalResultType: 0, safetyResultType: 0, unitType: 0 },
+    },
+    {
+      id: 1023,
+      tenantId: t,
+      name: 'Salzsäure Reserve',
+      product: 'Salzsäure',
+      operator: NW,
+      fraction: 0.9,
+      unit: '%',
+      maxValue: 100,
+      thresholds: { veryHigh: null, high: 0.85, low: 0.2 },
+      namur: 'NAMUR_2',
+      location: locationIn('IT', 0, NW),
+      groups: [g.chemistry, { id: 3, name: 'Chemie (alt)' }],
+    },
+    {
+      id: 1024,
+      tenantId: t,
+      name: 'Diesel Tankstelle',
+      product: 'Diesel',
+      operator: SK,
+      fraction: 0.08,
+      measuredAgoMs: 3 * DAY,
+      events: ['namur_7'],
+      namur: 'namur_1',
+      location: locationIn('ES', 0, SK),
+      serialNumber: '12345678',
+      chart: { secondary: ['sensor', 'temperature', 'gauge'] },
+    },
   ];
 }
 
@@ -258,11 +556,63 @@ function alpenSpecs(): PointSpec[] {
   const op = 'Alpensilo AG';
   const bb = 'Bergbauern Genossenschaft';
   return [
-    { id: 2001, tenantId: t, name: 'Futtersilo 1', product: 'Weizen', operator: op, fraction: 0.71, shapeType: 2, unit: 't', maxValue: 40, location: locationIn('AT', 1, op), groups: [{ id: 21, name: 'Tal' }] },
-    { id: 2002, tenantId: t, name: 'Futtersilo 2', product: 'Weizen', operator: op, fraction: 0.15, shapeType: 2, unit: 't', maxValue: 40, location: locationIn('AT', 2, op), groups: [{ id: 21, name: 'Tal' }] },
-    { id: 2003, tenantId: t, name: 'Heizöl Hütte', product: 'Heizöl', operator: bb, fraction: 0.93, location: locationIn('CH', 1, bb), groups: [{ id: 22, name: 'Berg' }] },
-    { id: 2004, tenantId: t, name: 'Diesel Pistenbully', product: 'Diesel', operator: bb, fraction: 0.05, location: locationIn('IT', 1, bb), namur: 'namur_2', groups: [{ id: 22, name: 'Berg' }] },
-    { id: 2005, tenantId: t, name: 'Löschwasser', product: 'Regenwasser', operator: op, fraction: 0.99, shapeType: 3, location: locationIn('AT', 3, op) },
+    {
+      id: 2001,
+      tenantId: t,
+      name: 'Futtersilo 1',
+      product: 'Weizen',
+      operator: op,
+      fraction: 0.71,
+      shapeType: 2,
+      unit: 't',
+      maxValue: 40,
+      location: locationIn('AT', 1, op),
+      groups: [{ id: 21, name: 'Tal' }],
+    },
+    {
+      id: 2002,
+      tenantId: t,
+      name: 'Futtersilo 2',
+      product: 'Weizen',
+      operator: op,
+      fraction: 0.15,
+      shapeType: 2,
+      unit: 't',
+      maxValue: 40,
+      location: locationIn('AT', 2, op),
+      groups: [{ id: 21, name: 'Tal' }],
+    },
+    {
+      id: 2003,
+      tenantId: t,
+      name: 'Heizöl Hütte',
+      product: 'Heizöl',
+      operator: bb,
+      fraction: 0.93,
+      location: locationIn('CH', 1, bb),
+      groups: [{ id: 22, name: 'Berg' }],
+    },
+    {
+      id: 2004,
+      tenantId: t,
+      name: 'Diesel Pistenbully',
+      product: 'Diesel',
+      operator: bb,
+      fraction: 0.05,
+      location: locationIn('IT', 1, bb),
+      namur: 'namur_2',
+      groups: [{ id: 22, name: 'Berg' }],
+    },
+    {
+      id: 2005,
+      tenantId: t,
+      name: 'Löschwasser',
+      product: 'Regenwasser',
+      operator: op,
+      fraction: 0.99,
+      shapeType: 3,
+      location: locationIn('AT', 3, op),
+    },
   ];
 }
 
@@ -270,18 +620,89 @@ function demoSpecs(demoTenantId: string): PointSpec[] {
   const t = demoTenantId;
   const op = 'Demo Betreiber';
   return [
-    { id: 3001, tenantId: t, name: 'Demo Diesel', product: 'Diesel', operator: op, fraction: 0.64, groups: [{ id: 31, name: 'Demo' }], chart: { sampling: 'hourly', secondary: ['sensor', 'temperature'] } },
-    { id: 3002, tenantId: t, name: 'Demo AdBlue', product: 'AdBlue', operator: op, fraction: 0.91, groups: [{ id: 31, name: 'Demo' }] },
-    { id: 3003, tenantId: t, name: 'Demo Heizöl', product: 'Heizöl', operator: op, fraction: 0.18, events: ['measuringpoint_event_needsdelivery'] },
-    { id: 3004, tenantId: t, name: 'Demo Silo', product: 'Kalk', operator: op, fraction: 0.07, shapeType: 2, unit: 't', maxValue: 50, namur: 'namur_2' },
-    { id: 3005, tenantId: t, name: 'Demo Becken', product: 'Regenwasser', operator: op, fraction: 0.5, shapeType: 3 },
-    { id: 3006, tenantId: t, name: 'Demo Chemie', product: 'Natronlauge', operator: op, fraction: 0.97, namur: 'namur_3', events: ['measuringpoint_event_batterywarning'], battery: 12 },
+    {
+      id: 3001,
+      tenantId: t,
+      name: 'Demo Diesel',
+      product: 'Diesel',
+      operator: op,
+      fraction: 0.64,
+      groups: [{ id: 31, name: 'Demo' }],
+      chart: { sampling: 'hourly', secondary: ['sensor', 'temperature'] },
+    },
+    {
+      id: 3002,
+      tenantId: t,
+      name: 'Demo AdBlue',
+      product: 'AdBlue',
+      operator: op,
+      fraction: 0.91,
+      groups: [{ id: 31, name: 'Demo' }],
+    },
+    {
+      id: 3003,
+      tenantId: t,
+      name: 'Demo Heizöl',
+      product: 'Heizöl',
+      operator: op,
+      fraction: 0.18,
+      events: ['measuringpoint_event_needsdelivery'],
+    },
+    {
+      id: 3004,
+      tenantId: t,
+      name: 'Demo Silo',
+      product: 'Kalk',
+      operator: op,
+      fraction: 0.07,
+      shapeType: 2,
+      unit: 't',
+      maxValue: 50,
+      namur: 'namur_2',
+    },
+    {
+      id: 3005,
+      tenantId: t,
+      name: 'Demo Becken',
+      product: 'Regenwasser',
+      operator: op,
+      fraction: 0.5,
+      shapeType: 3,
+    },
+    {
+      id: 3006,
+      tenantId: t,
+      name: 'Demo Chemie',
+      product: 'Natronlauge',
+      operator: op,
+      fraction: 0.97,
+      namur: 'namur_3',
+      events: ['measuringpoint_event_batterywarning'],
+      battery: 12,
+    },
   ];
 }
 
-const LARGE_PRODUCTS = ['Diesel', 'AdBlue', 'Heizöl', 'Rapsöl', 'Kalk', 'Zement', 'Weizen', 'Natronlauge', 'Stickstoff', 'Altöl'];
+const LARGE_PRODUCTS = [
+  'Diesel',
+  'AdBlue',
+  'Heizöl',
+  'Rapsöl',
+  'Kalk',
+  'Zement',
+  'Weizen',
+  'Natronlauge',
+  'Stickstoff',
+  'Altöl',
+];
 const LARGE_COUNTRIES = ['DE', 'DE', 'DE', 'AT', 'CH', 'FR', 'IT', 'ES'];
-const LARGE_EVENTS = ['measuringpoint_event_needsdelivery', 'measuringpoint_event_planneddelivery', 'measuringpoint_event_batterywarning', 'OldValues', 'measuringpoint_event_hasnote'];
+const LARGE_EVENTS = [
+  'measuringpoint_event_needsdelivery',
+  'measuringpoint_event_planneddelivery',
+  'measuringpoint_event_batterywarning',
+  'OldValues',
+  'measuringpoint_event_hasnote',
+];
 
 /** A big tenant for benchmarks; the same count always gives the same points. */
 export function largeSpecs(count: number, operators: IdNameRecord[]): PointSpec[] {
@@ -313,10 +734,18 @@ export function largeSpecs(count: number, operators: IdNameRecord[]): PointSpec[
   return specs;
 }
 
-export function seedPoints(demoTenantId: string, largeCount: number, largeOperators: IdNameRecord[], now: number): SeedPoint[] {
-  return [...nordwerkSpecs(), ...alpenSpecs(), ...demoSpecs(demoTenantId), ...largeSpecs(largeCount, largeOperators)].map((spec) =>
-    buildPoint(spec, now),
-  );
+export function seedPoints(
+  demoTenantId: string,
+  largeCount: number,
+  largeOperators: IdNameRecord[],
+  now: number,
+): SeedPoint[] {
+  return [
+    ...nordwerkSpecs(),
+    ...alpenSpecs(),
+    ...demoSpecs(demoTenantId),
+    ...largeSpecs(largeCount, largeOperators),
+  ].map((spec) => buildPoint(spec, now));
 }
 
 function isoText(ms: number, style: SeedPoint['timestampStyle']): string {
@@ -335,6 +764,7 @@ function isoText(ms: number, style: SeedPoint['timestampStyle']): string {
 export function pointJson(point: SeedPoint, now: number): Record<string, unknown> {
   const out: Record<string, unknown> = { ...point.json };
   if (point.measuredAgoMs === null) out.latestMeasurementTimeStamp = null;
-  else if (point.measuredAgoMs !== undefined) out.latestMeasurementTimeStamp = isoText(now - point.measuredAgoMs, point.timestampStyle);
+  else if (point.measuredAgoMs !== undefined)
+    out.latestMeasurementTimeStamp = isoText(now - point.measuredAgoMs, point.timestampStyle);
   return out;
 }
