@@ -39,7 +39,13 @@ export function chartConfigurationJson(secondaryCount = 0, overrides: Record<str
     colors: colorsJson(),
     primaryConfiguration: seriesConfigurationJson(),
     secondaryConfiguration: Array.from({ length: secondaryCount }, (_, i) =>
-      seriesConfigurationJson({ title: i === 0 ? 'Temperatur' : `Series ${i + 1}`, unit: '°C', unitType: 60, min: null, max: null }),
+      seriesConfigurationJson({
+        title: i === 0 ? 'Temperatur' : `Series ${i + 1}`,
+        unit: '°C',
+        unitType: 60,
+        min: null,
+        max: null,
+      }),
     ),
     showPrimaryAsAbsolute: false,
     showLimits: true,
@@ -57,7 +63,10 @@ export function chartConfigurationJson(secondaryCount = 0, overrides: Record<str
   };
 }
 
-export function chartValueJson(time: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function chartValueJson(
+  time: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     primary: 50,
     secondary: null,
@@ -91,7 +100,8 @@ export function largeChartDataJson(rows: number, secondaryCount: number, end = D
     const level = 50 + 40 * Math.sin(r / 200);
     values[r] = {
       primary: level,
-      secondary: secondaryCount === 0 ? null : Array.from({ length: secondaryCount }, (_, i) => level / (i + 2)),
+      secondary:
+        secondaryCount === 0 ? null : Array.from({ length: secondaryCount }, (_, i) => level / (i + 2)),
       primaryUnit: '%',
       secondaryUnit: secondaryCount === 0 ? null : Array.from({ length: secondaryCount }, () => '°C'),
       primaryLineType: r >= rows - 10 ? 3 : 0,

@@ -171,7 +171,12 @@ function band(
   title: (texts: ChartTexts) => string,
   label: string | undefined,
 ): ChartAnnotation {
-  return { label, position: { kind: 'band', value, from, title }, color: withAlpha(color, BAND_ALPHA), dashed: false };
+  return {
+    label,
+    position: { kind: 'band', value, from, title },
+    color: withAlpha(color, BAND_ALPHA),
+    dashed: false,
+  };
 }
 
 /** LoLo, Lo, HiHi, Hi (each when its limit is set), Normal, then lines at min and max. */

@@ -43,7 +43,14 @@ export function buildPainterInputs(args: {
   const valueRange = valueRangeWithMargin(cut);
   if (valueRange === undefined) return {};
   const [valueMin, valueMax] = valueRange;
-  const painterData: ChartPainterData = { valueMin, valueMax, start, end, points: cut.points, unit: cut.unit };
+  const painterData: ChartPainterData = {
+    valueMin,
+    valueMax,
+    start,
+    end,
+    points: cut.points,
+    unit: cut.unit,
+  };
   const { minValue: min, maxValue: max } = point;
   const annotations = [
     ...limitBands({ colors, min, max, limits: scaleThresholds(point.thresholdFractions, min, max) }, locale),

@@ -1,5 +1,11 @@
 import { ChartLineType } from './chartEnums';
-import { ChartAxes, dashedLineSegments, plotSize, type ChartAnnotationData, type ChartPainterData } from './chartGeometry';
+import {
+  ChartAxes,
+  dashedLineSegments,
+  plotSize,
+  type ChartAnnotationData,
+  type ChartPainterData,
+} from './chartGeometry';
 
 /** Two decimals are far below a device pixel and keep the path text short. */
 function n(v: number): string {
@@ -92,7 +98,11 @@ function linePath(x1: number, y1: number, x2: number, y2: number, dashed: boolea
 }
 
 /** The background in drawing order: base line, then each annotation with its label. */
-export function annotationShapes(data: ChartAnnotationData, width: number, height: number): AnnotationShape[] {
+export function annotationShapes(
+  data: ChartAnnotationData,
+  width: number,
+  height: number,
+): AnnotationShape[] {
   const plot = plotSize(width, height);
   const { timeAxis, valueAxis } = chartAxes(data, width, height);
   const out: AnnotationShape[] = [];
@@ -108,7 +118,8 @@ export function annotationShapes(data: ChartAnnotationData, width: number, heigh
       } else {
         out.push({ kind: 'line', d: linePath(0, y, plot.width, y, a.dashed, 8), color: a.color });
       }
-      if (a.label !== undefined) out.push({ kind: 'label', x: plot.width + 2, y, anchor: 'middle', text: a.label });
+      if (a.label !== undefined)
+        out.push({ kind: 'label', x: plot.width + 2, y, anchor: 'middle', text: a.label });
     } else {
       const x = timeAxis.toPixel(p.time);
       out.push({ kind: 'line', d: linePath(x, 0, x, plot.height, true, 8) });

@@ -56,13 +56,19 @@ describe('chart data reader', () => {
     ['start missing', without(chartDataJson([]), 'start')],
     ['end not a date', chartDataJson([], { end: 'tomorrow' })],
     ['primary configuration without max', chartDataJson([], { primaryDataConfiguration: { min: 0 } })],
-    ['secondary configuration min as text', chartDataJson([], { secondaryDataConfigurations: [null, { min: '0', max: 1 }] })],
+    [
+      'secondary configuration min as text',
+      chartDataJson([], { secondaryDataConfigurations: [null, { min: '0', max: 1 }] }),
+    ],
     ['row not an object', chartDataJson([7])],
     ['specialChartValueType missing', chartDataJson([without(chartValueJson(T), 'specialChartValueType')])],
     ['specialChartValueType null', chartDataJson([chartValueJson(T, { specialChartValueType: null })])],
     ['utcTimeStamp missing', chartDataJson([without(chartValueJson(T), 'utcTimeStamp')])],
     ['utcTimeStamp month 13', chartDataJson([chartValueJson('2024-13-01T10:00:00')])],
-    ['utcTimeStamp with ten fraction digits', chartDataJson([chartValueJson('2024-05-01T10:00:00.1234567890')])],
+    [
+      'utcTimeStamp with ten fraction digits',
+      chartDataJson([chartValueJson('2024-05-01T10:00:00.1234567890')]),
+    ],
     ['primary as text', chartDataJson([chartValueJson(T, { primary: '12' })])],
     ['primaryLineType a fraction', chartDataJson([chartValueJson(T, { primaryLineType: 1.5 })])],
     ['secondary entry as text', chartDataJson([chartValueJson(T, { secondary: [1, 'x'] })])],
@@ -77,11 +83,21 @@ describe('chart configuration reader', () => {
   it('keeps titles, units, unit types, ranges and the five colours', () => {
     const configuration = readChartConfiguration(
       chartConfigurationJson(1, {
-        secondaryConfiguration: [seriesConfigurationJson({ title: 'T', unit: '°C', unitType: 77, min: null, max: 40 })],
+        secondaryConfiguration: [
+          seriesConfigurationJson({ title: 'T', unit: '°C', unitType: 77, min: null, max: 40 }),
+        ],
       }),
     );
-    expect(configuration.primaryConfiguration).toEqual({ title: 'Füllstand', unit: '%', unitType: UnitType.percent, min: 0, max: 100 });
-    expect(configuration.secondaryConfiguration).toEqual([{ title: 'T', unit: '°C', unitType: UnitType.notDefined, max: 40 }]);
+    expect(configuration.primaryConfiguration).toEqual({
+      title: 'Füllstand',
+      unit: '%',
+      unitType: UnitType.percent,
+      min: 0,
+      max: 100,
+    });
+    expect(configuration.secondaryConfiguration).toEqual([
+      { title: 'T', unit: '°C', unitType: UnitType.notDefined, max: 40 },
+    ]);
     expect(configuration.colors).toEqual({
       normal: 0xff4caf50,
       hiHi: 0xffd32f2f,
@@ -92,8 +108,13 @@ describe('chart configuration reader', () => {
   });
 
   it('secondaryConfiguration absent or not a list gives none', () => {
-    expect(readChartConfiguration(without(chartConfigurationJson(), 'secondaryConfiguration')).secondaryConfiguration).toEqual([]);
-    expect(readChartConfiguration(chartConfigurationJson(0, { secondaryConfiguration: 3 })).secondaryConfiguration).toEqual([]);
+    expect(
+      readChartConfiguration(without(chartConfigurationJson(), 'secondaryConfiguration'))
+        .secondaryConfiguration,
+    ).toEqual([]);
+    expect(
+      readChartConfiguration(chartConfigurationJson(0, { secondaryConfiguration: 3 })).secondaryConfiguration,
+    ).toEqual([]);
   });
 
   const colors = colorsJson();
@@ -103,12 +124,30 @@ describe('chart configuration reader', () => {
     ['a contrast missing', chartConfigurationJson(0, { colors: without(colors, 'LoLoColorContrast') })],
     ['a colour that does not parse', chartConfigurationJson(0, { colors: { ...colors, LoColor: '#12345' } })],
     ['primaryConfiguration missing', without(chartConfigurationJson(), 'primaryConfiguration')],
-    ['title missing', chartConfigurationJson(0, { primaryConfiguration: without(seriesConfigurationJson(), 'title') })],
-    ['unit null', chartConfigurationJson(0, { primaryConfiguration: seriesConfigurationJson({ unit: null }) })],
-    ['format missing', chartConfigurationJson(0, { primaryConfiguration: without(seriesConfigurationJson(), 'format') })],
-    ['unitType as text', chartConfigurationJson(0, { primaryConfiguration: seriesConfigurationJson({ unitType: '0' }) })],
-    ['min as text', chartConfigurationJson(0, { primaryConfiguration: seriesConfigurationJson({ min: '0' }) })],
-    ['series colour not hex', chartConfigurationJson(0, { primaryConfiguration: seriesConfigurationJson({ color: 'red' }) })],
+    [
+      'title missing',
+      chartConfigurationJson(0, { primaryConfiguration: without(seriesConfigurationJson(), 'title') }),
+    ],
+    [
+      'unit null',
+      chartConfigurationJson(0, { primaryConfiguration: seriesConfigurationJson({ unit: null }) }),
+    ],
+    [
+      'format missing',
+      chartConfigurationJson(0, { primaryConfiguration: without(seriesConfigurationJson(), 'format') }),
+    ],
+    [
+      'unitType as text',
+      chartConfigurationJson(0, { primaryConfiguration: seriesConfigurationJson({ unitType: '0' }) }),
+    ],
+    [
+      'min as text',
+      chartConfigurationJson(0, { primaryConfiguration: seriesConfigurationJson({ min: '0' }) }),
+    ],
+    [
+      'series colour not hex',
+      chartConfigurationJson(0, { primaryConfiguration: seriesConfigurationJson({ color: 'red' }) }),
+    ],
     ['secondary entry null', chartConfigurationJson(0, { secondaryConfiguration: [null] })],
     ['showLimits missing', without(chartConfigurationJson(), 'showLimits')],
     ['hiLimitsActive null', chartConfigurationJson(0, { hiLimitsActive: null })],

@@ -38,7 +38,10 @@ export function seriesTitleText(texts: ChartTexts, title: string): string {
   }
 }
 
-export function selectedSeries(seriesSet: ChartSeriesSet | undefined, index: number): ChartSeries | undefined {
+export function selectedSeries(
+  seriesSet: ChartSeriesSet | undefined,
+  index: number,
+): ChartSeries | undefined {
   return seriesSet?.series[index];
 }
 
@@ -86,7 +89,8 @@ export function chartPanelInputs(args: {
     end: args.now,
     latestValueText: latestValueText(series, args.locale),
     unit: series?.unit ?? '',
-    age: args.latestMeasurementTimeStamp === undefined ? undefined : args.latestMeasurementTimeStamp - args.now,
+    age:
+      args.latestMeasurementTimeStamp === undefined ? undefined : args.latestMeasurementTimeStamp - args.now,
   };
 }
 
@@ -137,7 +141,11 @@ export function statisticsRows(point: StatisticsPoint, texts: ChartTexts, locale
   // The free room is a value of the point's own range, so it carries the point's unit, not the series'.
   rows.push({
     label: texts.freeCapacity,
-    value: formatNumber(point.maxValue - point.filledValue, { fractionDigits: 2, unitText: point.unit }, locale),
+    value: formatNumber(
+      point.maxValue - point.filledValue,
+      { fractionDigits: 2, unitText: point.unit },
+      locale,
+    ),
   });
   const info = point.durationInfo;
   if (info.safetyResultType === 'value' && info.safety !== undefined) {

@@ -85,7 +85,10 @@ export class TankChartModel<P extends ChartTankPoint = ChartTankPoint> extends C
     for (const point of points) byId.set(point.id, point);
     this.tanksById = byId;
     // The chart may have loaded before its point was known; draw it once the point arrives.
-    if (this.seriesSet !== undefined && (this.painterData === undefined || this.annotationData === undefined)) {
+    if (
+      this.seriesSet !== undefined &&
+      (this.painterData === undefined || this.annotationData === undefined)
+    ) {
       this.buildChartPainterData();
     }
     this.notifyListeners();
