@@ -1,5 +1,4 @@
 // JSON answers shaped like the server's, for tests and the benchmark.
-import type { ChartTexts } from './chartTexts';
 
 export function colorsJson(): Record<string, string> {
   const base: Record<string, string> = {
@@ -112,29 +111,3 @@ export function largeChartDataJson(rows: number, secondaryCount: number, end = D
   }
   return chartDataJson(values);
 }
-
-export const englishChartTexts: ChartTexts = {
-  statusLoLo: 'Critically low (LoLo)',
-  statusLo: 'Low (Lo)',
-  statusHiHi: 'Critically exceeded (HiHi)',
-  statusHi: 'Exceeded (Hi)',
-  normal: 'Normal',
-  rangeDayShort: 'D',
-  rangeWeekShort: 'W',
-  rangeMonthShort: 'M',
-  rangeHalfYearShort: '6M',
-  rangeYearShort: 'Y',
-  freeCapacity: 'Free capacity',
-  timeToSafetyStock: 'Time to safety stock',
-  timeToEmpty: 'Time to empty',
-  batteryLevel: 'Battery level',
-  otherValues: 'Other values',
-  hours: 'Hours',
-  days: 'Days',
-  weeks: 'Weeks',
-  fillLevel: 'Level',
-  sensorValue: 'Sensor value',
-  temperature: 'Temperature',
-  sensorPosition: 'Sensor position',
-  gaugeHeight: 'Gauge height',
-};

@@ -18,8 +18,10 @@ import {
 import { annotationShapes, seriesPaths } from './chartPaths';
 import type { ChartPoint, ChartSeries } from './chartSeries';
 import type { ChartColors } from './chartRecords';
-import { englishChartTexts } from './chartFixtures';
+import { localizationsFor } from '../../texts';
 import { AxisNullPosition } from './chartEnums';
+
+const englishChartTexts = localizationsFor('en');
 
 function series(values: (number | undefined)[], min?: number, max?: number): ChartSeries {
   return {

@@ -1,4 +1,4 @@
-import { withAlpha, type ArgbColor } from './color';
+import { withAlpha, type ArgbColor } from '../../model';
 import { AxisNullPosition } from './chartEnums';
 import type { ChartColors } from './chartRecords';
 import type { ChartPoint, ChartSeries } from './chartSeries';

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readChartConfiguration, readChartData } from './chartRecords';
 import { buildChartSeries } from './chartSeries';
 import { ChartLineType, UnitType } from './chartEnums';
-import { JsonReadError } from './json';
-import { parseHexColor } from './color';
-import { tryParseUtcTimestamp } from './timestamp';
+import { ReadError } from '../../model';
 import {
   chartConfigurationJson,
   chartDataJson,
@@ -75,8 +73,13 @@ describe('chart data reader', () => {
     ['secondaryUnit entry a number', chartDataJson([chartValueJson(T, { secondaryUnit: [1] })])],
     ['second of many rows broken', chartDataJson([chartValueJson(T), chartValueJson(T, { primary: true })])],
   ])('%s fails the whole answer', (_, json) => {
-    expect(() => readChartData(json)).toThrow(JsonReadError);
+    expect(() => readChartData(json)).toThrow(ReadError);
   });
+});
+
+it('names the place of the fault', () => {
+  const broken = chartDataJson([chartValueJson(T), chartValueJson(T, { primary: 'x' })]);
+  expect(() => readChartData(broken)).toThrow(/values\[1\]\.primary/);
 });
 
 describe('chart configuration reader', () => {
@@ -154,36 +157,7 @@ describe('chart configuration reader', () => {
     ['hi as text', chartConfigurationJson(0, { hi: '80' })],
     ['loTitle a number', chartConfigurationJson(0, { loTitle: 3 })],
   ])('%s fails the whole answer', (_, json) => {
-    expect(() => readChartConfiguration(json)).toThrow(JsonReadError);
-  });
-});
-
-describe('small readers', () => {
-  it.each([
-    ['#3366CC', 0xff3366cc],
-    ['3366cc', 0xff3366cc],
-    ['#803366CC', 0x803366cc],
-    ['803366CC', 0x803366cc],
-  ])('colour %s', (text, argb) => {
-    expect(parseHexColor(text)).toBe(argb);
-  });
-  it.each(['#3366C', '#3366CCA', '', '#GG66CC'])('colour %s fails', (text) => {
-    expect(() => parseHexColor(text)).toThrow(JsonReadError);
-  });
-
-  it.each<[string, number | undefined]>([
-    ['2024-05-01T10:00:00', Date.UTC(2024, 4, 1, 10)],
-    ['2024-05-01T10:00:00Z', Date.UTC(2024, 4, 1, 10)],
-    ['2024-05-01T10:00', Date.UTC(2024, 4, 1, 10)],
-    ['2024-05-01T12:30:00+02:30', Date.UTC(2024, 4, 1, 10)],
-    ['2024-05-01T10:00:00.9999', Date.UTC(2024, 4, 1, 10, 0, 0, 999)],
-    ['2024-02-29T00:00:00', Date.UTC(2024, 1, 29)],
-    ['2023-02-29T00:00:00', undefined],
-    ['2024-05-01T10:00:00ZZ', undefined],
-    ['2024-05-01', undefined],
-    ['2024-05-01T24:00:00', undefined],
-  ])('time stamp %s', (text, expected) => {
-    expect(tryParseUtcTimestamp(text)).toBe(expected);
+    expect(() => readChartConfiguration(json)).toThrow(ReadError);
   });
 });
 

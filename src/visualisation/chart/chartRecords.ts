@@ -1,4 +1,19 @@
-import { parseHexColor, type ArgbColor } from './color';
+import {
+  asJsonObject,
+  jsonKind,
+  optionalNumber,
+  optionalText,
+  parseHexColor,
+  parseIsoMillis,
+  readJsonList,
+  readText,
+  ReadError,
+  requireInteger,
+  requireNumber,
+  requireText,
+  type ArgbColor,
+  type JsonObject,
+} from '../../model';
 import {
   chartLineTypeAt,
   colorContrastFromText,
@@ -7,20 +22,37 @@ import {
   type ChartLineType,
   type UnitType,
 } from './chartEnums';
-import {
-  asObject,
-  JsonReadError,
-  optionalInteger,
-  optionalNumber,
-  optionalString,
-  readJsonList,
-  requireBoolean,
-  requireInteger,
-  requireNumber,
-  requireString,
-  type JsonObject,
-} from './json';
-import { parseUtcTimestamp } from './timestamp';
+
+function requireBoolean(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new ReadError(key, 'boolean', jsonKind(value));
+  return value;
+}
+
+function optionalInteger(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new ReadError(key, 'integer or null', jsonKind(value));
+  }
+  return value;
+}
+
+/** Milliseconds since the epoch; a text without a zone is UTC. */
+function requireTimestamp(json: JsonObject, key: string): number {
+  const millis = parseIsoMillis(requireText(json, key));
+  if (Number.isNaN(millis)) throw new ReadError(key, 'ISO-8601 date-time', JSON.stringify(json[key]));
+  return millis;
+}
+
+function requireColor(json: JsonObject, key: string): ArgbColor {
+  const text = requireText(json, key);
+  try {
+    return parseHexColor(text);
+  } catch (e) {
+    throw e instanceof ReadError ? e.within(key) : e;
+  }
+}
 
 /** One time stamp of the chart data with the values of all series. Times are ms since the epoch (UTC). */
 export interface ChartValue {
@@ -59,7 +91,7 @@ export interface ChartConfiguration {
 }
 
 function readDataConfiguration(value: unknown): void {
-  const json = asObject(value, 'data configuration');
+  const json = asJsonObject(value);
   requireNumber(json, 'min');
   requireNumber(json, 'max');
 }
@@ -70,21 +102,25 @@ function readNullableDataConfiguration(value: unknown): void {
 
 function numberOrNull(value: unknown): number | undefined {
   if (value === null) return undefined;
-  if (typeof value !== 'number') throw new JsonReadError('a secondary value is not a number');
+  if (typeof value !== 'number') throw new ReadError('', 'number or null', jsonKind(value));
   return value;
 }
 
 function lineTypeOrNull(value: unknown): ChartLineType | undefined {
   if (value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new JsonReadError('a secondary line type is not an integer');
+    throw new ReadError('', 'integer or null', jsonKind(value));
   }
   return chartLineTypeAt(value);
 }
 
-function text(value: unknown): string {
-  if (typeof value !== 'string') throw new JsonReadError('a unit is not a text');
-  return value;
+/** Reads `json[key]`, naming the key in a fault. */
+function readNestedValue<T>(json: JsonObject, key: string, read: (value: unknown) => T): T {
+  try {
+    return read(json[key]);
+  } catch (e) {
+    throw e instanceof ReadError ? e.within(key) : e;
+  }
 }
 
 /** Null or missing gives undefined, anything but a list an empty list. */
@@ -95,11 +131,11 @@ function optionalList<T>(json: JsonObject, key: string, read: (element: unknown)
 }
 
 export function readChartValue(value: unknown): ChartValue {
-  const json = asObject(value, 'chart value');
-  const utcTimeStamp = parseUtcTimestamp(requireString(json, 'utcTimeStamp'));
+  const json = asJsonObject(value);
+  const utcTimeStamp = requireTimestamp(json, 'utcTimeStamp');
   specialValueTypeFromCode(requireInteger(json, 'specialChartValueType'));
-  optionalString(json, 'primaryUnit');
-  optionalList(json, 'secondaryUnit', text);
+  optionalText(json, 'primaryUnit');
+  optionalList(json, 'secondaryUnit', readText);
   const primary = optionalNumber(json, 'primary');
   const primaryLineCode = optionalInteger(json, 'primaryLineType');
   const secondary = optionalList(json, 'secondary', numberOrNull);
@@ -118,11 +154,11 @@ export function readChartValue(value: unknown): ChartValue {
   return row;
 }
 
-/** Reads the answer of the chart data request; throws `JsonReadError` when it does not fit. */
+/** Reads the answer of the chart data request; throws `ReadError` when it does not fit. */
 export function readChartData(value: unknown): ChartData {
-  const json = asObject(value, 'chart data');
-  parseUtcTimestamp(requireString(json, 'start'));
-  parseUtcTimestamp(requireString(json, 'end'));
+  const json = asJsonObject(value);
+  requireTimestamp(json, 'start');
+  requireTimestamp(json, 'end');
   const primary = json['primaryDataConfiguration'];
   if (primary !== undefined && primary !== null) readDataConfiguration(primary);
   readJsonList(json, 'secondaryDataConfigurations', readNullableDataConfiguration);
@@ -130,14 +166,13 @@ export function readChartData(value: unknown): ChartData {
 }
 
 export function readChartSeriesConfiguration(value: unknown): ChartSeriesConfiguration {
-  const json = asObject(value, 'series configuration');
-  const color = optionalString(json, 'color');
-  if (color !== undefined) parseHexColor(color);
-  optionalString(json, 'lineStyle');
+  const json = asJsonObject(value);
+  if (optionalText(json, 'color') !== undefined) requireColor(json, 'color');
+  optionalText(json, 'lineStyle');
   requireInteger(json, 'format');
   const configuration: { title: string; unit: string; unitType: UnitType; min?: number; max?: number } = {
-    title: requireString(json, 'title'),
-    unit: requireString(json, 'unit'),
+    title: requireText(json, 'title'),
+    unit: requireText(json, 'unit'),
     unitType: unitTypeFromCode(requireInteger(json, 'unitType')),
   };
   const min = optionalNumber(json, 'min');
@@ -158,12 +193,12 @@ const colorBaseKeys = [
 ] as const;
 
 export function readChartColors(value: unknown): ChartColors {
-  const json = asObject(value, 'chart colours');
+  const json = asJsonObject(value);
   const base: Partial<Record<(typeof colorBaseKeys)[number], ArgbColor>> = {};
   for (const key of colorBaseKeys) {
-    base[key] = parseHexColor(requireString(json, key));
-    parseHexColor(requireString(json, key + 'Dark'));
-    colorContrastFromText(requireString(json, key + 'Contrast'));
+    base[key] = requireColor(json, key);
+    requireColor(json, key + 'Dark');
+    colorContrastFromText(requireText(json, key + 'Contrast'));
   }
   return {
     normal: base.ChartViewNormalColor!,
@@ -174,17 +209,17 @@ export function readChartColors(value: unknown): ChartColors {
   };
 }
 
-/** Reads the answer of the chart configuration request; throws `JsonReadError` when it does not fit. */
+/** Reads the answer of the chart configuration request; throws `ReadError` when it does not fit. */
 export function readChartConfiguration(value: unknown): ChartConfiguration {
-  const json = asObject(value, 'chart configuration');
-  const colors = readChartColors(json['colors']);
-  const primaryConfiguration = readChartSeriesConfiguration(json['primaryConfiguration']);
+  const json = asJsonObject(value);
+  const colors = readNestedValue(json, 'colors', readChartColors);
+  const primaryConfiguration = readNestedValue(json, 'primaryConfiguration', readChartSeriesConfiguration);
   const secondaryConfiguration = readJsonList(json, 'secondaryConfiguration', readChartSeriesConfiguration);
   requireBoolean(json, 'showPrimaryAsAbsolute');
   requireBoolean(json, 'showLimits');
   requireBoolean(json, 'hiLimitsActive');
   requireBoolean(json, 'loLimitsActive');
   for (const key of ['hi', 'hiHi', 'lo', 'loLo']) optionalNumber(json, key);
-  for (const key of ['hiHiTitle', 'hiTitle', 'loTitle', 'loLoTitle']) optionalString(json, key);
+  for (const key of ['hiHiTitle', 'hiTitle', 'loTitle', 'loLoTitle']) optionalText(json, key);
   return { colors, primaryConfiguration, secondaryConfiguration };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChartLineType, UnitType } from './chartEnums';
-import { englishChartTexts as texts } from './chartFixtures';
+import { localizationsFor } from '../../texts';
 import { DAY_MS } from './chartGeometry';
 import type { ChartSeries, ChartSeriesSet } from './chartSeries';
 import {
@@ -15,6 +15,8 @@ import {
   type ForecastUnit,
   type StatisticsPoint,
 } from './chartTabLogic';
+
+const texts = localizationsFor('en');
 
 const series = (points: ChartSeries['points'], unit = 'm³'): ChartSeries => ({
   title: 'Füllstand',

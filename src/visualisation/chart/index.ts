@@ -8,5 +8,4 @@ export * from './chartTabLogic';
 export type { ChartTexts } from './chartTexts';
 export { TankChartModel, loadChartData } from './tankChartModel';
 export type { ChartFetchers, ChartTankPoint, TankChartModelOptions } from './tankChartModel';
-export { JsonReadError } from './json';
 export { formatDateTimeLabel } from './format';
