@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChartLineType, UnitType } from './chartEnums';
 import { localizationsFor } from '../../texts';
+import type { DurationResult, DurationUnit } from '../../model';
 import { DAY_MS } from './chartGeometry';
 import type { ChartSeries, ChartSeriesSet } from './chartSeries';
 import {
@@ -11,8 +12,6 @@ import {
   periodText,
   seriesTitleText,
   statisticsRows,
-  type ForecastResult,
-  type ForecastUnit,
   type StatisticsPoint,
 } from './chartTabLogic';
 
@@ -102,7 +101,7 @@ describe('chartPanelInputs', () => {
 });
 
 describe('forecastText', () => {
-  it.each<[number, ForecastUnit, string]>([
+  it.each<[number, DurationUnit, string]>([
     [12.5, 'days', '13 Days'],
     [12.49, 'days', '12 Days'],
     [1234, 'hours', '1234 Hours'],
@@ -150,7 +149,7 @@ describe('statisticsRows', () => {
       {
         ...base,
         batteryStrengthPercent: 99.6,
-        durationInfo: info({ safetyResultType: 'noDef' as ForecastResult, criticalResultType: 'empty' })
+        durationInfo: info({ safetyResultType: 'noDef' as DurationResult, criticalResultType: 'empty' })
           .durationInfo,
       },
       [

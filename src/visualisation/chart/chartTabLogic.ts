@@ -3,6 +3,7 @@ import { DAY_MS } from './chartGeometry';
 import type { ChartSeries, ChartSeriesSet } from './chartSeries';
 import type { ChartTexts } from './chartTexts';
 import { formatDate, formatNumber } from './format';
+import type { DurationInfo, DurationUnit } from '../../model';
 
 export interface ChartPeriod {
   readonly days: number;
@@ -94,10 +95,7 @@ export function chartPanelInputs(args: {
   };
 }
 
-export type ForecastResult = 'noDef' | 'value' | 'infinity' | 'empty';
-export type ForecastUnit = 'noDef' | 'hours' | 'days' | 'weeks';
-
-export function durationUnitText(texts: ChartTexts, unit: ForecastUnit): string {
+export function durationUnitText(texts: ChartTexts, unit: DurationUnit): string {
   switch (unit) {
     case 'hours':
       return texts.hours;
@@ -111,7 +109,7 @@ export function durationUnitText(texts: ChartTexts, unit: ForecastUnit): string 
 }
 
 /** Whole number (half away from zero) in plain digits, a blank, the unit word. */
-export function forecastText(texts: ChartTexts, value: number, unit: ForecastUnit): string {
+export function forecastText(texts: ChartTexts, value: number, unit: DurationUnit): string {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   return `${String(rounded === 0 ? 0 : rounded)} ${durationUnitText(texts, unit)}`;
 }
@@ -121,14 +119,8 @@ export interface StatisticsPoint {
   readonly unit: string;
   readonly maxValue: number;
   readonly filledValue: number;
-  readonly batteryStrengthPercent?: number;
-  readonly durationInfo: {
-    readonly critical?: number;
-    readonly criticalResultType: ForecastResult;
-    readonly safety?: number;
-    readonly safetyResultType: ForecastResult;
-    readonly unitType: ForecastUnit;
-  };
+  readonly batteryStrengthPercent: number | undefined;
+  readonly durationInfo: DurationInfo;
 }
 
 export interface StatisticsRow {

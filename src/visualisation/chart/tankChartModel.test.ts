@@ -9,7 +9,8 @@ import {
 } from './chartRecords';
 import { chartConfigurationJson, chartDataJson, chartValueJson } from './chartFixtures';
 import { DAY_MS } from './chartGeometry';
-import { TankChartModel, loadChartData, type ChartFetchers, type ChartTankPoint } from './tankChartModel';
+import { makeMeasuringPoint } from '../../model/fixtures';
+import { TankChartModel, loadChartData, type ChartFetchers } from './tankChartModel';
 
 const NOW = Date.UTC(2024, 4, 15, 8, 37);
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -28,12 +29,13 @@ function configuration(secondaryCount = 0): ChartConfiguration {
   return readChartConfiguration(chartConfigurationJson(secondaryCount));
 }
 
-const point = (id: number): ChartTankPoint => ({
-  id,
-  minValue: 0,
-  maxValue: 100,
-  thresholdFractions: { low: 0.2 },
-});
+const point = (id: number) =>
+  makeMeasuringPoint({
+    id,
+    minValue: 0,
+    maxValue: 100,
+    thresholdFractions: { veryHigh: undefined, high: undefined, low: 0.2, veryLow: undefined },
+  });
 
 interface Deferred<T> {
   promise: Promise<T>;

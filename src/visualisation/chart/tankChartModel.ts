@@ -6,6 +6,8 @@ import type { ChartAnnotationData, ChartPainterData } from './chartGeometry';
 import { DAY_MS } from './chartGeometry';
 import type { ChartColors, ChartConfiguration, ChartData } from './chartRecords';
 import { buildChartSeries, type ChartSeriesSet } from './chartSeries';
+import type { MeasuringPoint } from '../../model';
+import { PointApi } from '../pointApi';
 
 export interface ChartFetchers {
   fetchChartData(pointId: number): Promise<Result<ApiError, ChartData>>;
@@ -32,8 +34,8 @@ export interface ChartTankPoint extends ChartPointLimits {
 }
 
 export interface TankChartModelOptions {
-  /** The request functions; tests pass their own. */
-  api: ChartFetchers | (() => ChartFetchers);
+  /** The request functions; `PointApi` when absent. */
+  api?: ChartFetchers | (() => ChartFetchers);
   now?: () => number;
   /** Locale of the labels; the system's when absent. */
   locale?: string;
@@ -45,7 +47,7 @@ interface LoadTag {
 }
 
 /** The chart of the point on display: period, series, selected series and the painter inputs. */
-export class TankChartModel<P extends ChartTankPoint = ChartTankPoint> extends ChangeNotifier {
+export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends ChangeNotifier {
   tanksById: ReadonlyMap<number, P> = new Map();
   selectedTankId: number | undefined = undefined;
   /** Length of the shown period in ms; the period ends now. */
@@ -60,7 +62,7 @@ export class TankChartModel<P extends ChartTankPoint = ChartTankPoint> extends C
   private generation = 0;
   private readonly options: TankChartModelOptions;
 
-  constructor(options: TankChartModelOptions) {
+  constructor(options: TankChartModelOptions = {}) {
     super();
     this.options = options;
   }
@@ -71,7 +73,7 @@ export class TankChartModel<P extends ChartTankPoint = ChartTankPoint> extends C
   }
 
   private get api(): ChartFetchers {
-    const api = this.options.api;
+    const api = this.options.api ?? PointApi.instance;
     return typeof api === 'function' ? api() : api;
   }
 
