@@ -44,7 +44,10 @@ describe('buildColorScheme', () => {
       { primary: 0x200000ff, onPrimary: 0xffeeeeee, secondary: 0xffafafff, onSecondary: 0xff222222 },
     ],
   ] as const)('%s', (_name, brightness, spot, expected) => {
-    const scheme = buildColorScheme(brightness, spot === null || spot === undefined ? spot : { spotColor: spot });
+    const scheme = buildColorScheme(
+      brightness,
+      spot === null || spot === undefined ? spot : { spotColor: spot },
+    );
     expect(branded(scheme)).toEqual(expected);
   });
 

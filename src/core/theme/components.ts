@@ -80,7 +80,11 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
                 // The border sits inside the 16 px padding so every button kind has the same size.
                 padding: 15,
                 ...buttonStates('transparent'),
-                '&:hover': { backgroundColor: 'transparent', backgroundImage: stateLayer(8), borderColor: primary },
+                '&:hover': {
+                  backgroundColor: 'transparent',
+                  backgroundImage: stateLayer(8),
+                  borderColor: primary,
+                },
               },
             },
             { props: { variant: 'text' }, style: { color: primary, ...buttonStates('transparent') } },

@@ -14,7 +14,12 @@ export type AppTextStyle = TypographyStyle & {
  * A text style of the variable font. The weight goes through the "wght" axis; font-weight carries the
  * same value so fallback fonts render at a matching weight.
  */
-export function notoSans(sizePx: number, lineHeight: number, wght: number, letterSpacingPx = 0): AppTextStyle {
+export function notoSans(
+  sizePx: number,
+  lineHeight: number,
+  wght: number,
+  letterSpacingPx = 0,
+): AppTextStyle {
   return {
     fontFamily: appFontFamily,
     fontSize: `${sizePx / 16}rem`,
