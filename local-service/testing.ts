@@ -116,7 +116,7 @@ export async function authorizeForTest(service: ServiceLike, email: string, opti
   for (let hops = 0; hops < 10; hops++) {
     if (response.status >= 300 && response.status < 400) {
       const next = absolute(url, response.headers.get('location'));
-      if (next.startsWith(redirectUri)) return { redirect: new URL(next), verifier, state, redirectUri };
+      if (next.startsWith(redirectUri)) return { redirect: new URL(next), verifier, state, redirectUri, jar };
       url = next;
       response = await get(jar, url);
       continue;
