@@ -37,6 +37,14 @@ describe('authorization code flow with PKCE', () => {
     await expect(refreshForTest(service, tokens.refreshToken!)).rejects.toThrow(/invalid_grant/);
   });
 
+  it('renews when the refresh request repeats the sign-in scopes (prompt=login keeps offline_access)', async () => {
+    const tokens = await signInForTest(service, 'user@tankolo.test');
+    const renewed = await refreshForTest(service, tokens.refreshToken!, SIGN_IN_SCOPES);
+    expect(renewed.refreshToken).toBeTruthy();
+    expect(renewed.idToken).toBeTruthy();
+    expect(await userOf(renewed.accessToken)).toMatchObject({ eMail: 'user@tankolo.test' });
+  });
+
   it('refuses a wrong password and keeps the form', async () => {
     await expect(signInForTest(service, 'admin@tankolo.test', { password: 'wrong' })).rejects.toThrow(
       /refused/,

@@ -182,9 +182,17 @@ export async function signInForTest(
   });
 }
 
-/** Renews tokens with a refresh token, as the app's silent renewal does. */
-export function refreshForTest(service: ServiceLike, refreshToken: string): Promise<TestTokens> {
-  return tokenRequest(service, { grant_type: 'refresh_token', refresh_token: refreshToken });
+/** Renews tokens with a refresh token, as the app's silent renewal does (optionally repeating the scopes). */
+export function refreshForTest(
+  service: ServiceLike,
+  refreshToken: string,
+  scope?: string,
+): Promise<TestTokens> {
+  return tokenRequest(service, {
+    grant_type: 'refresh_token',
+    refresh_token: refreshToken,
+    ...(scope ? { scope } : {}),
+  });
 }
 
 /** GET on the REST API with a bearer token. */

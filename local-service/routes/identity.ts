@@ -20,6 +20,24 @@ function isDemoRequest(acrValues: unknown, demoTenantId: string): 'demo' | 'wron
   return values.includes(`tenant:${demoTenantId}`) ? 'demo' : 'wrongTenant';
 }
 
+/**
+ * The provider drops offline_access unless the request also carries prompt=consent, and the app signs in with
+ * prompt=login only; without offline_access its later refresh requests (which repeat the sign-in scopes) would be
+ * refused. So an authorization request that asks for offline_access also asks for consent, which the sign-in pages
+ * grant at once.
+ */
+export function keepOfflineAccess(path: string): string {
+  const q = path.indexOf('?');
+  if (q < 0 || path.slice(0, q) !== '/connect/authorize') return path;
+  const params = new URLSearchParams(path.slice(q + 1));
+  const scopes = (params.get('scope') ?? '').split(' ');
+  const prompts = (params.get('prompt') ?? '').split(' ').filter(Boolean);
+  if (!scopes.includes('offline_access') || prompts.includes('consent') || prompts.includes('none'))
+    return path;
+  params.set('prompt', [...prompts, 'consent'].join(' '));
+  return `${path.slice(0, q)}?${params}`;
+}
+
 export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const identity = (reply: FastifyReply): Identity | undefined => {
     if (!ctx.identity) void reply.code(503).send({ error: 'identity server starting' });
@@ -130,10 +148,10 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       const id = identity(reply);
       if (!id) return reply;
       const raw = request.raw as IncomingMessage & { originalUrl?: string };
-      const url = raw.url ?? '/auth';
-      raw.originalUrl = url;
-      const rest = url.slice('/auth'.length);
-      raw.url = rest.startsWith('/') ? rest : `/${rest}`;
+      const rest = (raw.url ?? '/auth').slice('/auth'.length);
+      raw.url = keepOfflineAccess(rest.startsWith('/') ? rest : `/${rest}`);
+      // the provider finds its mount path by comparing the two
+      raw.originalUrl = `/auth${raw.url}`;
       reply.hijack();
       id.handler(raw, reply.raw);
     };
