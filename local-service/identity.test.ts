@@ -79,6 +79,12 @@ describe('authorization code flow with PKCE', () => {
     expect(html).toMatch(/<button type="submit">Sign in<\/button>/);
   });
 
+  it('returns access_denied when the user cancels the sign-in', async () => {
+    const { redirect } = await authorizeForTest(service, 'admin@tankolo.test', { cancel: true });
+    expect(redirect.searchParams.get('error')).toBe('access_denied');
+    expect(redirect.searchParams.get('code')).toBeNull();
+  });
+
   it('requires PKCE', async () => {
     const params = new URLSearchParams({
       client_id: CLIENT_ID,

@@ -88,6 +88,8 @@ export interface SignInOptions {
   /** acr_values to send as they are (overrides demo). */
   acrValues?: string;
   redirectUri?: string;
+  /** Press "Cancel" on the sign-in page instead of signing in. */
+  cancel?: boolean;
 }
 
 /** Runs authorize, optional sign-in form and code exchange; gives the redirect URL with the code or error. */
@@ -122,7 +124,8 @@ export async function authorizeForTest(service: ServiceLike, email: string, opti
       continue;
     }
     const html = await response.text();
-    const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+    const actions = [...html.matchAll(/<form method="post" action="([^"]+)"/g)].map((m) => m[1]!);
+    const action = actions.find((a) => a.endsWith(options.cancel ? '/abort' : '/login'));
     if (response.status !== 200 || !action)
       throw new Error(`sign-in page expected, got ${response.status}: ${html.slice(0, 200)}`);
     const formUrl = absolute(url, action.replace(/&amp;/g, '&'));

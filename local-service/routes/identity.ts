@@ -38,6 +38,11 @@ export function keepOfflineAccess(path: string): string {
   return `${path.slice(0, q)}?${params}`;
 }
 
+function formActions(uid: string) {
+  const base = `/auth/interaction/${encodeURIComponent(uid)}`;
+  return { action: `${base}/login`, cancelAction: `${base}/abort` };
+}
+
 export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const identity = (reply: FastifyReply): Identity | undefined => {
     if (!ctx.identity) void reply.code(503).send({ error: 'identity server starting' });
@@ -109,7 +114,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       return reply
         .header('cache-control', 'no-store')
         .type('text/html')
-        .send(signInPage({ action: `/auth/interaction/${encodeURIComponent(interaction.uid)}/login` }));
+        .send(signInPage(formActions(interaction.uid)));
     });
 
     scope.post<{ Params: { uid: string }; Body: Record<string, unknown> }>(
@@ -127,17 +132,20 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
             .code(401)
             .header('cache-control', 'no-store')
             .type('text/html')
-            .send(
-              signInPage({
-                action: `/auth/interaction/${encodeURIComponent(interaction.uid)}/login`,
-                email,
-                error: 'Wrong e-mail or password.',
-              }),
-            );
+            .send(signInPage({ ...formActions(interaction.uid), email, error: 'Wrong e-mail or password.' }));
         }
         return finish(request, reply, id, { login: { accountId: account.accountId } });
       },
     );
+
+    // The user gives up: the app gets access_denied at its redirect URI.
+    scope.post<{ Params: { uid: string } }>('/auth/interaction/:uid/abort', async (request, reply) => {
+      const id = identity(reply);
+      if (!id) return reply;
+      const interaction = await details(request, reply, id);
+      if (!interaction) return expired(reply);
+      return finish(request, reply, id, { error: 'access_denied', error_description: 'sign-in cancelled' });
+    });
   });
 
   // Everything else under /auth is the provider itself; it reads the raw request body on its own.
