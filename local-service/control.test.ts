@@ -59,6 +59,15 @@ describe('injected faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it('also fails requests of the identity server', async () => {
+    const tokens = await signInForTest(service, 'user@tankolo.test');
+    await control('/faults', 'POST', { method: 'POST', pathPrefix: '/auth/connect/token', status: 500 });
+    await expect(refreshForTest(service, tokens.refreshToken!)).rejects.toThrow(/500/);
+    await expect(refreshForTest(service, tokens.refreshToken!)).resolves.toMatchObject({
+      accessToken: expect.any(String),
+    });
+  });
+
   it('matches method and prefix only', async () => {
     await control('/faults', 'POST', { method: 'POST', pathPrefix: '/r/app/point', status: 500 });
     expect((await apiGet(service, token, '/point')).status).toBe(200);
