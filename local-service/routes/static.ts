@@ -17,7 +17,7 @@ export async function staticRoutes(app: FastifyInstance, ctx: ServiceContext): P
   if (built) {
     await app.register(fastifyStatic, {
       root,
-      index: ['index.html'],
+      index: 'index.html',
       wildcard: true,
       setHeaders(res, path) {
         if (path.includes(`${join(root, 'assets')}`))

@@ -1,0 +1,4 @@
+export * from './readError';
+export * from './readers';
+export * from './color';
+export * from './measuringPoint';
