@@ -25,3 +25,7 @@ export function fail<E extends AppError>(error: E): Failure<E> {
 
 /** The one shared success of operations that give nothing back. */
 export const success: Success<void> = Object.freeze({ hasError: false, value: undefined });
+
+export function hasError<E extends AppError, T>(result: Result<E, T>): result is Failure<E> {
+  return result.hasError;
+}

@@ -1,0 +1,187 @@
+import type { OidcClient, SigninResponse } from 'oidc-client-ts';
+
+export interface OpenIdClientSettings {
+  issuer: string;
+  clientId: string;
+  redirectUrl: string;
+  scopes: string[];
+}
+
+export interface OpenIdAuthorizationRequest extends OpenIdClientSettings {
+  additionalParameters?: Record<string, string>;
+  /** "login" makes the identity server ask again instead of reusing an earlier session. */
+  prompt?: string;
+}
+
+export interface OpenIdTokenRequest extends OpenIdClientSettings {
+  refreshToken: string;
+  grantType?: string;
+  additionalParameters?: Record<string, string>;
+}
+
+/** The identity server's answer as it came; the caller checks that what it needs is there. */
+export interface OpenIdTokenResponse {
+  accessToken?: string;
+  idToken?: string;
+  /** Epoch milliseconds. */
+  accessTokenExpiresAt?: number;
+  refreshToken?: string;
+}
+
+/** Raised for a failed or cancelled authorization step. */
+export const AUTHORIZE_AND_EXCHANGE_CODE_FAILED = 'authorize_and_exchange_code_failed';
+
+export class OpenIdClientError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'OpenIdClientError';
+  }
+}
+
+export interface OpenIdClient {
+  /** Leaves the app for the identity server's sign-in page; the answer returns to the redirect URL. */
+  startAuthorization(request: OpenIdAuthorizationRequest): Promise<void>;
+  /** True when the URL is the redirect URL carrying an answer of the identity server. */
+  isAuthorizationResponse(url: string, settings: OpenIdClientSettings): boolean;
+  /** Exchanges the code of the answer in the URL; an error answer or a missing code raises AUTHORIZE_AND_EXCHANGE_CODE_FAILED. */
+  completeAuthorization(url: string, settings: OpenIdClientSettings): Promise<OpenIdTokenResponse>;
+  token(request: OpenIdTokenRequest): Promise<OpenIdTokenResponse>;
+}
+
+function fromSignin(response: SigninResponse): OpenIdTokenResponse {
+  return {
+    accessToken: response.access_token || undefined,
+    idToken: response.id_token || undefined,
+    accessTokenExpiresAt: response.expires_at !== undefined ? response.expires_at * 1000 : undefined,
+    refreshToken: response.refresh_token || undefined,
+  };
+}
+
+/** oidc-client-ts's OidcClient with PKCE; the pending request's state survives the redirect in sessionStorage. */
+export function createBrowserOpenIdClient(
+  redirect: (url: string) => void = (url) => window.location.assign(url),
+): OpenIdClient {
+  const clients = new Map<string, Promise<OidcClient>>();
+
+  function clientFor(settings: OpenIdClientSettings): Promise<OidcClient> {
+    const id = JSON.stringify([settings.issuer, settings.clientId, settings.redirectUrl, settings.scopes]);
+    let client = clients.get(id);
+    if (!client) {
+      client = import('oidc-client-ts').then(
+        ({ OidcClient: Client, WebStorageStateStore }) =>
+          new Client({
+            authority: settings.issuer,
+            client_id: settings.clientId,
+            redirect_uri: settings.redirectUrl,
+            scope: settings.scopes.join(' '),
+            response_type: 'code',
+            loadUserInfo: false,
+            stateStore: new WebStorageStateStore({ store: window.sessionStorage, prefix: 'tankolo.oidc.' }),
+          }),
+      );
+      clients.set(id, client);
+    }
+    return client;
+  }
+
+  return {
+    async startAuthorization(request) {
+      const client = await clientFor(request);
+      const signin = await client.createSigninRequest({
+        ...(request.prompt ? { prompt: request.prompt } : {}),
+        ...(request.additionalParameters ? { extraQueryParams: request.additionalParameters } : {}),
+      });
+      redirect(signin.url);
+    },
+    isAuthorizationResponse(url, settings) {
+      const parsed = new URL(url);
+      const target = new URL(settings.redirectUrl);
+      if (parsed.origin !== target.origin || parsed.pathname !== target.pathname) return false;
+      return (
+        parsed.searchParams.has('state') ||
+        parsed.searchParams.has('code') ||
+        parsed.searchParams.has('error')
+      );
+    },
+    async completeAuthorization(url, settings) {
+      const params = new URL(url).searchParams;
+      if (params.has('error') || !params.has('code')) {
+        throw new OpenIdClientError(
+          AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
+          `Authorization ended without a code: ${params.get('error') ?? 'no code'}`,
+        );
+      }
+      const client = await clientFor(settings);
+      try {
+        return fromSignin(await client.processSigninResponse(url));
+      } catch (e) {
+        throw new OpenIdClientError(
+          AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
+          'The authorization code could not be exchanged.',
+          e,
+        );
+      }
+    },
+    async token(request) {
+      const client = await clientFor(request);
+      const { RefreshState } = await import('oidc-client-ts');
+      const response = await client.useRefreshToken({
+        state: new RefreshState({
+          refresh_token: request.refreshToken,
+          session_state: null,
+          scope: request.scopes.join(' '),
+          profile: {} as never,
+        }),
+        timeoutInSeconds: 20,
+        ...(request.additionalParameters ? { extraTokenParams: request.additionalParameters } : {}),
+      });
+      return fromSignin(response);
+    },
+  };
+}
+
+export class FakeOpenIdClient implements OpenIdClient {
+  readonly authorizations: OpenIdAuthorizationRequest[] = [];
+  readonly tokenRequests: OpenIdTokenRequest[] = [];
+  /** Answer of the next code exchange and token request. */
+  authorizationAnswer: OpenIdTokenResponse | Error = FakeOpenIdClient.answer('access-1', 'refresh-1');
+  tokenAnswer: OpenIdTokenResponse | Error = FakeOpenIdClient.answer('access-2', 'refresh-2');
+  /** Held open until release() when set, so tests can start concurrent renewals. */
+  holdTokenRequests = false;
+  private held: Array<() => void> = [];
+
+  static answer(accessToken: string, refreshToken?: string, expiresInMs = 60_000): OpenIdTokenResponse {
+    return {
+      accessToken,
+      idToken: 'id-' + accessToken,
+      accessTokenExpiresAt: Date.now() + expiresInMs,
+      refreshToken,
+    };
+  }
+
+  async startAuthorization(request: OpenIdAuthorizationRequest) {
+    this.authorizations.push(request);
+  }
+  isAuthorizationResponse(url: string) {
+    return new URL(url).searchParams.has('code') || new URL(url).searchParams.has('error');
+  }
+  async completeAuthorization() {
+    if (this.authorizationAnswer instanceof Error) throw this.authorizationAnswer;
+    return this.authorizationAnswer;
+  }
+  async token(request: OpenIdTokenRequest) {
+    this.tokenRequests.push(request);
+    if (this.holdTokenRequests) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.tokenAnswer instanceof Error) throw this.tokenAnswer;
+    return this.tokenAnswer;
+  }
+  release() {
+    const held = this.held;
+    this.held = [];
+    for (const r of held) r();
+  }
+}

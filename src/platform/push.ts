@@ -1,0 +1,134 @@
+export interface PushMessage {
+  data: Record<string, string>;
+  title?: string;
+  body?: string;
+}
+
+export type PushPermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PushMessaging {
+  /** This installation's messaging token, or null when push cannot be used. */
+  getToken(): Promise<string | null>;
+  /** The message whose tap opened the app, once per run; null otherwise. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages whose notification was tapped while the app ran in the background. */
+  onMessageOpened(listener: (message: PushMessage) => void): () => void;
+  permissionStatus(): Promise<PushPermissionStatus>;
+  /** Browsers prompt only within a user's tap. */
+  requestPermission(): Promise<PushPermissionStatus>;
+}
+
+export interface BrowserPushOptions {
+  /** Public application-server key of the push service; without one there is no token. */
+  vapidPublicKey?: string;
+  /** Query key under which a notification opened in a new window passes its point id. */
+  initialMessageKey?: string;
+}
+
+/** Message the service worker posts to the page after a notification tap. */
+export const NOTIFICATION_CLICK_MESSAGE = 'tkl-notification-click';
+
+function toStatus(permission: NotificationPermission): PushPermissionStatus {
+  return permission === 'granted' ? 'authorized' : permission === 'denied' ? 'denied' : 'notDetermined';
+}
+
+function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const padded = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
+  return Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
+}
+
+function asMessage(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const data = (value as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null) return null;
+  const clean: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data)) if (typeof v === 'string') clean[k] = v;
+  return { data: clean };
+}
+
+export function createBrowserPush(options: BrowserPushOptions = {}): PushMessaging {
+  const key = options.initialMessageKey ?? 'alert-state-pointId';
+  let initialTaken = false;
+  const supported = () => typeof Notification !== 'undefined' && 'serviceWorker' in navigator;
+
+  return {
+    async getToken() {
+      if (!supported() || !options.vapidPublicKey || Notification.permission !== 'granted') return null;
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration?.pushManager) return null;
+      const subscription =
+        (await registration.pushManager.getSubscription()) ??
+        (await registration.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: base64UrlToBytes(options.vapidPublicKey),
+        }));
+      return JSON.stringify(subscription.toJSON());
+    },
+    async getInitialMessage() {
+      if (initialTaken) return null;
+      initialTaken = true;
+      const value = new URL(window.location.href).searchParams.get(key);
+      return value === null ? null : { data: { [key]: value } };
+    },
+    onMessageOpened(listener) {
+      if (!('serviceWorker' in navigator)) return () => {};
+      const handler = (event: MessageEvent) => {
+        const payload = event.data as { type?: unknown } | null;
+        if (payload?.type !== NOTIFICATION_CLICK_MESSAGE) return;
+        const message = asMessage(payload);
+        if (message) listener(message);
+      };
+      navigator.serviceWorker.addEventListener('message', handler);
+      return () => navigator.serviceWorker.removeEventListener('message', handler);
+    },
+    async permissionStatus() {
+      return supported() ? toStatus(Notification.permission) : 'denied';
+    },
+    async requestPermission() {
+      if (!supported()) return 'denied';
+      return toStatus(await Notification.requestPermission());
+    },
+  };
+}
+
+export class FakePush implements PushMessaging {
+  token: string | null = 'fake-messaging-token';
+  tokenError: Error | undefined;
+  initialMessage: PushMessage | null = null;
+  status: PushPermissionStatus = 'authorized';
+  /** What requestPermission turns the status into; unset keeps it. */
+  requestAnswer: PushPermissionStatus | undefined;
+  permissionRequests = 0;
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+
+  get openedListenerCount() {
+    return this.listeners.size;
+  }
+  async getToken() {
+    if (this.tokenError) throw this.tokenError;
+    return this.token;
+  }
+  async getInitialMessage() {
+    const m = this.initialMessage;
+    this.initialMessage = null;
+    return m;
+  }
+  onMessageOpened(listener: (message: PushMessage) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** A notification is tapped while the app runs in the background. */
+  open(message: PushMessage) {
+    for (const l of [...this.listeners]) l(message);
+  }
+  async permissionStatus() {
+    return this.status;
+  }
+  async requestPermission() {
+    this.permissionRequests++;
+    if (this.requestAnswer) this.status = this.requestAnswer;
+    return this.status;
+  }
+}

@@ -1,0 +1,25 @@
+export { ApiBase, createApiClient, REQUEST_TIMEOUT_MS, sendWithProgressTimeout } from './apiBase';
+export { AuthInterceptor, MissingTokenError } from './authInterceptor';
+export {
+  getAccessTokenProvider,
+  setAccessTokenProvider,
+  type AccessTokenProvider,
+} from './accessTokenProvider';
+export {
+  encodePathSegment,
+  encodeQueryComponent,
+  RefusedPathParameterError,
+  RequestPathBuilder,
+  type PathValue,
+} from './requestPathBuilder';
+export {
+  ignoreResponseBody,
+  mapResponse,
+  REQUEST_FAILED_REASON,
+  runRequest,
+  type ApiResult,
+  type Reader,
+  type RequestFunction,
+  type ResponseOptions,
+} from './runRequest';
+export { isHttpClientError } from '../core/httpClientError';

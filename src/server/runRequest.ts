@@ -1,0 +1,126 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { ApiErrors, type ApiError } from '../core/errors';
+import { isHttpClientError } from '../core/httpClientError';
+import { debugLog } from '../core/log';
+import { reportError } from '../core/reporting';
+import { fail, ok, type Result } from '../core/result';
+import { getAccessTokenProvider } from './accessTokenProvider';
+import { RefusedPathParameterError } from './requestPathBuilder';
+
+export type ApiResult<T> = Result<ApiError, T>;
+
+/** Sends one request on the service's client. */
+export type RequestFunction = (client: AxiosInstance) => Promise<AxiosResponse<string>>;
+
+/** Turns the decoded JSON body into the value; raises on a body of unexpected shape. */
+export type Reader<T> = (body: unknown) => T;
+
+export interface ResponseOptions<T> {
+  /** The value for a 204 answer; without it a 204 is an error. */
+  onNoContent?: () => T;
+  /** The answer's body is of no interest: every 2xx, with or without a body, is success. */
+  ignoreBody?: boolean;
+}
+
+export const REQUEST_FAILED_REASON = 'An unexpected error occurred while trying to perform a request.';
+
+/** A reader for calls whose answer body is ignored (pair it with `ignoreBody`). */
+export const ignoreResponseBody: Reader<void> = () => undefined;
+
+type Attempt = { response: AxiosResponse<string> } | { error: ApiError };
+
+async function attempt(client: AxiosInstance, requestFn: RequestFunction): Promise<Attempt> {
+  try {
+    return { response: await requestFn(client) };
+  } catch (e) {
+    // A refused path parameter is bad input, not a fault of the app: nothing was sent and nothing is reported.
+    if (e instanceof RefusedPathParameterError) return { error: e.apiError };
+    if (!isHttpClientError(e)) reportError(e, REQUEST_FAILED_REASON);
+    return { error: ApiErrors.unknown };
+  }
+}
+
+/** Sends the request; on 401 renews the token and repeats it once. Never raises: every outcome is a Result. */
+export async function runRequest<T>(
+  service: { readonly client: AxiosInstance },
+  requestFn: RequestFunction,
+  reader: Reader<T>,
+  options: ResponseOptions<T> = {},
+): Promise<ApiResult<T>> {
+  let outcome = await attempt(service.client, requestFn);
+  if ('error' in outcome) return fail(outcome.error);
+
+  if (outcome.response.status === 401) {
+    const provider = getAccessTokenProvider();
+    let renewed;
+    try {
+      provider.clearCachedTokens();
+      renewed = await provider.getAccessToken();
+    } catch {
+      renewed = undefined;
+    }
+    if (!renewed || renewed.hasError) return fail(ApiErrors.notAuthenticated);
+    outcome = await attempt(service.client, requestFn);
+    if ('error' in outcome) return fail(outcome.error);
+  }
+
+  return mapResponse(outcome.response, reader, options);
+}
+
+function requestDescription(response: AxiosResponse): { path: string; method: string } {
+  return { path: response.config?.url ?? '', method: (response.config?.method ?? 'get').toUpperCase() };
+}
+
+/** Answer to Result: 200/201 read, 204 by `onNoContent`, 401/403/404 their errors, everything else unknown. */
+export function mapResponse<T>(
+  response: AxiosResponse<unknown>,
+  reader: Reader<T>,
+  options: ResponseOptions<T> = {},
+): ApiResult<T> {
+  const { status } = response;
+  if (options.ignoreBody && status >= 200 && status < 300) return ok(undefined as T);
+  switch (status) {
+    case 200:
+    case 201:
+      return readBody(response, reader);
+    case 204: {
+      if (options.onNoContent) return ok(options.onNoContent());
+      const { path, method } = requestDescription(response);
+      debugLog(`Unexpectedly received no content when requesting ${path} via ${method}.`);
+      return fail(ApiErrors.unknown);
+    }
+    case 401:
+      return fail(ApiErrors.notAuthenticated);
+    case 403:
+      return fail(ApiErrors.notAuthorized);
+    case 404:
+      return fail(ApiErrors.notFound);
+    default:
+      return fail(ApiErrors.unknown);
+  }
+}
+
+function readBody<T>(response: AxiosResponse<unknown>, reader: Reader<T>): ApiResult<T> {
+  const raw = response.data;
+  let body: unknown;
+  if (typeof raw === 'string') {
+    if (raw.trim() === '') return fail(ApiErrors.invalidJson);
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      return fail(ApiErrors.invalidJson);
+    }
+  } else {
+    body = raw;
+  }
+  if (body === null || body === undefined) return fail(ApiErrors.invalidJson);
+  try {
+    return ok(reader(body));
+  } catch (e) {
+    const { path, method } = requestDescription(response);
+    debugLog(
+      `The answer to ${method} ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`,
+    );
+    return fail(ApiErrors.invalidJson);
+  }
+}

@@ -1,0 +1,130 @@
+import { ChartLineType } from './chartEnums';
+import {
+  ChartAxes,
+  dashedLineSegments,
+  plotSize,
+  type ChartAnnotationData,
+  type ChartPainterData,
+} from './chartGeometry';
+
+/** Two decimals are far below a device pixel and keep the path text short. */
+function n(v: number): string {
+  return String(Math.round(v * 100) / 100);
+}
+
+export function chartAxes(
+  data: { start: number; end: number; valueMin: number; valueMax: number },
+  width: number,
+  height: number,
+): ChartAxes {
+  return new ChartAxes(data, plotSize(width, height));
+}
+
+export interface SeriesPaths {
+  /** Measured segments: stroke width 3. */
+  readonly line: string;
+  /** Forecast segments as dashes 4, gaps 4: stroke width 1.5. */
+  readonly forecast: string;
+}
+
+/**
+ * SVG paths of the series. Gaps of missing values are bridged; a segment takes the type of its end point.
+ */
+export function seriesPaths(data: ChartPainterData, width: number, height: number): SeriesPaths {
+  const axes = chartAxes(data, width, height);
+  const { timeAxis, valueAxis } = axes;
+  const points = data.points;
+  const line: string[] = [];
+  const forecast: string[] = [];
+  let i = 0;
+  while (i < points.length && points[i]!.value === undefined) i++;
+  if (i === points.length) return { line: '', forecast: '' };
+  let px = timeAxis.toPixel(points[i]!.time);
+  let py = valueAxis.toPixel(points[i]!.value!);
+  let penAt = false; // whether the solid path's pen stands at p
+  for (i++; i < points.length; i++) {
+    const point = points[i]!;
+    if (point.value === undefined) continue;
+    const qx = timeAxis.toPixel(point.time);
+    const qy = valueAxis.toPixel(point.value);
+    if (point.lineType === ChartLineType.future) {
+      const s = dashedLineSegments({ x: px, y: py }, { x: qx, y: qy }, 4, 4);
+      for (let k = 0; k < s.length; k += 4) {
+        forecast.push(`M${n(s[k]!)} ${n(s[k + 1]!)}L${n(s[k + 2]!)} ${n(s[k + 3]!)}`);
+      }
+      penAt = false;
+    } else {
+      if (!penAt) line.push(`M${n(px)} ${n(py)}`);
+      line.push(`L${n(qx)} ${n(qy)}`);
+      penAt = true;
+    }
+    px = qx;
+    py = qy;
+  }
+  return { line: line.join(''), forecast: forecast.join('') };
+}
+
+export interface BandShape {
+  readonly kind: 'rect';
+  readonly y: number;
+  readonly height: number;
+  readonly color?: number;
+}
+
+export interface LineShape {
+  readonly kind: 'line';
+  /** SVG path of the line, dashes drawn as separate segments. */
+  readonly d: string;
+  readonly color?: number;
+}
+
+export interface LabelShape {
+  readonly kind: 'label';
+  readonly x: number;
+  readonly y: number;
+  /** 'middle': vertical centre at y (value labels); 'top': top edge at y (time labels). */
+  readonly anchor: 'middle' | 'top';
+  readonly text: string;
+}
+
+export type AnnotationShape = BandShape | LineShape | LabelShape;
+
+function linePath(x1: number, y1: number, x2: number, y2: number, dashed: boolean, gap: number): string {
+  if (!dashed) return `M${n(x1)} ${n(y1)}L${n(x2)} ${n(y2)}`;
+  const s = dashedLineSegments({ x: x1, y: y1 }, { x: x2, y: y2 }, 4, gap);
+  let d = '';
+  for (let k = 0; k < s.length; k += 4) d += `M${n(s[k]!)} ${n(s[k + 1]!)}L${n(s[k + 2]!)} ${n(s[k + 3]!)}`;
+  return d;
+}
+
+/** The background in drawing order: base line, then each annotation with its label. */
+export function annotationShapes(
+  data: ChartAnnotationData,
+  width: number,
+  height: number,
+): AnnotationShape[] {
+  const plot = plotSize(width, height);
+  const { timeAxis, valueAxis } = chartAxes(data, width, height);
+  const out: AnnotationShape[] = [];
+  const base = valueAxis.toPixel(data.valueMin);
+  out.push({ kind: 'line', d: linePath(0, base, plot.width, base, false, 8) });
+  for (const a of data.annotations) {
+    const p = a.position;
+    if (p.kind === 'band') {
+      const y = valueAxis.toPixel(p.value);
+      const y0 = p.from === undefined ? y : valueAxis.toPixel(p.from);
+      if (y0 !== y) {
+        out.push({ kind: 'rect', y: Math.min(y, y0), height: Math.abs(y - y0), color: a.color });
+      } else {
+        out.push({ kind: 'line', d: linePath(0, y, plot.width, y, a.dashed, 8), color: a.color });
+      }
+      if (a.label !== undefined)
+        out.push({ kind: 'label', x: plot.width + 2, y, anchor: 'middle', text: a.label });
+    } else {
+      const x = timeAxis.toPixel(p.time);
+      out.push({ kind: 'line', d: linePath(x, 0, x, plot.height, true, 8) });
+      if (a.label !== undefined) out.push({ kind: 'label', x, y: plot.height, anchor: 'top', text: a.label });
+    }
+  }
+  return out;
+}

@@ -1,0 +1,11 @@
+export * from './chartEnums';
+export * from './chartRecords';
+export * from './chartSeries';
+export * from './chartGeometry';
+export * from './chartPaths';
+export * from './chartPainterInputs';
+export * from './chartTabLogic';
+export type { ChartTexts } from './chartTexts';
+export { TankChartModel, loadChartData } from './tankChartModel';
+export type { ChartFetchers, ChartTankPoint, TankChartModelOptions } from './tankChartModel';
+export { formatDateTimeLabel } from './format';
