@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FillLevelStatusType, IdName, MeasuringPoint, PointRemark } from '../../model';
 import { makeMeasuringPoint } from '../../model/fixtures';
+import { localizationsFor } from '../../texts';
 import { TankStateCountModel } from '../dashboard';
 import {
   TankFilterModel,
@@ -9,30 +10,11 @@ import {
   fillLevelStatusLabel,
   namurStateFromKeys,
   namurStateLabel,
-  type FilterTexts,
   type PointSource,
   type TankFilterType,
 } from './index';
 
-const en: FilterTexts & Record<string, string> = {
-  normal: 'Normal',
-  checkFunction: 'Check function',
-  maintenanceRequired: 'Maintenance required',
-  outOfSpecification: 'Out of specification',
-  failure: 'Failure',
-  statusLoLo: 'Critically low (LoLo)',
-  statusLo: 'Low (Lo)',
-  statusHi: 'Exceeded (Hi)',
-  statusHiHi: 'Critically exceeded (HiHi)',
-  alertLimits: 'Alert limits',
-  deviceStatus: 'Device status',
-  groups: 'Groups',
-  product: 'Product',
-  country: 'Country',
-  plantOperator: 'Plant operator',
-  countryDE: 'Germany',
-  countryFR: 'France',
-};
+const en = localizationsFor('en');
 
 const remarks = (...keys: string[][]): PointRemark[] => keys.map((textKeys) => ({ textKeys }));
 

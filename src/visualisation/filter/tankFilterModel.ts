@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../../core/changeNotifier';
+import { debugLog } from '../../core/log';
+import { countryNameForCode } from '../../texts';
 import type { FillLevelStatusType, IdName, MeasuringPoint } from '../../model';
 import { fillLevelStatusLabel, namurStateFromKeys, namurStateLabel, type NamurState } from './namurState';
 import { SearchController } from './searchController';
@@ -30,12 +32,6 @@ export interface TankFilterModelOptions {
   /** Debug log; the step timings go here. */
   readonly log?: (message: string) => void;
 }
-
-// The catalogue holds one message per country, keyed "country" + code.
-const catalogueCountryName: CountryNameLookup = (l10n, code) => {
-  const name = (l10n as unknown as Record<string, unknown>)[`country${code}`];
-  return typeof name === 'string' ? name : undefined;
-};
 
 const placeholderPoints = (): PointSource => ({ tanks: [] });
 
@@ -108,8 +104,8 @@ export class TankFilterModel extends ChangeNotifier {
 
   constructor(options: TankFilterModelOptions = {}) {
     super();
-    this.countryName = options.countryName ?? catalogueCountryName;
-    this.log = options.log ?? ((message) => console.debug(message));
+    this.countryName = options.countryName ?? countryNameForCode;
+    this.log = options.log ?? debugLog;
     this.stopListening = this.searchController.subscribe(() => this.refreshVisibleTanks());
   }
 
