@@ -42,10 +42,7 @@ export function TankChartTab() {
   const chart = useStore(tankChartModelStore);
   const run = useActionRunner();
   const point = chart.selectedTankId === undefined ? undefined : chart.tanksById.get(chart.selectedTankId);
-  const refresh = useCallback(
-    () => run(() => chart.loadTankChart()),
-    [chart, run],
-  );
+  const refresh = useCallback(() => run(() => chart.loadTankChart()), [chart, run]);
   if (point === undefined) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }} data-testid="chart-waiting">
@@ -165,7 +162,11 @@ export function ChartPanel(props: ChartPanelProps) {
       <VerticalGap />
       <CrossFade switchKey={shown ? 'chart' : 'empty'} durationMs={150} align="start center">
         {shown ? (
-          <TankChart painterData={props.painterData} annotationData={props.annotationData} locale={props.locale} />
+          <TankChart
+            painterData={props.painterData}
+            annotationData={props.annotationData}
+            locale={props.locale}
+          />
         ) : (
           <Box sx={{ width: '100%' }} />
         )}
@@ -275,7 +276,10 @@ export function ChartStatisticsCard() {
         {rows.map((row) => (
           <Box key={row.label}>
             <VerticalGap />
-            <Box sx={{ ...appTextStyles.bodyMedium, display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+            <Box
+              data-testid="statistics-row"
+              sx={{ ...appTextStyles.bodyMedium, display: 'flex', justifyContent: 'space-between', gap: 2 }}
+            >
               <span>{row.label}</span>
               <span>{row.value}</span>
             </Box>

@@ -60,7 +60,10 @@ function DetailTabs() {
   const showTab = useCallback((index: number) => {
     setTab(index);
     const element = pager.current;
-    if (element) element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+    if (!element) return;
+    const left = index * element.clientWidth;
+    if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
+    else element.scrollLeft = left;
   }, []);
 
   // The pager follows a swipe: the tab whose page is mostly in view is the selected one.
@@ -214,7 +217,9 @@ export function TankLocationSection() {
           <Box component="h2" sx={{ ...headingStyle, m: 0 }}>
             {l10n.location}
           </Box>
-          {location !== undefined && location.customer !== '' && <Box sx={bodyStyle}>{location.customer}</Box>}
+          {location !== undefined && location.customer !== '' && (
+            <Box sx={bodyStyle}>{location.customer}</Box>
+          )}
           <Box sx={bodyStyle}>{placed ? address : l10n.unknownValue}</Box>
         </Box>
         {placed && (
@@ -227,7 +232,11 @@ export function TankLocationSection() {
         )}
       </Box>
       {placed && location.latitude !== undefined && location.longitude !== undefined && (
-        <PointMap latitude={location.latitude} longitude={location.longitude} label={model.selectedTankName} />
+        <PointMap
+          latitude={location.latitude}
+          longitude={location.longitude}
+          label={model.selectedTankName}
+        />
       )}
     </AppCard>
   );

@@ -69,7 +69,10 @@ export function eventTextFor(texts: EventTexts, key: string): string | undefined
 const pictureEventKey = 'measuringpoint_event_haspicture';
 
 /** One text per event of the point, in remark and key order; a key that occurs twice gives two rows. */
-export function tankEventTexts(point: Pick<MeasuringPoint, 'remarks'> | undefined, texts: EventTexts): string[] {
+export function tankEventTexts(
+  point: Pick<MeasuringPoint, 'remarks'> | undefined,
+  texts: EventTexts,
+): string[] {
   const rows: string[] = [];
   for (const remark of point?.remarks ?? []) {
     for (const key of remark.textKeys) {

@@ -2,7 +2,13 @@ export { openTankDetailPage, type OpenTankDetailOptions } from './openTankDetail
 export { TankDetailModel } from './tankDetailModel';
 export type { NotesAndPicture, NotesAndPictureLoader, TankDetailModelOptions } from './tankDetailModel';
 export { tankChartModelStore, tankDetailModelStore } from './detailStores';
-export { TankDetailPage, TankEventsSection, TankInfoTab, DeviceSerialTile, TankLocationSection } from './TankDetailPage';
+export {
+  TankDetailPage,
+  TankEventsSection,
+  TankInfoTab,
+  DeviceSerialTile,
+  TankLocationSection,
+} from './TankDetailPage';
 export { TankChartTab, ChartPanel, ChartSeriesMenu, ChartLegend, ChartStatisticsCard } from './TankChartTab';
 export { eventTextFor, tankEventTexts } from './eventTexts';
 export { hasMapPosition, mapPosition, mapSearchUrl } from './mapPosition';
