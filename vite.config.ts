@@ -1,12 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
 const service = process.env.TANKOLO_SERVICE_URL ?? 'http://localhost:8080';
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 const proxied = ['/r/app', '/auth', '/remote-config', '/telemetry', '/connectivity', '/tiles', '/__control'];
 
 export default defineConfig({
   plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     port: 5173,
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: false }])),

@@ -1,17 +1,44 @@
-// Placeholder: serves dist/ and the connectivity probe until the full service lands.
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+// Command line of the local service: `tsx local-service/main.ts [--port 8080] [--host localhost] [--test-mode] [--points N]`.
+import { startService } from './server.ts';
+
+function argValue(args: string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  if (index < 0) return undefined;
+  const value = args[index + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+  return value;
+}
+
+function wholeNumber(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number`);
+  return Number(text);
+}
 
 const args = process.argv.slice(2);
-const portArg = args.indexOf('--port');
-const port = portArg >= 0 ? Number(args[portArg + 1]) : 8080;
-const app = Fastify();
-await app.register(fastifyStatic, { root: resolve('dist'), wildcard: false });
-app.get('/connectivity', async (_req, reply) => reply.code(204).send());
-app.setNotFoundHandler((req, reply) => {
-  if (req.url.startsWith('/assets/')) return reply.code(404).send();
-  return reply.sendFile('index.html');
+const service = await startService({
+  port: wholeNumber(argValue(args, '--port'), '--port') ?? 8080,
+  host: argValue(args, '--host') ?? 'localhost',
+  testMode: args.includes('--test-mode'),
+  points: wholeNumber(argValue(args, '--points'), '--points'),
+  publicOrigin: argValue(args, '--public-origin') ?? process.env.TANKOLO_PUBLIC_ORIGIN,
+  demoTenantId: argValue(args, '--demo-tenant') ?? process.env.TANKOLO_DEMO_TENANT_ID,
 });
-await app.listen({ port, host: '127.0.0.1' });
-console.log(`Tankolo runs at http://localhost:${port}`);
+
+console.log(`Tankolo runs at ${service.url}`);
+console.log(`Identity server: ${service.issuer} (client ${service.clientId})`);
+if (service.context.options.testMode) console.log('Test mode: control routes under /__control/');
+console.log('Seeded accounts (e-mail / password / role):');
+for (const account of service.accounts()) {
+  const password = account.password ?? '(demo sign-in only)';
+  console.log(`  ${account.email.padEnd(28)} ${password.padEnd(20)} ${account.roleName}`);
+}
+console.log(
+  `Demo: sign in with acr_values "idp:TKLLogin-Demo tenant:${service.demoTenantId}" (the login page's demo button).`,
+);
+
+const stop = () => {
+  void service.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

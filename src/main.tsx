@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
+import { main } from './app/startup';
 
-// Placeholder root until start-up lands.
-createRoot(document.getElementById('root')!).render(<main data-testid="root-app">Tankolo</main>);
+void main();

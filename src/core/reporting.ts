@@ -113,7 +113,10 @@ export function installErrorHooks(target: Window = window): void {
   hooksInstalled = true;
   const onError = (event: ErrorEvent) => {
     event.preventDefault();
-    reportPlatformError(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined);
+    reportPlatformError(
+      event.error ?? event.message,
+      event.error instanceof Error ? event.error.stack : undefined,
+    );
   };
   const onRejection = (event: PromiseRejectionEvent) => {
     event.preventDefault();
@@ -147,13 +150,21 @@ export const rootErrorOptions = {
       console.error(error);
       return;
     }
-    reportFrameworkError({ error, context: 'while rendering', information: info.componentStack ? [info.componentStack] : [] });
+    reportFrameworkError({
+      error,
+      context: 'while rendering',
+      information: info.componentStack ? [info.componentStack] : [],
+    });
   },
   onCaughtError(error: unknown, info: ReactErrorInfo) {
     if (!hooksInstalled) {
       console.error(error);
       return;
     }
-    reportFrameworkError({ error, context: 'caught by an error boundary', information: info.componentStack ? [info.componentStack] : [] });
+    reportFrameworkError({
+      error,
+      context: 'caught by an error boundary',
+      information: info.componentStack ? [info.componentStack] : [],
+    });
   },
 };

@@ -20,7 +20,7 @@ export interface AppSettings {
   pushVapidPublicKey: string;
 }
 
-export const DEFAULT_DEMO_TENANT_ID = '6f1c2b4e-0d7a-4c55-9d8e-3a2b1c0d9e8f';
+export const DEFAULT_DEMO_TENANT_ID = '7a1d6c2e-3b4f-4e8a-9c5d-2f6b8e0a1c34';
 export const DEFAULT_OIDC_CLIENT_ID = 'Zcx.XlvdkxHcs.gacgrn';
 
 export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>;
@@ -66,5 +66,7 @@ export function getSettings(): AppSettings {
 
 /** For tests: replaces some settings (or, with no argument, goes back to the built ones). */
 export function overrideSettings(settings?: Partial<AppSettings>): void {
-  cached = settings ? { ...createSettings(import.meta.env as SettingsEnv, pageOrigin()), ...settings } : undefined;
+  cached = settings
+    ? { ...createSettings(import.meta.env as SettingsEnv, pageOrigin()), ...settings }
+    : undefined;
 }

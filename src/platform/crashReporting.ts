@@ -20,7 +20,7 @@ export function describeError(error: unknown): { name: string; message: string; 
   if (error instanceof Error) return { name: error.name, message: error.message, stack: error.stack };
   let message: string;
   try {
-    message = typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+    message = typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
   } catch {
     message = String(error);
   }

@@ -28,7 +28,10 @@ export function pickedFileFromBlob(blob: Blob, name: string): PickedFile {
 }
 
 /** Opens a transient file input and settles with its first file, or null when the dialog was cancelled. */
-function pickWithInput(doc: Document, configure: (input: HTMLInputElement) => void): Promise<PickedFile | null> {
+function pickWithInput(
+  doc: Document,
+  configure: (input: HTMLInputElement) => void,
+): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
@@ -56,7 +59,8 @@ export function createBrowserImagePicker(doc: Document = document): ImagePicker 
     pickImage(source, options = {}) {
       return pickWithInput(doc, (input) => {
         input.accept = 'image/png,image/jpeg';
-        if (source === 'camera') input.setAttribute('capture', options.preferRearCamera === false ? 'user' : 'environment');
+        if (source === 'camera')
+          input.setAttribute('capture', options.preferRearCamera === false ? 'user' : 'environment');
       });
     },
   };

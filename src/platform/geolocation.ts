@@ -18,9 +18,18 @@ export function createBrowserGeolocation(nav: Navigator = navigator): Geolocatio
           return;
         }
         nav.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+          (p) =>
+            resolve({
+              latitude: p.coords.latitude,
+              longitude: p.coords.longitude,
+              accuracy: p.coords.accuracy,
+            }),
           (e) => reject(new Error(`Position not available (${e.code}): ${e.message}`)),
-          { enableHighAccuracy: options.highAccuracy ?? true, timeout: options.timeoutMs ?? 30_000, maximumAge: 0 },
+          {
+            enableHighAccuracy: options.highAccuracy ?? true,
+            timeout: options.timeoutMs ?? 30_000,
+            maximumAge: 0,
+          },
         );
       });
     },

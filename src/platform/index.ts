@@ -2,7 +2,11 @@ import type { AppSettings } from '../core/settings';
 import { BrowserAnalytics, FakeAnalytics, type Analytics } from './analytics';
 import { createBrowserAssetBundle, FakeAssetBundle, type AssetBundle } from './assets';
 import { createBrowserBarcodeScanner, FakeBarcodeScanner, type BarcodeScanner } from './barcodeScanner';
-import { createBrowserConnectivityProbe, FakeConnectivityProbe, type ConnectivityProbe } from './connectivity';
+import {
+  createBrowserConnectivityProbe,
+  FakeConnectivityProbe,
+  type ConnectivityProbe,
+} from './connectivity';
 import { BrowserCrashReporting, FakeCrashReporting, type CrashReporting } from './crashReporting';
 import {
   createBrowserFilePicker,
@@ -122,7 +126,8 @@ export function installPlatform(platform: Platform): void {
 }
 
 export function getPlatform(): Platform {
-  if (!installed) throw new Error('No platform installed: call installPlatform() first (tests: createFakePlatform()).');
+  if (!installed)
+    throw new Error('No platform installed: call installPlatform() first (tests: createFakePlatform()).');
   return installed;
 }
 

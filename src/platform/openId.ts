@@ -62,7 +62,9 @@ function fromSignin(response: SigninResponse): OpenIdTokenResponse {
 }
 
 /** oidc-client-ts's OidcClient with PKCE; the pending request's state survives the redirect in sessionStorage. */
-export function createBrowserOpenIdClient(redirect: (url: string) => void = (url) => window.location.assign(url)): OpenIdClient {
+export function createBrowserOpenIdClient(
+  redirect: (url: string) => void = (url) => window.location.assign(url),
+): OpenIdClient {
   const clients = new Map<string, Promise<OidcClient>>();
 
   function clientFor(settings: OpenIdClientSettings): Promise<OidcClient> {
@@ -99,7 +101,11 @@ export function createBrowserOpenIdClient(redirect: (url: string) => void = (url
       const parsed = new URL(url);
       const target = new URL(settings.redirectUrl);
       if (parsed.origin !== target.origin || parsed.pathname !== target.pathname) return false;
-      return parsed.searchParams.has('state') || parsed.searchParams.has('code') || parsed.searchParams.has('error');
+      return (
+        parsed.searchParams.has('state') ||
+        parsed.searchParams.has('code') ||
+        parsed.searchParams.has('error')
+      );
     },
     async completeAuthorization(url, settings) {
       const params = new URL(url).searchParams;
@@ -113,7 +119,11 @@ export function createBrowserOpenIdClient(redirect: (url: string) => void = (url
       try {
         return fromSignin(await client.processSigninResponse(url));
       } catch (e) {
-        throw new OpenIdClientError(AUTHORIZE_AND_EXCHANGE_CODE_FAILED, 'The authorization code could not be exchanged.', e);
+        throw new OpenIdClientError(
+          AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
+          'The authorization code could not be exchanged.',
+          e,
+        );
       }
     },
     async token(request) {
@@ -145,7 +155,12 @@ export class FakeOpenIdClient implements OpenIdClient {
   private held: Array<() => void> = [];
 
   static answer(accessToken: string, refreshToken?: string, expiresInMs = 60_000): OpenIdTokenResponse {
-    return { accessToken, idToken: 'id-' + accessToken, accessTokenExpiresAt: Date.now() + expiresInMs, refreshToken };
+    return {
+      accessToken,
+      idToken: 'id-' + accessToken,
+      accessTokenExpiresAt: Date.now() + expiresInMs,
+      refreshToken,
+    };
   }
 
   async startAuthorization(request: OpenIdAuthorizationRequest) {

@@ -101,7 +101,10 @@ export class BrowserRemoteConfig implements RemoteConfig {
     for (const [k, v] of Object.entries(body)) if (isConfigValue(v)) values[k] = v;
     this.active = values;
     try {
-      this.storage?.setItem(this.storageKey, JSON.stringify({ values, fetchedAt: this.now() } satisfies StoredFetch));
+      this.storage?.setItem(
+        this.storageKey,
+        JSON.stringify({ values, fetchedAt: this.now() } satisfies StoredFetch),
+      );
     } catch {
       // Not kept: the next start simply fetches again.
     }
@@ -109,7 +112,11 @@ export class BrowserRemoteConfig implements RemoteConfig {
   }
 
   private value(key: string): RemoteConfigValue | undefined {
-    return Object.hasOwn(this.active, key) ? this.active[key] : Object.hasOwn(this.defaults, key) ? this.defaults[key] : undefined;
+    return Object.hasOwn(this.active, key)
+      ? this.active[key]
+      : Object.hasOwn(this.defaults, key)
+        ? this.defaults[key]
+        : undefined;
   }
 
   getInt(key: string) {
@@ -128,7 +135,8 @@ export class BrowserRemoteConfig implements RemoteConfig {
       const text = this.storage?.getItem(this.storageKey);
       if (!text) return undefined;
       const parsed = JSON.parse(text) as Partial<StoredFetch>;
-      if (typeof parsed.fetchedAt !== 'number' || typeof parsed.values !== 'object' || parsed.values === null) return undefined;
+      if (typeof parsed.fetchedAt !== 'number' || typeof parsed.values !== 'object' || parsed.values === null)
+        return undefined;
       return { fetchedAt: parsed.fetchedAt, values: parsed.values };
     } catch {
       return undefined;

@@ -42,7 +42,10 @@ export function createBrowserSecureStorage(dbName = 'tankolo-secure-storage'): P
     const database = await db();
     const existing = (await database.get(KEY_STORE, MASTER_KEY)) as CryptoKey | undefined;
     if (existing) return existing;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Another tab may have created one meanwhile: `add` keeps the first and we use whatever is stored.
     try {
       await database.add(KEY_STORE, created, MASTER_KEY);

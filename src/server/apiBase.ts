@@ -48,7 +48,12 @@ export async function sendWithProgressTimeout(
   };
   arm();
   try {
-    return await send({ timeout: 0, signal: controller.signal, onUploadProgress: arm, onDownloadProgress: arm });
+    return await send({
+      timeout: 0,
+      signal: controller.signal,
+      onUploadProgress: arm,
+      onDownloadProgress: arm,
+    });
   } finally {
     clearTimeout(timer);
   }

@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrors, type ApiError } from '../core/errors';
 import { mapResponse } from './runRequest';
 
-function answer(status: number, data: string | undefined, url = '/point', method = 'get'): AxiosResponse<string> {
+function answer(
+  status: number,
+  data: string | undefined,
+  url = '/point',
+  method = 'get',
+): AxiosResponse<string> {
   return { status, data, statusText: '', headers: {}, config: { url, method } } as AxiosResponse<string>;
 }
 
@@ -42,19 +47,27 @@ describe('mapResponse', () => {
   });
 
   it('204 gives the onNoContent value', () => {
-    expect(mapResponse(answer(204, ''), readId, { onNoContent: () => 0 })).toEqual({ hasError: false, value: 0 });
+    expect(mapResponse(answer(204, ''), readId, { onNoContent: () => 0 })).toEqual({
+      hasError: false,
+      value: 0,
+    });
   });
 
   it('204 without onNoContent fails and logs the request', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(mapResponse(answer(204, '', '/point/picture', 'post'), readId).error).toBe(ApiErrors.unknown);
-    expect(log).toHaveBeenCalledWith('Unexpectedly received no content when requesting /point/picture via POST.');
+    expect(log).toHaveBeenCalledWith(
+      'Unexpectedly received no content when requesting /point/picture via POST.',
+    );
   });
 
   it.each([200, 201, 202, 204, 299])('ignoreBody: %i with or without body is success', (status) => {
     const reader = vi.fn(readId);
     for (const body of ['', 'not json', '{"x":1}']) {
-      expect(mapResponse(answer(status, body), reader, { ignoreBody: true })).toEqual({ hasError: false, value: undefined });
+      expect(mapResponse(answer(status, body), reader, { ignoreBody: true })).toEqual({
+        hasError: false,
+        value: undefined,
+      });
     }
     expect(reader).not.toHaveBeenCalled();
   });

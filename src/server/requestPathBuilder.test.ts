@@ -2,12 +2,39 @@ import { describe, expect, it } from 'vitest';
 import { ApiErrors } from '../core/errors';
 import { RefusedPathParameterError, RequestPathBuilder, type PathValue } from './requestPathBuilder';
 
-type Case = [name: string, template: string, path: Array<[string, PathValue]>, query: Array<[string, PathValue]>, expected: string];
+type Case = [
+  name: string,
+  template: string,
+  path: Array<[string, PathValue]>,
+  query: Array<[string, PathValue]>,
+  expected: string,
+];
 
 const cases: Case[] = [
-  ['number id', '/point/configuration/{pointId}/customInfos', [['pointId', 7]], [], '/point/configuration/7/customInfos'],
-  ['slash stays one segment', '/device/import/{serialNumber}', [['serialNumber', '12/34']], [], '/device/import/12%2F34'],
-  ['query in insertion order', '/point', [], [['BatchSize', 0], ['Skip', 0]], '/point?BatchSize=0&Skip=0'],
+  [
+    'number id',
+    '/point/configuration/{pointId}/customInfos',
+    [['pointId', 7]],
+    [],
+    '/point/configuration/7/customInfos',
+  ],
+  [
+    'slash stays one segment',
+    '/device/import/{serialNumber}',
+    [['serialNumber', '12/34']],
+    [],
+    '/device/import/12%2F34',
+  ],
+  [
+    'query in insertion order',
+    '/point',
+    [],
+    [
+      ['BatchSize', 0],
+      ['Skip', 0],
+    ],
+    '/point?BatchSize=0&Skip=0',
+  ],
   ['blank in query is plus', '/x', [], [['q', 'a b']], '/x?q=a+b'],
   ['blank in path is %20', '/geocode/{a}', [['a', 'a b']], [], '/geocode/a%20b'],
   ['unreserved kept', '/x/{v}', [['v', 'Az09-._~']], [], '/x/Az09-._~'],
@@ -21,9 +48,28 @@ const cases: Case[] = [
   ['utf-8 upper-case hex', '/x/{v}', [['v', 'Müller €']], [], '/x/M%C3%BCller%20%E2%82%AC'],
   ['query key and value encoded', '/x', [], [['a&b', 'c=d/é']], '/x?a%26b=c%3Dd%2F%C3%A9'],
   ['every occurrence replaced', '/{id}/x/{id}', [['id', 'a']], [], '/a/x/a'],
-  ['later value replaces earlier, order kept', '/x', [], [['a', 1], ['b', 2], ['a', 3]], '/x?a=3&b=2'],
+  [
+    'later value replaces earlier, order kept',
+    '/x',
+    [],
+    [
+      ['a', 1],
+      ['b', 2],
+      ['a', 3],
+    ],
+    '/x?a=3&b=2',
+  ],
   ['dots inside a value are fine', '/x/{v}', [['v', 'a..b']], [], '/x/a..b'],
-  ['negative and fraction', '/geocode/{lat}/{lon}', [['lat', -12.5], ['lon', 1.25]], [], '/geocode/-12.5/1.25'],
+  [
+    'negative and fraction',
+    '/geocode/{lat}/{lon}',
+    [
+      ['lat', -12.5],
+      ['lon', 1.25],
+    ],
+    [],
+    '/geocode/-12.5/1.25',
+  ],
   ['boolean', '/x', [], [['on', true]], '/x?on=true'],
 ];
 

@@ -18,7 +18,13 @@ export class RefusedPathParameterError extends Error {
 const utf8 = new TextEncoder();
 const hex = (byte: number) => '%' + byte.toString(16).toUpperCase().padStart(2, '0');
 const isUnreserved = (b: number) =>
-  (b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x5a) || (b >= 0x61 && b <= 0x7a) || b === 0x2d || b === 0x2e || b === 0x5f || b === 0x7e;
+  (b >= 0x30 && b <= 0x39) ||
+  (b >= 0x41 && b <= 0x5a) ||
+  (b >= 0x61 && b <= 0x7a) ||
+  b === 0x2d ||
+  b === 0x2e ||
+  b === 0x5f ||
+  b === 0x7e;
 
 /** One path segment: only ASCII letters, digits and "-._~" stay; every other UTF-8 byte is percent-encoded. */
 export function encodePathSegment(text: string): string {
@@ -30,7 +36,8 @@ export function encodePathSegment(text: string): string {
 /** Form encoding of a query key or value: like a segment, but a blank becomes "+". */
 export function encodeQueryComponent(text: string): string {
   let out = '';
-  for (const b of utf8.encode(text)) out += isUnreserved(b) ? String.fromCharCode(b) : b === 0x20 ? '+' : hex(b);
+  for (const b of utf8.encode(text))
+    out += isUnreserved(b) ? String.fromCharCode(b) : b === 0x20 ? '+' : hex(b);
   return out;
 }
 

@@ -118,7 +118,9 @@ function readBody<T>(response: AxiosResponse<unknown>, reader: Reader<T>): ApiRe
     return ok(reader(body));
   } catch (e) {
     const { path, method } = requestDescription(response);
-    debugLog(`The answer to ${method} ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(
+      `The answer to ${method} ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`,
+    );
     return fail(ApiErrors.invalidJson);
   }
 }

@@ -32,21 +32,23 @@ function textsOf(l10n: AppLocalizations): [string, string][] {
   });
 }
 
+// German drops the blank after four of them; the other translations keep all.
+const englishEndingWithBlank: (keyof AppLocalizations)[] = [
+  'waitingForFirstValue',
+  'adjustmentExplanation',
+  'scalingExplanation',
+  'deviceActivationStepTitle',
+  'holdPhoneOverSensor',
+  'onlyAdjustmentInAppHint',
+  'checkingSerialNumbers',
+  'errorLocationPermissionDenied',
+];
 const endingWithBlank = {
-  en: [
-    'waitingForFirstValue',
-    'adjustmentExplanation',
-    'scalingExplanation',
-    'deviceActivationStepTitle',
-    'holdPhoneOverSensor',
-    'onlyAdjustmentInAppHint',
-    'checkingSerialNumbers',
-    'errorLocationPermissionDenied',
-  ],
+  en: englishEndingWithBlank,
   de: ['adjustmentExplanation', 'scalingExplanation', 'deviceActivationStepTitle', 'onlyAdjustmentInAppHint'],
-  es: ['adjustmentExplanation', 'scalingExplanation', 'deviceActivationStepTitle', 'onlyAdjustmentInAppHint'],
-  fr: ['adjustmentExplanation', 'scalingExplanation', 'deviceActivationStepTitle', 'onlyAdjustmentInAppHint'],
-  it: ['adjustmentExplanation', 'scalingExplanation', 'deviceActivationStepTitle', 'onlyAdjustmentInAppHint'],
+  es: englishEndingWithBlank,
+  fr: englishEndingWithBlank,
+  it: englishEndingWithBlank,
 } satisfies Record<SupportedLanguageCode, (keyof AppLocalizations)[]>;
 
 const italianCountriesEndingWithBlank = ['ES', 'LT', 'LV', 'NO', 'NZ', 'PH', 'PL', 'TM', 'TN'].map(
@@ -156,6 +158,7 @@ describe('fixed texts', () => {
       levelAt0: `Le niveau à 0${NBSP}% correspond à`,
       levelAt100: `Le niveau à 100${NBSP}% correspond à`,
       deviceTypeWaveMini10: `ORLOWAVE${NBSP}Mini${NBSP}10`,
+      scanQrCode: expect.stringContaining(`QR${NBSP}Code`) as string,
       rangeMonthShort: 'm',
       termsOfUse: "Conditions d'utilisation",
       termsOfUseLink: "conditions d'utilisation",

@@ -2,12 +2,11 @@ import { countryMessagesFor, type CountryMessages } from './countries';
 import { languageOf, isSupportedLanguageCode, type SupportedLanguageCode } from './languages';
 import { de } from './messages/de';
 import { en } from './messages/en';
+import { es } from './messages/es';
 import { extraMessages, type ExtraMessages } from './messages/extra';
+import { fr } from './messages/fr';
+import { it } from './messages/it';
 import type { Messages } from './messages/types';
-// TODO(coordinator): stand-ins until the Spanish, French and Italian files land.
-const es: Messages = en;
-const fr: Messages = en;
-const it: Messages = en;
 
 /** Every text the app shows, in one language. Messages with arguments are functions. */
 export interface AppLocalizations extends Messages, ExtraMessages, CountryMessages {}

@@ -29,7 +29,7 @@ export const de: Messages = {
   roleAdministrator: 'Administrator',
   scalingExplanation:
     'Nachdem Sie den Abstand zum minimalen und maximalen Füllstand festgelegt haben, müssen die Werte umgerechnet (skaliert) werden. Geben Sie dazu die gewünschte Einheit sowie den Füllstand bei 100% (Maximum) und 0% (Minimum) ein. ',
-  alertLimits: 'Grenzwerte',
+  alertLimits: 'Alarmgrenzen',
   all: 'Alle',
   allowNotifications: 'Benachrichtigungen erlauben',
   rolePublic: 'Anonym',
@@ -248,7 +248,7 @@ export const de: Messages = {
     'Der ausgewählte Sensor muss aktiviert werden. Bitte verwenden Sie den beiliegenden Magneten, um den Sensor zu aktivieren. Bei manueller Eingabe der Seriennummer ist keine automatische Aktivierung möglich.',
   exchangeErrorSerialNumberInvalidFormat: 'Die Seriennummer hat ein ungültiges Format.',
   errorResponseNotDecrypted: 'Der Server hat eine Antwort gesendet, die nicht entschlüsselt werden konnte.',
-  errorStorageFailed: 'Der Speicher ist ausgefallen',
+  errorStorageFailed: 'Die Speicherung ist fehlgeschlagen',
   timeToEmpty: 'Zeit bis leer',
   timeToSafetyStock: 'Zeit bis Sicherheitsbestand',
   titleLabel: 'Titel',

@@ -1,0 +1,143 @@
+import { timingSafeEqual, createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { DEMO_IDP, grantAll, type Identity } from '../identity/provider.ts';
+import { messagePage, signInPage } from '../identity/pages.ts';
+import { DEMO_ACCOUNT_ID } from '../seed/accounts.ts';
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+function isDemoRequest(acrValues: unknown, demoTenantId: string): 'demo' | 'wrongTenant' | 'no' {
+  if (typeof acrValues !== 'string') return 'no';
+  const values = acrValues.split(' ').filter(Boolean);
+  if (!values.includes(DEMO_IDP)) return 'no';
+  return values.includes(`tenant:${demoTenantId}`) ? 'demo' : 'wrongTenant';
+}
+
+export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const identity = (reply: FastifyReply): Identity | undefined => {
+    if (!ctx.identity) void reply.code(503).send({ error: 'identity server starting' });
+    return ctx.identity;
+  };
+
+  // Sign-in pages of the interactions the provider sends the browser to.
+  await app.register(async (scope) => {
+    await scope.register(formbody, { bodyLimit: 16 * 1024 });
+
+    const details = async (
+      request: FastifyRequest<{ Params: { uid: string } }>,
+      reply: FastifyReply,
+      id: Identity,
+    ) => {
+      try {
+        const found = await id.provider.interactionDetails(request.raw, reply.raw);
+        return found.uid === request.params.uid ? found : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+    const expired = (reply: FastifyReply) =>
+      reply
+        .code(400)
+        .type('text/html')
+        .send(
+          messagePage('Sign-in expired', 'This sign-in has expired. Go back to the app and start again.'),
+        );
+    const finish = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      id: Identity,
+      result: Record<string, unknown>,
+    ) => {
+      const returnTo = await id.provider.interactionResult(request.raw, reply.raw, result);
+      return reply.header('cache-control', 'no-store').redirect(returnTo, 303);
+    };
+
+    scope.get<{ Params: { uid: string } }>('/auth/interaction/:uid', async (request, reply) => {
+      const id = identity(reply);
+      if (!id) return reply;
+      const interaction = await details(request, reply, id);
+      if (!interaction) return expired(reply);
+      if (interaction.prompt.name === 'consent' && interaction.session?.accountId) {
+        // No consent screen: the app's own client gets what it asked for.
+        const grantId = await grantAll(
+          id.provider,
+          String(interaction.params.client_id),
+          interaction.session.accountId,
+          interaction.grantId,
+        );
+        return finish(request, reply, id, { consent: { grantId } });
+      }
+      if (interaction.prompt.name !== 'login') {
+        return finish(request, reply, id, {
+          error: 'access_denied',
+          error_description: 'unsupported interaction',
+        });
+      }
+      const demo = isDemoRequest(interaction.params.acr_values, ctx.options.demoTenantId);
+      if (demo === 'demo')
+        return finish(request, reply, id, { login: { accountId: DEMO_ACCOUNT_ID, acr: DEMO_IDP } });
+      if (demo === 'wrongTenant')
+        return finish(request, reply, id, {
+          error: 'access_denied',
+          error_description: 'unknown demo tenant',
+        });
+      return reply
+        .header('cache-control', 'no-store')
+        .type('text/html')
+        .send(signInPage({ action: `/auth/interaction/${encodeURIComponent(interaction.uid)}/login` }));
+    });
+
+    scope.post<{ Params: { uid: string }; Body: Record<string, unknown> }>(
+      '/auth/interaction/:uid/login',
+      async (request, reply) => {
+        const id = identity(reply);
+        if (!id) return reply;
+        const interaction = await details(request, reply, id);
+        if (!interaction || interaction.prompt.name !== 'login') return expired(reply);
+        const email = typeof request.body?.email === 'string' ? request.body.email : '';
+        const password = typeof request.body?.password === 'string' ? request.body.password : '';
+        const account = ctx.data.accountByEmail(email);
+        if (!account || account.password === null || !sameSecret(password, account.password)) {
+          return reply
+            .code(401)
+            .header('cache-control', 'no-store')
+            .type('text/html')
+            .send(
+              signInPage({
+                action: `/auth/interaction/${encodeURIComponent(interaction.uid)}/login`,
+                email,
+                error: 'Wrong e-mail or password.',
+              }),
+            );
+        }
+        return finish(request, reply, id, { login: { accountId: account.accountId } });
+      },
+    );
+  });
+
+  // Everything else under /auth is the provider itself; it reads the raw request body on its own.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
+    const pass = async (request: FastifyRequest, reply: FastifyReply) => {
+      const id = identity(reply);
+      if (!id) return reply;
+      const raw = request.raw as IncomingMessage & { originalUrl?: string };
+      const url = raw.url ?? '/auth';
+      raw.originalUrl = url;
+      const rest = url.slice('/auth'.length);
+      raw.url = rest.startsWith('/') ? rest : `/${rest}`;
+      reply.hijack();
+      id.handler(raw, reply.raw);
+    };
+    scope.all('/auth', pass);
+    scope.all('/auth/*', pass);
+  });
+}

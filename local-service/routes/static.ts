@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+
+const NOT_BUILT = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Tankolo</title></head>
+<body><p>The app is not built. Run <code>npm run build</code> and restart the service.</p></body></html>`;
+
+/**
+ * The built app. Hashed files under /assets/ are served as they are (a missing one is a 404, never the app page);
+ * any other GET that accepts HTML gets index.html so that deep links work.
+ */
+export async function staticRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const root = ctx.options.distDir;
+  const built = existsSync(join(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      index: 'index.html',
+      wildcard: true,
+      setHeaders(res, path) {
+        if (path.includes(`${join(root, 'assets')}`))
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        else res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return reply.code(404).send({ error: 'not found' });
+    if (path.startsWith('/assets/') || !wantsHtml) return reply.code(404).send({ error: 'not found' });
+    if (!built) return reply.code(200).type('text/html').header('cache-control', 'no-cache').send(NOT_BUILT);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}

@@ -1,0 +1,129 @@
+import { TENANT_ALPEN, TENANT_LARGE, TENANT_NORDWERK } from './tenants.ts';
+
+export interface Account {
+  accountId: string;
+  email: string;
+  /** Service-side seed secret; null for accounts that cannot sign in with a password (the demo). */
+  password: string | null;
+  /** Role level as the user-info endpoint sends it. */
+  role: number;
+  roleName: string;
+  firstName: string;
+  lastName: string;
+  salutation: number;
+  timezoneId: number;
+  plantOperatorId: number;
+  tenantId: string;
+  permits: { allowed: boolean; permit: string }[];
+}
+
+/** Shared password of the seeded accounts; printed by the command line so people can sign in. */
+export const SEED_PASSWORD = 'tankolo-local';
+
+const permits = [
+  { allowed: true, permit: 'ViewPoints' },
+  { allowed: true, permit: 'EditPoints' },
+  { allowed: false, permit: 'ManageUsers' },
+];
+
+export function seedAccounts(demoTenantId: string): Account[] {
+  const base = { password: SEED_PASSWORD, salutation: 1, timezoneId: 36, permits };
+  return [
+    {
+      ...base,
+      accountId: 'acc-admin',
+      email: 'admin@tankolo.test',
+      role: 0,
+      roleName: 'administrator',
+      firstName: 'Anna',
+      lastName: 'Albrecht',
+      plantOperatorId: 101,
+      tenantId: TENANT_NORDWERK,
+    },
+    {
+      ...base,
+      accountId: 'acc-subadmin',
+      email: 'subadmin@tankolo.test',
+      role: 10,
+      roleName: 'subadministrator',
+      firstName: 'Sven',
+      lastName: 'Schulte',
+      plantOperatorId: 102,
+      tenantId: TENANT_NORDWERK,
+    },
+    {
+      ...base,
+      accountId: 'acc-supervisor',
+      email: 'supervisor@tankolo.test',
+      role: 21,
+      roleName: 'supervisor',
+      firstName: 'Petra',
+      lastName: 'Peters',
+      salutation: 2,
+      plantOperatorId: 101,
+      tenantId: TENANT_NORDWERK,
+    },
+    {
+      ...base,
+      accountId: 'acc-user',
+      email: 'user@tankolo.test',
+      role: 40,
+      roleName: 'user',
+      firstName: 'Uwe',
+      lastName: 'Urban',
+      plantOperatorId: 103,
+      tenantId: TENANT_NORDWERK,
+      permits: [],
+    },
+    // role level 30 is not one the app knows
+    {
+      ...base,
+      accountId: 'acc-unknown',
+      email: 'unknown-role@tankolo.test',
+      role: 30,
+      roleName: 'unknown (30)',
+      firstName: 'Ulla',
+      lastName: 'Unbekannt',
+      plantOperatorId: 101,
+      tenantId: TENANT_NORDWERK,
+    },
+    {
+      ...base,
+      accountId: 'acc-alpen',
+      email: 'alpen@tankolo.test',
+      role: 0,
+      roleName: 'administrator',
+      firstName: 'Lukas',
+      lastName: 'Moser',
+      plantOperatorId: 201,
+      tenantId: TENANT_ALPEN,
+      timezoneId: 37,
+    },
+    {
+      ...base,
+      accountId: 'acc-large',
+      email: 'large@tankolo.test',
+      role: 0,
+      roleName: 'administrator',
+      firstName: 'Greta',
+      lastName: 'Groß',
+      plantOperatorId: 401,
+      tenantId: TENANT_LARGE,
+    },
+    {
+      ...base,
+      accountId: 'acc-demo',
+      email: 'demo@tankolo.test',
+      password: null,
+      role: 50,
+      roleName: 'demo',
+      firstName: 'Demo',
+      lastName: 'Nutzer',
+      plantOperatorId: 301,
+      tenantId: demoTenantId,
+      permits: [],
+    },
+  ];
+}
+
+export const DEMO_ACCOUNT_ID = 'acc-demo';

@@ -1,0 +1,121 @@
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import Fastify from 'fastify';
+import type { ResolvedOptions, ServiceContext } from './context.ts';
+import { createControl, type ServiceControl } from './control.ts';
+import { applyFault, FaultInjector } from './faults.ts';
+import { createIdentity, CLIENT_ID } from './identity/provider.ts';
+import { apiRoutes } from './routes/api.ts';
+import { controlRoutes } from './routes/control.ts';
+import { identityRoutes } from './routes/identity.ts';
+import { platformRoutes } from './routes/platform.ts';
+import { staticRoutes } from './routes/static.ts';
+import type { Account } from './seed/accounts.ts';
+import { DEFAULT_DEMO_TENANT_ID } from './seed/tenants.ts';
+import { createTelemetry, DEFAULT_REMOTE_CONFIG, SeedData, type Telemetry } from './state.ts';
+
+export interface ServiceOptions {
+  /** 0 picks a free port (the default here; the command line uses 8080). */
+  port?: number;
+  host?: string;
+  /** Enables the /__control/ routes. */
+  testMode?: boolean;
+  /** Number of points of the large tenant (account large@tankolo.test). */
+  points?: number;
+  distDir?: string;
+  demoTenantId?: string;
+  /** The origin the browser uses; default http://<host>:<port>. The issuer is this origin + "/auth". */
+  publicOrigin?: string;
+  /** Lifetime of access tokens; about a minute so that renewal is exercised. */
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+}
+
+export interface RunningService {
+  /** Origin of the service, without trailing slash. */
+  url: string;
+  issuer: string;
+  clientId: string;
+  demoTenantId: string;
+  close(): Promise<void>;
+  telemetry: Telemetry;
+  control: ServiceControl;
+  /** The seeded accounts (with their seed passwords) for printing and tests. */
+  accounts(): Account[];
+  context: ServiceContext;
+}
+
+export const BODY_LIMIT = 30 * 1024 * 1024;
+export const DEFAULT_LARGE_POINTS = 300;
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const resolved: ResolvedOptions = {
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+    testMode: options.testMode ?? false,
+    points: options.points ?? DEFAULT_LARGE_POINTS,
+    distDir: resolve(options.distDir ?? 'dist'),
+    demoTenantId: options.demoTenantId ?? DEFAULT_DEMO_TENANT_ID,
+    publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 60,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
+  };
+  if (!Number.isInteger(resolved.points) || resolved.points < 0)
+    throw new Error('points must be a whole number >= 0');
+
+  const ctx: ServiceContext = {
+    options: resolved,
+    data: new SeedData(resolved.demoTenantId, resolved.points),
+    faults: new FaultInjector(),
+    remoteConfig: { values: { ...DEFAULT_REMOTE_CONFIG }, failStatus: undefined },
+    telemetry: createTelemetry(),
+    identity: undefined,
+  };
+  const control = createControl(ctx);
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+
+  if (resolved.testMode) {
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      if (path.startsWith('/__control')) return;
+      const rule = ctx.faults.take(request.method, path);
+      if (rule && (await applyFault(rule, request, reply))) return reply;
+    });
+  }
+
+  await platformRoutes(app, ctx);
+  await identityRoutes(app, ctx);
+  await apiRoutes(app, ctx);
+  if (resolved.testMode) await controlRoutes(app, ctx, control);
+  await staticRoutes(app, ctx);
+
+  await app.listen({ port: resolved.port, host: resolved.host });
+  const { port } = app.server.address() as AddressInfo;
+  const url = resolved.publicOrigin ?? `http://${urlHost(resolved.host)}:${port}`;
+  const issuer = `${url}/auth`;
+  ctx.identity = createIdentity({
+    issuer,
+    publicOrigin: url,
+    accessTokenTtlSeconds: resolved.accessTokenTtlSeconds,
+    refreshTokenTtlSeconds: resolved.refreshTokenTtlSeconds,
+    data: ctx.data,
+  });
+
+  return {
+    url,
+    issuer,
+    clientId: CLIENT_ID,
+    demoTenantId: resolved.demoTenantId,
+    close: () => app.close(),
+    telemetry: ctx.telemetry,
+    control,
+    accounts: () => [...ctx.data.accounts.values()],
+    context: ctx,
+  };
+}

@@ -1,0 +1,75 @@
+import { seedAccounts, type Account } from './seed/accounts.ts';
+import { seedPoints, type SeedPoint } from './seed/points.ts';
+import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
+
+export const DEFAULT_REMOTE_CONFIG = {
+  tank_list_refresh_interval: 30000,
+  show_pushnotification_reset_dialog: true,
+} as const;
+
+export type RemoteConfigValues = Record<string, string | number | boolean>;
+
+/** The seeded business data; rebuilt from scratch on reset. */
+export class SeedData {
+  tenants = new Map<string, Tenant>();
+  accounts = new Map<string, Account>();
+  points = new Map<number, SeedPoint>();
+
+  constructor(
+    private readonly demoTenantId: string,
+    private readonly largeCount: number,
+  ) {
+    this.reset();
+  }
+
+  reset(now = Date.now()): void {
+    const tenants = seedTenants(this.demoTenantId);
+    this.tenants = new Map(tenants.map((t) => [t.id, t]));
+    this.accounts = new Map(seedAccounts(this.demoTenantId).map((a) => [a.accountId, a]));
+    const operators = this.tenants.get(TENANT_LARGE)!.plantOperators;
+    this.points = new Map(
+      seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
+    );
+  }
+
+  accountByEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const account of this.accounts.values()) if (account.email === wanted) return account;
+    return undefined;
+  }
+
+  pointsOf(tenantId: string): SeedPoint[] {
+    const out: SeedPoint[] = [];
+    for (const point of this.points.values()) if (point.tenantId === tenantId) out.push(point);
+    return out;
+  }
+
+  /** A point of the tenant, or undefined when it does not exist or belongs to someone else. */
+  pointOf(tenantId: string, id: number): SeedPoint | undefined {
+    const point = this.points.get(id);
+    return point && point.tenantId === tenantId ? point : undefined;
+  }
+}
+
+export interface TelemetryEntry {
+  receivedAt: string;
+  body: unknown;
+}
+
+export interface Telemetry {
+  analytics: TelemetryEntry[];
+  crash: TelemetryEntry[];
+}
+
+/** Telemetry kept per kind; the oldest entries go once the cap is reached. */
+export const TELEMETRY_CAP = 2000;
+
+export function createTelemetry(): Telemetry {
+  return { analytics: [], crash: [] };
+}
+
+export function recordTelemetry(telemetry: Telemetry, kind: keyof Telemetry, body: unknown): void {
+  const list = telemetry[kind];
+  list.push({ receivedAt: new Date().toISOString(), body });
+  if (list.length > TELEMETRY_CAP) list.splice(0, list.length - TELEMETRY_CAP);
+}

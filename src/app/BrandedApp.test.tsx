@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useTheme } from '@mui/material/styles';
+import { BrandedApp } from './BrandedApp';
+import { AppKeys } from './appKeys';
+import { SearchField } from '../core/elements';
+
+function ThemeProbe() {
+  const theme = useTheme();
+  return (
+    <div>
+      <span data-testid="mode">{theme.palette.mode}</span>
+      <span data-testid="primary">{theme.palette.primary.main}</span>
+      <span data-testid="clear">{String(theme.components?.MuiAutocomplete?.defaultProps?.clearText)}</span>
+      <input aria-label="field" />
+      <button>Press</button>
+      <p>empty area</p>
+    </div>
+  );
+}
+
+function stubColorScheme(dark: boolean) {
+  vi.stubGlobal(
+    'matchMedia',
+    vi.fn((query: string) => ({
+      matches: dark && query.includes('dark'),
+      media: query,
+      onchange: null,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+      dispatchEvent: () => false,
+    })),
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('BrandedApp', () => {
+  it('sets the title and language, and takes MUI texts of the language', () => {
+    render(<BrandedApp language="fr" home={<ThemeProbe />} />);
+    expect(document.title).toBe('Tankolo');
+    expect(document.documentElement.lang).toBe('fr');
+    expect(screen.getByTestId('clear')).toHaveTextContent('Vider');
+  });
+
+  it.each([
+    ['light device, blue brand', false, 0xff0000ff, 'light', '#0000ff'],
+    ['dark device, blue brand stays grey', true, 0xff0000ff, 'dark', '#888888'],
+    ['light device, no brand', false, undefined, 'light', '#888888'],
+  ])('%s', (_name, dark, spot, mode, primary) => {
+    stubColorScheme(dark);
+    render(
+      <BrandedApp
+        language="de"
+        branding={spot === undefined ? null : { spotColor: spot }}
+        home={<ThemeProbe />}
+      />,
+    );
+    expect(screen.getByTestId('mode')).toHaveTextContent(mode);
+    expect(screen.getByTestId('primary')).toHaveTextContent(primary);
+  });
+
+  it('rebuilds the themes when the branding arrives', () => {
+    const { rerender } = render(<BrandedApp language="en" home={<ThemeProbe />} />);
+    expect(screen.getByTestId('primary')).toHaveTextContent('#888888');
+    rerender(<BrandedApp language="en" branding={{ spotColor: 0xff0000ff }} home={<ThemeProbe />} />);
+    expect(screen.getByTestId('primary')).toHaveTextContent('#0000ff');
+  });
+
+  it.each([
+    ['de', 'Leeren'],
+    ['it', 'Svuota'],
+    ['pt', 'Clear'],
+  ])('names the clear button of a search field in MUI texts of %s', (language, name) => {
+    render(
+      <BrandedApp language={language} home={<SearchField value="x" onChange={() => {}} label="Search" />} />,
+    );
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
+  });
+
+  it('takes the focus from a field on a tap outside any control, but not on a control', () => {
+    render(<BrandedApp language="en" home={<ThemeProbe />} />);
+    const field = screen.getByRole('textbox', { name: 'field' });
+    field.focus();
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Press' }));
+    expect(field).toHaveFocus();
+    fireEvent.pointerDown(field);
+    expect(field).toHaveFocus();
+    fireEvent.pointerDown(screen.getByText('empty area'));
+    expect(field).not.toHaveFocus();
+  });
+});
+
+describe('AppKeys.navigatorKey', () => {
+  it('has a context only while attached, and an old detach leaves a newer one', () => {
+    const key = AppKeys.navigatorKey;
+    const seen: boolean[] = [];
+    const unsubscribe = key.subscribe(() => seen.push(key.isMounted));
+    expect(key.currentContext).toBeNull();
+    const first = {};
+    const second = {};
+    const detachFirst = key.attach(first);
+    expect(key.currentContext).toBe(first);
+    const detachSecond = key.attach(second);
+    detachFirst();
+    expect(key.currentContext).toBe(second);
+    detachSecond();
+    expect(key.isMounted).toBe(false);
+    unsubscribe();
+    expect(seen).toEqual([true, true, false]);
+  });
+});

@@ -1,0 +1,79 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { deDE, enUS, esES, frFR, itIT, type Localization } from '@mui/material/locale';
+import '@fontsource-variable/noto-sans/wght.css';
+import { createAppTheme, type BrandingColors } from '../core/theme';
+
+export const appTitle = 'Tankolo';
+
+/** MUI's own texts per display language, in the order of the supported languages. */
+export const toolkitLocales: Readonly<Record<'de' | 'en' | 'es' | 'fr' | 'it', Localization>> = {
+  de: deDE,
+  en: enUS,
+  es: esES,
+  fr: frFR,
+  it: itIT,
+};
+
+function toolkitLocaleFor(language: string): Localization {
+  return toolkitLocales[language as keyof typeof toolkitLocales] ?? enUS;
+}
+
+export interface BrandedAppProps {
+  /** The display language, one of de, en, es, fr, it. */
+  language: string;
+  /** The tenant's branding; none before sign-in. */
+  branding?: BrandingColors | null;
+  home: ReactNode;
+}
+
+const editableOrControl =
+  'input, textarea, select, button, a[href], label, summary, [contenteditable]:not([contenteditable="false"]), ' +
+  '[tabindex]:not([tabindex="-1"]), [role="button"], [role="link"], [role="checkbox"], [role="switch"], ' +
+  '[role="tab"], [role="menuitem"], [role="option"], [role="slider"], [role="textbox"], [role="combobox"]';
+
+/** A tap that no control takes removes the focus, which also closes an on-screen keyboard. */
+export function useUnfocusOnTapOutside(): void {
+  useEffect(() => {
+    const onPointerDown = (event: PointerEvent) => {
+      const target = event.target;
+      if (target instanceof Element && target.closest(editableOrControl)) return;
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body) active.blur();
+    };
+    document.addEventListener('pointerdown', onPointerDown);
+    return () => document.removeEventListener('pointerdown', onPointerDown);
+  }, []);
+}
+
+/**
+ * The app frame: light and dark theme from the branding, the device's brightness choosing between
+ * them, MUI's texts of the display language, the document title and language.
+ */
+export function BrandedApp({ language, branding, home }: BrandedAppProps) {
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const spotColor = branding?.spotColor;
+  const locale = toolkitLocaleFor(language);
+  const themes = useMemo(() => {
+    const brand = spotColor === undefined ? null : { spotColor };
+    return {
+      light: createAppTheme({ brightness: 'light', branding: brand, locale }),
+      dark: createAppTheme({ brightness: 'dark', branding: brand, locale }),
+    };
+  }, [spotColor, locale]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+  useUnfocusOnTapOutside();
+
+  return (
+    <ThemeProvider theme={prefersDark ? themes.dark : themes.light}>
+      <CssBaseline enableColorScheme />
+      <title>{appTitle}</title>
+      {home}
+    </ThemeProvider>
+  );
+}

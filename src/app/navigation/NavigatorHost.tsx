@@ -1,0 +1,137 @@
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { AppNavigator, browserHistory } from './navigator';
+import type { HistoryBinding, LeaveGuard, RouteEntry, RouteSpec } from './navigator';
+import { appRouteObserver } from './routeObserver';
+import type { RouteAware, RouteObserver } from './routeObserver';
+
+/** The app-wide navigator while its host is mounted: the context for work done outside a page. */
+export const appNavigatorKey: { current: AppNavigator | undefined } = { current: undefined };
+
+/** Whether the app's navigator exists (error reports and the session's sign-in steps wait for it). */
+export function isNavigatorMounted(): boolean {
+  return appNavigatorKey.current !== undefined;
+}
+
+const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
+
+export interface RouteContextValue {
+  readonly entry: RouteEntry;
+  readonly navigator: AppNavigator;
+  /** The page is the top page, or the dialog or sheet is above the top page. */
+  readonly visible: boolean;
+  /** The entry is the top of the stack. */
+  readonly current: boolean;
+}
+
+const RouteContext = createContext<RouteContextValue | undefined>(undefined);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it.');
+  return navigator;
+}
+
+/** The stack entry the calling view is drawn in. */
+export function useRoute(): RouteContextValue {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute needs to be inside a page of a NavigatorHost.');
+  return route;
+}
+
+export function useOptionalRoute(): RouteContextValue | undefined {
+  return useContext(RouteContext);
+}
+
+/** While the calling view is mounted, Back on its entry asks `guard` first. */
+export function useLeaveGuard(guard: LeaveGuard | undefined): void {
+  const { entry } = useRoute();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const active = guard !== undefined;
+  useEffect(() => {
+    if (!active) return undefined;
+    return entry.addLeaveGuard(() => latest.current?.() ?? true);
+  }, [entry, active]);
+}
+
+/** Subscribes the calling page to the route observer with its entry (show on first subscription, return...). */
+export function useRouteAware(aware: RouteAware, observer: RouteObserver = appRouteObserver): void {
+  const { entry } = useRoute();
+  const latest = useRef(aware);
+  useEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    const subscriber: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPop: () => latest.current.didPop?.(),
+    };
+    observer.subscribe(subscriber, entry);
+    return () => observer.unsubscribe(subscriber);
+  }, [entry, observer]);
+}
+
+export interface NavigatorHostProps {
+  /** A navigator made elsewhere; without one the host makes its own from `home`. */
+  readonly navigator?: AppNavigator;
+  readonly home?: RouteSpec | readonly RouteSpec[];
+  /** Follow the browser's Back and Forward; default the browser's history. Null: not at all. */
+  readonly history?: HistoryBinding | null;
+  /** Register as the app-wide navigator (`appNavigatorKey`). Default true. */
+  readonly appWide?: boolean;
+}
+
+export function NavigatorHost({ navigator: given, home, history, appWide = true }: NavigatorHostProps) {
+  const [own] = useState(() => (given ? undefined : new AppNavigator(home ?? { element: null })));
+  const navigator = given ?? (own as AppNavigator);
+  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries, () => navigator.entries);
+
+  useEffect(() => {
+    const binding = history === undefined ? browserHistory() : history;
+    if (binding) navigator.attachHistory(binding);
+    if (appWide) appNavigatorKey.current = navigator;
+    return () => {
+      if (appWide && appNavigatorKey.current === navigator) appNavigatorKey.current = undefined;
+      if (binding) navigator.detachHistory();
+    };
+  }, [navigator, history, appWide]);
+
+  let topPage = 0;
+  entries.forEach((entry, i) => {
+    if (entry.kind === 'page') topPage = i;
+  });
+  const last = entries.length - 1;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, i) => (
+        <RouteSlot
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          visible={entry.kind === 'page' ? i === topPage : i > topPage}
+          current={i === last}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+const RouteSlot = memo(function RouteSlot({ entry, navigator, visible, current }: RouteContextValue) {
+  const value = useMemo(() => ({ entry, navigator, visible, current }), [entry, navigator, visible, current]);
+  // Pages below the top page stay mounted, only hidden, so what they hold survives (a half-typed note).
+  const content: ReactNode =
+    entry.kind === 'page' ? (
+      <div data-route-id={entry.id} style={{ display: visible ? 'contents' : 'none' }}>
+        {entry.element}
+      </div>
+    ) : (
+      entry.element
+    );
+  return <RouteContext.Provider value={value}>{content}</RouteContext.Provider>;
+});

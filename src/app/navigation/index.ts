@@ -1,0 +1,17 @@
+export { AppNavigator, RouteEntry, browserHistory } from './navigator';
+export type { HistoryBinding, LeaveGuard, NavigatorOptions, RouteKind, RouteSpec } from './navigator';
+export { RouteObserver, appRouteObserver } from './routeObserver';
+export type { RouteAware, RouteEvent, RouteEventListener, RouteEventType } from './routeObserver';
+export {
+  NavigatorHost,
+  appNavigatorKey,
+  isNavigatorMounted,
+  useLeaveGuard,
+  useNavigator,
+  useOptionalRoute,
+  useRoute,
+  useRouteAware,
+} from './NavigatorHost';
+export type { NavigatorHostProps, RouteContextValue } from './NavigatorHost';
+export { RouteDialog, RouteSheet } from './RouteDialog';
+export type { RouteDialogProps, RouteSheetProps } from './RouteDialog';

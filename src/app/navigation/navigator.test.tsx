@@ -1,0 +1,316 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoute } from '../routes';
+import { AppNavigator, browserHistory } from './navigator';
+import type { RouteSpec } from './navigator';
+import { NavigatorHost, isNavigatorMounted, useLeaveGuard, useNavigator, useRouteAware } from './NavigatorHost';
+import { RouteDialog } from './RouteDialog';
+import { RouteObserver } from './routeObserver';
+import type { RouteEvent } from './routeObserver';
+
+const page = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({ element: <p>{name}</p>, ...extra });
+
+/** Resolves after the next popstate has been handled. */
+function popState(): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+  });
+}
+
+async function browserBack(): Promise<void> {
+  const done = popState();
+  window.history.back();
+  await done;
+}
+
+const depth = () => (window.history.state as { tankoloNavigation?: { depth: number } } | null)?.tankoloNavigation?.depth;
+
+let navigators: AppNavigator[] = [];
+function makeNavigator(home: RouteSpec = page('home'), observer = new RouteObserver()) {
+  const navigator = new AppNavigator(home, { observers: [observer] });
+  navigators.push(navigator);
+  return navigator;
+}
+
+afterEach(() => {
+  for (const navigator of navigators) navigator.dispose();
+  navigators = [];
+});
+
+describe('AppNavigator stack', () => {
+  it('completes a push with the value the page is closed with', async () => {
+    const navigator = makeNavigator();
+    const result = navigator.push<string>(page('editor'));
+    expect(navigator.entries).toHaveLength(2);
+    expect(navigator.pop('saved')).toBe(true);
+    await expect(result).resolves.toBe('saved');
+    // The first page is never popped.
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('replaces the top entry, completing the old one with the given result', async () => {
+    const navigator = makeNavigator();
+    const first = navigator.push(page('a'));
+    const second = navigator.replace<number>(page('b'), 'replaced');
+    await expect(first).resolves.toBe('replaced');
+    expect(navigator.entries).toHaveLength(2);
+    navigator.top.close(5);
+    await expect(second).resolves.toBe(5);
+  });
+
+  it('resets the whole stack; earlier entries complete without a value', async () => {
+    const navigator = makeNavigator();
+    const a = navigator.push(page('a'));
+    const b = navigator.push(page('b'));
+    const [gate] = navigator.reset(page('gate'));
+    expect(navigator.entries).toEqual([gate]);
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+  });
+
+  it('closes an entry by its handle only while it is open, wherever it is', async () => {
+    const navigator = makeNavigator();
+    const dialog = navigator.open<string>(page('dialog', { kind: 'dialog' }));
+    const above = navigator.open(page('above'));
+    expect(dialog.close('done')).toBe(true);
+    expect(navigator.entries.map((e) => e.id)).toEqual([navigator.entries[0]!.id, above.id]);
+    await expect(dialog.result).resolves.toBe('done');
+    expect(dialog.close('again')).toBe(false);
+    expect(navigator.top).toBe(above);
+  });
+
+  it('asks leave guards on Back but not on a plain pop', async () => {
+    const navigator = makeNavigator();
+    const note = navigator.open(page('note'));
+    let answer = false;
+    let asked = 0;
+    note.addLeaveGuard(async () => {
+      asked++;
+      return answer;
+    });
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    expect(note.isOpen).toBe(true);
+    answer = true;
+    await expect(navigator.maybePop()).resolves.toBe(true);
+    expect(note.isOpen).toBe(false);
+    expect(asked).toBe(2);
+
+    const other = navigator.open(page('other'));
+    other.addLeaveGuard(() => false);
+    expect(navigator.pop()).toBe(true);
+  });
+
+  it('keeps a non-dismissible dialog on Back', async () => {
+    const navigator = makeNavigator();
+    const progress = navigator.open(page('busy', { kind: 'dialog', dismissible: false }));
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    expect(progress.isOpen).toBe(true);
+  });
+});
+
+describe('route observer', () => {
+  it('reports push, pop, replace and remove events', () => {
+    const observer = new RouteObserver();
+    const events: string[] = [];
+    observer.listen((e: RouteEvent) => events.push(`${e.type} ${e.entry.route?.path ?? e.entry.kind}`));
+    const navigator = makeNavigator(page('home'), observer);
+    navigator.push(page('details', { route: AppRoute.visualizationRoutes.details }));
+    navigator.replace(page('config', { route: AppRoute.visualizationRoutes.details.configuration }));
+    const dialog = navigator.open(page('d', { kind: 'dialog' }));
+    navigator.push(page('note', { route: AppRoute.visualizationRoutes.details.tankNote }));
+    dialog.close();
+    navigator.pop();
+    expect(events).toEqual([
+      'push page',
+      'push /visualization/details',
+      'replace /visualization/details/configuration',
+      'push dialog',
+      'push /visualization/details/tank-note',
+      'remove dialog',
+      'pop /visualization/details/tank-note',
+    ]);
+  });
+
+  it('tells a page it is shown again only when a page route above it closes', () => {
+    const observer = new RouteObserver();
+    const navigator = makeNavigator(page('home'), observer);
+    const config = navigator.open(page('config'));
+    const calls: string[] = [];
+    const aware = { didPush: () => calls.push('show'), didPopNext: () => calls.push('return') };
+    observer.subscribe(aware, config);
+    observer.subscribe(aware, config);
+    expect(calls).toEqual(['show']);
+
+    navigator.open(page('dialog', { kind: 'dialog' })).close();
+    expect(calls).toEqual(['show']);
+
+    navigator.open(page('group')).close();
+    expect(calls).toEqual(['show', 'return']);
+
+    observer.unsubscribe(aware);
+    navigator.open(page('product')).close();
+    expect(calls).toEqual(['show', 'return']);
+  });
+});
+
+describe('history sync', () => {
+  it('gives each entry a history entry and closes the top one on the browser Back', async () => {
+    const navigator = makeNavigator();
+    navigator.attachHistory(browserHistory());
+    expect(depth()).toBe(0);
+    const details = navigator.push(page('details'));
+    const dialog = navigator.push<boolean>(page('dialog', { kind: 'dialog' }));
+    expect(depth()).toBe(2);
+
+    await browserBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(navigator.entries).toHaveLength(2);
+
+    await browserBack();
+    await expect(details).resolves.toBeUndefined();
+    expect(navigator.entries).toHaveLength(1);
+    expect(depth()).toBe(0);
+  });
+
+  it('goes back in the history when the app pops, and Forward does not bring a page back', async () => {
+    const navigator = makeNavigator();
+    navigator.attachHistory(browserHistory());
+    navigator.push(page('a'));
+    navigator.push(page('b'));
+    let settled = popState();
+    navigator.reset(page('gate'));
+    await settled;
+    expect(depth()).toBe(0);
+
+    settled = popState();
+    window.history.forward();
+    await settled;
+    // Forward lands on a stale entry; the navigator walks back to its only page.
+    await popState();
+    expect(navigator.entries).toHaveLength(1);
+    expect(depth()).toBe(0);
+  });
+
+  it('keeps a guarded page on the browser Back and restores its history entry', async () => {
+    const navigator = makeNavigator();
+    navigator.attachHistory(browserHistory());
+    const note = navigator.open(page('note'));
+    let allow = false;
+    note.addLeaveGuard(() => allow);
+
+    await browserBack();
+    expect(note.isOpen).toBe(true);
+    expect(depth()).toBe(1);
+
+    allow = true;
+    await browserBack();
+    expect(note.isOpen).toBe(false);
+    await vi.waitFor(() => expect(depth()).toBe(0));
+  });
+
+  it('keeps a non-dismissible dialog on the browser Back', async () => {
+    const navigator = makeNavigator();
+    navigator.attachHistory(browserHistory());
+    const busy = navigator.open(page('busy', { kind: 'dialog', dismissible: false }));
+    await browserBack();
+    expect(busy.isOpen).toBe(true);
+    expect(depth()).toBe(1);
+    busy.close();
+    await vi.waitFor(() => expect(depth()).toBe(0));
+  });
+});
+
+describe('NavigatorHost', () => {
+  function Draft() {
+    const [text, setText] = useState('');
+    return <input aria-label="note" value={text} onChange={(e) => setText(e.target.value)} />;
+  }
+
+  it('shows the top page and keeps the pages below mounted with their state', async () => {
+    const navigator = makeNavigator({ element: <Draft /> });
+    render(<NavigatorHost navigator={navigator} history={null} />);
+    expect(isNavigatorMounted()).toBe(true);
+    fireEvent.change(screen.getByLabelText('note'), { target: { value: 'half typed' } });
+
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.push(page('details'));
+    });
+    expect(screen.getByText('details')).toBeVisible();
+    expect(screen.getByLabelText('note')).not.toBeVisible();
+
+    act(() => {
+      navigator.pop('back');
+    });
+    await expect(result).resolves.toBe('back');
+    expect(screen.getByLabelText('note')).toBeVisible();
+    expect(screen.getByLabelText('note')).toHaveValue('half typed');
+  });
+
+  it('draws a dialog over its page and closes it on the browser Back before the page', async () => {
+    function Details() {
+      const navigator = useNavigator();
+      return (
+        <button
+          onClick={() =>
+            void navigator.push({
+              kind: 'dialog',
+              element: (
+                <RouteDialog>
+                  <p>sure?</p>
+                </RouteDialog>
+              ),
+            })
+          }
+        >
+          ask
+        </button>
+      );
+    }
+    const navigator = makeNavigator();
+    const view = render(<NavigatorHost navigator={navigator} />);
+    act(() => {
+      navigator.push({ element: <Details /> });
+    });
+    fireEvent.click(screen.getByText('ask'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByText('ask')).toBeInTheDocument();
+
+    await act(() => browserBack());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByText('ask')).toBeVisible();
+
+    await act(() => browserBack());
+    expect(screen.getByText('home')).toBeVisible();
+    expect(screen.queryByText('ask')).not.toBeInTheDocument();
+
+    view.unmount();
+    expect(isNavigatorMounted()).toBe(false);
+  });
+
+  it('runs a page guard and the route-aware calls of a page', async () => {
+    const observer = new RouteObserver();
+    const calls: string[] = [];
+    function Note({ dirty }: { dirty: boolean }) {
+      useLeaveGuard(dirty ? () => false : undefined);
+      useRouteAware({ didPush: () => calls.push('show'), didPopNext: () => calls.push('return') }, observer);
+      return <p>note</p>;
+    }
+    const navigator = makeNavigator(page('home'), observer);
+    render(<NavigatorHost navigator={navigator} history={null} />);
+    let note: ReturnType<AppNavigator['open']> | undefined;
+    act(() => {
+      note = navigator.open({ element: <Note dirty /> });
+    });
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    expect(note?.isOpen).toBe(true);
+    act(() => {
+      navigator.open(page('picture')).close();
+    });
+    expect(calls).toEqual(['show', 'return']);
+  });
+});

@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import { initRemoteConfig } from '../core/remoteConfig';
+import { rootErrorOptions } from '../core/reporting';
+import { getSettings } from '../core/settings';
+import { createBrowserPlatform, installPlatform, type Platform } from '../platform';
+import { RootApp } from './RootApp';
+
+export interface StartOptions {
+  container?: HTMLElement;
+  /** Tests start with their own platform. */
+  platform?: Platform;
+}
+
+/** Prepares the platform services in order, then hands the root view over. */
+export async function main(options: StartOptions = {}): Promise<void> {
+  installPlatform(options.platform ?? createBrowserPlatform(getSettings()));
+  // The root view waits for this, so every store reads activated or default remote values.
+  await initRemoteConfig();
+  const container = options.container ?? document.getElementById('root');
+  if (!container) throw new Error('No #root element to render into.');
+  // Rendering replaces the static splash of index.html.
+  createRoot(container, rootErrorOptions).render(<RootApp />);
+}

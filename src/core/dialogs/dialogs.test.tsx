@@ -1,0 +1,340 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator, NavigatorHost, RouteObserver, useNavigator } from '../../app/navigation';
+import type { RouteEntry } from '../../app/navigation';
+import { LocalizationsProvider, localizationsFor } from '../../texts';
+import { ApiErrors, AuthErrors } from '../errors';
+import type { AppError } from '../errors';
+import { fail, ok, success } from '../result';
+import type { Result } from '../result';
+import { runAction, useActionRunner } from './actionRunner';
+import type { ActionContext } from './actionRunner';
+import { showConfirmDialog, showProgressDialog } from './dialogs';
+import type { DialogContext } from './dialogs';
+import { errorMessageFor } from './errorMessageShim';
+import { SnackbarController, SnackbarHost } from './snackbars';
+
+const reports = vi.hoisted(() => ({ information: [] as unknown[][], errors: [] as unknown[][] }));
+vi.mock('../reporting', () => ({
+  reportInformation: (...args: unknown[]) => reports.information.push(args),
+  reportError: (...args: unknown[]) => reports.errors.push(args),
+}));
+
+const en = localizationsFor('en');
+
+beforeEach(() => {
+  reports.information.length = 0;
+  reports.errors.length = 0;
+});
+
+/** An operation that completes when the test says so. */
+function deferred<T>() {
+  let resolve!: (result: Result<AppError, T>) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<Result<AppError, T>>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { operation: () => promise, resolve, reject };
+}
+
+describe('runAction', () => {
+  const cases: {
+    name: string;
+    operation: () => Promise<Result<AppError, string>>;
+    mounted: boolean;
+    success?: string;
+    snackbar?: string;
+    done: boolean;
+    information: boolean;
+    error: boolean;
+  }[] = [
+    {
+      name: 'success passes the value on',
+      operation: async () => ok('value'),
+      mounted: true,
+      success: 'value',
+      done: true,
+      information: false,
+      error: false,
+    },
+    {
+      name: 'an error with a text is reported and shown',
+      operation: async () => fail(ApiErrors.notAuthorized),
+      mounted: true,
+      snackbar: 'You are not authorized to access the content.',
+      done: true,
+      information: true,
+      error: false,
+    },
+    {
+      name: 'an error without a text is reported, shows nothing and is not done',
+      operation: async () => fail(AuthErrors.cancelled),
+      mounted: true,
+      done: false,
+      information: true,
+      error: false,
+    },
+    {
+      name: 'an error after the caller is gone is dropped, and done',
+      operation: async () => fail(ApiErrors.notAuthorized),
+      mounted: false,
+      done: true,
+      information: false,
+      error: false,
+    },
+    {
+      name: 'a thrown exception is reported as an error, shows nothing and is not done',
+      operation: async () => {
+        throw new Error('boom');
+      },
+      mounted: true,
+      done: false,
+      information: false,
+      error: true,
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const shown: string[] = [];
+    const onSuccess = vi.fn();
+    const onDone = vi.fn();
+    const context: ActionContext = {
+      isMounted: () => c.mounted,
+      messageFor: (error) => errorMessageFor(en, error),
+      showSnackbar: (text) => shown.push(text),
+    };
+    await runAction(c.operation, context, { onSuccess, onDone });
+    expect(onSuccess.mock.calls).toEqual(c.success === undefined ? [] : [[c.success]]);
+    expect(shown).toEqual(c.snackbar === undefined ? [] : [c.snackbar]);
+    expect(onDone).toHaveBeenCalledTimes(c.done ? 1 : 0);
+    expect(reports.information.length).toBe(c.information ? 1 : 0);
+    if (c.information) {
+      expect(reports.information[0]?.[0]).toBe('An error occurred while performing an action.');
+    }
+    expect(reports.errors.length).toBe(c.error ? 1 : 0);
+  });
+});
+
+describe('snack bars', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows one at a time for 4 s each, in order', () => {
+    vi.useFakeTimers();
+    const controller = new SnackbarController();
+    controller.show('first');
+    controller.show('second');
+    expect(controller.current?.message).toBe('first');
+    vi.advanceTimersByTime(3999);
+    expect(controller.current?.message).toBe('first');
+    vi.advanceTimersByTime(1);
+    expect(controller.current?.message).toBe('second');
+    vi.advanceTimersByTime(4000);
+    expect(controller.current).toBeUndefined();
+  });
+
+  it('shows the text of a failed action of a view', async () => {
+    function SaveButton({ operation }: { operation: () => Promise<Result<AppError, void>> }) {
+      const run = useActionRunner();
+      return <button onClick={() => void run(operation)}>save</button>;
+    }
+    render(
+      <LocalizationsProvider language="en">
+        <SnackbarHost>
+          <SaveButton operation={async () => fail(ApiErrors.notFound)} />
+        </SnackbarHost>
+      </LocalizationsProvider>,
+    );
+    fireEvent.click(screen.getByText('save'));
+    expect(await screen.findByText('The requested content could not be found')).toBeInTheDocument();
+  });
+});
+
+describe('dialogs on the stack', () => {
+  let navigator: AppNavigator;
+  let snackbars: SnackbarController;
+  let opener: RouteEntry;
+
+  function mount() {
+    navigator = new AppNavigator({ element: <p>home</p> }, { observers: [new RouteObserver()] });
+    snackbars = new SnackbarController();
+    render(
+      <LocalizationsProvider language="en">
+        <SnackbarHost controller={snackbars}>
+          <NavigatorHost navigator={navigator} history={null} />
+        </SnackbarHost>
+      </LocalizationsProvider>,
+    );
+    act(() => {
+      opener = navigator.open({ element: <p>config</p> });
+    });
+  }
+
+  function context(): DialogContext {
+    return {
+      navigator,
+      opener,
+      messageFor: (error) => errorMessageFor(en, error),
+      showSnackbar: (text) => snackbars.show(text),
+    };
+  }
+
+  afterEach(() => {
+    snackbars.dispose();
+    navigator.dispose();
+  });
+
+  it('closes the progress dialog after a success, and the opening page too with popWithResult', async () => {
+    mount();
+    const { operation, resolve } = deferred<string>();
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = showProgressDialog(context(), operation, true);
+    });
+    const dialog = navigator.top as RouteEntry<string>;
+    expect(dialog.kind).toBe('dialog');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => {
+      resolve(ok('saved'));
+      await done;
+    });
+    await expect(dialog.result).resolves.toBe('saved');
+    expect(opener.isOpen).toBe(false);
+    expect(navigator.entries).toHaveLength(1);
+
+    // Without popWithResult only the dialog goes.
+    act(() => {
+      opener = navigator.open({ element: <p>export</p> });
+    });
+    await act(() => showProgressDialog(context(), async () => success));
+    expect(navigator.top).toBe(opener);
+  });
+
+  it('shows the error text and closes the dialog; an error without text closes it as well', async () => {
+    mount();
+    await act(() => showProgressDialog(context(), async () => fail(ApiErrors.unknown), true));
+    expect(navigator.top).toBe(opener);
+    expect(snackbars.current?.message).toBe('Access failed for an unknown reason.');
+    expect(screen.getByText('Access failed for an unknown reason.')).toBeInTheDocument();
+
+    await act(() => showProgressDialog(context(), async () => fail(AuthErrors.cancelled)));
+    expect(navigator.top).toBe(opener);
+
+    await act(() =>
+      showProgressDialog(context(), async () => {
+        throw new Error('boom');
+      }),
+    );
+    expect(navigator.top).toBe(opener);
+  });
+
+  it('closes only itself, even when another page was pushed on top while it ran', async () => {
+    mount();
+    const { operation, resolve } = deferred<string>();
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = showProgressDialog(context(), operation);
+    });
+    const dialog = navigator.top;
+    // Back does not dismiss it.
+    await act(async () => {
+      expect(await navigator.maybePop()).toBe(false);
+    });
+    let above: RouteEntry | undefined;
+    act(() => {
+      above = navigator.open({ element: <p>notice</p> });
+    });
+    await act(async () => {
+      resolve(ok('x'));
+      await done;
+    });
+    expect(dialog.isOpen).toBe(false);
+    expect(navigator.entries.map((e) => e.id)).toEqual([navigator.entries[0]!.id, opener.id, above!.id]);
+    expect(screen.getByText('notice')).toBeVisible();
+  });
+
+  it('closes nothing when its dialog was already taken away', async () => {
+    mount();
+    const { operation, resolve } = deferred<string>();
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = showProgressDialog(context(), operation, true);
+    });
+    let gate: RouteEntry | undefined;
+    act(() => {
+      [gate] = navigator.reset({ element: <p>gate</p> });
+      opener = navigator.open({ element: <p>other</p> });
+    });
+    await act(async () => {
+      resolve(fail(ApiErrors.unknown));
+      await done;
+    });
+    // The error arrived after the dialog was gone: not reported, not shown, and the new pages stay.
+    expect(reports.information).toHaveLength(0);
+    expect(snackbars.current).toBeUndefined();
+    expect(navigator.entries.map((e) => e.id)).toEqual([gate!.id, opener.id]);
+  });
+
+  it('answers a confirm dialog with true only for the confirm button', async () => {
+    mount();
+    const ask = (destructive = false) => {
+      let answer: Promise<boolean> | undefined;
+      act(() => {
+        answer = showConfirmDialog(context(), {
+          title: 'Restart?',
+          message: 'Entered data is lost.',
+          confirmLabel: 'Yes',
+          cancelLabel: 'No',
+          destructive,
+        });
+      });
+      return answer!;
+    };
+
+    let answer = ask(true);
+    const dialog = screen.getByRole('dialog', { name: 'Restart?' });
+    const buttons = within(dialog).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    expect(buttons[1]).toHaveClass('MuiButton-colorError');
+    fireEvent.click(buttons[1]!);
+    await expect(answer).resolves.toBe(true);
+
+    answer = ask();
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('No'));
+    await expect(answer).resolves.toBe(false);
+
+    // A tap on the barrier and Back both answer false.
+    answer = ask();
+    const backdrop = document.querySelector('.MuiBackdrop-root:not([aria-hidden="true"])') ?? document.querySelector('.MuiBackdrop-root');
+    fireEvent.click(backdrop!);
+    await expect(answer).resolves.toBe(false);
+
+    answer = ask();
+    await act(() => navigator.maybePop());
+    await expect(answer).resolves.toBe(false);
+    expect(navigator.top).toBe(opener);
+  });
+
+  it('lets a page open dialogs through its navigator', async () => {
+    function Page() {
+      const nav = useNavigator();
+      return (
+        <button
+          onClick={() =>
+            void showConfirmDialog({ navigator: nav }, { title: 'T', message: 'M', confirmLabel: 'OK', cancelLabel: 'Cancel' })
+          }
+        >
+          open
+        </button>
+      );
+    }
+    mount();
+    act(() => {
+      navigator.open({ element: <Page /> });
+    });
+    fireEvent.click(screen.getByText('open'));
+    expect(screen.getByRole('dialog', { name: 'T' })).toBeInTheDocument();
+  });
+});

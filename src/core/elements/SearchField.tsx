@@ -1,0 +1,54 @@
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useTheme } from '@mui/material/styles';
+import { Glyphs, Icon } from './Icon';
+
+export interface SearchFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** The field's name, shown inside it while it is empty ("Search"). */
+  label: string;
+  /** CSS colour of the fill; the theme's input fill by default. */
+  fillColor?: string;
+  /** Name of the clear button; MUI's own "Clear" of the display language by default. */
+  clearLabel?: string;
+  autoFocus?: boolean;
+}
+
+/** A single-line search field with a clear button while it holds text. */
+export function SearchField({ value, onChange, label, fillColor, clearLabel, autoFocus }: SearchFieldProps) {
+  const theme = useTheme();
+  const clearText = clearLabel ?? theme.components?.MuiAutocomplete?.defaultProps?.clearText ?? 'Clear';
+  return (
+    <OutlinedInput
+      fullWidth
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder={label}
+      autoFocus={autoFocus}
+      inputProps={{ 'aria-label': label, role: 'searchbox', enterKeyHint: 'search', autoComplete: 'off' }}
+      startAdornment={
+        <InputAdornment position="start">
+          <Icon glyph={Glyphs.search} />
+        </InputAdornment>
+      }
+      endAdornment={
+        value !== '' ? (
+          <InputAdornment position="end">
+            <IconButton aria-label={clearText} edge="end" onClick={() => onChange('')}>
+              <Icon glyph={Glyphs.close} />
+            </IconButton>
+          </InputAdornment>
+        ) : null
+      }
+      sx={{
+        borderRadius: `${theme.app.radii.large}px`,
+        ...(fillColor ? { backgroundColor: fillColor } : {}),
+        '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline':
+          { border: 'none' },
+        '& input::placeholder': { opacity: 1, color: theme.palette.text.secondary },
+      }}
+    />
+  );
+}

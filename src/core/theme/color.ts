@@ -1,0 +1,86 @@
+/**
+ * Colours are 32-bit ARGB numbers (0xAARRGGBB), the form the JSON readers produce for hex colours.
+ */
+export type Argb = number;
+
+export const alphaOf = (c: Argb): number => (c >>> 24) & 0xff;
+export const redOf = (c: Argb): number => (c >>> 16) & 0xff;
+export const greenOf = (c: Argb): number => (c >>> 8) & 0xff;
+export const blueOf = (c: Argb): number => c & 0xff;
+
+export function argbFrom(a: number, r: number, g: number, b: number): Argb {
+  return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
+}
+
+export function withAlpha(c: Argb, alpha: number): Argb {
+  return argbFrom(alpha, redOf(c), greenOf(c), blueOf(c));
+}
+
+/** Source-over composition of `foreground` on `background`, in whole channel steps. */
+export function alphaBlend(foreground: Argb, background: Argb): Argb {
+  const alpha = alphaOf(foreground);
+  if (alpha === 0) return background >>> 0;
+  const invAlpha = 255 - alpha;
+  let backAlpha = alphaOf(background);
+  if (backAlpha === 255) {
+    const mix = (f: number, b: number) => Math.trunc((alpha * f + invAlpha * b) / 255);
+    return argbFrom(
+      255,
+      mix(redOf(foreground), redOf(background)),
+      mix(greenOf(foreground), greenOf(background)),
+      mix(blueOf(foreground), blueOf(background)),
+    );
+  }
+  backAlpha = Math.trunc((backAlpha * invAlpha) / 255);
+  const outAlpha = alpha + backAlpha;
+  const mix = (f: number, b: number) => Math.trunc((f * alpha + b * backAlpha) / outAlpha);
+  return argbFrom(
+    outAlpha,
+    mix(redOf(foreground), redOf(background)),
+    mix(greenOf(foreground), greenOf(background)),
+    mix(blueOf(foreground), blueOf(background)),
+  );
+}
+
+function linearChannel(c: number): number {
+  const s = c / 255;
+  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG 2 relative luminance, 0 to 1; alpha is ignored. */
+export function relativeLuminance(c: Argb): number {
+  return (
+    0.2126 * linearChannel(redOf(c)) + 0.7152 * linearChannel(greenOf(c)) + 0.0722 * linearChannel(blueOf(c))
+  );
+}
+
+/** WCAG 2 contrast ratio, at least 1. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+export const lightOnColor: Argb = 0xffeeeeee;
+export const darkOnColor: Argb = 0xff222222;
+
+/** The text colour for a background: whichever of the two text greys contrasts more with it. */
+export function onColorFor(background: Argb): Argb {
+  return contrastRatio(lightOnColor, background) >= contrastRatio(darkOnColor, background)
+    ? lightOnColor
+    : darkOnColor;
+}
+
+const hex2 = (n: number) => n.toString(16).padStart(2, '0');
+
+/** CSS form of a colour: "#rrggbb" when opaque, else rgba(). */
+export function cssColor(c: Argb): string {
+  const a = alphaOf(c);
+  if (a === 255) return `#${hex2(redOf(c))}${hex2(greenOf(c))}${hex2(blueOf(c))}`;
+  return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${Number((a / 255).toFixed(4))})`;
+}
+
+/** CSS form of a colour at a given opacity (0 to 1), for state layers and disabled tints. */
+export function cssColorAt(c: Argb, opacity: number): string {
+  return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${opacity})`;
+}

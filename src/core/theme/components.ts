@@ -1,0 +1,264 @@
+import type { Components, Theme } from '@mui/material/styles';
+import { cssColor } from './color';
+import type { AppColorScheme } from './colorScheme';
+import { AppRadii, tileRadiusVar } from './radii';
+import { appTextStyles, buttonLabelStyle } from './typography';
+
+/** A Material state layer: the element's own foreground colour laid over its background. */
+export function stateLayer(opacityPercent: number): string {
+  const c = `color-mix(in srgb, currentColor ${opacityPercent}%, transparent)`;
+  return `linear-gradient(${c}, ${c})`;
+}
+
+/** The radius of list tiles; a group of tiles narrows it per corner through the CSS variable. */
+export const tileRadius = `var(${tileRadiusVar}, ${AppRadii.large}px)`;
+
+export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Theme, 'components'>> {
+  const primary = cssColor(s.primary);
+  const onPrimary = cssColor(s.onPrimary);
+  const secondary = cssColor(s.secondary);
+  const onSecondary = cssColor(s.onSecondary);
+  const surface = cssColor(s.surface);
+  const onSurface = cssColor(s.onSurface);
+  const tile = cssColor(s.surfaceContainerLowest);
+  const inputFill = cssColor(s.surfaceContainerHighest);
+  const outline = cssColor(s.outline);
+
+  // Pressed 10 %, hovered 8 %, focused 10 %, each on top of the button's own background.
+  const buttonStates = (background: string) => ({
+    backgroundColor: background,
+    '&:hover': { backgroundColor: background, backgroundImage: stateLayer(8) },
+    '&.Mui-focusVisible': { backgroundImage: stateLayer(10) },
+    '&:active': { backgroundImage: stateLayer(10) },
+  });
+
+  const tileStyle = {
+    borderRadius: tileRadius,
+    backgroundColor: tile,
+    color: onSurface,
+  };
+
+  return {
+    MuiCssBaseline: {
+      styleOverrides: {
+        'html, body, #root': { height: '100%' },
+        body: {
+          backgroundColor: surface,
+          color: onSurface,
+          // Theme changes (branding after sign-in, device brightness) fade in.
+          transition: 'background-color 200ms ease-in-out, color 200ms ease-in-out',
+        },
+      },
+    },
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
+    MuiIconButton: { styleOverrides: { root: { color: onSurface } } },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: {
+          ...buttonLabelStyle,
+          textTransform: 'none',
+          padding: 16,
+          borderRadius: AppRadii.medium,
+          boxShadow: 'none',
+          variants: [
+            {
+              props: { variant: 'contained' },
+              style: {
+                color: onPrimary,
+                ...buttonStates(primary),
+                '&:hover': { backgroundColor: primary, backgroundImage: stateLayer(8), boxShadow: 'none' },
+                '&:active': { backgroundImage: stateLayer(10), boxShadow: 'none' },
+              },
+            },
+            {
+              props: { variant: 'outlined' },
+              style: {
+                color: primary,
+                border: `1px solid ${primary}`,
+                // The border sits inside the 16 px padding so every button kind has the same size.
+                padding: 15,
+                ...buttonStates('transparent'),
+                '&:hover': {
+                  backgroundColor: 'transparent',
+                  backgroundImage: stateLayer(8),
+                  borderColor: primary,
+                },
+              },
+            },
+            { props: { variant: 'text' }, style: { color: primary, ...buttonStates('transparent') } },
+          ],
+        },
+      },
+    },
+    MuiToggleButtonGroup: { styleOverrides: { root: { borderRadius: AppRadii.small } } },
+    MuiToggleButton: {
+      styleOverrides: {
+        root: {
+          ...buttonLabelStyle,
+          textTransform: 'none',
+          borderRadius: AppRadii.small,
+          color: onSurface,
+          borderColor: outline,
+          '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: secondary, color: onSecondary },
+        },
+      },
+    },
+    MuiChip: {
+      styleOverrides: {
+        root: {
+          ...appTextStyles.labelLarge,
+          height: 32,
+          borderRadius: 9999,
+          border: '0 solid transparent',
+          backgroundColor: tile,
+          color: onSurface,
+          '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': {
+            backgroundColor: tile,
+            backgroundImage: stateLayer(8),
+          },
+          variants: [
+            {
+              // A selected chip is a chip of colour "secondary".
+              props: { color: 'secondary' },
+              style: {
+                backgroundColor: secondary,
+                color: onSecondary,
+                '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': {
+                  backgroundColor: secondary,
+                  backgroundImage: stateLayer(8),
+                },
+              },
+            },
+          ],
+        },
+        icon: { color: 'inherit' },
+        deleteIcon: { color: 'inherit', opacity: 0.8, '&:hover': { color: 'inherit', opacity: 1 } },
+      },
+    },
+    MuiListItem: { styleOverrides: { root: tileStyle } },
+    MuiListItemButton: {
+      styleOverrides: {
+        root: {
+          ...tileStyle,
+          '&:hover': { backgroundColor: tile, backgroundImage: stateLayer(8) },
+          '&.Mui-focusVisible': { backgroundColor: tile, backgroundImage: stateLayer(10) },
+          '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: tile, color: primary },
+        },
+      },
+    },
+    MuiListItemIcon: { styleOverrides: { root: { color: 'inherit' } } },
+    MuiTextField: { defaultProps: { variant: 'outlined' } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: inputFill,
+          borderRadius: AppRadii.medium,
+          '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
+            borderColor: onSurface,
+          },
+        },
+        notchedOutline: {
+          borderWidth: 1,
+          borderColor: outline,
+          // Gap of 4 on each side of a floating label.
+          '& legend > span': { paddingLeft: 4, paddingRight: 4 },
+        },
+      },
+    },
+    MuiFilledInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: inputFill,
+          '&:hover, &.Mui-focused': { backgroundColor: inputFill },
+        },
+      },
+    },
+    MuiSwitch: {
+      styleOverrides: {
+        track: { backgroundColor: secondary, opacity: 1, border: '0 solid transparent' },
+        switchBase: {
+          '&.Mui-checked + .MuiSwitch-track, &.Mui-disabled + .MuiSwitch-track': {
+            backgroundColor: secondary,
+            opacity: 1,
+          },
+        },
+      },
+    },
+    MuiLinearProgress: { styleOverrides: { root: { backgroundColor: surface } } },
+    MuiDrawer: {
+      styleOverrides: {
+        anchorBottom: {
+          '& .MuiDrawer-paper': {
+            backgroundColor: surface,
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+          },
+        },
+      },
+    },
+    MuiBottomNavigationAction: {
+      styleOverrides: { root: { '&.Mui-selected': { color: primary } } },
+    },
+    MuiTabs: {
+      styleOverrides: {
+        root: { borderBottom: '0 solid transparent' },
+      },
+    },
+    MuiTab: { styleOverrides: { root: { ...appTextStyles.titleSmall, textTransform: 'none' } } },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit' },
+      styleOverrides: { root: { backgroundColor: surface, color: onSurface } },
+    },
+    MuiDialog: {
+      styleOverrides: {
+        paper: { backgroundColor: cssColor(s.surfaceContainerHigh), color: onSurface, borderRadius: 28 },
+      },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: {
+          ...appTextStyles.bodyMedium,
+          backgroundColor: cssColor(s.inverseSurface),
+          color: cssColor(s.onInverseSurface),
+          borderRadius: AppRadii.small,
+        },
+      },
+    },
+    MuiBadge: {
+      styleOverrides: { badge: { ...appTextStyles.labelSmall, minWidth: 16, height: 16, padding: '0 4px' } },
+    },
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: {
+          displayLarge: 'p',
+          displayMedium: 'p',
+          displaySmall: 'p',
+          headlineLarge: 'p',
+          headlineMedium: 'p',
+          headlineSmall: 'p',
+          titleLarge: 'p',
+          titleMedium: 'p',
+          titleSmall: 'p',
+          bodyLarge: 'p',
+          bodyMedium: 'p',
+          bodySmall: 'p',
+          labelLarge: 'span',
+          labelMedium: 'span',
+          labelSmall: 'span',
+        },
+      },
+    },
+    MuiTooltip: {
+      styleOverrides: {
+        tooltip: {
+          ...appTextStyles.bodySmall,
+          backgroundColor: cssColor(s.inverseSurface),
+          color: cssColor(s.onInverseSurface),
+        },
+      },
+    },
+    MuiDivider: { styleOverrides: { root: { borderColor: cssColor(s.outlineVariant) } } },
+  };
+}

@@ -1,0 +1,7 @@
+export * from './color';
+export * from './colorScheme';
+export * from './radii';
+export * from './typography';
+export { stateLayer, tileRadius } from './components';
+export { createAppTheme, buildAppTheme, type AppThemeExtras, type AppThemeOptions } from './appTheme';
+export { useAppScheme } from './useAppScheme';

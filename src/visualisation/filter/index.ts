@@ -1,0 +1,4 @@
+export * from './namurState';
+export * from './searchController';
+export * from './tankFilter';
+export * from './tankFilterModel';

@@ -1,0 +1,365 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FillLevelStatusType, IdName, MeasuringPoint, PointRemark } from '../../model';
+import { makeMeasuringPoint } from '../../model/fixtures';
+import { TankStateCountModel } from '../dashboard';
+import {
+  TankFilterModel,
+  compareTankNames,
+  defaultTankSorter,
+  fillLevelStatusLabel,
+  namurStateFromKeys,
+  namurStateLabel,
+  type FilterTexts,
+  type PointSource,
+  type TankFilterType,
+} from './index';
+
+const en: FilterTexts & Record<string, string> = {
+  normal: 'Normal',
+  checkFunction: 'Check function',
+  maintenanceRequired: 'Maintenance required',
+  outOfSpecification: 'Out of specification',
+  failure: 'Failure',
+  statusLoLo: 'Critically low (LoLo)',
+  statusLo: 'Low (Lo)',
+  statusHi: 'Exceeded (Hi)',
+  statusHiHi: 'Critically exceeded (HiHi)',
+  alertLimits: 'Alert limits',
+  deviceStatus: 'Device status',
+  groups: 'Groups',
+  product: 'Product',
+  country: 'Country',
+  plantOperator: 'Plant operator',
+  countryDE: 'Germany',
+  countryFR: 'France',
+};
+
+const remarks = (...keys: string[][]): PointRemark[] => keys.map((textKeys) => ({ textKeys }));
+
+let nextId = 1;
+function point(fields: {
+  name?: string;
+  product?: string;
+  country?: string;
+  operator?: string;
+  state?: FillLevelStatusType;
+  groups?: IdName[];
+  keys?: string[];
+  id?: number;
+}): MeasuringPoint {
+  const base = makeMeasuringPoint();
+  return {
+    ...base,
+    id: fields.id ?? nextId++,
+    name: fields.name ?? 'Tank',
+    product: fields.product ?? 'Diesel',
+    operator: fields.operator ?? 'Acme',
+    fillLevelState: fields.state ?? 'normal',
+    groups: fields.groups ?? [],
+    remarks: remarks(fields.keys ?? []),
+    location: { ...base.location, country: fields.country ?? 'DE' },
+  };
+}
+
+function modelWith(tanks: MeasuringPoint[]): TankFilterModel {
+  const model = new TankFilterModel({ log: () => {} });
+  model.update({ tanks });
+  return model;
+}
+
+const names = (model: TankFilterModel) => model.visibleTanks.map((p) => p.name);
+const optionLabels = (model: TankFilterModel, type: TankFilterType) =>
+  model.filters.get(type)!.options.map((o) => o.label(en));
+const optionValues = (model: TankFilterModel, type: TankFilterType) =>
+  model.filters.get(type)!.options.map((o) => o.value);
+
+describe('namurStateFromKeys', () => {
+  it.each([
+    [[], 'normal'],
+    [[['event_x']], 'normal'],
+    [[['namur_1']], 'functionalCheck'],
+    [[['namur_2']], 'maintenanceRequired'],
+    [[['a', 'namur_3']], 'outOfSpecification'],
+    [[['a'], ['namur_4']], 'outage'],
+    [[['NAMUR_2']], 'normal'],
+    [[['namur_7', 'namur_1']], 'normal'],
+    [[['namur_7'], ['namur_1']], 'normal'],
+    [[['namur_02']], 'normal'],
+    [[['namur_2x', 'namur_2']], 'maintenanceRequired'],
+    [[['namur_', 'namur_1']], 'functionalCheck'],
+    [[['namur_2\n']], 'normal'],
+  ])('%j gives %s', (keys, state) => {
+    expect(namurStateFromKeys(remarks(...keys))).toBe(state);
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    ['undefined', 'Normal'],
+    ['normal', 'Normal'],
+    ['loLo', 'Critically low (LoLo)'],
+    ['lo', 'Low (Lo)'],
+    ['hi', 'Exceeded (Hi)'],
+    ['hiHi', 'Critically exceeded (HiHi)'],
+  ] as const)('limit state %s is "%s"', (state, text) => {
+    expect(fillLevelStatusLabel(en, state)).toBe(text);
+  });
+
+  it.each([
+    ['normal', 'Normal'],
+    ['functionalCheck', 'Check function'],
+    ['maintenanceRequired', 'Maintenance required'],
+    ['outOfSpecification', 'Out of specification'],
+    ['outage', 'Failure'],
+  ] as const)('NAMUR state %s is "%s"', (state, text) => {
+    expect(namurStateLabel(en, state)).toBe(text);
+  });
+});
+
+describe('building the categories', () => {
+  it('gives six empty categories and nothing visible without points', () => {
+    const model = modelWith([]);
+    expect([...model.filters.keys()]).toEqual([
+      'threshold',
+      'namurState',
+      'group',
+      'medium',
+      'country',
+      'plantOperator',
+    ]);
+    for (const filter of model.filters.values()) expect(filter.options).toEqual([]);
+    expect(model.visibleFilters()).toEqual([]);
+    expect(model.visibleTanks).toEqual([]);
+  });
+
+  it('offers the values in order of first occurrence, trimmed, without empties and duplicates', () => {
+    const model = modelWith([
+      point({ product: 'Water ', country: ' FR', operator: '', state: 'hi', keys: ['namur_2'] }),
+      point({ product: 'Diesel', country: 'DE', operator: ' B ', state: 'undefined' }),
+      point({ product: 'Water', country: '  ', operator: 'A', state: 'normal', keys: ['namur_2'] }),
+      point({ product: '   ', country: 'XX', operator: 'B', state: 'hi' }),
+    ]);
+    expect(optionValues(model, 'medium')).toEqual(['Water', 'Diesel']);
+    expect(optionValues(model, 'country')).toEqual(['FR', 'DE', 'XX']);
+    expect(optionLabels(model, 'country')).toEqual(['France', 'Germany', 'XX']);
+    expect(optionValues(model, 'plantOperator')).toEqual(['B', 'A']);
+    expect(optionValues(model, 'threshold')).toEqual(['hi', 'undefined', 'normal']);
+    expect(optionLabels(model, 'threshold')).toEqual(['Exceeded (Hi)', 'Normal', 'Normal']);
+    expect(optionValues(model, 'namurState')).toEqual(['maintenanceRequired', 'normal']);
+    expect(optionLabels(model, 'namurState')).toEqual(['Maintenance required', 'Normal']);
+    expect(model.filters.get('medium')!.label(en)).toBe('Product');
+
+    model.toggleFilterValue('medium', 'Water');
+    expect(model.visibleTanks).toHaveLength(2);
+  });
+
+  it('counts groups by id, labelled with the first name seen', () => {
+    const model = modelWith([
+      point({ groups: [{ id: 1, name: 'North' }] }),
+      point({ groups: [{ id: 2, name: 'South' }, { id: 1, name: 'Nord' }] }),
+    ]);
+    expect(optionLabels(model, 'group')).toEqual(['North', 'South']);
+    expect(model.visibleFilters().map((f) => f.type)).toEqual(['group']);
+  });
+});
+
+describe('filtering', () => {
+  const tanks = [
+    point({ name: 'A1', product: 'Diesel', country: 'DE', state: 'hi' }),
+    point({ name: 'A2', product: 'Water', country: 'DE', state: 'lo' }),
+    point({ name: 'A3', product: 'Petrol', country: 'FR', state: 'hi' }),
+    point({ name: 'A4', product: 'Water', country: 'FR', state: 'normal', groups: [{ id: 5, name: 'G' }] }),
+  ];
+
+  it('ORs values within a category and ANDs across categories', () => {
+    const model = modelWith(tanks);
+    model.toggleFilterValue('medium', 'Water');
+    model.toggleFilterValue('medium', 'Diesel');
+    expect(names(model)).toEqual(['A1', 'A2', 'A4']);
+    model.toggleFilterValue('country', 'FR');
+    expect(names(model)).toEqual(['A4']);
+    model.toggleFilterValue('threshold', 'hi');
+    expect(names(model)).toEqual([]);
+    model.clearFilter('country');
+    expect(names(model)).toEqual(['A1']);
+  });
+
+  it('matches groups by id, whatever the record', () => {
+    const model = modelWith(tanks);
+    model.toggleFilterValue('group', { id: 5, name: 'other name' });
+    expect(names(model)).toEqual(['A4']);
+  });
+
+  it('toggling twice restores the selection; unknown categories change nothing', () => {
+    const model = modelWith(tanks);
+    model.toggleFilterValue('country', 'DE');
+    model.toggleFilterValue('country', 'DE');
+    expect(model.filters.get('country')!.selectedValues.size).toBe(0);
+    expect(names(model)).toEqual(['A1', 'A2', 'A3', 'A4']);
+
+    const empty = new TankFilterModel({ log: () => {} });
+    const listener = vi.fn();
+    empty.subscribe(listener);
+    empty.clearFilter('country');
+    empty.toggleFilterValue('country', 'DE');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('a filter that offers one option still filters, and keeps its chip while selected', () => {
+    const model = modelWith(tanks);
+    model.toggleFilterValue('group', { id: 5, name: 'G' });
+    expect(model.filters.get('group')!.options).toHaveLength(1);
+    expect(model.visibleFilters().map((f) => f.type)).toContain('group');
+    expect(names(model)).toEqual(['A4']);
+    model.clearFilter('group');
+    expect(model.visibleFilters().map((f) => f.type)).not.toContain('group');
+  });
+
+  it.each([
+    ['', [' Cistern', 'A1', 'A2', 'A3', 'A4', 'b tank']],
+    ['   ', [' Cistern', 'A1', 'A2', 'A3', 'A4', 'b tank']],
+    ['TANK', ['b tank']],
+    ['  tank  ', ['b tank']],
+    ['c', [' Cistern']],
+    ['a3', ['A3']],
+    ['zzz', []],
+  ])('search %j finds %j', (query, expected) => {
+    const model = modelWith([...tanks, point({ name: 'b tank' }), point({ name: ' Cistern' })]);
+    model.searchController.text = query;
+    expect(names(model)).toEqual(expected);
+  });
+
+  it('each search change refreshes and notifies', () => {
+    const model = modelWith(tanks);
+    const listener = vi.fn();
+    model.subscribe(listener);
+    model.searchController.text = 'A1';
+    expect(listener).toHaveBeenCalled();
+    expect(names(model)).toEqual(['A1']);
+  });
+});
+
+describe('sorting', () => {
+  it('compares names by code units', () => {
+    const model = modelWith(
+      ['tank 2', 'Tank 2', 'Tank 10', 'Tank', 'Ölpumpe', 'Zeta', 'alpha', 'Tank 2'].map((name) => point({ name })),
+    );
+    expect(names(model)).toEqual(['Tank', 'Tank 10', 'Tank 2', 'Tank 2', 'Zeta', 'alpha', 'tank 2', 'Ölpumpe']);
+    expect(defaultTankSorter.compare).toBe(compareTankNames);
+  });
+
+  it('keeps the server order of equal names', () => {
+    const model = modelWith([point({ name: 'X', id: 3 }), point({ name: 'X', id: 1 }), point({ name: 'W', id: 2 })]);
+    expect(model.visibleTanks.map((p) => p.id)).toEqual([2, 3, 1]);
+  });
+});
+
+describe('across polls', () => {
+  it('keeps selections by id, also for values that are gone, and the search text', () => {
+    const model = modelWith([
+      point({ name: 'A', groups: [{ id: 1, name: 'North' }], product: 'Water' }),
+      point({ name: 'B', groups: [{ id: 2, name: 'South' }], product: 'Oil' }),
+    ]);
+    model.toggleFilterValue('group', { id: 1, name: 'North' });
+    model.searchController.text = 'a';
+    // The next poll brings new records, the group renamed.
+    model.update({
+      tanks: [
+        point({ name: 'A', groups: [{ id: 1, name: 'Nord' }], product: 'Water' }),
+        point({ name: 'C', groups: [{ id: 2, name: 'South' }], product: 'Oil' }),
+      ],
+    });
+    expect(names(model)).toEqual(['A']);
+    expect(optionLabels(model, 'group')).toEqual(['Nord', 'South']);
+    expect(model.searchController.text).toBe('a');
+
+    model.toggleFilterValue('medium', 'Oil');
+    model.searchController.text = '';
+    model.update({ tanks: [point({ name: 'D', groups: [{ id: 2, name: 'South' }], product: 'Oil' })] });
+    // Group 1 no longer occurs: the category matches nothing but stays selected and offered.
+    expect(names(model)).toEqual([]);
+    expect(model.filters.get('group')!.selectedValues.size).toBe(1);
+    expect(model.visibleFilters().map((f) => f.type)).toEqual(['group', 'medium']);
+  });
+
+  it('reset empties everything but the search text', () => {
+    const model = modelWith([point({ name: 'A' })]);
+    model.searchController.text = 'x';
+    const listener = vi.fn();
+    model.subscribe(listener);
+    model.reset();
+    expect(model.filters.size).toBe(0);
+    expect(model.visibleTanks).toEqual([]);
+    expect(model.tankListModel.tanks).toEqual([]);
+    expect(model.searchController.text).toBe('x');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('never changes the list of the point store', () => {
+    const tanks = [point({ name: 'B' }), point({ name: 'A' })];
+    const source: PointSource = { tanks };
+    const model = new TankFilterModel({ log: () => {} });
+    model.update(source);
+    expect(tanks.map((p) => p.name)).toEqual(['B', 'A']);
+    expect(model.visibleTanks).not.toBe(tanks);
+  });
+});
+
+describe('dashboard drill-down', () => {
+  it('shows exactly the points of one state, clearing other selections and the search', () => {
+    const tanks = [
+      ...[1, 2, 3, 4].map((i) => point({ name: `Low ${i}`, state: 'loLo', product: i % 2 ? 'Oil' : 'Gas' })),
+      point({ name: 'High', state: 'hiHi', product: 'Oil' }),
+    ];
+    const model = modelWith(tanks);
+    model.toggleFilterValue('medium', 'Oil');
+    model.toggleFilterValue('threshold', 'hiHi');
+    model.searchController.text = 'High';
+    model.showOnlyFilterValue('threshold', 'loLo');
+    expect(names(model)).toEqual(['Low 1', 'Low 2', 'Low 3', 'Low 4']);
+    expect([...model.filters.get('threshold')!.selectedValues]).toEqual(['loLo']);
+    expect(model.filters.get('medium')!.selectedValues.size).toBe(0);
+    expect(model.searchController.text).toBe('');
+  });
+});
+
+describe('TankStateCountModel', () => {
+  it('counts NAMUR and limit states, never the undefined limit state', () => {
+    const model = new TankStateCountModel();
+    const listener = vi.fn();
+    model.subscribe(listener);
+    model.update({
+      tanks: [
+        point({ keys: ['namur_2'], state: 'loLo' }),
+        point({ keys: ['namur_2'], state: 'undefined' }),
+        point({ state: 'loLo' }),
+      ],
+    });
+    expect([...model.namurCounts]).toEqual([
+      ['maintenanceRequired', 2],
+      ['normal', 1],
+    ]);
+    expect([...model.limitCounts]).toEqual([['loLo', 2]]);
+    expect(model.namurCount('outage')).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    model.update({ tanks: [] });
+    expect(model.isEmpty).toBe(true);
+  });
+});
+
+describe('debug log', () => {
+  it('writes the timing lines', () => {
+    const log = vi.fn();
+    const model = new TankFilterModel({ log });
+    model.update({ tanks: [point({})] });
+    const lines = log.mock.calls.map(([line]) => String(line));
+    expect(lines[0]).toMatch(/^_createAvailableFilters took \d+ms$/);
+    expect(lines.slice(1)).toEqual([
+      expect.stringMatching(/^_refreshVisibleTanks -> TagFilter took \d+ms$/),
+      expect.stringMatching(/^_refreshVisibleTanks -> TextFilter took \d+ms$/),
+      expect.stringMatching(/^_refreshVisibleTanks -> Sort took \d+ms$/),
+      expect.stringMatching(/^_refreshVisibleTanks took \d+ms$/),
+    ]);
+  });
+});

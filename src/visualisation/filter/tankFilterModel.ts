@@ -1,0 +1,312 @@
+import { ChangeNotifier } from '../../core/changeNotifier';
+import type { FillLevelStatusType, IdName, MeasuringPoint } from '../../model';
+import { fillLevelStatusLabel, namurStateFromKeys, namurStateLabel, type NamurState } from './namurState';
+import { SearchController } from './searchController';
+import {
+  type AnyTankFilter,
+  type FilterTexts,
+  type TankFilter,
+  type TankFilterOption,
+  type TankFilterType,
+  type TankFilterValues,
+  type TankSorter,
+  copyWithToggled,
+  copyWithoutSelection,
+  defaultTankSorter,
+  filterPasses,
+  makeTankFilter,
+  tankFilterTypeValues,
+} from './tankFilter';
+
+/** What the filter model reads of the point list store. */
+export interface PointSource {
+  readonly tanks: readonly MeasuringPoint[];
+}
+
+export type CountryNameLookup = (l10n: FilterTexts, code: string) => string | undefined;
+
+export interface TankFilterModelOptions {
+  /** Localised country name of an ISO code; none gives the code itself. */
+  readonly countryName?: CountryNameLookup;
+  /** Debug log; the step timings go here. */
+  readonly log?: (message: string) => void;
+}
+
+// The catalogue holds one message per country, keyed "country" + code.
+const catalogueCountryName: CountryNameLookup = (l10n, code) => {
+  const name = (l10n as unknown as Record<string, unknown>)[`country${code}`];
+  return typeof name === 'string' ? name : undefined;
+};
+
+const placeholderPoints = (): PointSource => ({ tanks: [] });
+
+function elapsedMs(since: number): number {
+  return Math.floor(performance.now() - since);
+}
+
+interface SortedEntry {
+  readonly point: MeasuringPoint;
+  readonly lowerName: string;
+}
+
+/** Store behind the point list: filter categories from the points, the user's selections, search and sorting. */
+export class TankFilterModel extends ChangeNotifier {
+  tankListModel: PointSource = placeholderPoints();
+  filters: ReadonlyMap<TankFilterType, AnyTankFilter> = new Map();
+  sorter: TankSorter = defaultTankSorter;
+  visibleTanks: readonly MeasuringPoint[] = [];
+  readonly searchController = new SearchController();
+
+  private readonly countryName: CountryNameLookup;
+  private readonly log: (message: string) => void;
+  private readonly stopListening: () => void;
+  // The points in sorter order with their lower-cased names, rebuilt only when the list or the sorter changes,
+  // so a keystroke costs one pass. Sorting is stable, so filtering this order equals sorting the filtered list.
+  private sorted: { source: readonly MeasuringPoint[]; sorter: TankSorter; entries: SortedEntry[] } | undefined;
+
+  constructor(options: TankFilterModelOptions = {}) {
+    super();
+    this.countryName = options.countryName ?? catalogueCountryName;
+    this.log = options.log ?? ((message) => console.debug(message));
+    this.stopListening = this.searchController.subscribe(() => this.refreshVisibleTanks());
+  }
+
+  /** Takes the new points, rebuilds the categories keeping the selections, refilters. */
+  update(tankListModel: PointSource): void {
+    this.tankListModel = tankListModel;
+    this.filters = this.mergeFilterSelections();
+    this.refreshVisibleTanks();
+    this.notifyListeners();
+  }
+
+  /** Sign-out: back to the empty state; the search text stays. */
+  reset(): void {
+    this.tankListModel = placeholderPoints();
+    this.filters = new Map();
+    this.sorter = defaultTankSorter;
+    this.visibleTanks = [];
+    this.sorted = undefined;
+    this.notifyListeners();
+  }
+
+  filterOf<K extends TankFilterType>(type: K): TankFilter<K> | undefined {
+    return this.filters.get(type) as TankFilter<K> | undefined;
+  }
+
+  createAvailableFilters(): Map<TankFilterType, AnyTankFilter> {
+    const started = performance.now();
+    const thresholds = new Set<FillLevelStatusType>();
+    const groups = new Map<number, IdName>();
+    const products = new Set<string>();
+    const countries = new Set<string>();
+    const operators = new Set<string>();
+    const namurStates = new Set<NamurState>();
+
+    const tanks = this.tankListModel.tanks;
+    const length = tanks.length;
+    for (let i = 0; i < length; i++) {
+      const point = tanks[i] as MeasuringPoint;
+      thresholds.add(point.fillLevelState);
+      for (const group of point.groups) if (!groups.has(group.id)) groups.set(group.id, group);
+      products.add(point.product.trim());
+      countries.add(point.location.country.trim());
+      operators.add(point.operator.trim());
+      namurStates.add(namurStateFromKeys(point.remarks));
+    }
+    if (tanks.length !== length) throw new Error('The point list changed while its filters were built.');
+    products.delete('');
+    countries.delete('');
+    operators.delete('');
+
+    const countryName = this.countryName;
+    const options = <T>(values: Iterable<T>, label: (value: T) => (l10n: FilterTexts) => string) =>
+      Array.from(values, (value): TankFilterOption<T> => ({ label: label(value), value }));
+
+    const result = new Map<TankFilterType, AnyTankFilter>();
+    result.set(
+      'threshold',
+      makeTankFilter(
+        'threshold',
+        (l10n) => l10n.alertLimits,
+        options(thresholds, (v) => (l10n) => fillLevelStatusLabel(l10n, v)),
+        (point, v) => point.fillLevelState === v,
+      ),
+    );
+    result.set(
+      'namurState',
+      makeTankFilter(
+        'namurState',
+        (l10n) => l10n.deviceStatus,
+        options(namurStates, (v) => (l10n) => namurStateLabel(l10n, v)),
+        (point, v) => namurStateFromKeys(point.remarks) === v,
+      ),
+    );
+    result.set(
+      'group',
+      makeTankFilter(
+        'group',
+        (l10n) => l10n.groups,
+        options(groups.values(), (v) => () => v.name),
+        (point, v) => point.groups.some((g) => g.id === v.id),
+      ),
+    );
+    result.set(
+      'medium',
+      makeTankFilter(
+        'medium',
+        (l10n) => l10n.product,
+        options(products, (v) => () => v),
+        (point, v) => point.product.trim() === v,
+      ),
+    );
+    result.set(
+      'country',
+      makeTankFilter(
+        'country',
+        (l10n) => l10n.country,
+        options(countries, (v) => (l10n) => countryName(l10n, v) ?? v),
+        (point, v) => point.location.country.trim() === v,
+      ),
+    );
+    result.set(
+      'plantOperator',
+      makeTankFilter(
+        'plantOperator',
+        (l10n) => l10n.plantOperator,
+        options(operators, (v) => () => v),
+        (point, v) => point.operator.trim() === v,
+      ),
+    );
+    this.log(`_createAvailableFilters took ${elapsedMs(started)}ms`);
+    return result;
+  }
+
+  /** New categories from the current points, each keeping the selection it had (values no longer offered too). */
+  mergeFilterSelections(): Map<TankFilterType, AnyTankFilter> {
+    const merged = this.createAvailableFilters();
+    for (const [type, old] of this.filters) {
+      const fresh = merged.get(type);
+      if (fresh === undefined) continue;
+      merged.set(
+        type,
+        makeTankFilter(
+          fresh.type,
+          fresh.label,
+          fresh.options as never,
+          fresh.matches as never,
+          old.selectedValues as never,
+        ) as AnyTankFilter,
+      );
+    }
+    return merged;
+  }
+
+  refreshVisibleTanks(): void {
+    const started = performance.now();
+    let stepStarted = started;
+    const entries = this.sortedEntries();
+
+    const active: AnyTankFilter[] = [];
+    for (const filter of this.filters.values()) if (!filter.selectedValues.isEmpty) active.push(filter);
+    let tagged: SortedEntry[] = entries;
+    if (active.length > 0) {
+      tagged = [];
+      for (const entry of entries) {
+        let passes = true;
+        for (const filter of active) {
+          if (!filterPasses(filter as TankFilter, entry.point)) {
+            passes = false;
+            break;
+          }
+        }
+        if (passes) tagged.push(entry);
+      }
+    }
+    this.log(`_refreshVisibleTanks -> TagFilter took ${elapsedMs(stepStarted)}ms`);
+
+    stepStarted = performance.now();
+    const query = this.searchController.text.trim().toLowerCase();
+    const kept: MeasuringPoint[] = [];
+    if (query === '') {
+      for (const entry of tagged) kept.push(entry.point);
+    } else {
+      for (const entry of tagged) if (entry.lowerName.includes(query)) kept.push(entry.point);
+    }
+    this.log(`_refreshVisibleTanks -> TextFilter took ${elapsedMs(stepStarted)}ms`);
+
+    stepStarted = performance.now();
+    // Already in sorter order, so this pass only confirms it.
+    kept.sort(this.sorter.compare);
+    this.log(`_refreshVisibleTanks -> Sort took ${elapsedMs(stepStarted)}ms`);
+
+    this.visibleTanks = kept;
+    this.log(`_refreshVisibleTanks took ${elapsedMs(started)}ms`);
+    this.notifyListeners();
+  }
+
+  /** The categories offered on screen: two options or more, or a selection the user must be able to clear. */
+  visibleFilters(): AnyTankFilter[] {
+    const result: AnyTankFilter[] = [];
+    for (const filter of this.filters.values()) {
+      if (filter.options.length >= 2 || !filter.selectedValues.isEmpty) result.push(filter);
+    }
+    return result;
+  }
+
+  toggleFilterValue<K extends TankFilterType>(type: K, value: TankFilterValues[K]): void {
+    const filter = this.filterOf(type);
+    if (filter === undefined) return;
+    this.replaceFilter(copyWithToggled(filter, value));
+    this.refreshVisibleTanks();
+  }
+
+  clearFilter(type: TankFilterType, refresh = true): void {
+    const filter = this.filterOf(type);
+    if (filter === undefined) return;
+    this.replaceFilter(copyWithoutSelection(filter));
+    if (refresh) this.refreshVisibleTanks();
+  }
+
+  /** Dashboard drill-down: exactly this value selected, every other selection and the search cleared. */
+  showOnlyFilterValue<K extends TankFilterType>(type: K, value: TankFilterValues[K]): void {
+    for (const t of tankFilterTypeValues) this.clearFilter(t, false);
+    this.toggleFilterValue(type, value);
+    this.searchController.clear();
+    this.refreshVisibleTanks();
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    this.searchController.dispose();
+    super.dispose();
+  }
+
+  private replaceFilter<K extends TankFilterType>(filter: TankFilter<K>): void {
+    const next = new Map(this.filters);
+    next.set(filter.type, filter as unknown as AnyTankFilter);
+    this.filters = next;
+  }
+
+  private sortedEntries(): SortedEntry[] {
+    const source = this.tankListModel.tanks;
+    const cached = this.sorted;
+    if (cached !== undefined && cached.source === source && cached.sorter === this.sorter) return cached.entries;
+    const compare = this.sorter.compare;
+    const entries = source.map((point): SortedEntry => ({ point, lowerName: point.name.toLowerCase() }));
+    entries.sort((a, b) => compare(a.point, b.point));
+    this.sorted = { source, sorter: this.sorter, entries };
+    return entries;
+  }
+}
+
+export function initTankFilterModel(options?: TankFilterModelOptions): TankFilterModel {
+  return new TankFilterModel(options);
+}
+
+export function updateTankFilterModel(model: TankFilterModel, tankListModel: PointSource): void {
+  model.update(tankListModel);
+}
+
+export function resetTankFilterModel(model: TankFilterModel): void {
+  model.reset();
+}
