@@ -189,10 +189,10 @@ describe('openTankDetailPage', () => {
     act(() => openTankDetailPage(1, { registry, navigator }));
     act(() => void navigator.maybePop());
     await act(async () => openTankDetailPage(2, { registry, navigator }));
-    await waitFor(() => expect(screen.getByTestId('chart-latest-value')).toHaveTextContent('22.00'));
+    await waitFor(() => expect(screen.getByTestId('latest-value')).toHaveTextContent('22.00'));
     await act(async () => slow.resolve(ok(chartDataEndingAt(now, 11))));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Tank 2');
-    expect(screen.getByTestId('chart-latest-value')).toHaveTextContent('22.00');
+    expect(screen.getByTestId('latest-value')).toHaveTextContent('22.00');
   });
 
   it('shows the text of a failed chart load in a snack bar and keeps the page', async () => {
@@ -266,7 +266,7 @@ describe('TankDetailPage', () => {
 
   it('fills in when the polled list brings the point, and follows a rename', async () => {
     await openWith([], 6);
-    expect(screen.getByTestId('chart-waiting')).toBeInTheDocument();
+    expect(within(screen.getByTestId('detail-tab-view')).getAllByRole('progressbar')).not.toHaveLength(0);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('');
     expect(screen.queryByTestId('tank-events')).toBeNull();
     act(() => {
@@ -274,7 +274,7 @@ describe('TankDetailPage', () => {
       registry.read(tankChartModelStore).update([point(6, { name: 'Renamed' })]);
     });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Renamed');
-    await waitFor(() => expect(screen.getByTestId('chart-latest-value')).toHaveTextContent('33.00'));
+    await waitFor(() => expect(screen.getByTestId('latest-value')).toHaveTextContent('33.00'));
   });
 
   it('leaves the notes and picture loads to their loader and reports success without one', async () => {
@@ -288,10 +288,14 @@ describe('chart tab', () => {
   let registry: StoreRegistry | undefined;
   afterEach(() => registry?.dispose());
 
-  const statisticsRows = () =>
-    screen
-      .getAllByTestId('statistics-row')
-      .map((row) => Array.from(row.children, (cell) => cell.textContent).join('|'));
+  // The rows after the card's header: a gap, then label and value.
+  const statisticsRows = () => {
+    const header = screen.getByText('Other values').parentElement!;
+    return Array.from(header.parentElement!.children)
+      .filter((row) => row !== header)
+      .map((row) => Array.from(row.lastElementChild!.children, (cell) => cell.textContent).join('|'));
+  };
+  const seriesMenuButton = () => document.querySelector('[data-glyph="e5d2"]')!.closest('button')!;
 
   async function open(p: MeasuringPoint, secondaryCount = 0) {
     const current = new StoreRegistry();
@@ -306,7 +310,7 @@ describe('chart tab', () => {
       current.read(tankChartModelStore).update([p]);
     });
     await act(async () => openTankDetailPage(p.id, { registry: current, navigator: app.navigator }));
-    await waitFor(() => expect(screen.getByTestId('chart-latest-value')).toHaveTextContent('61.50'));
+    await waitFor(() => expect(screen.getByTestId('latest-value')).toHaveTextContent('61.50'));
     return { calls, registry: current };
   }
 
@@ -352,7 +356,7 @@ describe('chart tab', () => {
 
   it('switches the period by re-cutting the loaded data, without a request', async () => {
     const { calls, registry: current } = await open(point(10));
-    const period = () => screen.getByTestId('chart-period').textContent;
+    const period = () => screen.getByText(/ - /).textContent;
     const day = period();
     const path = () => document.querySelector('[data-line="measured"]')?.getAttribute('d');
     const dayPath = path();
@@ -370,11 +374,11 @@ describe('chart tab', () => {
 
   it('offers the series menu only with more than one series', async () => {
     await open(point(11), 0);
-    expect(screen.getByTestId('chart-series-menu')).toBeDisabled();
+    expect(seriesMenuButton()).toBeDisabled();
     cleanup();
     registry?.dispose();
     const { registry: current } = await open(point(12), 2);
-    fireEvent.click(screen.getByTestId('chart-series-menu'));
+    fireEvent.click(seriesMenuButton());
     const items = screen.getAllByRole('menuitem');
     expect(items).toHaveLength(3);
     fireEvent.click(items[1]!);

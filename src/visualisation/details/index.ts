@@ -9,6 +9,6 @@ export {
   DeviceSerialTile,
   TankLocationSection,
 } from './TankDetailPage';
-export { TankChartTab, ChartPanel, ChartSeriesMenu, ChartLegend, ChartStatisticsCard } from './TankChartTab';
+export { TankChartTab, PullToRefresh } from './TankChartTab';
 export { eventTextFor, tankEventTexts } from './eventTexts';
 export { hasMapPosition, mapPosition, mapSearchUrl } from './mapPosition';
