@@ -11,11 +11,17 @@ import type { RouteSpec } from './navigation';
 import { globalStateStore } from './sessionContract';
 import { OfflinePage } from './shell/OfflinePage';
 import { SessionGate } from './shell/SessionGate';
-import { installStoreRegistry, StoreRegistry, StoreRegistryProvider, useStoreSelector } from './storeRegistry';
+import {
+  installStoreRegistry,
+  StoreRegistry,
+  StoreRegistryProvider,
+  useStoreSelector,
+} from './storeRegistry';
 
 const home: RouteSpec = { element: <SessionGate /> };
 
-const selectBranding = (session: { brandingTheme: BrandingColors | undefined | null }) => session.brandingTheme ?? null;
+const selectBranding = (session: { brandingTheme: BrandingColors | undefined | null }) =>
+  session.brandingTheme ?? null;
 const selectOnline = (session: { online: boolean }) => session.online;
 
 /** Until the consent store exists, the first error report that may be sent creates it. */

@@ -50,10 +50,15 @@ export function parseStoredFlag(value: string): boolean {
 }
 
 export function readAnalyticsConsent(storage: SecureStorage): Promise<Result<SecureStorageError, boolean>> {
-  return storage.read(SecureStorageKeys.analyticsConsent).then((r) => (r.hasError ? r : ok(parseStoredFlag(r.value))));
+  return storage
+    .read(SecureStorageKeys.analyticsConsent)
+    .then((r) => (r.hasError ? r : ok(parseStoredFlag(r.value))));
 }
 
-export function writeAnalyticsConsent(storage: SecureStorage, consent: boolean): Promise<Result<SecureStorageError>> {
+export function writeAnalyticsConsent(
+  storage: SecureStorage,
+  consent: boolean,
+): Promise<Result<SecureStorageError>> {
   return storage.write(SecureStorageKeys.analyticsConsent, consent ? '1' : '0');
 }
 
@@ -152,7 +157,9 @@ export function setUserProperties(model: AnalyticsModel, session: Pick<GlobalSta
 }
 
 /** Creates the store: the reports now follow its consent, the error hooks go in, then the question starts. */
-export function createAnalyticsModel(env: AnalyticsEnvironment = defaultAnalyticsEnvironment()): AnalyticsModel {
+export function createAnalyticsModel(
+  env: AnalyticsEnvironment = defaultAnalyticsEnvironment(),
+): AnalyticsModel {
   const model = new AnalyticsModel(env);
   setReportingGate({ consentGiven: () => model.consentGiven, navigatorReady: isNavigatorMounted });
   installErrorHooks();

@@ -59,7 +59,11 @@ export function LoginPage() {
           />
         </Box>
         <Box sx={{ flex: 1 }} />
-        <LoginCard titleId={titleId} consentAccepted={consentAccepted} onConsentChanged={setConsentAccepted} />
+        <LoginCard
+          titleId={titleId}
+          consentAccepted={consentAccepted}
+          onConsentChanged={setConsentAccepted}
+        />
         <VerticalGap />
         <Box sx={{ flex: 5 }} />
         <DemoLoginHint consentAccepted={consentAccepted} />
@@ -73,7 +77,11 @@ interface ConsentProps {
   readonly onConsentChanged: (accepted: boolean) => void;
 }
 
-export function LoginCard({ consentAccepted, onConsentChanged, titleId }: ConsentProps & { titleId?: string }) {
+export function LoginCard({
+  consentAccepted,
+  onConsentChanged,
+  titleId,
+}: ConsentProps & { titleId?: string }) {
   const l10n = useLocalizations();
   const { signIn } = useSignIn();
   return (
@@ -136,7 +144,14 @@ export interface LinkChipProps {
 }
 
 /** Underlined text with a small rectangular highlight; opens what it names. */
-export function LinkChip({ onTap, linkLabel, linkStyle: style, feedbackColor, color, verticalAlign }: LinkChipProps) {
+export function LinkChip({
+  onTap,
+  linkLabel,
+  linkStyle: style,
+  feedbackColor,
+  color,
+  verticalAlign,
+}: LinkChipProps) {
   return (
     <ButtonBase
       role="link"

@@ -2,7 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { CrossFade, Glyphs, Icon, NavigationBar, NavigationRail, ThemedIllustration } from '../../core/elements';
+import {
+  CrossFade,
+  Glyphs,
+  Icon,
+  NavigationBar,
+  NavigationRail,
+  ThemedIllustration,
+} from '../../core/elements';
 import type { NavigationDestination } from '../../core/elements';
 import { extendedRailMinWidth, useIsWideLayout, useMinWidth } from '../../core/layout';
 import { useLocalizations, type AppLocalizations } from '../../texts';
@@ -23,7 +30,13 @@ function navigationDestinations(l10n: AppLocalizations): NavigationDestination[]
 /** What an index outside the destinations shows: a crossed box, as a sign of a programming error. */
 function PlaceholderBox() {
   return (
-    <Box component="svg" data-testid="placeholder-box" viewBox="0 0 400 400" aria-hidden sx={{ width: 400, height: 400 }}>
+    <Box
+      component="svg"
+      data-testid="placeholder-box"
+      viewBox="0 0 400 400"
+      aria-hidden
+      sx={{ width: 400, height: 400 }}
+    >
       <rect x="1" y="1" width="398" height="398" fill="none" stroke="#455A64" strokeWidth="2" />
       <line x1="0" y1="0" x2="400" y2="400" stroke="#455A64" strokeWidth="2" />
       <line x1="400" y1="0" x2="0" y2="400" stroke="#455A64" strokeWidth="2" />
@@ -48,7 +61,10 @@ export function WideHomeLayout({ model }: { model: HomeShellModel }) {
   const alwaysExtended = useMinWidth(extendedRailMinWidth);
   const extended = model.railExtended || alwaysExtended;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row' }} data-testid="home-shell">
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row' }}
+      data-testid="home-shell"
+    >
       <NavigationRail
         destinations={navigationDestinations(l10n)}
         selectedIndex={model.selectedIndex}
@@ -70,7 +86,12 @@ export function RailLogo({ extended }: { extended: boolean }) {
       <CrossFade switchKey={extended ? 'logo' : 'empty'} durationMs={200} align="start center">
         {extended ? (
           <Box sx={{ width: 240, height: 80 }} data-testid="rail-logo">
-            <ThemedIllustration lightAsset={logoLightAsset} darkAsset={logoDarkAsset} aspectRatio={1} alt="Tankolo" />
+            <ThemedIllustration
+              lightAsset={logoLightAsset}
+              darkAsset={logoDarkAsset}
+              aspectRatio={1}
+              alt="Tankolo"
+            />
           </Box>
         ) : (
           <Box sx={{ width: 0, height: 0 }} />
@@ -98,7 +119,11 @@ export function RailCollapseToggle({ model }: { model: HomeShellModel }) {
               {l10n.close}
             </Button>
           ) : (
-            <IconButton aria-label={openText} aria-expanded={false} onClick={() => model.setRailExtended(true)}>
+            <IconButton
+              aria-label={openText}
+              aria-expanded={false}
+              onClick={() => model.setRailExtended(true)}
+            >
               <Icon glyph={Glyphs.chevronRight} variant="rounded" />
             </IconButton>
           )}
@@ -111,7 +136,10 @@ export function RailCollapseToggle({ model }: { model: HomeShellModel }) {
 export function CompactHomeLayout({ model }: { model: HomeShellModel }) {
   const l10n = useLocalizations();
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid="home-shell">
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      data-testid="home-shell"
+    >
       <Box component="main" key={model.selectedIndex} sx={{ flex: 1, minHeight: 0 }}>
         <SelectedPage index={model.selectedIndex} />
       </Box>

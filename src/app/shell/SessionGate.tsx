@@ -15,7 +15,11 @@ export function LoadingPage() {
   const loadingText = useTheme().components?.MuiAutocomplete?.defaultProps?.loadingText;
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress thickness={(4 / 40) * 44} size={40} aria-label={typeof loadingText === 'string' ? loadingText : 'Loading…'} />
+      <CircularProgress
+        thickness={(4 / 40) * 44}
+        size={40}
+        aria-label={typeof loadingText === 'string' ? loadingText : 'Loading…'}
+      />
     </Box>
   );
 }
