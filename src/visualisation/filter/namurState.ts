@@ -1,6 +1,7 @@
 import type { FillLevelStatusType, PointRemark } from '../../model';
 
-export type NamurState = 'normal' | 'functionalCheck' | 'maintenanceRequired' | 'outOfSpecification' | 'outage';
+export type NamurState =
+  'normal' | 'functionalCheck' | 'maintenanceRequired' | 'outOfSpecification' | 'outage';
 export const NamurState = Object.freeze({
   normal: 'normal',
   functionalCheck: 'functionalCheck',

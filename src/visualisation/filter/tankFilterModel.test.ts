@@ -156,7 +156,12 @@ describe('building the categories', () => {
   it('counts groups by id, labelled with the first name seen', () => {
     const model = modelWith([
       point({ groups: [{ id: 1, name: 'North' }] }),
-      point({ groups: [{ id: 2, name: 'South' }, { id: 1, name: 'Nord' }] }),
+      point({
+        groups: [
+          { id: 2, name: 'South' },
+          { id: 1, name: 'Nord' },
+        ],
+      }),
     ]);
     expect(optionLabels(model, 'group')).toEqual(['North', 'South']);
     expect(model.visibleFilters().map((f) => f.type)).toEqual(['group']);
@@ -242,14 +247,29 @@ describe('filtering', () => {
 describe('sorting', () => {
   it('compares names by code units', () => {
     const model = modelWith(
-      ['tank 2', 'Tank 2', 'Tank 10', 'Tank', 'Ölpumpe', 'Zeta', 'alpha', 'Tank 2'].map((name) => point({ name })),
+      ['tank 2', 'Tank 2', 'Tank 10', 'Tank', 'Ölpumpe', 'Zeta', 'alpha', 'Tank 2'].map((name) =>
+        point({ name }),
+      ),
     );
-    expect(names(model)).toEqual(['Tank', 'Tank 10', 'Tank 2', 'Tank 2', 'Zeta', 'alpha', 'tank 2', 'Ölpumpe']);
+    expect(names(model)).toEqual([
+      'Tank',
+      'Tank 10',
+      'Tank 2',
+      'Tank 2',
+      'Zeta',
+      'alpha',
+      'tank 2',
+      'Ölpumpe',
+    ]);
     expect(defaultTankSorter.compare).toBe(compareTankNames);
   });
 
   it('keeps the server order of equal names', () => {
-    const model = modelWith([point({ name: 'X', id: 3 }), point({ name: 'X', id: 1 }), point({ name: 'W', id: 2 })]);
+    const model = modelWith([
+      point({ name: 'X', id: 3 }),
+      point({ name: 'X', id: 1 }),
+      point({ name: 'W', id: 2 }),
+    ]);
     expect(model.visibleTanks.map((p) => p.id)).toEqual([2, 3, 1]);
   });
 });

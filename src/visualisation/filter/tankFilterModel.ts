@@ -62,7 +62,8 @@ export class TankFilterModel extends ChangeNotifier {
   private readonly stopListening: () => void;
   // The points in sorter order with their lower-cased names, rebuilt only when the list or the sorter changes,
   // so a keystroke costs one pass. Sorting is stable, so filtering this order equals sorting the filtered list.
-  private sorted: { source: readonly MeasuringPoint[]; sorter: TankSorter; entries: SortedEntry[] } | undefined;
+  private sorted:
+    { source: readonly MeasuringPoint[]; sorter: TankSorter; entries: SortedEntry[] } | undefined;
 
   constructor(options: TankFilterModelOptions = {}) {
     super();
@@ -290,7 +291,8 @@ export class TankFilterModel extends ChangeNotifier {
   private sortedEntries(): SortedEntry[] {
     const source = this.tankListModel.tanks;
     const cached = this.sorted;
-    if (cached !== undefined && cached.source === source && cached.sorter === this.sorter) return cached.entries;
+    if (cached !== undefined && cached.source === source && cached.sorter === this.sorter)
+      return cached.entries;
     const compare = this.sorter.compare;
     const entries = source.map((point): SortedEntry => ({ point, lowerName: point.name.toLowerCase() }));
     entries.sort((a, b) => compare(a.point, b.point));
