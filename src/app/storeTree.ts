@@ -1,3 +1,4 @@
+import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
 import type { AnyDefinition, StoreRegistry } from './storeRegistry';
 
 // The app's stores, in tree order. Each definition lives beside its store; this file only lists them.
@@ -27,7 +28,7 @@ export const rootStores: readonly AnyDefinition[] = [];
  * 11. NotificationSettingsModel (notifications/) from TankListModel
  * 12. NotificationListModel (notifications/) from TankListModel and GlobalStateModel: points by id, then `online`
  */
-export const derivedStores: readonly AnyDefinition[] = [];
+export const derivedStores: readonly AnyDefinition[] = [tankFilterStore, tankStateCountStore];
 
 export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedStores];
 
@@ -35,7 +36,7 @@ export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedSto
  * Stores reset at sign-out, in this order, after the session's sign-out has started:
  * HomeShellModel, NotificationSettingsModel, TankListModel, TankFilterModel, NotificationListModel, TankChartModel.
  */
-export const signOutResetOrder: readonly AnyDefinition[] = [];
+export const signOutResetOrder: readonly AnyDefinition[] = [tankFilterStore];
 
 /** Runs the sign-out resets; stores nobody has read yet are left uncreated. */
 export function resetStoresAfterSignOut(registry: StoreRegistry): void {
