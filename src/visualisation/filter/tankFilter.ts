@@ -1,4 +1,5 @@
 import type { FillLevelStatusType, IdName, MeasuringPoint } from '../../model';
+import type { AppLocalizations, CountryMessages } from '../../texts';
 import type { NamurState, StateLabelTexts } from './namurState';
 
 export type TankFilterPresentationType = 'wordCloud' | 'list';
@@ -43,15 +44,10 @@ export interface TankFilterValues {
   namurState: NamurState;
 }
 
-/** The messages the filter labels need (a part of the catalogue). */
-export interface FilterTexts extends StateLabelTexts {
-  readonly alertLimits: string;
-  readonly deviceStatus: string;
-  readonly groups: string;
-  readonly product: string;
-  readonly country: string;
-  readonly plantOperator: string;
-}
+/** The messages the filter labels need. */
+export type FilterTexts = StateLabelTexts &
+  CountryMessages &
+  Pick<AppLocalizations, 'alertLimits' | 'deviceStatus' | 'groups' | 'product' | 'country' | 'plantOperator'>;
 
 export type FilterLabel = (l10n: FilterTexts) => string;
 
