@@ -1,4 +1,6 @@
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
+import { tankChartModelStore, tankDetailModelStore } from '../visualisation/details/detailStores';
+import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
 import { analyticsStore } from './analyticsModel';
 import { homeShellStore } from './homeShellModel';
 import type { AnyDefinition, StoreRegistry } from './storeRegistry';
@@ -30,7 +32,14 @@ export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore, home
  * 11. NotificationSettingsModel (notifications/) from TankListModel
  * 12. NotificationListModel (notifications/) from TankListModel and GlobalStateModel: points by id, then `online`
  */
-export const derivedStores: readonly AnyDefinition[] = [TankListModelStore, analyticsStore];
+export const derivedStores: readonly AnyDefinition[] = [
+  TankListModelStore,
+  analyticsStore,
+  tankFilterStore,
+  tankStateCountStore,
+  tankDetailModelStore,
+  tankChartModelStore,
+];
 
 export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedStores];
 
@@ -38,7 +47,12 @@ export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedSto
  * Stores reset at sign-out, in this order, after the session's sign-out has started:
  * HomeShellModel, NotificationSettingsModel, TankListModel, TankFilterModel, NotificationListModel, TankChartModel.
  */
-export const signOutResetOrder: readonly AnyDefinition[] = [homeShellStore, TankListModelStore];
+export const signOutResetOrder: readonly AnyDefinition[] = [
+  homeShellStore,
+  TankListModelStore,
+  tankFilterStore,
+  tankChartModelStore,
+];
 
 /** Runs the sign-out resets; stores nobody has read yet are left uncreated. */
 export function resetStoresAfterSignOut(registry: StoreRegistry): void {

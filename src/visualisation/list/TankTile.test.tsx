@@ -1,0 +1,143 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setDefaultFormattingLocale } from '../../core/format';
+import { createAppTheme } from '../../core/theme';
+import { makeMeasuringPoint } from '../../model/fixtures';
+import type { MeasuringPoint, PointLocation } from '../../model';
+import { LocalizationsProvider } from '../../texts';
+import { TankTile } from './TankTile';
+
+function renderTile(overrides: Partial<MeasuringPoint> = {}, onTap = vi.fn()) {
+  const point = makeMeasuringPoint(overrides);
+  const result = render(
+    <ThemeProvider theme={createAppTheme({ brightness: 'light' })}>
+      <LocalizationsProvider language="en">
+        <TankTile point={point} onTap={onTap} />
+      </LocalizationsProvider>
+    </ThemeProvider>,
+  );
+  return { ...result, point, onTap, tile: screen.getByTestId('tank-tile') };
+}
+
+const remarks = (...keys: string[]) => [{ textKeys: keys }];
+const glyphsIn = (element: Element) =>
+  [...element.querySelectorAll('[data-glyph]')].map((e) => e.getAttribute('data-glyph'));
+const location = (patch: Partial<PointLocation>): PointLocation => ({
+  ...makeMeasuringPoint().location,
+  ...patch,
+});
+
+beforeAll(() => setDefaultFormattingLocale('en-US'));
+afterAll(() => setDefaultFormattingLocale(undefined));
+afterEach(cleanup);
+
+describe('TankTile', () => {
+  it('shows gauge, percentage, NAMUR badge, name, value, address and age, and reports a tap with the id', () => {
+    vi.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z'), toFake: ['Date'] });
+    try {
+      const { tile, onTap } = renderTile({
+        id: 42,
+        name: 'Diesel North',
+        filledValue: 1234.5,
+        unit: 'l',
+        product: 'Diesel',
+        currentFractionValue: 0.5,
+        remarks: remarks('namur_2'),
+        latestMeasurementTimeStamp: new Date('2024-05-01T10:00:00Z'),
+      });
+      expect(within(tile).getByTestId('tank-gauge')).toHaveAttribute('data-shape', 'tank');
+      expect(within(tile).getByTestId('tile-percent')).toHaveTextContent(/^50%$/);
+      const badge = within(tile).getByTestId('namur-badge');
+      expect(badge).toHaveTextContent('MAINTENANCE REQUIRED');
+      expect(badge.querySelector('img')!.getAttribute('src')).toMatch(
+        /assets\/namur-icons\/wartungsbedarf\.svg$/,
+      );
+      expect(within(tile).getByTestId('tile-name')).toHaveTextContent('Diesel North');
+      expect(within(tile).getByTestId('tile-value')).toHaveTextContent(/^1,234\.50 l Diesel$/);
+      expect(within(tile).getByTestId('tile-address')).toHaveTextContent(/^12345 Springfield$/);
+      expect(within(tile).getByTestId('tile-age')).toHaveTextContent('2 hours ago');
+      fireEvent.click(screen.getByRole('button'));
+      expect(onTap).toHaveBeenCalledWith(42);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [0.5, '50%'],
+    [1.25, '125%'],
+    [0, '0%'],
+  ])('shows the fraction %s as %s', (fraction, text) => {
+    const { tile } = renderTile({ currentFractionValue: fraction });
+    expect(within(tile).getByTestId('tile-percent')).toHaveTextContent(new RegExp(`^${text}$`));
+  });
+
+  it('shows "--%" and an empty tank outline while a linearisation is recommended', () => {
+    const { tile } = renderTile({
+      currentFractionValue: 0.8,
+      shapeType: 'silo',
+      remarks: [{ textKeys: ['namur_1'] }, { textKeys: ['LinearizationSetupRecommended'] }],
+    });
+    expect(within(tile).getByTestId('tile-percent')).toHaveTextContent(/^--%$/);
+    const gauge = within(tile).getByTestId('tank-gauge');
+    expect(gauge).toHaveAttribute('data-shape', 'tank');
+    expect(gauge.querySelector('[data-part="fill"]')).toBeNull();
+  });
+
+  it.each([
+    ['coordinates 0, 0', location({ latitude: 0, longitude: 0, zipCode: '1', city: 'Kiel' }), undefined],
+    ['only a city', location({ zipCode: '', city: 'Kiel' }), 'Kiel'],
+    ['only a zip code', location({ zipCode: '24103', city: '' }), '24103'],
+    ['no position at all', location({ latitude: undefined, longitude: undefined }), '12345 Springfield'],
+    ['neither text', location({ zipCode: '', city: '' }), undefined],
+  ])('address line with %s', (_case, loc, expected) => {
+    const { tile } = renderTile({ location: loc });
+    const line = within(tile).queryByTestId('tile-address');
+    if (expected === undefined) expect(line).toBeNull();
+    else expect(line).toHaveTextContent(new RegExp(`^${expected}$`));
+  });
+
+  it.each([
+    [20, 'f0a8'],
+    [20.5, 'f0a9'],
+    [30, 'f0a9'],
+    [40, 'f0aa'],
+    [50, 'f0ab'],
+    [51, 'e1c8'],
+    [undefined, undefined],
+  ])('signal strength %s shows glyph %s', (percent, glyph) => {
+    const { tile } = renderTile({ signalStrengthPercent: percent, remarks: [] });
+    const rounded = tile.querySelectorAll('.material-symbols-rounded');
+    if (glyph === undefined) expect(rounded).toHaveLength(0);
+    else {
+      expect(rounded).toHaveLength(1);
+      expect(rounded[0]).toHaveAttribute('data-glyph', glyph);
+    }
+  });
+
+  it('shows each event once, in the order of the keys, battery beside the signal and supply below', () => {
+    const { tile } = renderTile({
+      signalStrengthPercent: undefined,
+      remarks: [
+        { textKeys: ['measuringpoint_event_needsdelivery', 'measuringpoint_event_batteryalarm'] },
+        { textKeys: ['measuringpoint_event_needsdelivery', 'unknown_key', 'measuringpoint_event_nochanges'] },
+        { textKeys: ['measuringpoint_event_delayedplanneddelivery', 'measuringpoint_event_batteryalarm'] },
+      ],
+    });
+    const [battery, supply] = within(tile).getAllByTestId('event-icons');
+    expect(glyphsIn(battery!)).toEqual(['f09c']);
+    expect(glyphsIn(supply!)).toEqual(['e546', 'f083', 'e558', 'ea5c']);
+  });
+
+  it('draws the verification event in red', () => {
+    const { tile } = renderTile({ remarks: remarks('measuringpoint_event_requiresverification') });
+    const icon = tile.querySelector('[data-glyph="e558"]') as HTMLElement;
+    expect(icon.style.color).toBe('rgb(205, 0, 0)');
+  });
+
+  it('leaves out the age row without a measurement time', () => {
+    const { tile } = renderTile({ latestMeasurementTimeStamp: undefined });
+    expect(within(tile).queryByTestId('tile-age')).toBeNull();
+  });
+});

@@ -1,0 +1,225 @@
+import { memo, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { AppCard, HorizontalGap, Icon, VerticalGap } from '../../core/elements';
+import { defaultFormattingLocale, distinctBy, formatNumber, relativeTimeText } from '../../core/format';
+import { cssColor, notoSans } from '../../core/theme';
+import type { MeasuringPoint, PointRemark } from '../../model';
+import { useLocalizations } from '../../texts';
+import { namurStateFromKeys, namurStateLabel } from '../filter';
+import { TankGauge } from '../gauge';
+import { NamurStateIcon } from './NamurStateIcon';
+
+/** One glyph of an event icon; the colour is 0xAARRGGBB, the text colour when absent. */
+export interface EventGlyph {
+  readonly glyph: number;
+  readonly color?: number;
+}
+
+/** Remark text key to the glyphs that show it. */
+export type EventIconMap = Readonly<Record<string, readonly EventGlyph[]>>;
+
+export const batteryEventIcons: EventIconMap = Object.freeze({
+  measuringpoint_event_batterywarning: [{ glyph: 0xf09d }],
+  measuringpoint_event_batteryalarm: [{ glyph: 0xf09c }],
+});
+
+export const supplyEventIcons: EventIconMap = Object.freeze({
+  measuringpoint_event_nochanges: [{ glyph: 0xf083 }],
+  measuringpoint_event_delayedplannedconsumption: [{ glyph: 0xf1e3 }, { glyph: 0xea5c }],
+  measuringpoint_event_planneddelivery: [{ glyph: 0xe558 }],
+  measuringpoint_event_delayedplanneddelivery: [{ glyph: 0xe558 }, { glyph: 0xea5c }],
+  measuringpoint_event_requiresverification: [{ glyph: 0xe558, color: 0xffcd0000 }],
+  measuringpoint_event_needsdelivery: [{ glyph: 0xe546 }],
+});
+
+export const linearizationSetupRecommendedKey = 'LinearizationSetupRecommended';
+
+const titleStyle = notoSans(16, 1.5, 600);
+const bodyStyle = notoSans(16, 1.5, 400);
+const smallStyle = notoSans(12, 1.5, 400);
+
+function clampLines(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    overflowWrap: 'anywhere',
+  };
+}
+
+const percentFormats = new Map<string, Intl.NumberFormat>();
+
+/** A fraction in the formatting locale's percent pattern, without fraction digits. */
+export function formatPercent(fraction: number, locale = defaultFormattingLocale()): string {
+  let format = percentFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 });
+    percentFormats.set(locale, format);
+  }
+  return format.format(fraction);
+}
+
+function hasRemarkKey(remarks: readonly PointRemark[], key: string): boolean {
+  return remarks.some((remark) => remark.textKeys.includes(key));
+}
+
+/** The zip code and city of a point, or none (no texts, or the position 0, 0 that stands for "not placed"). */
+export function addressLine(point: MeasuringPoint): string | undefined {
+  const { latitude, longitude, zipCode, city } = point.location;
+  if (latitude === 0 && longitude === 0) return undefined;
+  const parts = [zipCode, city].filter((part) => part !== '');
+  return parts.length === 0 ? undefined : parts.join(' ');
+}
+
+/** Glyph of a signal strength in percent (Rounded font); none without a value. */
+export function signalStrengthGlyph(percent: number | undefined): number | undefined {
+  if (percent === undefined) return undefined;
+  if (percent <= 20) return 0xf0a8;
+  if (percent <= 30) return 0xf0a9;
+  if (percent <= 40) return 0xf0aa;
+  if (percent <= 50) return 0xf0ab;
+  return 0xe1c8;
+}
+
+export function SignalStrengthIcon({ percent }: { readonly percent: number | undefined }) {
+  const glyph = signalStrengthGlyph(percent);
+  if (glyph === undefined) return null;
+  return <Icon glyph={glyph} variant="rounded" />;
+}
+
+/** The glyphs of a point's events that the map knows, each key once, in the order of the point's keys. */
+export function eventGlyphsOf(remarks: readonly PointRemark[], icons: EventIconMap): EventGlyph[][] {
+  const keys = remarks.flatMap((remark) => remark.textKeys);
+  const result: EventGlyph[][] = [];
+  for (const key of distinctBy(keys, (k) => k)) {
+    const glyphs = Object.hasOwn(icons, key) ? icons[key] : undefined;
+    if (glyphs) result.push([...glyphs]);
+  }
+  return result;
+}
+
+export function EventIconRow({
+  remarks,
+  icons,
+}: {
+  readonly remarks: readonly PointRemark[];
+  readonly icons: EventIconMap;
+}) {
+  const events = eventGlyphsOf(remarks, icons);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'row' }} data-testid="event-icons">
+      {events.map((glyphs, index) => (
+        <div key={index} style={{ display: 'flex', flexDirection: 'row' }}>
+          {glyphs.map((g, i) => (
+            <Icon key={i} glyph={g.glyph} color={g.color === undefined ? undefined : cssColor(g.color)} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function NamurStateBadge({ remarks }: { readonly remarks: readonly PointRemark[] }) {
+  const l10n = useLocalizations();
+  const state = namurStateFromKeys(remarks);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }} data-testid="namur-badge">
+      <NamurStateIcon state={state} size={16} />
+      <div style={{ width: 4, flexShrink: 0 }} />
+      <span style={smallStyle}>{namurStateLabel(l10n, state).toUpperCase()}</span>
+    </div>
+  );
+}
+
+export function TankTileGaugeColumn({ point }: { readonly point: MeasuringPoint }) {
+  const withoutLinearization = hasRemarkKey(point.remarks, linearizationSetupRecommendedKey);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
+      <div style={{ height: 88, width: 48 }}>
+        <TankGauge point={withoutLinearization ? undefined : point} width={48} height={88} />
+      </div>
+      <VerticalGap />
+      <div style={{ ...titleStyle, textAlign: 'center' }} data-testid="tile-percent">
+        {withoutLinearization ? '--%' : formatPercent(point.currentFractionValue)}
+      </div>
+    </div>
+  );
+}
+
+export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
+  const l10n = useLocalizations();
+  const theme = useTheme();
+  const address = addressLine(point);
+  const measured = point.latestMeasurementTimeStamp;
+  const variantColor = cssColor(theme.app.scheme.onSurfaceVariant);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: 1, minWidth: 0 }}>
+      <NamurStateBadge remarks={point.remarks} />
+      <div style={{ ...titleStyle, ...clampLines(2) }} data-testid="tile-name">
+        {point.name}
+      </div>
+      <div style={{ ...bodyStyle, ...clampLines(2) }} data-testid="tile-value">
+        {`${formatNumber(point.filledValue, { unitText: point.unit })} ${point.product}`}
+      </div>
+      {address !== undefined && (
+        <div style={{ ...bodyStyle, ...clampLines(2) }} data-testid="tile-address">
+          {address}
+        </div>
+      )}
+      {/* Without a measurement time there is no age to show. */}
+      {measured !== undefined && (
+        <>
+          <VerticalGap />
+          <div
+            style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', color: variantColor }}
+            data-testid="tile-age"
+          >
+            <Icon glyph={0xe8b3} size={16} />
+            <div style={{ width: 4, flexShrink: 0 }} />
+            <span style={{ ...smallStyle, ...clampLines(2) }}>
+              {relativeTimeText(l10n, measured.getTime() - Date.now())}
+            </span>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function TankTileEventColumn({ point }: { readonly point: MeasuringPoint }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+      <div style={{ display: 'flex', flexDirection: 'row' }}>
+        <EventIconRow remarks={point.remarks} icons={batteryEventIcons} />
+        <SignalStrengthIcon percent={point.signalStrengthPercent} />
+      </div>
+      <EventIconRow remarks={point.remarks} icons={supplyEventIcons} />
+    </div>
+  );
+}
+
+export interface TankTileProps {
+  readonly point: MeasuringPoint;
+  /** Called with the point's id. */
+  readonly onTap: (pointId: number) => void;
+}
+
+/** One point of the list: its container, texts and event icons. */
+export const TankTile = memo(function TankTile({ point, onTap }: TankTileProps) {
+  return (
+    <AppCard onTap={() => onTap(point.id)} sx={{ height: '100%' }}>
+      <div
+        style={{ padding: 16, display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}
+        data-testid="tank-tile"
+        data-point-id={point.id}
+      >
+        <TankTileGaugeColumn point={point} />
+        <HorizontalGap />
+        <TankTileText point={point} />
+        <TankTileEventColumn point={point} />
+      </div>
+    </AppCard>
+  );
+});

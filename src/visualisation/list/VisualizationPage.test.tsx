@@ -1,0 +1,286 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { makeMeasuringPoint } from '../../model/fixtures';
+import type { FillLevelStatusType, MeasuringPoint } from '../../model';
+import { VisualizationPage } from './VisualizationPage';
+import { renderPage } from './testHarness';
+
+// jsdom lays nothing out: give every element a size so the virtualised list renders its rows.
+const sizes = { clientHeight: 800, clientWidth: 1000 } as const;
+const saved = new Map<string, PropertyDescriptor | undefined>();
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+beforeAll(() => {
+  for (const [name, value] of Object.entries(sizes)) {
+    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+  }
+  (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= NoResizeObserver;
+  // jsdom has no pointer capture.
+  const proto = HTMLElement.prototype as unknown as Record<string, unknown>;
+  proto.hasPointerCapture ??= () => false;
+  proto.setPointerCapture ??= () => undefined;
+  proto.releasePointerCapture ??= () => undefined;
+});
+afterAll(() => {
+  for (const [name, descriptor] of saved) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+  }
+});
+afterEach(() => {
+  cleanup();
+  setWidth(1024);
+});
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  window.dispatchEvent(new Event('resize'));
+}
+
+let nextId = 1;
+function point(
+  name: string,
+  country: string,
+  state: FillLevelStatusType = 'normal',
+  extra: Partial<MeasuringPoint> = {},
+): MeasuringPoint {
+  const base = makeMeasuringPoint();
+  return makeMeasuringPoint({
+    id: nextId++,
+    name,
+    fillLevelState: state,
+    remarks: [],
+    location: { ...base.location, country },
+    ...extra,
+  });
+}
+
+const points = () => [
+  point('Tank Kiel', 'DE', 'loLo'),
+  point('Tank Wien', 'AT', 'normal'),
+  point('Tank Nowhere', 'XX', 'hi'),
+  point('Silo Kiel', 'DE', 'loLo', { remarks: [{ textKeys: ['namur_4'] }] }),
+];
+
+const tileNames = () => screen.queryAllByTestId('tile-name').map((e) => e.textContent);
+const chips = () =>
+  [...screen.getByTestId('filter-bar').querySelectorAll('[data-filter-type]')].map((c) => ({
+    type: c.getAttribute('data-filter-type'),
+    selected: c.getAttribute('aria-pressed') === 'true',
+  }));
+
+describe('VisualizationPage', () => {
+  it('shows only the empty-state picture without points, and the bar and search without visible points', () => {
+    const harness = renderPage(<VisualizationPage />);
+    const picture = document.querySelector('img[src*="empty-states"]');
+    expect(picture?.getAttribute('src')).toMatch(/empty-states_Visualisation-light\.svg$/);
+    expect(screen.queryByTestId('filter-bar')).toBeNull();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+
+    harness.setPoints(points());
+    expect(tileNames()).toEqual(['Silo Kiel', 'Tank Kiel', 'Tank Nowhere', 'Tank Wien']);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'nothing like this' } });
+    expect(tileNames()).toEqual([]);
+    expect(screen.getByTestId('filter-bar')).toBeInTheDocument();
+    expect(screen.getByRole('searchbox')).toHaveValue('nothing like this');
+    expect(document.querySelector('img[src*="empty-states"]')).toBeNull();
+  });
+
+  it('narrows the tiles by the search text, whatever its case and surrounding blanks', () => {
+    renderPage(<VisualizationPage />, { points: points() });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: '  KIEL ' } });
+    expect(tileNames()).toEqual(['Silo Kiel', 'Tank Kiel']);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(tileNames()).toHaveLength(4);
+  });
+
+  it.each([
+    [767, 'list'],
+    [768, 'grid'],
+  ])('at width %s shows a %s', (width, layout) => {
+    setWidth(width);
+    renderPage(<VisualizationPage />, { points: points() });
+    expect(screen.getByTestId('point-tiles')).toHaveAttribute('data-layout', layout);
+    expect(screen.getAllByTestId('tank-tile')).toHaveLength(4);
+  });
+
+  it.each([
+    ['user', 40, false],
+    ['supervisor', 21, true],
+    ['administrator', 0, true],
+    ['nobody', undefined, false],
+  ])('offers the add-device action to %s: %s', (_role, level, shown) => {
+    renderPage(<VisualizationPage />, { points: points(), roleLevel: level });
+    expect(screen.queryByRole('button', { name: 'Add device' }) !== null).toBe(shown);
+  });
+
+  it('opens a tapped point by its id', () => {
+    const opened: number[] = [];
+    const pts = points();
+    renderPage(<VisualizationPage onOpenPoint={(id) => opened.push(id)} />, { points: pts });
+    fireEvent.click(screen.getByText('Tank Wien'));
+    expect(opened).toEqual([pts[1]!.id]);
+  });
+
+  it('refreshes without the busy display from the keyboard at the top of the list', () => {
+    const harness = renderPage(<VisualizationPage />, { points: points() });
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.keyDown(area, { key: 'ArrowUp' });
+    expect(harness.tankList.fetches).toEqual([{ showLoading: false }]);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const touch = (y: number) => ({ touches: [{ clientY: y }] });
+
+  it('a touch pull past the trigger fetches once; a short pull does not', () => {
+    const harness = renderPage(<VisualizationPage />, { points: points() });
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, touch(100));
+    fireEvent.touchMove(area, touch(150));
+    fireEvent.touchEnd(area);
+    expect(harness.tankList.fetches).toEqual([]);
+    fireEvent.touchStart(area, touch(100));
+    fireEvent.touchMove(area, touch(260));
+    expect(area).toHaveAttribute('data-phase', 'pulling');
+    fireEvent.touchEnd(area);
+    expect(harness.tankList.fetches).toEqual([{ showLoading: false }]);
+  });
+
+  it('a mouse pull fetches, and its closing click opens no tile', () => {
+    const opened: number[] = [];
+    const harness = renderPage(<VisualizationPage onOpenPoint={(id) => opened.push(id)} />, {
+      points: points(),
+    });
+    const area = screen.getByTestId('pull-to-refresh');
+    const tile = screen.getByText('Tank Wien');
+    const mouse = { pointerType: 'mouse', pointerId: 1, button: 0 };
+    fireEvent.pointerDown(tile, { ...mouse, clientY: 100 });
+    fireEvent.pointerMove(area, { ...mouse, clientY: 300 });
+    fireEvent.pointerUp(area, { ...mouse, clientY: 300 });
+    fireEvent.click(tile);
+    expect(harness.tankList.fetches).toEqual([{ showLoading: false }]);
+    expect(opened).toEqual([]);
+    fireEvent.click(tile);
+    expect(opened).toHaveLength(1);
+  });
+});
+
+describe('FilterBar and filter sheets', () => {
+  it('offers a chip only for categories with two options', () => {
+    const harness = renderPage(<VisualizationPage />, { points: points() });
+    // Limit states and countries differ; all points share product, group and operator; two NAMUR states.
+    expect(chips().map((c) => c.type)).toEqual(['threshold', 'namurState', 'country']);
+    harness.setPoints([point('One', 'DE'), point('Two', 'DE')]);
+    expect(chips()).toEqual([]);
+    expect(within(screen.getByTestId('filter-bar')).getByText('Filter')).toBeInTheDocument();
+  });
+
+  it('chip sheet: "All" while nothing is picked, picks narrow at once and keep the sheet open', () => {
+    renderPage(<VisualizationPage />, { points: points() });
+    fireEvent.click(screen.getByRole('button', { name: 'Alert limits' }));
+    const sheet = within(screen.getByTestId('filter-chip-sheet'));
+    expect(sheet.getByRole('heading', { name: 'Alert limits' })).toBeInTheDocument();
+    const all = sheet.getByRole('button', { name: 'All' });
+    expect(all).toHaveAttribute('aria-pressed', 'true');
+    const chipTexts = sheet
+      .getAllByRole('button', { name: (name) => name !== 'Close' })
+      .map((b) => b.textContent);
+    expect(chipTexts).toEqual(['All', 'Critically low (LoLo)', 'Normal', 'Exceeded (Hi)']);
+
+    fireEvent.click(sheet.getByRole('button', { name: 'Critically low (LoLo)' }));
+    expect(sheet.getByRole('button', { name: 'Critically low (LoLo)' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(all).toHaveAttribute('aria-pressed', 'false');
+    expect(tileNames()).toEqual(['Silo Kiel', 'Tank Kiel']);
+    fireEvent.click(sheet.getByRole('button', { name: 'Exceeded (Hi)' }));
+    expect(tileNames()).toEqual(['Silo Kiel', 'Tank Kiel', 'Tank Nowhere']);
+    expect(chips()[0]).toEqual({ type: 'threshold', selected: true });
+
+    fireEvent.click(all);
+    expect(all).toHaveAttribute('aria-pressed', 'true');
+    expect(tileNames()).toHaveLength(4);
+    expect(screen.getByTestId('filter-chip-sheet')).toBeInTheDocument();
+  });
+
+  it('list sheet: search by localised name in any case, codes only where they are the label', () => {
+    renderPage(<VisualizationPage />, { points: points() });
+    fireEvent.click(screen.getByRole('button', { name: 'Country' }));
+    const sheet = within(screen.getByTestId('filter-list-sheet'));
+    const rows = () => sheet.queryAllByRole('checkbox').map((c) => c.closest('label')!.textContent);
+    expect(rows()).toEqual(['Germany', 'Austria', 'XX']);
+    const search = sheet.getByRole('searchbox');
+    fireEvent.change(search, { target: { value: 'ERMA' } });
+    expect(rows()).toEqual(['Germany']);
+    fireEvent.change(search, { target: { value: 'AT' } });
+    expect(rows()).toEqual([]);
+    fireEvent.change(search, { target: { value: ' xx ' } });
+    expect(rows()).toEqual(['XX']);
+  });
+
+  it('list sheet: checking a country moves its chip first; unchecking the last leaves it unfiltered', () => {
+    renderPage(<VisualizationPage />, { points: points() });
+    fireEvent.click(screen.getByRole('button', { name: 'Country' }));
+    const sheet = within(screen.getByTestId('filter-list-sheet'));
+    fireEvent.click(sheet.getByRole('checkbox', { name: 'Austria' }));
+    expect(sheet.getByRole('checkbox', { name: 'Austria' })).toBeChecked();
+    expect(tileNames()).toEqual(['Tank Wien']);
+    expect(chips()).toEqual([
+      { type: 'country', selected: true },
+      { type: 'threshold', selected: false },
+      { type: 'namurState', selected: false },
+    ]);
+    // The row's label toggles as well as the box.
+    fireEvent.click(sheet.getByText('Germany'));
+    expect(tileNames()).toEqual(['Silo Kiel', 'Tank Kiel', 'Tank Wien']);
+    fireEvent.click(sheet.getByRole('checkbox', { name: 'Austria' }));
+    fireEvent.click(sheet.getByRole('checkbox', { name: 'Germany' }));
+    expect(tileNames()).toHaveLength(4);
+    expect(chips()[0]).toEqual({ type: 'threshold', selected: false });
+  });
+
+  it('a selected chip clears its category with its delete control', () => {
+    const harness = renderPage(<VisualizationPage />, { points: points() });
+    act(() => harness.filterModel().toggleFilterValue('country', 'AT'));
+    const chip = screen.getByTestId('filter-bar').querySelector('[data-filter-type="country"]')!;
+    fireEvent.click(chip.querySelector('.MuiChip-deleteIcon')!);
+    expect(tileNames()).toHaveLength(4);
+    expect(chips().every((c) => !c.selected)).toBe(true);
+  });
+
+  it('Back closes the sheet first, keeping its picks', () => {
+    const harness = renderPage(<VisualizationPage />, { points: points() });
+    fireEvent.click(screen.getByRole('button', { name: 'Device status' }));
+    fireEvent.click(within(screen.getByTestId('filter-chip-sheet')).getByRole('button', { name: 'Failure' }));
+    act(() => {
+      harness.navigator.pop();
+    });
+    expect(screen.queryByTestId('filter-chip-sheet')).toBeNull();
+    expect(harness.navigator.entries).toHaveLength(1);
+    expect(tileNames()).toEqual(['Silo Kiel']);
+  });
+
+  it('the close button closes the sheet', () => {
+    const harness = renderPage(<VisualizationPage />, { points: points() });
+    fireEvent.click(screen.getByRole('button', { name: 'Country' }));
+    fireEvent.click(within(screen.getByTestId('filter-list-sheet')).getByRole('button', { name: 'Close' }));
+    expect(harness.navigator.entries).toHaveLength(1);
+  });
+
+  it('a sheet whose category is no longer offered closes itself; one still offered follows the poll', () => {
+    const harness = renderPage(<VisualizationPage />, { points: points() });
+    fireEvent.click(screen.getByRole('button', { name: 'Country' }));
+    harness.setPoints([...points(), point('Tank Rome', 'IT')]);
+    const sheet = within(screen.getByTestId('filter-list-sheet'));
+    expect(sheet.getAllByRole('checkbox')).toHaveLength(4);
+    harness.setPoints([point('Only', 'DE'), point('Other', 'DE', 'hi')]);
+    expect(harness.navigator.entries).toHaveLength(1);
+    expect(screen.queryByTestId('filter-list-sheet')).toBeNull();
+  });
+});

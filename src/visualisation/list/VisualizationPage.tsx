@@ -1,0 +1,205 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useNavigator, type AppNavigator } from '../../app/navigation';
+import { useStore, useStoreRegistry, useStoreSelector } from '../../app/storeRegistry';
+import { Icon, PageScaffold, SearchField, ThemedIllustration, useRoleTest } from '../../core/elements';
+import type { MeasuringPoint } from '../../model';
+import { useLocalizations } from '../../texts';
+import { supervisorRole, tankListStore } from '../pointListContract';
+import { tankFilterStore } from '../visualisationStores';
+import { FilterBar, dismissKeyboard } from './FilterBar';
+import { PullToRefresh } from './PullToRefresh';
+import { TankTile } from './TankTile';
+import { gridColumnCount, gridSpacing, gridTileMinHeight, isWideLayout, useScreenWidth } from './layout';
+
+export const emptyStateLightAsset = 'assets/empty-states/empty-states_Visualisation-light.svg';
+export const emptyStateDarkAsset = 'assets/empty-states/empty-states_visualisation-dark.svg';
+
+/** Opens the details of a point; the page passes the one of the details pages. */
+export type OpenPointDetails = (pointId: number) => void;
+
+// TODO: open the details page (openTankDetailPage) once it is on main.
+const openNothing: OpenPointDetails = () => undefined;
+
+/** The add-device page of the onboarding; until it exists the action opens nothing. */
+export type OpenAddDevice = (navigator: AppNavigator) => void;
+// TODO: push AddDevicePage as a page route once the onboarding pages exist.
+const openAddDeviceNothing: OpenAddDevice = () => undefined;
+
+/** The search field of the point list, bound to the filter model's search text. */
+export function TankSearchBar() {
+  const l10n = useLocalizations();
+  const controller = useStore(tankFilterStore).searchController;
+  return (
+    <SearchField value={controller.text} onChange={(text) => controller.setValue(text)} label={l10n.search} />
+  );
+}
+
+export function EmptyPointsState() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      <Box sx={{ width: '100%', maxWidth: 400 }}>
+        <ThemedIllustration
+          lightAsset={emptyStateLightAsset}
+          darkAsset={emptyStateDarkAsset}
+          aspectRatio={1}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+interface PointTilesProps {
+  readonly points: readonly MeasuringPoint[];
+  readonly wide: boolean;
+  readonly scrollElement: HTMLDivElement | null;
+  readonly onTap: OpenPointDetails;
+}
+
+const listEstimate = 160;
+
+/** The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. */
+function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const [box, setBox] = useState({ top: 0, width: 0 });
+
+  useLayoutEffect(() => {
+    const el = container.current;
+    if (!el || !scrollElement) return undefined;
+    const measure = () => {
+      const top =
+        el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      const width = el.clientWidth;
+      setBox((old) => (old.top === top && old.width === width ? old : { top, width }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (el.parentElement) observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const columns = wide ? gridColumnCount(box.width) : 1;
+  const rowCount = Math.ceil(points.length / columns);
+  const minTileHeight = wide ? gridTileMinHeight(box.width, columns) : 0;
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => (wide ? Math.max(minTileHeight, listEstimate) + gridSpacing : listEstimate),
+    overscan: 4,
+    scrollMargin: box.top,
+    getItemKey: (index) => (wide ? `r${columns}-${index}` : (points[index]?.id ?? index)),
+    initialRect: { width: 0, height: 800 },
+  });
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={container}
+      data-testid="point-tiles"
+      data-layout={wide ? 'grid' : 'list'}
+      data-columns={columns}
+      style={{ position: 'relative', margin: '8px 16px', height: virtualizer.getTotalSize() }}
+    >
+      {items.map((item) => {
+        const first = item.index * columns;
+        const rowPoints = points.slice(first, first + columns);
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+              ...(wide
+                ? {
+                    display: 'grid',
+                    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                    columnGap: gridSpacing,
+                    paddingBottom: item.index + 1 < rowCount ? gridSpacing : 0,
+                  }
+                : { padding: '4px 0' }),
+            }}
+          >
+            {rowPoints.map((point) => (
+              <div key={point.id} style={wide ? { minHeight: minTileHeight, display: 'flex' } : undefined}>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <TankTile point={point} onTap={onTap} />
+                </div>
+              </div>
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface VisualizationPageProps {
+  /** Opens a tapped point; the details page by default. */
+  readonly onOpenPoint?: OpenPointDetails;
+  /** The add-device action of supervisors. */
+  readonly onAddDevice?: OpenAddDevice;
+}
+
+/** The first tab: the user's points as tiles with filters and search. */
+export function VisualizationPage({
+  onOpenPoint = openNothing,
+  onAddDevice = openAddDeviceNothing,
+}: VisualizationPageProps) {
+  const l10n = useLocalizations();
+  const navigator = useNavigator();
+  const hasRole = useRoleTest();
+  const filterModel = useStore(tankFilterStore);
+  const tankList = useStoreRegistry().read(tankListStore);
+  const isLoading = useStoreSelector(tankListStore, (store) => store.isLoading);
+  const wide = isWideLayout({ width: useScreenWidth() });
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+
+  const refresh = useCallback(() => tankList.fetch({ showLoading: false }), [tankList]);
+  const openPoint = useCallback((id: number) => onOpenPoint(id), [onOpenPoint]);
+
+  const actions = hasRole(supervisorRole)
+    ? [
+        <IconButton key="add" aria-label={l10n.addDevice} onClick={() => onAddDevice(navigator)}>
+          <Icon glyph={0xe145} />
+        </IconButton>,
+      ]
+    : [];
+
+  const noPoints = filterModel.tankListModel.tanks.length === 0;
+  return (
+    <PageScaffold title={l10n.visualization} busy={isLoading} actions={actions}>
+      {noPoints ? (
+        <EmptyPointsState />
+      ) : (
+        <PullToRefresh
+          onRefresh={refresh}
+          scrollRef={setScrollElement}
+          label={l10n.visualization}
+          onDrag={dismissKeyboard}
+        >
+          <Box sx={{ pt: 1 }}>
+            <FilterBar />
+          </Box>
+          <Box sx={{ px: 2, pt: 1 }}>
+            <TankSearchBar />
+          </Box>
+          <PointTiles
+            points={filterModel.visibleTanks}
+            wide={wide}
+            scrollElement={scrollElement}
+            onTap={openPoint}
+          />
+        </PullToRefresh>
+      )}
+    </PageScaffold>
+  );
+}

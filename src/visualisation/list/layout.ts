@@ -1,0 +1,39 @@
+import { useSyncExternalStore } from 'react';
+
+/** Width from which the point list is a grid and the home shell shows a rail. */
+export const wideLayoutMinWidth = 768;
+
+export function isWideLayout(size: { readonly width: number }): boolean {
+  return size.width >= wideLayoutMinWidth;
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The window's width in CSS pixels; the calling view rebuilds when it changes. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => window.innerWidth,
+    () => 0,
+  );
+}
+
+/** Tiles of the grid are at most this wide. */
+export const gridMaxTileWidth = 400;
+export const gridSpacing = 8;
+/** Width over height of a grid tile; a tile whose content needs more height grows. */
+export const gridTileAspectRatio = 2.4;
+
+/** Columns of the grid for the width it has: as few as keep every tile at most 400 px wide. */
+export function gridColumnCount(width: number): number {
+  return Math.max(1, Math.ceil(width / (gridMaxTileWidth + gridSpacing)));
+}
+
+/** The least height of a grid tile in a row of the given width. */
+export function gridTileMinHeight(width: number, columns: number): number {
+  const tileWidth = (width - gridSpacing * (columns - 1)) / columns;
+  return Math.max(0, tileWidth / gridTileAspectRatio);
+}

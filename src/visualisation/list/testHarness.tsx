@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render } from '@testing-library/react';
+import { AppNavigator, NavigatorHost } from '../../app/navigation';
+import { StoreRegistry, StoreRegistryProvider } from '../../app/storeRegistry';
+import { ChangeNotifier } from '../../core/changeNotifier';
+import { RoleTestProvider } from '../../core/elements';
+import { createAppTheme } from '../../core/theme';
+import type { AppError } from '../../core/errors';
+import type { MeasuringPoint } from '../../model';
+import { LocalizationsProvider } from '../../texts';
+import { tankListStore, type TankListModel } from '../pointListContract';
+import { tankFilterStore } from '../visualisationStores';
+
+/** A point list whose points the test sets; fetches are counted. */
+export class FakeTankList extends ChangeNotifier implements TankListModel {
+  tanks: readonly MeasuringPoint[] = [];
+  isLoading = false;
+  error: AppError | undefined;
+  readonly fetches: { showLoading?: boolean }[] = [];
+
+  fetch(options: { showLoading?: boolean } = {}): Promise<void> {
+    this.fetches.push(options);
+    return Promise.resolve();
+  }
+
+  setPoints(points: readonly MeasuringPoint[]): void {
+    this.tanks = points;
+    this.notifyListeners();
+  }
+}
+
+export interface HarnessOptions {
+  readonly points?: readonly MeasuringPoint[];
+  /** Role level of the signed-in user; none: no user. */
+  readonly roleLevel?: number;
+  readonly brightness?: 'light' | 'dark';
+}
+
+/** Renders a page as the home of a navigator, with the stores, texts and theme of the app. */
+export function renderPage(page: ReactNode, options: HarnessOptions = {}) {
+  const registry = new StoreRegistry();
+  const tankList = new FakeTankList();
+  tankList.tanks = options.points ?? [];
+  registry.provide(tankListStore, tankList);
+  const navigator = new AppNavigator({ element: page });
+  const level = options.roleLevel;
+  const hasRole = (required: unknown) =>
+    level !== undefined && (required as { level: number }).level >= level;
+  const theme = createAppTheme({ brightness: options.brightness ?? 'light' });
+  const result = render(
+    <ThemeProvider theme={theme}>
+      <LocalizationsProvider language="en">
+        <StoreRegistryProvider registry={registry}>
+          <RoleTestProvider hasRole={hasRole}>
+            <NavigatorHost navigator={navigator} history={null} appWide={false} />
+          </RoleTestProvider>
+        </StoreRegistryProvider>
+      </LocalizationsProvider>
+    </ThemeProvider>,
+  );
+  const filterModel = () => registry.read(tankFilterStore);
+  const setPoints = (points: readonly MeasuringPoint[]) => act(() => tankList.setPoints(points));
+  return { ...result, registry, tankList, navigator, filterModel, setPoints };
+}

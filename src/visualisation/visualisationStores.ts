@@ -1,0 +1,21 @@
+import { defineStore } from '../app/storeRegistry';
+import { TankStateCountModel } from './dashboard';
+import { TankFilterModel } from './filter';
+import { tankListStore } from './pointListContract';
+
+/** The point list's filters, search and visible points; re-fed by every change of the point list. */
+export const tankFilterStore = defineStore({
+  name: 'TankFilterModel',
+  sources: [tankListStore],
+  create: () => new TankFilterModel(),
+  update: (model, tankList) => model.update(tankList),
+  reset: (model) => model.reset(),
+});
+
+/** Counts of points per state for the dashboard. */
+export const tankStateCountStore = defineStore({
+  name: 'TankStateCountModel',
+  sources: [tankListStore],
+  create: () => new TankStateCountModel(),
+  update: (model, tankList) => model.update(tankList),
+});
