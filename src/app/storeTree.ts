@@ -1,3 +1,4 @@
+import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
 import type { AnyDefinition, StoreRegistry } from './storeRegistry';
 
@@ -11,7 +12,7 @@ import type { AnyDefinition, StoreRegistry } from './storeRegistry';
  * 2. HomeShellModel (app/)
  * 3. LinearizationFormModel (configuration/)
  */
-export const rootStores: readonly AnyDefinition[] = [];
+export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore];
 
 /**
  * Derived stores, in order, with their sources:
@@ -28,7 +29,11 @@ export const rootStores: readonly AnyDefinition[] = [];
  * 11. NotificationSettingsModel (notifications/) from TankListModel
  * 12. NotificationListModel (notifications/) from TankListModel and GlobalStateModel: points by id, then `online`
  */
-export const derivedStores: readonly AnyDefinition[] = [tankFilterStore, tankStateCountStore];
+export const derivedStores: readonly AnyDefinition[] = [
+  TankListModelStore,
+  tankFilterStore,
+  tankStateCountStore,
+];
 
 export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedStores];
 
@@ -36,7 +41,7 @@ export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedSto
  * Stores reset at sign-out, in this order, after the session's sign-out has started:
  * HomeShellModel, NotificationSettingsModel, TankListModel, TankFilterModel, NotificationListModel, TankChartModel.
  */
-export const signOutResetOrder: readonly AnyDefinition[] = [tankFilterStore];
+export const signOutResetOrder: readonly AnyDefinition[] = [TankListModelStore, tankFilterStore];
 
 /** Runs the sign-out resets; stores nobody has read yet are left uncreated. */
 export function resetStoresAfterSignOut(registry: StoreRegistry): void {
