@@ -1,4 +1,110 @@
-/** Stand-in root view until the store tree and session gate arrive. */
-export function RootApp() {
-  return <main data-testid="root-app">Tankolo</main>;
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { SnackbarHost } from '../core/dialogs';
+import { setReportingGate } from '../core/reporting';
+import type { BrandingColors } from '../core/theme';
+import { LocalizationsProvider, useDeviceLanguage } from '../texts';
+import { analyticsStore } from './analyticsModel';
+import { BrandedApp } from './BrandedApp';
+import { NavigatorHost, isNavigatorMounted } from './navigation';
+import type { RouteSpec } from './navigation';
+import { globalStateStore } from './sessionContract';
+import { OfflinePage } from './shell/OfflinePage';
+import { SessionGate } from './shell/SessionGate';
+import {
+  installStoreRegistry,
+  StoreRegistry,
+  StoreRegistryProvider,
+  useStoreSelector,
+} from './storeRegistry';
+
+const home: RouteSpec = { element: <SessionGate /> };
+
+const selectBranding = (session: { brandingTheme: BrandingColors | undefined | null }) =>
+  session.brandingTheme ?? null;
+const selectOnline = (session: { online: boolean }) => session.online;
+
+/** Until the consent store exists, the first error report that may be sent creates it. */
+function openLazyReportingGate(registry: StoreRegistry): void {
+  setReportingGate({
+    navigatorReady: isNavigatorMounted,
+    consentGiven: () => {
+      try {
+        return registry.read(analyticsStore).consentGiven;
+      } catch {
+        // Read while its source is being created: no consent is known yet.
+        return false;
+      }
+    },
+  });
+}
+
+/**
+ * The page stack, and over it, while the device is offline, the offline page. The stack stays as it is
+ * underneath (an unsaved note survives); it is inert while covered.
+ */
+function AppPages() {
+  const online = useStoreSelector(globalStateStore, selectOnline);
+  return (
+    <Box data-testid="root-app" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <Box
+        sx={{ position: 'absolute', inset: 0 }}
+        inert={!online}
+        aria-hidden={online ? undefined : true}
+        data-testid="page-stack"
+      >
+        <NavigatorHost home={home} />
+      </Box>
+      {!online && (
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.modal + 50 }}>
+          <OfflinePage />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function AppFrame() {
+  const language = useDeviceLanguage();
+  const branding = useStoreSelector(globalStateStore, selectBranding);
+  return (
+    <BrandedApp
+      language={language}
+      branding={branding}
+      home={
+        <LocalizationsProvider language={language}>
+          <SnackbarHost>
+            <AppPages />
+          </SnackbarHost>
+        </LocalizationsProvider>
+      }
+    />
+  );
+}
+
+export interface RootAppProps {
+  /** Tests bring their own registry; the app makes one for the whole run. */
+  readonly registry?: StoreRegistry;
+}
+
+/** The root view: the app's stores above the app frame. */
+export function RootApp({ registry: given }: RootAppProps = {}) {
+  const [registry] = useState(() => {
+    const made = given ?? new StoreRegistry();
+    installStoreRegistry(made);
+    openLazyReportingGate(made);
+    return made;
+  });
+  useEffect(
+    () => () => {
+      registry.dispose();
+      installStoreRegistry(undefined);
+    },
+    [registry],
+  );
+  return (
+    <StoreRegistryProvider registry={registry}>
+      <AppFrame />
+    </StoreRegistryProvider>
+  );
 }

@@ -1,5 +1,7 @@
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
+import { analyticsStore } from './analyticsModel';
+import { homeShellStore } from './homeShellModel';
 import type { AnyDefinition, StoreRegistry } from './storeRegistry';
 
 // The app's stores, in tree order. Each definition lives beside its store; this file only lists them.
@@ -12,7 +14,7 @@ import type { AnyDefinition, StoreRegistry } from './storeRegistry';
  * 2. HomeShellModel (app/)
  * 3. LinearizationFormModel (configuration/)
  */
-export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore];
+export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore, homeShellStore];
 
 /**
  * Derived stores, in order, with their sources:
@@ -31,6 +33,7 @@ export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore];
  */
 export const derivedStores: readonly AnyDefinition[] = [
   TankListModelStore,
+  analyticsStore,
   tankFilterStore,
   tankStateCountStore,
 ];
@@ -41,7 +44,7 @@ export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedSto
  * Stores reset at sign-out, in this order, after the session's sign-out has started:
  * HomeShellModel, NotificationSettingsModel, TankListModel, TankFilterModel, NotificationListModel, TankChartModel.
  */
-export const signOutResetOrder: readonly AnyDefinition[] = [TankListModelStore, tankFilterStore];
+export const signOutResetOrder: readonly AnyDefinition[] = [homeShellStore, TankListModelStore, tankFilterStore];
 
 /** Runs the sign-out resets; stores nobody has read yet are left uncreated. */
 export function resetStoresAfterSignOut(registry: StoreRegistry): void {

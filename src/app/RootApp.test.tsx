@@ -1,0 +1,86 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorHooksInstalled, reportInformation, resetReportingGate } from '../core/reporting';
+import { SecureStorageKeys } from '../core/secureStorage';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { analyticsStore } from './analyticsModel';
+import { RootApp } from './RootApp';
+import { LoginState, globalStateStore, tankListStore } from './sessionContract';
+import { TestSession, TestTankList, stubWindowWidth } from './shell/shellTestKit';
+import { StoreRegistry } from './storeRegistry';
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  installPlatform(platform);
+  stubWindowWidth(400);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  resetReportingGate();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function renderRoot(loginState: LoginState = LoginState.notSignedIn) {
+  const registry = new StoreRegistry();
+  const session = new TestSession();
+  session.loginState = loginState;
+  registry.provide(globalStateStore, session);
+  registry.provide(tankListStore, new TestTankList());
+  const result = render(<RootApp registry={registry} />);
+  return { ...result, registry, session };
+}
+
+describe('RootApp', () => {
+  it('asks for consent over the login page on first start and stores the answer', async () => {
+    const { registry } = renderRoot();
+    expect(screen.getByTestId('root-app')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Share anonymized usage data?' })).toBeInTheDocument();
+    expect(errorHooksInstalled()).toBe(true);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Yes' })));
+    await act(() => registry.read(analyticsStore).initialized);
+    expect(platform.secureStorage.values.get(SecureStorageKeys.analyticsConsent)).toBe('1');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    reportInformation('after consent');
+    expect(platform.crashReporting.reports).toHaveLength(1);
+  });
+
+  it('with a stored answer asks nothing; an error report before any screen creates the consent store', async () => {
+    platform.secureStorage.values.set(SecureStorageKeys.analyticsConsent, '0');
+    const { registry } = renderRoot(LoginState.signedIn);
+    // The point list reports no screen, so nothing has read the consent store yet.
+    expect(registry.isCreated(analyticsStore)).toBe(false);
+    reportInformation('early');
+    expect(registry.isCreated(analyticsStore)).toBe(true);
+    await act(() => registry.read(analyticsStore).initialized);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(platform.crashReporting.reports).toEqual([]);
+  });
+
+  it('lays the offline page over the kept page stack and takes it away when online again', async () => {
+    platform.secureStorage.values.set(SecureStorageKeys.analyticsConsent, '1');
+    const { session } = renderRoot();
+    fireEvent.click(screen.getByRole('checkbox'));
+    act(() => session.set({ online: false }));
+    expect(screen.getByRole('heading', { name: 'You are offline.' })).toBeInTheDocument();
+    expect(screen.getByTestId('page-stack')).toHaveAttribute('inert');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(session.calls).toEqual(['checkConnectivity']);
+    act(() => session.set({ online: true }));
+    expect(screen.queryByRole('heading', { name: 'You are offline.' })).toBeNull();
+    expect(screen.getByTestId('page-stack')).not.toHaveAttribute('inert');
+    // The login page underneath was never rebuilt.
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it('disposes the stores when it is removed', () => {
+    const { unmount, registry } = renderRoot();
+    const session = registry.read(globalStateStore);
+    unmount();
+    expect(session.isDisposed).toBe(true);
+  });
+});

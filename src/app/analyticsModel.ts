@@ -1,0 +1,175 @@
+import { ChangeNotifier } from '../core/changeNotifier';
+import { showConfirmDialog } from '../core/dialogs';
+import { SecureStorageErrors, type SecureStorageError } from '../core/errors';
+import { debugLog } from '../core/log';
+import { installErrorHooks, setReportingGate } from '../core/reporting';
+import { fail, ok, success, type Result } from '../core/result';
+import { createSecureStorage, SecureStorageKeys, type SecureStorage } from '../core/secureStorage';
+import { getSettings } from '../core/settings';
+import { getPlatform, type Analytics } from '../platform';
+import { currentDeviceLanguage, localizationsFor, type AppLocalizations } from '../texts';
+import type { AppNavigator } from './navigation';
+import { appNavigatorKey, isNavigatorMounted } from './navigation';
+import type { AppRoute } from './routes';
+import { globalStateStore, type GlobalStateModel, type UserRole } from './sessionContract';
+import { defineStore } from './storeRegistry';
+
+/** What the consent store needs from outside; every member is replaceable in tests. */
+export interface AnalyticsEnvironment {
+  readonly analytics: Analytics;
+  readonly storage: SecureStorage;
+  /** The app's navigator, when it exists: the consent question needs one. */
+  readonly navigator: () => AppNavigator | undefined;
+  /** Texts of the current display language. */
+  readonly texts: () => AppLocalizations;
+  readonly log: (line: string) => void;
+  /** Users whose address matches count as internal; none: nobody does. */
+  readonly internalUserPattern: RegExp | undefined;
+}
+
+/** At least one character, an at sign, then the domain, at the end; case-sensitive, not anchored at the start. */
+export function internalUserPatternFor(domain: string): RegExp | undefined {
+  if (domain === '') return undefined;
+  return new RegExp(`.+@${domain.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+export function defaultAnalyticsEnvironment(): AnalyticsEnvironment {
+  return {
+    analytics: getPlatform().analytics,
+    storage: createSecureStorage(),
+    navigator: () => appNavigatorKey.current,
+    texts: () => localizationsFor(currentDeviceLanguage()),
+    log: debugLog,
+    internalUserPattern: internalUserPatternFor(getSettings().internalUserDomain),
+  };
+}
+
+/** "1" is consent; any other stored text is a refusal. */
+export function parseStoredFlag(value: string): boolean {
+  return value === '1';
+}
+
+export function readAnalyticsConsent(storage: SecureStorage): Promise<Result<SecureStorageError, boolean>> {
+  return storage
+    .read(SecureStorageKeys.analyticsConsent)
+    .then((r) => (r.hasError ? r : ok(parseStoredFlag(r.value))));
+}
+
+export function writeAnalyticsConsent(
+  storage: SecureStorage,
+  consent: boolean,
+): Promise<Result<SecureStorageError>> {
+  return storage.write(SecureStorageKeys.analyticsConsent, consent ? '1' : '0');
+}
+
+/** The user's consent to usage analytics and crash reports, for the running app. */
+export class AnalyticsModel extends ChangeNotifier {
+  consentGiven = false;
+  /** Completes when the start-up consent question has been settled. */
+  initialized: Promise<void> = Promise.resolve();
+
+  constructor(readonly environment: AnalyticsEnvironment) {
+    super();
+  }
+
+  /** Notifies; the options page's switch rebuilds on it. */
+  markChanged(): void {
+    this.notifyListeners();
+  }
+}
+
+/** The stored answer, or the user's answer to the question, or none when there is no navigator to ask on. */
+export async function askAnalyticsConsent(env: AnalyticsEnvironment): Promise<boolean | undefined> {
+  const stored = await readAnalyticsConsent(env.storage);
+  if (!stored.hasError) return stored.value;
+  const navigator = env.navigator();
+  if (!navigator) return undefined;
+  const l10n = env.texts();
+  return showConfirmDialog(
+    { navigator },
+    {
+      title: l10n.shareUsageDataQuestion,
+      message: l10n.usageDataExplanation,
+      confirmLabel: l10n.yes,
+      cancelLabel: l10n.no,
+      destructive: false,
+    },
+  );
+}
+
+export async function initAnalyticsConsent(model: AnalyticsModel): Promise<void> {
+  const { analytics, storage, log } = model.environment;
+  try {
+    await analytics.setConsent({ adStorageGranted: false, analyticsStorageGranted: false });
+    const decision = await askAnalyticsConsent(model.environment);
+    log(`Analytics: Consent set to ${decision === undefined ? 'null' : String(decision)}`);
+    model.consentGiven = decision ?? false;
+    // A failed write only means the question comes again at the next start.
+    if (decision !== undefined) await writeAnalyticsConsent(storage, decision);
+    await analytics.setConsent({ adStorageGranted: false, analyticsStorageGranted: model.consentGiven });
+    await analytics.setCollectionEnabled(model.consentGiven);
+  } catch (error) {
+    log(`Could not set tracking consent. ${String(error)}`);
+  }
+}
+
+/**
+ * The options switch. A withdrawal switches collection off before the choice is stored, so nothing more leaves
+ * the device even when the write fails; the failure is still returned for the user to see.
+ */
+export async function toggleAnalyticsConsent(model: AnalyticsModel): Promise<Result<SecureStorageError>> {
+  const { analytics, storage, log } = model.environment;
+  model.consentGiven = !model.consentGiven;
+  const consent = model.consentGiven;
+  try {
+    model.markChanged();
+    if (!consent) await analytics.setCollectionEnabled(false);
+    const written = await writeAnalyticsConsent(storage, consent);
+    if (written.hasError) return written;
+    if (consent) await analytics.setCollectionEnabled(true);
+    log(`Analytics: Consent set to ${String(consent)}`);
+    return success;
+  } catch (error) {
+    log(`Could not set tracking consent. ${String(error)}`);
+    return fail(SecureStorageErrors.unknown);
+  }
+}
+
+/** Records a screen view; without consent nothing happens. */
+export function setCurrentScreen(model: AnalyticsModel, route: AppRoute): void {
+  if (!model.consentGiven) return;
+  model.environment.log(`Current Screen is set to ${route.path}`);
+  model.environment.analytics.logEvent('screen_view', { screen_name: route.path }).catch(() => {});
+}
+
+export function userRoleText(role: UserRole): string {
+  return `UserRole.${role.name}`;
+}
+
+/** Runs after every notification of the session; whether anything is sent is up to the collection switch. */
+export function setUserProperties(model: AnalyticsModel, session: Pick<GlobalStateModel, 'userInfo'>): void {
+  const user = session.userInfo;
+  if (!user) return;
+  const { analytics, internalUserPattern } = model.environment;
+  const internal = internalUserPattern?.test(user.eMail) ?? false;
+  analytics.setUserProperty('user_role', userRoleText(user.role)).catch(() => {});
+  analytics.setUserProperty('is_internal_user', internal ? 'true' : 'false').catch(() => {});
+}
+
+/** Creates the store: the reports now follow its consent, the error hooks go in, then the question starts. */
+export function createAnalyticsModel(
+  env: AnalyticsEnvironment = defaultAnalyticsEnvironment(),
+): AnalyticsModel {
+  const model = new AnalyticsModel(env);
+  setReportingGate({ consentGiven: () => model.consentGiven, navigatorReady: isNavigatorMounted });
+  installErrorHooks();
+  model.initialized = initAnalyticsConsent(model);
+  return model;
+}
+
+export const analyticsStore = defineStore({
+  name: 'AnalyticsModel',
+  sources: [globalStateStore],
+  create: () => createAnalyticsModel(),
+  update: (model: AnalyticsModel, session: GlobalStateModel) => setUserProperties(model, session),
+});

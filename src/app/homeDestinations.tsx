@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../texts';
+import {
+  DashboardPlaceholderPage,
+  OptionsPlaceholderPage,
+  VisualizationPlaceholderPage,
+} from './placeholderPages';
+
+export interface HomeDestination {
+  readonly pageBuilder: () => ReactNode;
+  /** Material Symbols Rounded glyph, for the selected and the unselected state alike. */
+  readonly icon: number;
+  readonly labelGetter: (l10n: AppLocalizations) => string;
+}
+
+/** The home shell's destinations, in order: point list, dashboard, options. */
+export const HomeDestinations: readonly HomeDestination[] = [
+  {
+    pageBuilder: () => <VisualizationPlaceholderPage />,
+    icon: 0xeb66,
+    labelGetter: (l10n) => l10n.visualization,
+  },
+  { pageBuilder: () => <DashboardPlaceholderPage />, icon: 0xe871, labelGetter: (l10n) => l10n.dashboard },
+  { pageBuilder: () => <OptionsPlaceholderPage />, icon: 0xe8b8, labelGetter: (l10n) => l10n.settings },
+];

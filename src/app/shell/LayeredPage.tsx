@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { assetUrl } from '../../core/elements';
+import { cssColor } from '../../core/theme';
+import type { AppColorScheme } from '../../core/theme';
+
+export const loginBackgroundAsset = 'assets/login-background.svg';
+
+export interface LayeredPageProps {
+  /** The page colour, from the theme's scheme. */
+  readonly background: (scheme: AppColorScheme) => number;
+  readonly children: ReactNode;
+  readonly 'aria-labelledby'?: string;
+}
+
+/**
+ * The frame of the login and offline pages: the background picture over the bottom 40 % of the screen, and
+ * above it a centred column of at most 576 px inside the safe area.
+ */
+export function LayeredPage({ background, children, 'aria-labelledby': labelledBy }: LayeredPageProps) {
+  return (
+    <Box
+      component="main"
+      aria-labelledby={labelledBy}
+      sx={(theme) => ({
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundColor: cssColor(background(theme.app.scheme)),
+        transition: 'background-color 200ms ease-in-out',
+      })}
+    >
+      <Box
+        component="img"
+        src={assetUrl(loginBackgroundAsset)}
+        alt=""
+        aria-hidden
+        draggable={false}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          width: '100%',
+          height: '40%',
+          objectFit: 'cover',
+          objectPosition: 'top center',
+          display: 'block',
+          pointerEvents: 'none',
+          userSelect: 'none',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          justifyContent: 'center',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 576,
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

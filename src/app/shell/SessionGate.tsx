@@ -1,0 +1,52 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import type { AppLifecycleState } from '../../platform';
+import { LoginPage } from '../../session/LoginPage';
+import { LoginState, globalStateStore, tankListStore } from '../sessionContract';
+import { useStoreRegistry, useStoreSelector } from '../storeRegistry';
+import { HomeShell } from './HomeShell';
+import { LifecycleWatcher } from './LifecycleWatcher';
+
+/** While a stored session is being restored. */
+export function LoadingPage() {
+  // MUI's own word for loading, in the display language.
+  const loadingText = useTheme().components?.MuiAutocomplete?.defaultProps?.loadingText;
+  return (
+    <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress
+        thickness={(4 / 40) * 44}
+        size={40}
+        aria-label={typeof loadingText === 'string' ? loadingText : 'Loading…'}
+      />
+    </Box>
+  );
+}
+
+const selectLoginState = (session: { loginState: LoginState }) => session.loginState;
+
+/** The home page: login, loading or the home shell by the session's login state. */
+export function SessionGate() {
+  const registry = useStoreRegistry();
+  const loginState = useStoreSelector(globalStateStore, selectLoginState);
+  // Polling pauses in the background whatever the login state; polling without a session does nothing.
+  const onLifecycleChanged = useCallback(
+    (state: AppLifecycleState) => {
+      if (state === 'paused') registry.read(tankListStore).stopPolling();
+      else if (state === 'resumed') registry.read(tankListStore).startPolling();
+    },
+    [registry],
+  );
+  return (
+    <LifecycleWatcher onLifecycleChanged={onLifecycleChanged}>
+      {loginState === LoginState.notSignedIn ? (
+        <LoginPage />
+      ) : loginState === LoginState.signedIn ? (
+        <HomeShell />
+      ) : (
+        <LoadingPage />
+      )}
+    </LifecycleWatcher>
+  );
+}

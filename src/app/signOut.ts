@@ -1,0 +1,13 @@
+import { globalStateStore } from './sessionContract';
+import type { StoreRegistry } from './storeRegistry';
+import { resetStoresAfterSignOut } from './storeTree';
+
+/**
+ * Starts the session's sign-out, then resets the stores at once, so they are empty while the session still
+ * reports signed in; the gate switches to the login page when the sign-out ends.
+ */
+export function signOutAndResetStores(registry: StoreRegistry): Promise<void> {
+  const signingOut = registry.read(globalStateStore).signOut();
+  resetStoresAfterSignOut(registry);
+  return signingOut;
+}
