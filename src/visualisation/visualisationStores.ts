@@ -1,12 +1,12 @@
 import { defineStore } from '../app/storeRegistry';
 import { TankStateCountModel } from './dashboard';
 import { TankFilterModel } from './filter';
-import { tankListStore } from './pointListContract';
+import { TankListModelStore } from '../session/stores';
 
 /** The point list's filters, search and visible points; re-fed by every change of the point list. */
 export const tankFilterStore = defineStore({
   name: 'TankFilterModel',
-  sources: [tankListStore],
+  sources: [TankListModelStore],
   create: () => new TankFilterModel(),
   update: (model, tankList) => model.update(tankList),
   reset: (model) => model.reset(),
@@ -15,7 +15,7 @@ export const tankFilterStore = defineStore({
 /** Counts of points per state for the dashboard. */
 export const tankStateCountStore = defineStore({
   name: 'TankStateCountModel',
-  sources: [tankListStore],
+  sources: [TankListModelStore],
   create: () => new TankStateCountModel(),
   update: (model, tankList) => model.update(tankList),
 });

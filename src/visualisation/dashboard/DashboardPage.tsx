@@ -20,7 +20,7 @@ import {
 import { EmptyPointsState } from '../list/VisualizationPage';
 import { NamurStateIcon } from '../list/NamurStateIcon';
 import { PullToRefresh } from '../list/PullToRefresh';
-import { tankListStore } from '../pointListContract';
+import { TankListModelStore } from '../../session/stores';
 import { tankFilterStore, tankStateCountStore } from '../visualisationStores';
 
 /** The limit states the dashboard lists, in its order. */
@@ -85,7 +85,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps) {
   const l10n = useLocalizations();
   const counts = useStore(tankStateCountStore);
   const registry = useStoreRegistry();
-  const tankList = registry.read(tankListStore);
+  const tankList = registry.read(TankListModelStore);
   // Without listening: the dashboard only acts on the filters.
   const showOnly = useCallback(
     (apply: (model: TankFilterModel) => void) => {
@@ -94,7 +94,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps) {
     },
     [registry, onShowList],
   );
-  const isLoading = useStoreSelector(tankListStore, (store) => store.isLoading);
+  const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
   const refresh = useCallback(() => tankList.fetch({ showLoading: false }), [tankList]);
 
   const namurRows = namurStateValues.map((state: NamurState) => (

@@ -109,12 +109,13 @@ describe('VisualizationPage', () => {
   });
 
   it.each([
-    ['user', 40, false],
-    ['supervisor', 21, true],
-    ['administrator', 0, true],
-    ['nobody', undefined, false],
-  ])('offers the add-device action to %s: %s', (_role, level, shown) => {
-    renderPage(<VisualizationPage />, { points: points(), roleLevel: level });
+    ['user', false],
+    ['demo', false],
+    ['supervisor', true],
+    ['administrator', true],
+    [undefined, false],
+  ] as const)('offers the add-device action to %s: %s', (role, shown) => {
+    renderPage(<VisualizationPage />, { points: points(), role });
     expect(screen.queryByRole('button', { name: 'Add device' }) !== null).toBe(shown);
   });
 

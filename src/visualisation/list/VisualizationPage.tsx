@@ -7,7 +7,8 @@ import { useStore, useStoreRegistry, useStoreSelector } from '../../app/storeReg
 import { Icon, PageScaffold, SearchField, ThemedIllustration, useRoleTest } from '../../core/elements';
 import type { MeasuringPoint } from '../../model';
 import { useLocalizations } from '../../texts';
-import { supervisorRole, tankListStore } from '../pointListContract';
+import { TankListModelStore } from '../../session/stores';
+import { UserRole } from '../../session/userRole';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
 import { PullToRefresh } from './PullToRefresh';
@@ -158,15 +159,15 @@ export function VisualizationPage({
   const navigator = useNavigator();
   const hasRole = useRoleTest();
   const filterModel = useStore(tankFilterStore);
-  const tankList = useStoreRegistry().read(tankListStore);
-  const isLoading = useStoreSelector(tankListStore, (store) => store.isLoading);
+  const tankList = useStoreRegistry().read(TankListModelStore);
+  const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
   const wide = isWideLayout({ width: useScreenWidth() });
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   const refresh = useCallback(() => tankList.fetch({ showLoading: false }), [tankList]);
   const openPoint = useCallback((id: number) => onOpenPoint(id), [onOpenPoint]);
 
-  const actions = hasRole(supervisorRole)
+  const actions = hasRole(UserRole.supervisor)
     ? [
         <IconButton key="add" aria-label={l10n.addDevice} onClick={() => onAddDevice(navigator)}>
           <Icon glyph={0xe145} />

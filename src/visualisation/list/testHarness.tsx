@@ -3,23 +3,32 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '../../app/navigation';
 import { StoreRegistry, StoreRegistryProvider } from '../../app/storeRegistry';
-import { ChangeNotifier } from '../../core/changeNotifier';
 import { RoleTestProvider } from '../../core/elements';
 import { createAppTheme } from '../../core/theme';
-import type { AppError } from '../../core/errors';
 import type { MeasuringPoint } from '../../model';
 import { LocalizationsProvider } from '../../texts';
-import { tankListStore, type TankListModel } from '../pointListContract';
+import { TankListModel } from '../../model/tankListModel';
+import { TankListModelStore } from '../../session/stores';
+import { roleSatisfies, type UserRole } from '../../session/userRole';
 import { tankFilterStore } from '../visualisationStores';
 
 /** A point list whose points the test sets; fetches are counted. */
-export class FakeTankList extends ChangeNotifier implements TankListModel {
-  tanks: readonly MeasuringPoint[] = [];
-  isLoading = false;
-  error: AppError | undefined;
+export class FakeTankList extends TankListModel {
   readonly fetches: { showLoading?: boolean }[] = [];
 
-  fetch(options: { showLoading?: boolean } = {}): Promise<void> {
+  constructor() {
+    super(
+      {
+        fetchPoints: () => new Promise(() => {}),
+        isSignedIn: () => false,
+        sessionEpoch: () => 0,
+        refreshIntervalMs: () => 30_000,
+      },
+      { poll: false },
+    );
+  }
+
+  override fetch(options: { showLoading?: boolean } = {}): Promise<void> {
     this.fetches.push(options);
     return Promise.resolve();
   }
@@ -32,8 +41,8 @@ export class FakeTankList extends ChangeNotifier implements TankListModel {
 
 export interface HarnessOptions {
   readonly points?: readonly MeasuringPoint[];
-  /** Role level of the signed-in user; none: no user. */
-  readonly roleLevel?: number;
+  /** Role of the signed-in user; none: no user. */
+  readonly role?: UserRole;
   readonly brightness?: 'light' | 'dark';
 }
 
@@ -42,11 +51,9 @@ export function renderPage(page: ReactNode, options: HarnessOptions = {}) {
   const registry = new StoreRegistry();
   const tankList = new FakeTankList();
   tankList.tanks = options.points ?? [];
-  registry.provide(tankListStore, tankList);
+  registry.provide(TankListModelStore, tankList);
   const navigator = new AppNavigator({ element: page });
-  const level = options.roleLevel;
-  const hasRole = (required: unknown) =>
-    level !== undefined && (required as { level: number }).level >= level;
+  const hasRole = (required: unknown) => roleSatisfies(options.role, required as UserRole);
   const theme = createAppTheme({ brightness: options.brightness ?? 'light' });
   const result = render(
     <ThemeProvider theme={theme}>
