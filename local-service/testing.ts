@@ -88,6 +88,8 @@ export interface SignInOptions {
   /** acr_values to send as they are (overrides demo). */
   acrValues?: string;
   redirectUri?: string;
+  /** Press "Cancel" on the sign-in page instead of signing in. */
+  cancel?: boolean;
 }
 
 /** Runs authorize, optional sign-in form and code exchange; gives the redirect URL with the code or error. */
@@ -116,13 +118,14 @@ export async function authorizeForTest(service: ServiceLike, email: string, opti
   for (let hops = 0; hops < 10; hops++) {
     if (response.status >= 300 && response.status < 400) {
       const next = absolute(url, response.headers.get('location'));
-      if (next.startsWith(redirectUri)) return { redirect: new URL(next), verifier, state, redirectUri };
+      if (next.startsWith(redirectUri)) return { redirect: new URL(next), verifier, state, redirectUri, jar };
       url = next;
       response = await get(jar, url);
       continue;
     }
     const html = await response.text();
-    const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+    const actions = [...html.matchAll(/<form method="post" action="([^"]+)"/g)].map((m) => m[1]!);
+    const action = actions.find((a) => a.endsWith(options.cancel ? '/abort' : '/login'));
     if (response.status !== 200 || !action)
       throw new Error(`sign-in page expected, got ${response.status}: ${html.slice(0, 200)}`);
     const formUrl = absolute(url, action.replace(/&amp;/g, '&'));
@@ -182,9 +185,17 @@ export async function signInForTest(
   });
 }
 
-/** Renews tokens with a refresh token, as the app's silent renewal does. */
-export function refreshForTest(service: ServiceLike, refreshToken: string): Promise<TestTokens> {
-  return tokenRequest(service, { grant_type: 'refresh_token', refresh_token: refreshToken });
+/** Renews tokens with a refresh token, as the app's silent renewal does (optionally repeating the scopes). */
+export function refreshForTest(
+  service: ServiceLike,
+  refreshToken: string,
+  scope?: string,
+): Promise<TestTokens> {
+  return tokenRequest(service, {
+    grant_type: 'refresh_token',
+    refresh_token: refreshToken,
+    ...(scope ? { scope } : {}),
+  });
 }
 
 /** GET on the REST API with a bearer token. */

@@ -15,6 +15,7 @@ const style = `
   input{width:100%;box-sizing:border-box;padding:10px;font-size:1rem;border:1px solid #8a8d93;border-radius:8px}
   button{margin-top:20px;width:100%;padding:12px;font-size:1rem;font-weight:600;border:0;border-radius:24px;background:#12355b;color:#fff;cursor:pointer}
   .error{color:#b00020;margin:8px 0 0}
+  button.secondary{background:transparent;color:#12355b;margin-top:8px}
 `;
 
 function page(title: string, body: string): string {
@@ -34,7 +35,12 @@ ${body}
 </html>`;
 }
 
-export function signInPage(options: { action: string; email?: string; error?: string }): string {
+export function signInPage(options: {
+  action: string;
+  cancelAction: string;
+  email?: string;
+  error?: string;
+}): string {
   const error = options.error
     ? `<p class="error" role="alert" id="sign-in-error">${escapeHtml(options.error)}</p>`
     : '';
@@ -49,6 +55,9 @@ ${error}
   <label for="password">Password</label>
   <input id="password" name="password" type="password" autocomplete="current-password" required${described}>
   <button type="submit">Sign in</button>
+</form>
+<form method="post" action="${escapeHtml(options.cancelAction)}">
+  <button type="submit" class="secondary">Cancel</button>
 </form>`,
   );
 }

@@ -115,7 +115,10 @@ export function createIdentity(options: IdentityOptions): Identity {
       revocation: '/connect/revocation',
       jwks: '/connect/jwks',
     },
+    responseTypes: ['code'],
     scopes: ['openid', 'offline_access', 'email'],
+    // The app may run on any local port (the dev server, tests) besides the service's own origin.
+    clientBasedCORS: (_ctx: unknown, origin: string) => origin === options.publicOrigin || isLoopback(origin),
     claims: { openid: ['sub'], email: ['email', 'email_verified'] },
     async findAccount(_ctx: unknown, sub: string) {
       const account = data.accounts.get(sub);

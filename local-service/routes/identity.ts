@@ -20,6 +20,29 @@ function isDemoRequest(acrValues: unknown, demoTenantId: string): 'demo' | 'wron
   return values.includes(`tenant:${demoTenantId}`) ? 'demo' : 'wrongTenant';
 }
 
+/**
+ * The provider drops offline_access unless the request also carries prompt=consent, and the app signs in with
+ * prompt=login only; without offline_access its later refresh requests (which repeat the sign-in scopes) would be
+ * refused. So an authorization request that asks for offline_access also asks for consent, which the sign-in pages
+ * grant at once.
+ */
+export function keepOfflineAccess(path: string): string {
+  const q = path.indexOf('?');
+  if (q < 0 || path.slice(0, q) !== '/connect/authorize') return path;
+  const params = new URLSearchParams(path.slice(q + 1));
+  const scopes = (params.get('scope') ?? '').split(' ');
+  const prompts = (params.get('prompt') ?? '').split(' ').filter(Boolean);
+  if (!scopes.includes('offline_access') || prompts.includes('consent') || prompts.includes('none'))
+    return path;
+  params.set('prompt', [...prompts, 'consent'].join(' '));
+  return `${path.slice(0, q)}?${params}`;
+}
+
+function formActions(uid: string) {
+  const base = `/auth/interaction/${encodeURIComponent(uid)}`;
+  return { action: `${base}/login`, cancelAction: `${base}/abort` };
+}
+
 export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const identity = (reply: FastifyReply): Identity | undefined => {
     if (!ctx.identity) void reply.code(503).send({ error: 'identity server starting' });
@@ -91,7 +114,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       return reply
         .header('cache-control', 'no-store')
         .type('text/html')
-        .send(signInPage({ action: `/auth/interaction/${encodeURIComponent(interaction.uid)}/login` }));
+        .send(signInPage(formActions(interaction.uid)));
     });
 
     scope.post<{ Params: { uid: string }; Body: Record<string, unknown> }>(
@@ -109,17 +132,20 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
             .code(401)
             .header('cache-control', 'no-store')
             .type('text/html')
-            .send(
-              signInPage({
-                action: `/auth/interaction/${encodeURIComponent(interaction.uid)}/login`,
-                email,
-                error: 'Wrong e-mail or password.',
-              }),
-            );
+            .send(signInPage({ ...formActions(interaction.uid), email, error: 'Wrong e-mail or password.' }));
         }
         return finish(request, reply, id, { login: { accountId: account.accountId } });
       },
     );
+
+    // The user gives up: the app gets access_denied at its redirect URI.
+    scope.post<{ Params: { uid: string } }>('/auth/interaction/:uid/abort', async (request, reply) => {
+      const id = identity(reply);
+      if (!id) return reply;
+      const interaction = await details(request, reply, id);
+      if (!interaction) return expired(reply);
+      return finish(request, reply, id, { error: 'access_denied', error_description: 'sign-in cancelled' });
+    });
   });
 
   // Everything else under /auth is the provider itself; it reads the raw request body on its own.
@@ -130,10 +156,10 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       const id = identity(reply);
       if (!id) return reply;
       const raw = request.raw as IncomingMessage & { originalUrl?: string };
-      const url = raw.url ?? '/auth';
-      raw.originalUrl = url;
-      const rest = url.slice('/auth'.length);
-      raw.url = rest.startsWith('/') ? rest : `/${rest}`;
+      const rest = (raw.url ?? '/auth').slice('/auth'.length);
+      raw.url = keepOfflineAccess(rest.startsWith('/') ? rest : `/${rest}`);
+      // the provider finds its mount path by comparing the two
+      raw.originalUrl = `/auth${raw.url}`;
       reply.hijack();
       id.handler(raw, reply.raw);
     };

@@ -1,3 +1,4 @@
+import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { analyticsStore } from './analyticsModel';
 import { homeShellStore } from './homeShellModel';
 import type { AnyDefinition, StoreRegistry } from './storeRegistry';
@@ -12,7 +13,7 @@ import type { AnyDefinition, StoreRegistry } from './storeRegistry';
  * 2. HomeShellModel (app/)
  * 3. LinearizationFormModel (configuration/)
  */
-export const rootStores: readonly AnyDefinition[] = [homeShellStore];
+export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore, homeShellStore];
 
 /**
  * Derived stores, in order, with their sources:
@@ -29,7 +30,7 @@ export const rootStores: readonly AnyDefinition[] = [homeShellStore];
  * 11. NotificationSettingsModel (notifications/) from TankListModel
  * 12. NotificationListModel (notifications/) from TankListModel and GlobalStateModel: points by id, then `online`
  */
-export const derivedStores: readonly AnyDefinition[] = [analyticsStore];
+export const derivedStores: readonly AnyDefinition[] = [TankListModelStore, analyticsStore];
 
 export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedStores];
 
@@ -37,7 +38,7 @@ export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedSto
  * Stores reset at sign-out, in this order, after the session's sign-out has started:
  * HomeShellModel, NotificationSettingsModel, TankListModel, TankFilterModel, NotificationListModel, TankChartModel.
  */
-export const signOutResetOrder: readonly AnyDefinition[] = [homeShellStore];
+export const signOutResetOrder: readonly AnyDefinition[] = [homeShellStore, TankListModelStore];
 
 /** Runs the sign-out resets; stores nobody has read yet are left uncreated. */
 export function resetStoresAfterSignOut(registry: StoreRegistry): void {

@@ -1,4 +1,4 @@
-import type { OidcClient, SigninResponse } from 'oidc-client-ts';
+import type { OidcClient, SigninResponse, StateStore } from 'oidc-client-ts';
 
 export interface OpenIdClientSettings {
   issuer: string;
@@ -61,9 +61,13 @@ function fromSignin(response: SigninResponse): OpenIdTokenResponse {
   };
 }
 
-/** oidc-client-ts's OidcClient with PKCE; the pending request's state survives the redirect in sessionStorage. */
+/**
+ * oidc-client-ts's OidcClient with PKCE; the pending request's state (verifier, nonce, no token) survives the
+ * redirect in sessionStorage unless another store is given.
+ */
 export function createBrowserOpenIdClient(
   redirect: (url: string) => void = (url) => window.location.assign(url),
+  stateStore?: StateStore,
 ): OpenIdClient {
   const clients = new Map<string, Promise<OidcClient>>();
 
@@ -80,7 +84,9 @@ export function createBrowserOpenIdClient(
             scope: settings.scopes.join(' '),
             response_type: 'code',
             loadUserInfo: false,
-            stateStore: new WebStorageStateStore({ store: window.sessionStorage, prefix: 'tankolo.oidc.' }),
+            stateStore:
+              stateStore ??
+              new WebStorageStateStore({ store: window.sessionStorage, prefix: 'tankolo.oidc.' }),
           }),
       );
       clients.set(id, client);
@@ -100,12 +106,8 @@ export function createBrowserOpenIdClient(
     isAuthorizationResponse(url, settings) {
       const parsed = new URL(url);
       const target = new URL(settings.redirectUrl);
-      if (parsed.origin !== target.origin || parsed.pathname !== target.pathname) return false;
-      return (
-        parsed.searchParams.has('state') ||
-        parsed.searchParams.has('code') ||
-        parsed.searchParams.has('error')
-      );
+      // Any return to the redirect path counts, so one without a code is reported as a failed sign-in.
+      return parsed.origin === target.origin && parsed.pathname === target.pathname;
     },
     async completeAuthorization(url, settings) {
       const params = new URL(url).searchParams;

@@ -1,4 +1,6 @@
-import { ApiBase, RequestPathBuilder, runRequest, type ApiResult } from '../server';
+import { readPointsResponse, type MeasuringPoint } from '../model';
+import { formatPointTimestamp } from '../model/tankListModel';
+import { ApiBase, RequestPathBuilder, runRequest, type ApiResult, type RequestFunction } from '../server';
 import {
   readChartConfiguration,
   readChartData,
@@ -7,6 +9,16 @@ import {
 } from './chart/chartRecords';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+/** GET "/point": every point of the user. */
+export const requestPoints: RequestFunction = (client) => client.get('/point');
+
+/** GET "/point?timestamp=yyyyMMdd-HHmmss": the points changed since the time (taken in UTC). */
+export function requestPointsSince(time: Date): RequestFunction {
+  const path = RequestPathBuilder.init('/point').addQueryParameter('timestamp', formatPointTimestamp(time));
+  const built = path.build();
+  return (client) => client.get(built);
+}
 
 /** The REST service of measuring points. */
 export class PointApi extends ApiBase {
@@ -18,6 +30,14 @@ export class PointApi extends ApiBase {
 
   /** Clock of the chart period; tests replace it. */
   now: () => number = () => Date.now();
+
+  fetchPoints(): Promise<ApiResult<MeasuringPoint[]>> {
+    return runRequest(this, requestPoints, readPointsResponse);
+  }
+
+  fetchPointsSince(time: Date): Promise<ApiResult<MeasuringPoint[]>> {
+    return runRequest(this, requestPointsSince(time), readPointsResponse);
+  }
 
   /** The value rows of the last 365 days. */
   fetchChartData(pointId: number): Promise<ApiResult<ChartData>> {

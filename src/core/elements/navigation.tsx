@@ -71,6 +71,8 @@ export function NavigationBar({
                   transition: 'background-color 200ms ease-in-out',
                 },
                 [`&:hover .${indicatorClass}`]: { backgroundImage: stateLayer(8) },
+                // The ring goes round the indicator, not the whole destination.
+                '&.Mui-focusVisible': { outline: 'none' },
                 [`&.Mui-focusVisible .${indicatorClass}`]: {
                   backgroundImage: stateLayer(10),
                   outline: `2px solid ${cssColor(s.primary)}`,
@@ -166,6 +168,8 @@ export function NavigationRail({
                     transition: 'background-color 200ms ease-in-out',
                   },
                   [`&:hover .${indicatorClass}`]: { backgroundImage: stateLayer(8) },
+                  // The ring goes round the indicator, not the whole destination.
+                  '&.Mui-focusVisible': { outline: 'none' },
                   [`&.Mui-focusVisible .${indicatorClass}`]: {
                     backgroundImage: stateLayer(10),
                     outline: `2px solid ${cssColor(s.primary)}`,

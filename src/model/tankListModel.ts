@@ -1,0 +1,162 @@
+import { ChangeNotifier } from '../core/changeNotifier';
+import type { AppError } from '../core/errors';
+import { debugLog } from '../core/log';
+import type { Result } from '../core/result';
+import type { MeasuringPoint } from './measuringPoint';
+
+export const DEFAULT_REFRESH_INTERVAL_MS = 30_000;
+
+export interface TankListDependencies {
+  fetchPoints(): Promise<Result<AppError, MeasuringPoint[]>>;
+  /** Whether a session's tokens are cached. */
+  isSignedIn(): boolean;
+  /** Raised at each sign-out; a fetch of an earlier session keeps nothing. */
+  sessionEpoch(): number;
+  /** The remote "tank_list_refresh_interval" (0 when absent). */
+  refreshIntervalMs(): number;
+}
+
+const placeholderDependencies: TankListDependencies = {
+  fetchPoints: () => new Promise(() => {}),
+  isSignedIn: () => false,
+  sessionEpoch: () => 0,
+  refreshIntervalMs: () => DEFAULT_REFRESH_INTERVAL_MS,
+};
+
+/** A remote interval of 0 or less would poll without pause. */
+export function effectiveRefreshInterval(value: number): number {
+  return Number.isFinite(value) && value > 0 ? Math.trunc(value) : DEFAULT_REFRESH_INTERVAL_MS;
+}
+
+/** The user's measuring points, fetched after sign-in and on request, and polled while online. */
+export class TankListModel extends ChangeNotifier {
+  isLoading = false;
+  tanks: readonly MeasuringPoint[] = [];
+  error: AppError | undefined = undefined;
+  /** Copied from the session by the store tree. */
+  online = true;
+
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** Only the answer of the fetch started last applies. */
+  private fetchSequence = 0;
+  private readonly deps: TankListDependencies;
+
+  constructor(deps: TankListDependencies, options: { poll?: boolean } = {}) {
+    super();
+    this.deps = deps;
+    if (options.poll === false) return;
+    this.startPolling();
+    debugLog(`Refresh Interval: ${this.refreshIntervalMs}ms`);
+  }
+
+  /** A store with the start values that never polls (a placeholder before the first update). */
+  static initFields(): TankListModel {
+    return new TankListModel(placeholderDependencies, { poll: false });
+  }
+
+  get refreshIntervalMs(): number {
+    return this.deps.refreshIntervalMs();
+  }
+
+  get isPolling(): boolean {
+    return this.pollTimer !== undefined;
+  }
+
+  async fetch({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+    const sequence = ++this.fetchSequence;
+    const epoch = this.deps.sessionEpoch();
+    this.isLoading = showLoading;
+    this.notifyListeners();
+    debugLog('Fetch');
+    const result = await this.deps.fetchPoints();
+    // A later fetch, a reset or a sign-out has overtaken this one.
+    if (sequence !== this.fetchSequence || epoch !== this.deps.sessionEpoch()) return;
+    if (result.hasError) {
+      this.error = result.error;
+    } else {
+      this.error = undefined;
+      this.tanks = result.value;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async refreshIfSignedIn(): Promise<void> {
+    debugLog('Enter refreshIfSignedIn');
+    if (!this.deps.isSignedIn()) {
+      debugLog('User is not signed in');
+      return;
+    }
+    await this.fetch({ showLoading: true });
+  }
+
+  startPolling(): void {
+    debugLog('Start polling');
+    this.cancelTimer();
+    void this.refreshIfSignedIn();
+    const period = effectiveRefreshInterval(this.refreshIntervalMs);
+    this.pollTimer = setInterval(() => {
+      if (this.online) void this.refreshIfSignedIn();
+    }, period);
+  }
+
+  stopPolling(): void {
+    debugLog('Stop polling');
+    this.cancelTimer();
+  }
+
+  /** Sign-out: empty list, no error; a fetch still running keeps nothing. Polling goes on. */
+  reset(): void {
+    this.fetchSequence++;
+    this.isLoading = false;
+    this.tanks = [];
+    this.error = undefined;
+    this.notifyListeners();
+  }
+
+  /** After a device exchange: the points of the old device carry the new serial number. */
+  replaceDeviceSerialNumber(oldSerialNumber: string, newSerialNumber: string): void {
+    if (!this.tanks.some((t) => t.device.serialNumber === oldSerialNumber)) return;
+    this.tanks = this.tanks.map((t) =>
+      t.device.serialNumber === oldSerialNumber ? replaceSerialInPoint(t, newSerialNumber) : t,
+    );
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    debugLog('Dispose TankListModel');
+    this.stopPolling();
+    super.dispose();
+  }
+
+  private cancelTimer(): void {
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+}
+
+export function replaceSerialInPoint(point: MeasuringPoint, serialNumber: string): MeasuringPoint {
+  return { ...point, device: { ...point.device, serialNumber } };
+}
+
+export function resetTankListModel(model: TankListModel): void {
+  model.reset();
+}
+
+function pad(value: number, width: number): string {
+  // ASCII digits whatever the locale: the server parses this text.
+  return String(value).padStart(width, '0');
+}
+
+/** "yyyyMMdd-HHmmss" of the time's UTC fields. */
+export function formatPointTimestamp(time: Date): string {
+  return (
+    pad(time.getUTCFullYear(), 4) +
+    pad(time.getUTCMonth() + 1, 2) +
+    pad(time.getUTCDate(), 2) +
+    '-' +
+    pad(time.getUTCHours(), 2) +
+    pad(time.getUTCMinutes(), 2) +
+    pad(time.getUTCSeconds(), 2)
+  );
+}

@@ -1,0 +1,369 @@
+import {
+  AuthErrors,
+  SecureStorageErrors,
+  sameError,
+  type AuthError,
+  type SecureStorageError,
+} from '../core/errors';
+import { reportInformation } from '../core/reporting';
+import { fail, ok, success, type Result } from '../core/result';
+import { createSecureStorage, SecureStorageKeys, type SecureStorage } from '../core/secureStorage';
+import { getSettings } from '../core/settings';
+import {
+  AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
+  getPlatform,
+  OpenIdClientError,
+  type OpenIdAuthorizationRequest,
+  type OpenIdClient,
+  type OpenIdClientSettings,
+  type OpenIdTokenRequest,
+  type OpenIdTokenResponse,
+  type UrlLauncher,
+} from '../platform';
+import { createBrowserCrossTabLock, type CrossTabLock } from '../platform/locks';
+import { setAccessTokenProvider, type AccessTokenProvider as TokenSource } from '../server';
+
+/** The tokens of the current session; kept in memory only. */
+export interface AuthTokens {
+  readonly accessToken: string;
+  readonly idToken: string;
+  readonly accessTokenExpiry: Date;
+}
+
+export const SIGN_IN_SCOPES = 'offline_access openid email tankolo-internal-api';
+export const DEMO_IDP = 'idp:TKLLogin-Demo';
+/** Name of the lock under which every tab renews, so a rotated refresh token is never used twice. */
+export const RENEWAL_LOCK = 'tankolo-token-renewal';
+export const SIGN_OUT_DELETE_FAILED_REASON = 'The stored keys could not be deleted at sign-out.';
+
+export interface IdentitySettings {
+  issuer: string;
+  clientId: string;
+  redirectUrl: string;
+  demoTenantId: string;
+}
+
+export interface AccessTokenProviderOptions {
+  openId: OpenIdClient;
+  storage: SecureStorage;
+  urlLauncher: UrlLauncher;
+  lock: CrossTabLock;
+  settings: IdentitySettings;
+  now?: () => number;
+}
+
+export function signInScopes(): string[] {
+  return SIGN_IN_SCOPES.split(' ');
+}
+
+function clientSettings(settings: IdentitySettings): OpenIdClientSettings {
+  return {
+    issuer: settings.issuer,
+    clientId: settings.clientId,
+    redirectUrl: settings.redirectUrl,
+    scopes: signInScopes(),
+  };
+}
+
+export function buildTokenRequest(
+  settings: IdentitySettings,
+  refreshToken: string,
+  grantType?: string,
+  additionalParameters?: Record<string, string>,
+): OpenIdTokenRequest {
+  return {
+    ...clientSettings(settings),
+    refreshToken,
+    ...(grantType ? { grantType } : {}),
+    ...(additionalParameters ? { additionalParameters } : {}),
+  };
+}
+
+/** prompt=login: the browser may still hold an identity-server session, which must not sign someone in silently. */
+export function buildAuthorizationRequest(
+  settings: IdentitySettings,
+  additionalParameters?: Record<string, string>,
+): OpenIdAuthorizationRequest {
+  return {
+    ...clientSettings(settings),
+    prompt: 'login',
+    ...(additionalParameters ? { additionalParameters } : {}),
+  };
+}
+
+export function demoSignInParameters(demoTenantId: string): Record<string, string> {
+  return { acr_values: `${DEMO_IDP} tenant:${demoTenantId}` };
+}
+
+/** All three are needed; an answer without one of them is refused. */
+export function toAuthTokens(answer: OpenIdTokenResponse): AuthTokens {
+  const { accessToken, idToken, accessTokenExpiresAt } = answer;
+  if (
+    !accessToken ||
+    !idToken ||
+    accessTokenExpiresAt === undefined ||
+    !Number.isFinite(accessTokenExpiresAt)
+  ) {
+    throw new Error('The identity server answered without an access token, an id token or an expiry.');
+  }
+  return { accessToken, idToken, accessTokenExpiry: new Date(accessTokenExpiresAt) };
+}
+
+/** Never resolves: the page is leaving for the identity server. */
+const leavingPage = new Promise<never>(() => {});
+
+/**
+ * The only holder of the identity server's tokens. Sign-in and renewal run one at a time (`busy`); callers that
+ * arrive meanwhile wait and then use what the running one cached. Only the refresh token is stored.
+ */
+export class AccessTokenProvider implements TokenSource {
+  private static single: AccessTokenProvider | undefined;
+
+  /** The app's provider, created from the platform on first use and installed for the request layer. */
+  static get instance(): AccessTokenProvider {
+    if (!AccessTokenProvider.single) {
+      const settings = getSettings();
+      const platform = getPlatform();
+      AccessTokenProvider.single = new AccessTokenProvider({
+        openId: platform.openId,
+        storage: createSecureStorage(),
+        urlLauncher: platform.urlLauncher,
+        lock: createBrowserCrossTabLock(),
+        settings: {
+          issuer: settings.oidcIssuer,
+          clientId: settings.oidcClientId,
+          redirectUrl: settings.oidcRedirectUrl,
+          demoTenantId: settings.demoTenantId,
+        },
+      });
+      setAccessTokenProvider(AccessTokenProvider.single);
+    }
+    return AccessTokenProvider.single;
+  }
+
+  /** Tests: forget the app's provider. */
+  static resetInstance(): void {
+    AccessTokenProvider.single = undefined;
+    setAccessTokenProvider(undefined);
+  }
+
+  private tokens: AuthTokens | undefined;
+  /** The running sign-in or renewal; its promise never rejects. */
+  private running: Promise<unknown> | undefined;
+  /** Raised at each sign-out; work that started under an older epoch keeps nothing it got. */
+  private epoch = 0;
+  /** Between the start of a sign-out and its end: the session's own last requests (push) may still send. */
+  private signOutToken: AuthTokens | undefined;
+  /** Signed out in this page: nothing renews until the next sign-in, even if a stored token survived. */
+  private signedOut = false;
+  private readonly now: () => number;
+
+  constructor(private readonly options: AccessTokenProviderOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  get busy(): boolean {
+    return this.running !== undefined;
+  }
+
+  /** Whether a session's tokens are cached (the point list reads "not signed in" otherwise). */
+  get hasCachedTokens(): boolean {
+    return this.tokens !== undefined;
+  }
+
+  get sessionEpoch(): number {
+    return this.epoch;
+  }
+
+  clearCachedTokens(): void {
+    this.tokens = undefined;
+  }
+
+  async getAccessToken(): Promise<Result<AuthError, string>> {
+    await this.waitWhileBusy();
+    if (this.tokens) return ok(this.tokens.accessToken);
+    if (this.signOutToken) return this.signingOutToken();
+    if (this.signedOut) return fail(AuthErrors.noRefreshToken);
+    return this.exclusive(() => this.renew());
+  }
+
+  async getValidAccessToken(): Promise<Result<AuthError, string>> {
+    const cached = this.tokens;
+    if (cached && this.now() <= cached.accessTokenExpiry.getTime()) return ok(cached.accessToken);
+    if (this.signOutToken) return this.signingOutToken();
+    // Only forget what is still the expired token: a renewal may have replaced it meanwhile.
+    if (cached && this.tokens === cached) this.tokens = undefined;
+    return this.getAccessToken();
+  }
+
+  /**
+   * Leaves for the identity server's sign-in page. The answer arrives at the redirect URL in a new page load and is
+   * taken by `completePendingSignIn`; so on success this never resolves. With tokens cached: success at once.
+   */
+  async signIn(additionalParameters?: Record<string, string>): Promise<Result<AuthError>> {
+    await this.waitWhileBusy();
+    if (this.tokens) return success;
+    const started = await this.exclusive<Result<AuthError>>(async () => {
+      try {
+        await this.options.openId.startAuthorization(
+          buildAuthorizationRequest(this.options.settings, additionalParameters),
+        );
+        return success;
+      } catch (e) {
+        return fail(signInError(e));
+      }
+    });
+    if (started.hasError) return started;
+    return leavingPage;
+  }
+
+  demoSignIn(): Promise<Result<AuthError>> {
+    return this.signIn(demoSignInParameters(this.options.settings.demoTenantId));
+  }
+
+  /** Whether the URL is the identity server's return to the app (with or without a code). */
+  isSignInResponse(url: string): boolean {
+    try {
+      return this.options.openId.isAuthorizationResponse(url, clientSettings(this.options.settings));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Finishes a sign-in whose answer is in the URL: exchanges the code and caches the tokens. */
+  async completePendingSignIn(url: string): Promise<Result<AuthError>> {
+    await this.waitWhileBusy();
+    return this.exclusive(async () => {
+      const epoch = this.epoch;
+      let tokens: AuthTokens;
+      let refreshToken: string | undefined;
+      try {
+        const answer = await this.options.openId.completeAuthorization(
+          url,
+          clientSettings(this.options.settings),
+        );
+        tokens = toAuthTokens(answer);
+        refreshToken = answer.refreshToken;
+      } catch (e) {
+        return fail(signInError(e));
+      }
+      if (epoch !== this.epoch) return fail(AuthErrors.unknown);
+      this.tokens = tokens;
+      this.signedOut = false;
+      if (refreshToken) await this.storeRefreshToken(refreshToken);
+      return success;
+    });
+  }
+
+  /**
+   * First step of a sign-out, before anything is awaited: the session's tokens are forgotten and the epoch is
+   * raised, so no running renewal keeps what it gets and nothing renews any more. Until `endSession` the last access
+   * token still serves the sign-out's own requests (unregistering from push).
+   */
+  beginSignOut(): void {
+    this.epoch++;
+    this.signOutToken = this.tokens ?? this.signOutToken;
+    this.tokens = undefined;
+    this.signedOut = true;
+  }
+
+  /**
+   * Opens the identity server's end-session page, forgets the tokens and deletes every stored key (awaited). When the
+   * deletion fails the refresh token is overwritten with an empty text and the failure is reported.
+   */
+  async endSession(): Promise<Result<SecureStorageError>> {
+    if (!this.signedOut || this.tokens) this.beginSignOut();
+    const idToken = this.signOutToken?.idToken;
+    this.signOutToken = undefined;
+    this.tokens = undefined;
+    if (idToken) {
+      const url = `${this.options.settings.issuer}/connect/endsession?id_token_hint=${encodeURIComponent(idToken)}`;
+      void this.options.urlLauncher.launch(url, 'inAppBrowserView').catch(() => false);
+    }
+    // A renewal that is still writing its refresh token must finish before the keys go.
+    await this.waitWhileBusy();
+    const deleted = await this.options.storage.deleteAll();
+    if (!deleted.hasError) return success;
+    reportInformation(SIGN_OUT_DELETE_FAILED_REASON, deleted.error);
+    const cleared = await this.options.storage.write(SecureStorageKeys.refreshToken, '');
+    if (cleared.hasError) reportInformation(SIGN_OUT_DELETE_FAILED_REASON, cleared.error);
+    return deleted;
+  }
+
+  storeRefreshToken(refreshToken: string): Promise<Result<SecureStorageError>> {
+    return this.options.storage.write(SecureStorageKeys.refreshToken, refreshToken);
+  }
+
+  /** An empty stored text (left by a sign-out that could not delete) counts as no token. */
+  async readRefreshToken(): Promise<Result<SecureStorageError, string>> {
+    const read = await this.options.storage.read(SecureStorageKeys.refreshToken);
+    if (!read.hasError && read.value === '') return fail(SecureStorageErrors.emptyKey);
+    return read;
+  }
+
+  private signingOutToken(): Result<AuthError, string> {
+    const token = this.signOutToken;
+    if (token && this.now() <= token.accessTokenExpiry.getTime()) return ok(token.accessToken);
+    return fail(AuthErrors.noRefreshToken);
+  }
+
+  private async renew(): Promise<Result<AuthError, string>> {
+    const epoch = this.epoch;
+    try {
+      // Inside the lock the stored token is read afresh: another tab may have rotated it a moment ago.
+      return await this.options.lock.run(RENEWAL_LOCK, async (): Promise<Result<AuthError, string>> => {
+        if (epoch !== this.epoch) return fail(AuthErrors.noRefreshToken);
+        const stored = await this.readRefreshToken();
+        if (stored.hasError) {
+          return fail(
+            sameError(stored.error, SecureStorageErrors.emptyKey)
+              ? AuthErrors.noRefreshToken
+              : AuthErrors.unknown,
+          );
+        }
+        let tokens: AuthTokens;
+        let refreshToken: string | undefined;
+        try {
+          const answer = await this.options.openId.token(
+            buildTokenRequest(this.options.settings, stored.value, 'refresh_token'),
+          );
+          tokens = toAuthTokens(answer);
+          refreshToken = answer.refreshToken;
+        } catch {
+          return fail(AuthErrors.unknown);
+        }
+        // Signed out meanwhile: the new tokens belong to nobody, and the refresh token must not be stored again.
+        if (epoch !== this.epoch) return fail(AuthErrors.noRefreshToken);
+        this.tokens = tokens;
+        if (refreshToken) await this.storeRefreshToken(refreshToken);
+        return ok(tokens.accessToken);
+      });
+    } catch {
+      return fail(AuthErrors.unknown);
+    }
+  }
+
+  private async waitWhileBusy(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  /** Runs `task` as the one running operation; call only right after `waitWhileBusy`. */
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = task();
+    const marker = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.running = marker;
+    void marker.then(() => {
+      if (this.running === marker) this.running = undefined;
+    });
+    return run;
+  }
+}
+
+function signInError(e: unknown): AuthError {
+  return e instanceof OpenIdClientError && e.code === AUTHORIZE_AND_EXCHANGE_CODE_FAILED
+    ? AuthErrors.cancelled
+    : AuthErrors.unknown;
+}

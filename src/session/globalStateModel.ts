@@ -1,0 +1,195 @@
+import { ChangeNotifier } from '../core/changeNotifier';
+import type { ApiError, AuthError, SecureStorageError } from '../core/errors';
+import { debugLog } from '../core/log';
+import { success, type Result } from '../core/result';
+import type { IdName } from '../model';
+import type { ApiResult } from '../server';
+import type { SessionHooks } from './sessionHooks';
+import type { BrandingTheme, UserInfo } from './sessionRecords';
+import { roleSatisfies, type UserRole } from './userRole';
+
+export type LoginState = 'notSignedIn' | 'restoringState' | 'signedIn';
+export const LoginState = Object.freeze({
+  notSignedIn: 'notSignedIn',
+  restoringState: 'restoringState',
+  signedIn: 'signedIn',
+} as const);
+
+export const CONNECTIVITY_INTERVAL_MS = 60_000;
+export const REGAINED_CONNECTIVITY_LOG =
+  'The device regained network connectivity. Reinitializing the global state.';
+
+/** What the session needs of the token holder (`AccessTokenProvider`). */
+export interface SessionTokens {
+  readonly sessionEpoch: number;
+  getAccessToken(): Promise<Result<AuthError, string>>;
+  signIn(additionalParameters?: Record<string, string>): Promise<Result<AuthError>>;
+  demoSignIn(): Promise<Result<AuthError>>;
+  isSignInResponse(url: string): boolean;
+  completePendingSignIn(url: string): Promise<Result<AuthError>>;
+  beginSignOut(): void;
+  endSession(): Promise<Result<SecureStorageError>>;
+}
+
+export interface CommonDataSource {
+  fetchUserInfo(): Promise<ApiResult<UserInfo>>;
+  fetchBrandingTheme(): Promise<ApiResult<BrandingTheme>>;
+  fetchPlantOperators(): Promise<ApiResult<IdName[]>>;
+}
+
+export interface GlobalStateDependencies {
+  tokens: SessionTokens;
+  commonData: CommonDataSource;
+  probeConnectivity(): Promise<boolean>;
+  /** Whether the app's navigator is mounted. */
+  navigatorReady(): boolean;
+  /** `TankListModel.fetch` with busy display, read from the store tree. */
+  fetchPointList(): void;
+  hooks(): SessionHooks;
+  /** The address the page was opened at, and a way to drop a used sign-in answer from it. */
+  location?: { readonly href: string; replace(url: string): void };
+}
+
+/**
+ * The root store of the session: login state, user, branding, plant operators and connectivity. The offline page is
+ * a layer over the kept page stack (`offlineLayerVisible`), so nothing on the pages below is lost.
+ */
+export class GlobalStateModel extends ChangeNotifier {
+  userInfo: UserInfo | undefined = undefined;
+  brandingTheme: BrandingTheme | undefined = undefined;
+  plantOperators: readonly IdName[] = [];
+  loginState: LoginState = LoginState.restoringState;
+  online = true;
+  /** The offline page covers the app; set when the probe turns to offline, cleared when it turns back. */
+  offlineLayerVisible = false;
+  /** The outcome of a sign-in that came back to the app through the redirect, when it failed. */
+  signInError: AuthError | undefined = undefined;
+
+  private readonly connectivityTimer: ReturnType<typeof setInterval>;
+  private runningCheck: Promise<void> | undefined;
+
+  constructor(private readonly deps: GlobalStateDependencies) {
+    super();
+    this.connectivityTimer = setInterval(() => void this.checkConnectivity(), CONNECTIVITY_INTERVAL_MS);
+    void this.checkConnectivity();
+    void this.start();
+  }
+
+  get sessionEpoch(): number {
+    return this.deps.tokens.sessionEpoch;
+  }
+
+  /** Finishes a sign-in whose answer is in the address, then restores the session. */
+  private async start(): Promise<void> {
+    const location = this.deps.location;
+    const href = location?.href;
+    if (location && href && this.deps.tokens.isSignInResponse(href)) {
+      // The code is used once; the address goes back to the app's root before anything else reads it.
+      location.replace(new URL('/', href).href);
+      const completed = await this.deps.tokens.completePendingSignIn(href);
+      if (completed.hasError) this.signInError = completed.error;
+    }
+    await this.restoreSession();
+  }
+
+  async restoreSession(): Promise<void> {
+    const epoch = this.sessionEpoch;
+    const token = await this.deps.tokens.getAccessToken();
+    if (epoch !== this.sessionEpoch) return;
+    if (!token.hasError) {
+      this.onSignedIn();
+      return;
+    }
+    this.loginState = LoginState.notSignedIn;
+    this.notifyListeners();
+  }
+
+  onSignedIn(): void {
+    this.loginState = LoginState.signedIn;
+    this.notifyListeners();
+    const hooks = this.deps.hooks();
+    if (this.deps.navigatorReady()) {
+      this.deps.fetchPointList();
+      hooks.showNotificationResetInfoOnce();
+    }
+    hooks.initPushNotifications();
+    void this.loadCommonData();
+  }
+
+  /** Loads the three in parallel; each success replaces its field; gives the first error. */
+  async loadCommonData(): Promise<Result<ApiError>> {
+    const epoch = this.sessionEpoch;
+    const { commonData } = this.deps;
+    const [operators, theme, user] = await Promise.all([
+      commonData.fetchPlantOperators(),
+      commonData.fetchBrandingTheme(),
+      commonData.fetchUserInfo(),
+    ]);
+    // Answers of a session that has ended are not kept.
+    if (epoch === this.sessionEpoch) {
+      if (!operators.hasError) this.plantOperators = operators.value;
+      if (!theme.hasError) this.brandingTheme = theme.value;
+      if (!user.hasError) this.userInfo = user.value;
+      this.notifyListeners();
+    }
+    for (const result of [operators, theme, user]) if (result.hasError) return result;
+    return success;
+  }
+
+  /** On success the page leaves for the identity server; the sign-in finishes when the app is opened again. */
+  async signIn(): Promise<Result<AuthError>> {
+    this.signInError = undefined;
+    const result = await this.deps.tokens.signIn();
+    if (!result.hasError) this.onSignedIn();
+    return result;
+  }
+
+  async demoSignIn(): Promise<Result<AuthError>> {
+    this.signInError = undefined;
+    const result = await this.deps.tokens.demoSignIn();
+    if (!result.hasError) this.onSignedIn();
+    return result;
+  }
+
+  async signOut(): Promise<void> {
+    // Before anything is awaited: no request of this session renews or keeps an answer from here on.
+    this.deps.tokens.beginSignOut();
+    try {
+      await this.deps.hooks().unregisterPushDevice();
+    } catch {
+      // Handled by the push code; sign-out goes on.
+    }
+    await this.deps.tokens.endSession();
+    this.userInfo = undefined;
+    this.brandingTheme = undefined;
+    this.plantOperators = [];
+    this.loginState = LoginState.notSignedIn;
+    this.notifyListeners();
+  }
+
+  /** Probes the network; a check that is running is joined rather than doubled. */
+  checkConnectivity(): Promise<void> {
+    return (this.runningCheck ??= this.runCheck().finally(() => (this.runningCheck = undefined)));
+  }
+
+  private async runCheck(): Promise<void> {
+    const answer = await this.deps.probeConnectivity();
+    if (this.isDisposed) return;
+    if (!this.online && answer) {
+      debugLog(REGAINED_CONNECTIVITY_LOG);
+      void this.restoreSession();
+    }
+    if (answer !== this.online) this.offlineLayerVisible = !answer;
+    this.online = answer;
+    this.notifyListeners();
+  }
+
+  hasRole(required: UserRole): boolean {
+    return roleSatisfies(this.userInfo?.role, required);
+  }
+
+  override dispose(): void {
+    clearInterval(this.connectivityTimer);
+    super.dispose();
+  }
+}

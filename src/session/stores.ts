@@ -1,0 +1,129 @@
+import { createElement, useCallback, type ReactNode } from 'react';
+import { RoleTestProvider } from '../core/elements/RoleGatedColumn';
+import { RemoteConfigHolder, RemoteConfigKeys } from '../core/remoteConfig';
+import { isNavigatorMounted } from '../app/navigation';
+import { defineStore, useStoreSelector, type StoreRegistry } from '../app/storeRegistry';
+import { TankListModel, type TankListDependencies } from '../model/tankListModel';
+import { getPlatform } from '../platform';
+import { createBrowserPageLocation } from '../platform/pageLocation';
+import { PointApi } from '../visualisation/pointApi';
+import { AccessTokenProvider } from './accessTokenProvider';
+import { CommonDataApi } from './commonDataApi';
+import { ConnectivityProbe } from './connectivityProbe';
+import { GlobalStateModel, type GlobalStateDependencies, type LoginState } from './globalStateModel';
+import { getSessionHooks } from './sessionHooks';
+import { roleSatisfies, type UserRole } from './userRole';
+
+/** Test seam: what the app's session is built from (defaults: the platform, the app's services). */
+export interface SessionWiring {
+  globalState?: Partial<GlobalStateDependencies>;
+  tankList?: Partial<TankListDependencies>;
+}
+
+let wiring: SessionWiring = {};
+
+/** Tests: replace parts of what the next created stores are built from. */
+export function setSessionWiring(next: SessionWiring): void {
+  wiring = next;
+}
+
+function pageLocation(): GlobalStateDependencies['location'] {
+  return typeof window === 'undefined' ? undefined : createBrowserPageLocation(window);
+}
+
+export function createGlobalState(registry: StoreRegistry): GlobalStateModel {
+  const tokens = AccessTokenProvider.instance;
+  return new GlobalStateModel({
+    tokens,
+    commonData: CommonDataApi.instance,
+    probeConnectivity: () => ConnectivityProbe.instance.probeConnectivity(),
+    navigatorReady: isNavigatorMounted,
+    fetchPointList: () => void registry.read(TankListModelStore).fetch({ showLoading: true }),
+    hooks: getSessionHooks,
+    location: pageLocation(),
+    ...wiring.globalState,
+  });
+}
+
+export const GlobalStateModelStore = defineStore({
+  name: 'GlobalStateModel',
+  create: createGlobalState,
+});
+
+export function createTankListModel(): TankListModel {
+  const tokens = AccessTokenProvider.instance;
+  return new TankListModel({
+    fetchPoints: () => PointApi.instance.fetchPoints(),
+    isSignedIn: () => tokens.hasCachedTokens,
+    sessionEpoch: () => tokens.sessionEpoch,
+    refreshIntervalMs: () => RemoteConfigHolder.instance.getInt(RemoteConfigKeys.tankListRefreshInterval),
+    ...wiring.tankList,
+  });
+}
+
+// Polling pauses while the page is hidden and starts again (fetching at once) when it is shown.
+const lifecycleSubscriptions = new WeakMap<TankListModel, () => void>();
+
+export const TankListModelStore = defineStore({
+  name: 'TankListModel',
+  sources: [GlobalStateModelStore],
+  create: () => {
+    const model = createTankListModel();
+    const lifecycle = getPlatform().lifecycle;
+    if (lifecycle.state === 'paused') model.stopPolling();
+    lifecycleSubscriptions.set(
+      model,
+      lifecycle.subscribe((state) => {
+        if (state === 'paused') model.stopPolling();
+        else if (state === 'resumed') model.startPolling();
+      }),
+    );
+    return model;
+  },
+  update: (model, session) => {
+    model.online = session.online;
+  },
+  reset: (model) => model.reset(),
+  dispose: (model) => {
+    lifecycleSubscriptions.get(model)?.();
+    model.dispose();
+  },
+});
+
+/** Whether the signed-in user holds at least `required`; rebuilds the view only when the user's role changes. */
+export function useHasRole(required: UserRole): boolean {
+  const role = useStoreSelector(GlobalStateModelStore, selectRole);
+  return roleSatisfies(role, required);
+}
+
+/** The session's role test for code that has the store in hand. */
+export function hasRole(session: GlobalStateModel | undefined, required: UserRole): boolean {
+  return roleSatisfies(session?.userInfo?.role, required);
+}
+
+function selectRole(model: GlobalStateModel): UserRole | undefined {
+  return model.userInfo?.role;
+}
+
+function selectLoginState(model: GlobalStateModel): LoginState {
+  return model.loginState;
+}
+
+function selectOfflineLayer(model: GlobalStateModel): boolean {
+  return model.offlineLayerVisible;
+}
+
+export function useLoginState(): LoginState {
+  return useStoreSelector(GlobalStateModelStore, selectLoginState);
+}
+
+export function useOfflineLayerVisible(): boolean {
+  return useStoreSelector(GlobalStateModelStore, selectOfflineLayer);
+}
+
+/** Installs the session's role test for `RoleGatedColumn` and `useRoleTest`. */
+export function SessionRoleTest({ children }: { children?: ReactNode }) {
+  const role = useStoreSelector(GlobalStateModelStore, selectRole);
+  const test = useCallback((required: unknown) => roleSatisfies(role, required as UserRole), [role]);
+  return createElement(RoleTestProvider, { hasRole: test, children });
+}
