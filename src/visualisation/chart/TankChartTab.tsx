@@ -178,9 +178,12 @@ export function ChartSeriesMenu({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const series = model.seriesSet?.series ?? [];
   const enabled = series.length > 1;
+  const shown = series[model.selectedSeriesIndex];
   return (
     <>
       <IconButton
+        // Named by the series it shows, as the catalogue has no word for the menu itself.
+        aria-label={shown === undefined ? undefined : seriesTitleText(texts, shown.title)}
         disabled={!enabled}
         aria-hidden={!enabled}
         aria-haspopup="menu"

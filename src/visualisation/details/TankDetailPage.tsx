@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
@@ -12,7 +12,7 @@ import { useStore, useStoreSelector } from '../../app/storeRegistry';
 import { AppCard, Icon, VerticalGap } from '../../core/elements';
 import { PageScaffold } from '../../core/elements';
 import { debugLog } from '../../core/log';
-import { cssColor, notoSans } from '../../core/theme';
+import { cssColor, cssColorAt, notoSans } from '../../core/theme';
 import { getPlatform } from '../../platform';
 import { useLocalizations } from '../../texts';
 import { EditConfigurationAction, NotesSection, PointPictureSection } from './detailSlots';
@@ -55,86 +55,66 @@ export function TankDetailPage() {
 function DetailTabs() {
   const l10n = useLocalizations();
   const [tab, setTab] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const swipe = useTabSwipe(tab, setTab);
   const baseId = useId();
   const tabId = (i: number) => `${baseId}-tab-${i}`;
   const panelId = (i: number) => `${baseId}-panel-${i}`;
-
-  const showTab = useCallback((index: number) => {
-    setTab(index);
-    const element = pager.current;
-    if (!element) return;
-    const left = index * element.clientWidth;
-    if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
-    else element.scrollLeft = left;
-  }, []);
-
-  // The pager follows a swipe: the tab whose page is mostly in view is the selected one.
-  const onScroll = useCallback(() => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    const index = Math.round(element.scrollLeft / element.clientWidth);
-    setTab((current) => (current === index ? current : index));
-  }, []);
-
-  const tabRef = useRef(tab);
-  useEffect(() => {
-    tabRef.current = tab;
-  }, [tab]);
-
-  // A width change (rotation, rail) keeps the selected page in view.
-  useEffect(() => {
-    const element = pager.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      element.scrollLeft = tabRef.current * element.clientWidth;
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const pages: ReactNode[] = [<TankChartTab key="chart" />, <TankInfoTab key="info" />];
   return (
     <>
       <Box
-        ref={pager}
-        onScroll={onScroll}
+        ref={swipe.viewport}
         data-testid="detail-tab-view"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
+        onTouchStart={swipe.onTouchStart}
+        onTouchMove={swipe.onTouchMove}
+        onTouchEnd={swipe.onTouchEnd}
+        onTouchCancel={swipe.onTouchEnd}
+        // clip, not hidden: nothing (not even scrollIntoView) may scroll the other tab into view.
+        sx={{ flex: 1, minHeight: 0, overflow: 'clip', display: 'flex', touchAction: 'pan-y' }}
       >
-        {pages.map((page, i) => (
-          <Box
-            key={i}
-            role="tabpanel"
-            id={panelId(i)}
-            aria-labelledby={tabId(i)}
-            inert={i !== tab}
-            sx={{
-              flex: '0 0 100%',
-              width: '100%',
-              minHeight: 0,
-              height: '100%',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            {page}
-          </Box>
-        ))}
+        <Box
+          sx={{
+            display: 'flex',
+            flex: '0 0 100%',
+            width: '100%',
+            minHeight: 0,
+            transform: `translateX(calc(${-100 * tab}% + ${swipe.dragX}px))`,
+            transition: swipe.dragging ? 'none' : 'transform 250ms ease-out',
+          }}
+        >
+          {pages.map((page, i) => (
+            <Box
+              key={i}
+              role="tabpanel"
+              id={panelId(i)}
+              aria-labelledby={tabId(i)}
+              inert={i !== tab}
+              sx={{
+                flex: '0 0 100%',
+                width: '100%',
+                minHeight: 0,
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {page}
+            </Box>
+          ))}
+        </Box>
       </Box>
       <Paper square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)', flexShrink: 0 }}>
-        <Tabs value={tab} onChange={(_e, value: number) => showTab(value)} variant="fullWidth">
+        <Tabs
+          value={tab}
+          onChange={(_e, value: number) => setTab(value)}
+          variant="fullWidth"
+          // Labels in the text colour: the grey primary of an unbranded theme is too faint on the bar.
+          sx={(theme) => ({
+            '& .MuiTab-root': { color: cssColorAt(theme.app.scheme.onSurface, 0.72) },
+            '& .MuiTab-root.Mui-selected': { color: cssColor(theme.app.scheme.onSurface) },
+            '& .MuiTabs-indicator': { backgroundColor: cssColor(theme.app.scheme.primary) },
+          })}
+        >
           <Tab
             id={tabId(0)}
             aria-controls={panelId(0)}
@@ -243,4 +223,53 @@ export function TankLocationSection() {
       )}
     </AppCard>
   );
+}
+
+/** Elements that take horizontal drags for themselves: the chart's cursor and the map. */
+function claimsHorizontalDrag(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  return target.closest('.leaflet-container, svg:has([data-layer="series"])') !== null;
+}
+
+const TAB_COUNT = 2;
+
+/** Swiping between the tabs: a horizontal drag moves the pages, a quarter of the width switches the tab. */
+function useTabSwipe(tab: number, setTab: (tab: number) => void) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const start = useRef<{ x: number; y: number; horizontal: boolean | undefined } | undefined>(undefined);
+  const [dragX, setDragX] = useState(0);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    start.current =
+      touch === undefined || e.touches.length > 1 || claimsHorizontalDrag(e.target)
+        ? undefined
+        : { x: touch.clientX, y: touch.clientY, horizontal: undefined };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const from = start.current;
+    const touch = e.touches[0];
+    if (from === undefined || touch === undefined) return;
+    const dx = touch.clientX - from.x;
+    const dy = touch.clientY - from.y;
+    // The first clear movement decides: vertical scrolls the tab, horizontal swipes.
+    if (from.horizontal === undefined && Math.max(Math.abs(dx), Math.abs(dy)) > 8) {
+      from.horizontal = Math.abs(dx) > Math.abs(dy);
+    }
+    if (!from.horizontal) return;
+    // No pulling beyond the first and the last tab.
+    const bounded = (tab === 0 && dx > 0) || (tab === TAB_COUNT - 1 && dx < 0) ? dx / 4 : dx;
+    setDragX(bounded);
+  };
+  const onTouchEnd = () => {
+    const from = start.current;
+    start.current = undefined;
+    const width = viewport.current?.clientWidth ?? 0;
+    if (from?.horizontal && width > 0 && Math.abs(dragX) > width / 4) {
+      const next = Math.min(TAB_COUNT - 1, Math.max(0, tab + (dragX < 0 ? 1 : -1)));
+      if (next !== tab) setTab(next);
+    }
+    setDragX(0);
+  };
+  return { viewport, dragX, dragging: dragX !== 0, onTouchStart, onTouchMove, onTouchEnd };
 }

@@ -1,0 +1,122 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = 'test-results/screenshots';
+
+async function signIn(page: Page, email = 'user@tankolo.test') {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Accept & login' }).click();
+  await page.locator('input[name=email]').fill(email);
+  await page.locator('input[name=password]').fill('tankolo-local');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function openPoint(page: Page, name: string) {
+  await page.getByText(name, { exact: true }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+}
+
+const measuredLine = (page: Page) => page.locator('[data-layer="series"] [data-line="measured"]');
+const chartRequests = (urls: string[]) => urls.filter((u) => u.includes('/r/app/chart/'));
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('a point opened from its tile shows its events, year chart, limits, cursor, serial, address and map', async ({
+  page,
+}) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await signIn(page);
+  await openPoint(page, 'AdBlue Silo');
+
+  await expect(page.getByText('Note(s) available')).toBeVisible();
+  // Daily values: the one-day view holds at most one of them, the year view all.
+  await expect(page.getByRole('button', { name: 'D', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('latest-value')).not.toHaveText('--');
+  expect(chartRequests(requests)).toHaveLength(2);
+  const before = requests.length;
+  await page.getByRole('button', { name: 'Y', exact: true }).click();
+  await expect(measuredLine(page)).toHaveCount(1);
+  await expect(page.getByTestId('chart-legend')).toContainText('Critically low (LoLo)');
+  await expect(page.getByTestId('chart-legend')).toContainText('Normal');
+  await expect(page.locator('[data-layer="annotations"] rect')).not.toHaveCount(0);
+  await expect(page.getByText('Other values')).toBeVisible();
+  await expect(page.getByText('Free capacity')).toBeVisible();
+
+  // Every period is cut from the loaded year: the line changes, no request goes out.
+  let path = await measuredLine(page).getAttribute('d');
+  for (const label of ['6M', 'M', 'W', 'Y']) {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(measuredLine(page)).not.toHaveAttribute('d', path ?? '');
+    path = await measuredLine(page).getAttribute('d');
+  }
+  expect(chartRequests(requests.slice(before))).toEqual([]);
+
+  // A drag across the chart shows the time and value under the finger.
+  const chart = page.locator('svg:has([data-layer="series"])');
+  const box = (await chart.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+  const cursor = page.locator('[data-layer="cursor"] text');
+  await expect(cursor).toHaveCount(2);
+  await expect(cursor.nth(1)).toHaveText(/\d.* L$/);
+  await page.mouse.up();
+  await expect(page.locator('[data-layer="cursor"]')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: /General data/ }).click();
+  const info = page.getByTestId('tank-info-tab');
+  await expect(info.getByText('Serial number')).toBeVisible();
+  await expect(info.getByText(/^RA\d{6}$/)).toBeVisible();
+  await expect(info.getByText('Location')).toBeVisible();
+  await expect(info.locator('.leaflet-marker-icon')).toHaveCount(1);
+  await expect(info.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  expect(requests.some((u) => /\/tiles\/\d+\/\d+\/\d+\.png$/.test(u))).toBe(true);
+});
+
+test('a point without coordinates shows "Unknown" and no map', async ({ page }) => {
+  await signIn(page);
+  await openPoint(page, 'Stickstoff Tank');
+  await page.getByRole('tab', { name: /General data/ }).click();
+  const info = page.getByTestId('tank-info-tab');
+  await expect(info.getByText('Unknown')).toBeVisible();
+  await expect(info.getByTestId('point-map')).toHaveCount(0);
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const [width, size] of [
+    [400, 'narrow'],
+    [1280, 'wide'],
+  ] as const) {
+    test(`both tabs, ${colorScheme} and ${size}, without serious accessibility faults`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.setViewportSize({ width, height: 860 });
+      await signIn(page);
+      await openPoint(page, 'AdBlue Silo');
+      await page.getByRole('button', { name: 'Y', exact: true }).click();
+      await expect(measuredLine(page)).toHaveCount(1);
+      // Let the cross-fade end before the picture.
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/details-chart-${colorScheme}-${size}.png` });
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await page.getByRole('tab', { name: /General data/ }).click();
+      await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/details-info-${colorScheme}-${size}.png` });
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+}
