@@ -65,10 +65,12 @@ test('a point opened from its tile shows its events, year chart, limits, cursor,
 
   // A drag across the chart shows the time and value under the finger.
   const chart = page.locator('svg:has([data-layer="series"])');
+  await chart.scrollIntoViewIfNeeded();
   const box = (await chart.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+  const y = box.y + Math.min(box.height, 200) / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.6, y, { steps: 5 });
   const cursor = page.locator('[data-layer="cursor"] text');
   await expect(cursor).toHaveCount(2);
   await expect(cursor.nth(1)).toHaveText(/\d.* L$/);

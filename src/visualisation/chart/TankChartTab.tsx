@@ -158,7 +158,8 @@ function ChartArea({
 }) {
   const shown = painterData !== undefined && annotationData !== undefined;
   return (
-    <CrossFade switchKey={shown ? 'chart' : 'empty'} durationMs={150} align="start center">
+    // Top-aligned and stretched: the chart is as wide as the panel (a centred cell would shrink it).
+    <CrossFade switchKey={shown ? 'chart' : 'empty'} durationMs={150} align="start stretch">
       {shown ? (
         <TankChart painterData={painterData} annotationData={annotationData} locale={locale} />
       ) : (
