@@ -1,4 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss } from '../../model';
 import type { ChartAnnotationData, ChartPainterData } from './chartGeometry';
@@ -81,7 +82,8 @@ export function TankChartCanvas({
   }, []);
   const onPointerMove = useCallback((e: PointerEvent<SVGSVGElement>) => {
     const press = pressed.current;
-    if (press !== undefined) setCursorX(e.clientX - press.left);
+    // Rendered within the event, so the moved cursor is painted in the frame of the move, not the next one.
+    if (press !== undefined) flushSync(() => setCursorX(e.clientX - press.left));
   }, []);
   const clear = useCallback(() => {
     pressed.current = undefined;
