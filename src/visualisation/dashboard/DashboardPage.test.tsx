@@ -23,9 +23,10 @@ function row(label: string) {
 describe('DashboardPage', () => {
   it('counts per NAMUR status; states without points show 0 and cannot be tapped', () => {
     const onShowList = vi.fn();
-    renderPage(<DashboardPage onShowList={onShowList} />, {
+    const harness = renderPage(<DashboardPage onShowList={onShowList} />, {
       points: [point('normal', ['namur_2']), point('normal', ['namur_2']), point('undefined')],
     });
+    expect(harness.log).toContain('Current Screen is set to /dashboard');
     expect(row('Maintenance required')).toMatchObject({ count: '2', tappable: true });
     expect(row('Normal').count).toBe('1');
     for (const label of ['Check function', 'Out of specification', 'Failure'])

@@ -4,6 +4,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Box from '@mui/material/Box';
 import { useCallback, type ReactNode } from 'react';
+import { AppRoute } from '../../app/routes';
+import { useScreenTracking } from '../../app/screenTracking';
 import { useStore, useStoreRegistry, useStoreSelector } from '../../app/storeRegistry';
 import { GroupedListCard, Icon, PageScaffold, VerticalGap } from '../../core/elements';
 import { formatNumber } from '../../core/format';
@@ -83,6 +85,7 @@ export interface DashboardPageProps {
 /** The second tab: how many points are in each NAMUR status and each limit state. */
 export function DashboardPage({ onShowList }: DashboardPageProps) {
   const l10n = useLocalizations();
+  useScreenTracking(AppRoute.dashboardRoute);
   const counts = useStore(tankStateCountStore);
   const registry = useStoreRegistry();
   const tankList = registry.read(TankListModelStore);

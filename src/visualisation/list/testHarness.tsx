@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
+import { AnalyticsModel, analyticsStore } from '../../app/analyticsModel';
 import { AppNavigator, NavigatorHost } from '../../app/navigation';
+import { createSecureStorage } from '../../core/secureStorage';
+import { FakeAnalytics, FakeSecureStorage } from '../../platform';
 import { StoreRegistry, StoreRegistryProvider } from '../../app/storeRegistry';
 import { RoleTestProvider } from '../../core/elements';
 import { createAppTheme } from '../../core/theme';
 import type { MeasuringPoint } from '../../model';
-import { LocalizationsProvider } from '../../texts';
+import { LocalizationsProvider, localizationsFor } from '../../texts';
 import { TankListModel } from '../../model/tankListModel';
 import { TankListModelStore } from '../../session/stores';
 import { roleSatisfies, type UserRole } from '../../session/userRole';
@@ -52,6 +55,18 @@ export function renderPage(page: ReactNode, options: HarnessOptions = {}) {
   const tankList = new FakeTankList();
   tankList.tanks = options.points ?? [];
   registry.provide(TankListModelStore, tankList);
+  // Screen views go to this log (consent given).
+  const log: string[] = [];
+  const analyticsModel = new AnalyticsModel({
+    analytics: new FakeAnalytics(),
+    storage: createSecureStorage(new FakeSecureStorage()),
+    navigator: () => undefined,
+    texts: () => localizationsFor('en'),
+    log: (line) => log.push(line),
+    internalUserPattern: undefined,
+  });
+  analyticsModel.consentGiven = true;
+  registry.provide(analyticsStore, analyticsModel);
   const navigator = new AppNavigator({ element: page });
   const hasRole = (required: unknown) => roleSatisfies(options.role, required as UserRole);
   const theme = createAppTheme({ brightness: options.brightness ?? 'light' });
@@ -68,5 +83,5 @@ export function renderPage(page: ReactNode, options: HarnessOptions = {}) {
   );
   const filterModel = () => registry.read(tankFilterStore);
   const setPoints = (points: readonly MeasuringPoint[]) => act(() => tankList.setPoints(points));
-  return { ...result, registry, tankList, navigator, filterModel, setPoints };
+  return { ...result, registry, tankList, navigator, filterModel, setPoints, log };
 }
