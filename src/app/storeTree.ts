@@ -1,4 +1,5 @@
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
+import { tankChartModelStore, tankDetailModelStore } from '../visualisation/details/detailStores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
 import { analyticsStore } from './analyticsModel';
 import { homeShellStore } from './homeShellModel';
@@ -36,6 +37,8 @@ export const derivedStores: readonly AnyDefinition[] = [
   analyticsStore,
   tankFilterStore,
   tankStateCountStore,
+  tankDetailModelStore,
+  tankChartModelStore,
 ];
 
 export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedStores];
@@ -44,7 +47,12 @@ export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedSto
  * Stores reset at sign-out, in this order, after the session's sign-out has started:
  * HomeShellModel, NotificationSettingsModel, TankListModel, TankFilterModel, NotificationListModel, TankChartModel.
  */
-export const signOutResetOrder: readonly AnyDefinition[] = [homeShellStore, TankListModelStore, tankFilterStore];
+export const signOutResetOrder: readonly AnyDefinition[] = [
+  homeShellStore,
+  TankListModelStore,
+  tankFilterStore,
+  tankChartModelStore,
+];
 
 /** Runs the sign-out resets; stores nobody has read yet are left uncreated. */
 export function resetStoresAfterSignOut(registry: StoreRegistry): void {

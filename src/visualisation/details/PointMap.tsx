@@ -1,0 +1,87 @@
+import { useEffect, useRef } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { getSettings } from '../../core/settings';
+import { mapPosition } from './mapPosition';
+
+export const mapZoom = 14.4746;
+
+// Leaflet's default pin, with its tip (12, 41) at the position; bundled so it works offline.
+const defaultMarkerIcon = L.icon({
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+});
+
+export interface PointMapProps {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Accessible name of the marker. */
+  readonly label: string;
+}
+
+/** A square map around the point with one marker; the map takes every drag that starts on it. */
+export function PointMap({ latitude, longitude, label }: PointMapProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | undefined>(undefined);
+  const marker = useRef<L.Marker | undefined>(undefined);
+
+  useEffect(() => {
+    const host = element.current;
+    if (host === null) return;
+    const created = L.map(host, {
+      zoomSnap: 0,
+      zoomControl: true,
+      attributionControl: true,
+      // The page's own scroll must not move when the wheel is used over the map.
+      scrollWheelZoom: true,
+    });
+    L.tileLayer(getSettings().tileUrl, { maxZoom: 19 }).addTo(created);
+    map.current = created;
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => created.invalidateSize());
+    observer?.observe(host);
+    return () => {
+      observer?.disconnect();
+      created.remove();
+      map.current = undefined;
+      marker.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    const current = map.current;
+    if (current === undefined) return;
+    const position = mapPosition(latitude, longitude);
+    const at: L.LatLngTuple = [position.latitude, position.longitude];
+    current.setView(at, mapZoom, { animate: false });
+    if (marker.current === undefined) {
+      marker.current = L.marker(at, {
+        icon: defaultMarkerIcon,
+        draggable: false,
+        keyboard: false,
+        opacity: 1,
+        zIndexOffset: 0,
+        alt: label,
+        title: label,
+      }).addTo(current);
+    } else {
+      marker.current.setLatLng(at);
+    }
+  }, [latitude, longitude, label]);
+
+  return (
+    <div
+      ref={element}
+      data-testid="point-map"
+      style={{ width: '100%', aspectRatio: '1 / 1', touchAction: 'none', zIndex: 0, position: 'relative' }}
+    />
+  );
+}

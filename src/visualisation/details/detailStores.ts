@@ -1,0 +1,22 @@
+import { defineStore } from '../../app/storeRegistry';
+import type { MeasuringPoint } from '../../model';
+import { TankListModelStore } from '../../session/stores';
+import { TankChartModel } from '../chart';
+import { TankDetailModel } from './tankDetailModel';
+
+// Both stores keep the polled points by id, re-fed on every notification of the point list.
+
+export const tankDetailModelStore = defineStore({
+  name: 'TankDetailModel',
+  sources: [TankListModelStore],
+  create: () => new TankDetailModel(),
+  update: (model, tankList) => model.update(tankList.tanks),
+});
+
+export const tankChartModelStore = defineStore({
+  name: 'TankChartModel',
+  sources: [TankListModelStore],
+  create: () => new TankChartModel<MeasuringPoint>(),
+  update: (model, tankList) => model.update(tankList.tanks),
+  reset: (model) => model.resetTankChartModel(),
+});

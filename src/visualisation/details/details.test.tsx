@@ -1,0 +1,399 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../../app/navigation';
+import { StoreRegistry } from '../../app/storeRegistry';
+import { ApiErrors } from '../../core/errors';
+import { fail, ok, success } from '../../core/result';
+import type { MeasuringPoint } from '../../model';
+import { makeMeasuringPoint } from '../../model/fixtures';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { localizationsFor } from '../../texts';
+import {
+  chartConfiguration,
+  chartDataEndingAt,
+  deferred,
+  fakeChartRequests,
+  renderApp,
+} from './detailsTestKit';
+import { tankChartModelStore, tankDetailModelStore } from './detailStores';
+import { eventTextFor, tankEventTexts } from './eventTexts';
+import { hasMapPosition, mapPosition, mapSearchUrl } from './mapPosition';
+import { openTankDetailPage } from './openTankDetailPage';
+import { TankDetailModel, type NotesAndPicture } from './tankDetailModel';
+
+const en = localizationsFor('en');
+
+function point(id: number, overrides: Partial<MeasuringPoint> = {}): MeasuringPoint {
+  return makeMeasuringPoint({ id, name: `Tank ${id}`, ...overrides });
+}
+
+function located(p: MeasuringPoint, latitude: number | undefined, longitude: number | undefined) {
+  return { ...p, location: { ...p.location, latitude, longitude } };
+}
+
+let platform: FakePlatform;
+afterEach(cleanup);
+beforeEach(() => {
+  platform = createFakePlatform();
+  installPlatform(platform);
+});
+
+describe('TankDetailModel', () => {
+  it('keeps the polled points by id, the later of two equal ids winning, and leaves the selection alone', async () => {
+    const model = new TankDetailModel();
+    await model.loadPointNotesAndPicture(2);
+    model.update([point(1), point(2, { name: 'first' }), point(2, { name: 'second' })]);
+    expect(model.tanksById.size).toBe(2);
+    expect(model.selectedTankId).toBe(2);
+    expect(model.selectedTankName).toBe('second');
+    model.update([point(1)]);
+    expect(model.selectedTank).toBeUndefined();
+    expect(model.selectedTankName).toBe('');
+  });
+
+  it.each([
+    { latitude: 48.1, longitude: 11.5, placed: true },
+    { latitude: 0, longitude: 0, placed: false },
+    { latitude: undefined, longitude: undefined, placed: false },
+    { latitude: 48.1, longitude: undefined, placed: false },
+    { latitude: 0, longitude: 11.5, placed: true },
+  ])('position $latitude, $longitude on the map: $placed', async ({ latitude, longitude, placed }) => {
+    const model = new TankDetailModel();
+    model.update([located(point(1), latitude, longitude)]);
+    await model.loadPointNotesAndPicture(1);
+    expect(model.hasMapPosition).toBe(placed);
+  });
+
+  it('applies only the load of the point shown last, whichever answers last', async () => {
+    const answers = new Map<
+      number,
+      ReturnType<typeof deferred<ReturnType<typeof ok<NotesAndPicture<string>>>>>
+    >();
+    const model = new TankDetailModel<string>({
+      loadNotesAndPicture: (id) => {
+        const d = deferred<ReturnType<typeof ok<NotesAndPicture<string>>>>();
+        answers.set(id, d);
+        return d.promise;
+      },
+    });
+    const first = model.loadPointNotesAndPicture(1);
+    const second = model.loadPointNotesAndPicture(2);
+    expect(model.isLoading).toBe(true);
+    answers.get(2)!.resolve(ok({ notes: ['note of 2'], picture: undefined, pictureLoaded: true }));
+    await second;
+    expect(model.isLoading).toBe(true);
+    answers.get(1)!.resolve(ok({ notes: ['note of 1'], picture: new Uint8Array([1]), pictureLoaded: true }));
+    await first;
+    expect(model.isLoading).toBe(false);
+    expect(model.selectedTankId).toBe(2);
+    expect(model.notes).toEqual(['note of 2']);
+    expect(model.picture).toBeUndefined();
+  });
+
+  it('clears the previous notes as the next load starts and keeps them cleared when it fails', async () => {
+    const next: { answer?: Promise<ReturnType<typeof fail>> } = {};
+    const model = new TankDetailModel<string>({
+      loadNotesAndPicture: async () =>
+        next.answer ?? ok({ notes: ['old'], picture: new Uint8Array([1]), pictureLoaded: true }),
+    });
+    await model.loadPointNotesAndPicture(1);
+    expect(model.notes).toEqual(['old']);
+    next.answer = Promise.resolve(fail(ApiErrors.unknown));
+    const pending = model.loadPointNotesAndPicture(2);
+    expect(model.notes).toEqual([]);
+    expect(model.picture).toBeUndefined();
+    expect((await pending).hasError).toBe(true);
+    expect(model.pictureLoaded).toBe(false);
+  });
+});
+
+describe('map position and search address', () => {
+  it.each([
+    { latitude: 48.1, longitude: 11.5, at: [48.1, 11.5], url: 'query=48.1,11.5' },
+    { latitude: 95, longitude: 190, at: [90, -170], url: 'query=95.0,190.0' },
+    { latitude: -91, longitude: -180, at: [-90, -180], url: 'query=-91.0,-180.0' },
+    { latitude: 10, longitude: 180, at: [10, -180], url: 'query=10.0,180.0' },
+    { latitude: 1e-7, longitude: -540, at: [1e-7, -180], url: 'query=1e-7,-540.0' },
+  ])('$latitude, $longitude', ({ latitude, longitude, at, url }) => {
+    const shown = mapPosition(latitude, longitude);
+    expect([shown.latitude, shown.longitude]).toEqual(at);
+    expect(mapSearchUrl({ latitude, longitude })).toBe(`https://www.google.com/maps/search/?api=1&${url}`);
+  });
+
+  it('does not place a location without both coordinates', () => {
+    expect(hasMapPosition({ latitude: undefined, longitude: 3 })).toBe(false);
+    expect(hasMapPosition(undefined)).toBe(false);
+  });
+});
+
+describe('event texts', () => {
+  const remarks = (...keys: string[][]) => ({ remarks: keys.map((textKeys) => ({ textKeys })) });
+  it.each([
+    { keys: [['measuringpoint_event_haspicture', 'namur_2']], rows: ['Maintenance required'] },
+    { keys: [['Namur_2', 'unknown', 'constructor']], rows: [] },
+    {
+      keys: [['OldValues'], ['PumpFailure', 'OldValues']],
+      rows: ['Old measured values', 'Pump malfunction', 'Old measured values'],
+    },
+    { keys: [], rows: [] },
+  ])('$keys', ({ keys, rows }) => {
+    expect(tankEventTexts(remarks(...keys), en)).toEqual(rows);
+  });
+
+  it('has a text for every event key of the list and for nothing else', () => {
+    expect(eventTextFor(en, 'LinearizationSetupRecommended')).toBe(
+      'Configure an adjustment via "Adjustment / Linearization" recommended',
+    );
+    expect(eventTextFor(en, 'measuringpoint_event_needsdeliveryignored')).toBe('Taken note of');
+    expect(eventTextFor(en, 'measuringpoint_event_haspicture')).toBeUndefined();
+    expect(eventTextFor(en, 'toString')).toBeUndefined();
+  });
+});
+
+describe('openTankDetailPage', () => {
+  let registry: StoreRegistry;
+  beforeEach(() => {
+    registry = new StoreRegistry();
+  });
+  afterEach(() => registry.dispose());
+
+  it('without a navigator loads nothing and opens nothing', () => {
+    const calls = fakeChartRequests(() => ({ data: chartDataEndingAt(Date.now(), 1) }));
+    openTankDetailPage(1, { registry });
+    expect(calls).toEqual([]);
+    expect(registry.isCreated(tankChartModelStore)).toBe(false);
+  });
+
+  it.each([
+    { replace: false, stack: 2 },
+    { replace: true, stack: 1 },
+  ])('replace $replace leaves $stack pages', async ({ replace, stack }) => {
+    const calls = fakeChartRequests(() => ({ data: chartDataEndingAt(Date.now(), 1) }));
+    const navigator = new AppNavigator({ element: null }, { observers: [] });
+    openTankDetailPage(7, { registry, navigator, replace });
+    expect(navigator.entries).toHaveLength(stack);
+    expect(navigator.top.route?.path).toBe('/visualization/details');
+    expect(calls).toEqual([7]);
+    expect(registry.read(tankDetailModelStore).selectedTankId).toBe(7);
+  });
+
+  it('never shows a slow answer for an earlier point on a later one', async () => {
+    const now = Date.now();
+    const slow = deferred<ReturnType<typeof ok<ReturnType<typeof chartDataEndingAt>>>>();
+    fakeChartRequests((id) => ({ data: id === 1 ? slow.promise : chartDataEndingAt(now, 22) }));
+    const { navigator } = renderApp(registry, <p>home</p>);
+    act(() => {
+      registry.read(tankDetailModelStore).update([point(1), point(2)]);
+      registry.read(tankChartModelStore).update([point(1), point(2)]);
+    });
+    act(() => openTankDetailPage(1, { registry, navigator }));
+    act(() => void navigator.maybePop());
+    await act(async () => openTankDetailPage(2, { registry, navigator }));
+    await waitFor(() => expect(screen.getByTestId('latest-value')).toHaveTextContent('22.00'));
+    await act(async () => slow.resolve(ok(chartDataEndingAt(now, 11))));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Tank 2');
+    expect(screen.getByTestId('latest-value')).toHaveTextContent('22.00');
+  });
+
+  it('shows the text of a failed chart load in a snack bar and keeps the page', async () => {
+    fakeChartRequests(() => ({ data: Promise.resolve(fail(ApiErrors.notFound)) }));
+    const { navigator } = renderApp(registry, <p>home</p>);
+    const shown: string[] = [];
+    const environment = {
+      messageFor: () => 'not found',
+      showSnackbar: (text: string) => void shown.push(text),
+    };
+    await act(async () => openTankDetailPage(3, { registry, navigator, environment }));
+    await waitFor(() => expect(shown).toEqual(['not found']));
+    expect(navigator.entries).toHaveLength(2);
+  });
+});
+
+describe('TankDetailPage', () => {
+  let registry: StoreRegistry;
+  beforeEach(() => {
+    registry = new StoreRegistry();
+    fakeChartRequests(() => ({ data: chartDataEndingAt(Date.now(), 33) }));
+  });
+  afterEach(() => registry.dispose());
+
+  async function openWith(points: MeasuringPoint[], id: number) {
+    const app = renderApp(registry, <p>home</p>);
+    act(() => {
+      registry.read(tankDetailModelStore).update(points);
+      registry.read(tankChartModelStore).update(points);
+    });
+    await act(async () => openTankDetailPage(id, { registry, navigator: app.navigator }));
+    return app;
+  }
+
+  it('shows the events, serial number, address and a map with the search link', async () => {
+    const p = point(4, {
+      remarks: [
+        { textKeys: ['measuringpoint_event_haspicture', 'namur_2', 'measuringpoint_event_batterywarning'] },
+      ],
+    });
+    await openWith([p], 4);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Tank 4');
+    const events = within(screen.getByTestId('tank-events'));
+    expect(events.getAllByText(/./).map((e) => e.textContent)).toEqual(
+      expect.arrayContaining(['Maintenance required', 'Low battery']),
+    );
+    fireEvent.click(screen.getByRole('tab', { name: /General data/ }));
+    const info = within(screen.getByTestId('tank-info-tab'));
+    expect(info.getByText('Serial number')).toBeInTheDocument();
+    expect(info.getByText('RA123456')).toBeInTheDocument();
+    expect(info.getByText('Acme')).toBeInTheDocument();
+    const address = 'Main Street 1, 12345 Springfield';
+    expect(info.getByText(address)).toBeInTheDocument();
+    expect(info.getByTestId('point-map')).toBeInTheDocument();
+    fireEvent.click(info.getByRole('button', { name: address }));
+    expect(platform.urlLauncher.launched).toEqual([
+      { url: 'https://www.google.com/maps/search/?api=1&query=48.1,11.5', mode: 'platformDefault' },
+    ]);
+  });
+
+  it.each([
+    { name: 'no coordinates', latitude: undefined, longitude: undefined },
+    { name: '0, 0', latitude: 0, longitude: 0 },
+  ])('a point with $name shows "Unknown" and no map', async ({ latitude, longitude }) => {
+    await openWith([located(point(5), latitude, longitude)], 5);
+    const info = within(screen.getByTestId('tank-info-tab'));
+    expect(info.getByText('Unknown')).toBeInTheDocument();
+    expect(info.queryByTestId('point-map')).toBeNull();
+    expect(info.queryByRole('button')).toBeNull();
+  });
+
+  it('fills in when the polled list brings the point, and follows a rename', async () => {
+    await openWith([], 6);
+    expect(within(screen.getByTestId('detail-tab-view')).getAllByRole('progressbar')).not.toHaveLength(0);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('');
+    expect(screen.queryByTestId('tank-events')).toBeNull();
+    act(() => {
+      registry.read(tankDetailModelStore).update([point(6, { name: 'Renamed' })]);
+      registry.read(tankChartModelStore).update([point(6, { name: 'Renamed' })]);
+    });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Renamed');
+    await waitFor(() => expect(screen.getByTestId('latest-value')).toHaveTextContent('33.00'));
+  });
+
+  it('leaves the notes and picture loads to their loader and reports success without one', async () => {
+    const model = new TankDetailModel();
+    expect(await model.loadPointNotesAndPicture(1)).toBe(success);
+    expect(model.isLoading).toBe(false);
+  });
+});
+
+describe('chart tab', () => {
+  let registry: StoreRegistry | undefined;
+  afterEach(() => registry?.dispose());
+
+  // The rows after the card's header: a gap, then label and value.
+  const statisticsRows = () => {
+    const header = screen.getByText('Other values').parentElement!;
+    return Array.from(header.parentElement!.children)
+      .filter((row) => row !== header)
+      .map((row) => Array.from(row.lastElementChild!.children, (cell) => cell.textContent).join('|'));
+  };
+  const seriesMenuButton = () => document.querySelector('[data-glyph="e5d2"]')!.closest('button')!;
+
+  async function open(p: MeasuringPoint, secondaryCount = 0) {
+    const current = new StoreRegistry();
+    registry = current;
+    const calls = fakeChartRequests(() => ({
+      data: chartDataEndingAt(Date.now(), 61.5, 24 * 40),
+      configuration: chartConfiguration(secondaryCount),
+    }));
+    const app = renderApp(current, <p>home</p>);
+    act(() => {
+      current.read(tankDetailModelStore).update([p]);
+      current.read(tankChartModelStore).update([p]);
+    });
+    await act(async () => openTankDetailPage(p.id, { registry: current, navigator: app.navigator }));
+    await waitFor(() => expect(screen.getByTestId('latest-value')).toHaveTextContent('61.50'));
+    return { calls, registry: current };
+  }
+
+  it('lists free capacity in the point unit, both forecasts and the battery', async () => {
+    await open(
+      point(8, {
+        unit: 'm³',
+        maxValue: 30,
+        filledValue: 12.5,
+        batteryStrengthPercent: 99.6,
+        durationInfo: {
+          critical: 12.5,
+          criticalResultType: 'value',
+          safety: 12.49,
+          safetyResultType: 'value',
+          unitType: 'days',
+        },
+      }),
+    );
+    expect(statisticsRows()).toEqual([
+      'Free capacity|17.50 m³',
+      'Time to safety stock|12 Days',
+      'Time to empty|13 Days',
+      'Battery level|100 %',
+    ]);
+  });
+
+  it('drops forecasts that are not values and a missing battery', async () => {
+    await open(
+      point(9, {
+        batteryStrengthPercent: undefined,
+        durationInfo: {
+          critical: 3,
+          criticalResultType: 'empty',
+          safety: 2,
+          safetyResultType: 'infinity',
+          unitType: 'hours',
+        },
+      }),
+    );
+    expect(statisticsRows()).toEqual(['Free capacity|50.00 %']);
+  });
+
+  it('switches the period by re-cutting the loaded data, without a request', async () => {
+    const { calls, registry: current } = await open(point(10));
+    const period = () => screen.getByText(/ - /).textContent;
+    const day = period();
+    const path = () => document.querySelector('[data-line="measured"]')?.getAttribute('d');
+    const dayPath = path();
+    fireEvent.click(screen.getByRole('button', { name: 'W' }));
+    expect(screen.getByRole('button', { name: 'W' })).toHaveAttribute('aria-pressed', 'true');
+    expect(period()).not.toBe(day);
+    await waitFor(() => expect(path()).not.toBe(dayPath));
+    fireEvent.click(screen.getByRole('button', { name: 'D' }));
+    expect(period()).toBe(day);
+    fireEvent.click(screen.getByRole('button', { name: 'D' }));
+    expect(screen.getByRole('button', { name: 'D' })).toHaveAttribute('aria-pressed', 'true');
+    expect(current.read(tankChartModelStore).range).toBe(86_400_000);
+    expect(calls).toEqual([10]);
+  });
+
+  it('offers the series menu only with more than one series', async () => {
+    await open(point(11), 0);
+    expect(seriesMenuButton()).toBeDisabled();
+    cleanup();
+    registry?.dispose();
+    const { registry: current } = await open(point(12), 2);
+    fireEvent.click(seriesMenuButton());
+    const items = screen.getAllByRole('menuitem');
+    expect(items).toHaveLength(3);
+    fireEvent.click(items[1]!);
+    expect(current.read(tankChartModelStore).selectedSeriesIndex).toBe(1);
+  });
+
+  it('lists the titled limit bands in the legend', async () => {
+    await open(point(13));
+    const legend = within(screen.getByTestId('chart-legend'));
+    expect(legend.getAllByText(/./).map((e) => e.textContent)).toEqual([
+      'Critically low (LoLo)',
+      'Low (Lo)',
+      'Critically exceeded (HiHi)',
+      'Exceeded (Hi)',
+      'Normal',
+    ]);
+  });
+});

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { AppNavigator, NavigatorHost } from '../../app/navigation';
+import { StoreRegistry, StoreRegistryProvider } from '../../app/storeRegistry';
+import { SnackbarController, SnackbarHost } from '../../core/dialogs';
+import type { ApiError } from '../../core/errors';
+import { ok, type Result } from '../../core/result';
+import { createAppTheme } from '../../core/theme';
+import { LocalizationsProvider } from '../../texts';
+import { readChartConfiguration, readChartData, type ChartConfiguration, type ChartData } from '../chart';
+import { chartConfigurationJson, chartDataJson, chartValueJson } from '../chart/chartFixtures';
+import { PointApi } from '../pointApi';
+
+/** A promise the test settles. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** A day of rows ending an hour before `now`, the newest value `latest`. */
+export function chartDataEndingAt(now: number, latest: number, rows = 24): ChartData {
+  const values = Array.from({ length: rows }, (_, i) => {
+    const time = new Date(now - (rows - i) * 3_600_000).toISOString().slice(0, 19);
+    return chartValueJson(time, { primary: i === rows - 1 ? latest : 40 + (i % 5) });
+  });
+  return readChartData(chartDataJson(values));
+}
+
+export function chartConfiguration(secondaryCount = 0): ChartConfiguration {
+  return readChartConfiguration(chartConfigurationJson(secondaryCount));
+}
+
+type DataAnswer = Promise<Result<ApiError, ChartData>>;
+type ConfigurationAnswer = Promise<Result<ApiError, ChartConfiguration>>;
+
+/** Replaces the chart requests of the shared `PointApi`; each call is counted. */
+export function fakeChartRequests(
+  answer: (pointId: number) => {
+    data: DataAnswer | ChartData;
+    configuration?: ConfigurationAnswer | ChartConfiguration;
+  },
+) {
+  const calls: number[] = [];
+  const api = PointApi.instance;
+  const wrap = <T,>(value: Promise<Result<ApiError, T>> | T): Promise<Result<ApiError, T>> =>
+    value instanceof Promise ? value : Promise.resolve(ok(value));
+  api.fetchChartData = (id) => {
+    calls.push(id);
+    return wrap(answer(id).data);
+  };
+  api.fetchChartConfiguration = (id) => wrap(answer(id).configuration ?? chartConfiguration());
+  return calls;
+}
+
+/** The app's providers around a navigator whose first page is `home`. */
+export function renderApp(registry: StoreRegistry, home: ReactNode, brightness: 'light' | 'dark' = 'light') {
+  const navigator = new AppNavigator({ element: home }, { observers: [] });
+  const snackbars = new SnackbarController();
+  const view = render(
+    <ThemeProvider theme={createAppTheme({ brightness })}>
+      <LocalizationsProvider language="en">
+        <StoreRegistryProvider registry={registry}>
+          <SnackbarHost controller={snackbars}>
+            <NavigatorHost navigator={navigator} history={null} appWide={false} />
+          </SnackbarHost>
+        </StoreRegistryProvider>
+      </LocalizationsProvider>
+    </ThemeProvider>,
+  );
+  return { ...view, navigator, snackbars };
+}

@@ -1,0 +1,14 @@
+export { openTankDetailPage, type OpenTankDetailOptions } from './openTankDetailPage';
+export { TankDetailModel } from './tankDetailModel';
+export type { NotesAndPicture, NotesAndPictureLoader, TankDetailModelOptions } from './tankDetailModel';
+export { tankChartModelStore, tankDetailModelStore } from './detailStores';
+export {
+  TankDetailPage,
+  TankEventsSection,
+  TankInfoTab,
+  DeviceSerialTile,
+  TankLocationSection,
+} from './TankDetailPage';
+export { TankChartTab, PullToRefresh } from './TankChartTab';
+export { eventTextFor, tankEventTexts } from './eventTexts';
+export { hasMapPosition, mapPosition, mapSearchUrl } from './mapPosition';
