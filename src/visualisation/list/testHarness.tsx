@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { AnalyticsModel, analyticsStore } from '../../app/analyticsModel';
 import { AppNavigator, NavigatorHost } from '../../app/navigation';
+import { SnackbarHost } from '../../core/dialogs';
 import { createSecureStorage } from '../../core/secureStorage';
 import { FakeAnalytics, FakeSecureStorage } from '../../platform';
 import { StoreRegistry, StoreRegistryProvider } from '../../app/storeRegistry';
@@ -75,7 +76,9 @@ export function renderPage(page: ReactNode, options: HarnessOptions = {}) {
       <LocalizationsProvider language="en">
         <StoreRegistryProvider registry={registry}>
           <RoleTestProvider hasRole={hasRole}>
-            <NavigatorHost navigator={navigator} history={null} appWide={false} />
+            <SnackbarHost>
+              <NavigatorHost navigator={navigator} history={null} appWide={false} />
+            </SnackbarHost>
           </RoleTestProvider>
         </StoreRegistryProvider>
       </LocalizationsProvider>
