@@ -49,6 +49,8 @@ function countBy(points: RawPoint[], key: (p: RawPoint) => string): Map<string, 
 
 async function signIn(page: Page, email = 'supervisor@tankolo.test'): Promise<RawPoint[]> {
   await page.goto('/');
+  // The start-up consent question comes first.
+  await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Accept & login' }).click();
   await page.locator('#email').fill(email);
@@ -57,7 +59,7 @@ async function signIn(page: Page, email = 'supervisor@tankolo.test'): Promise<Ra
     (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET' && r.ok(),
   );
   await page.getByRole('button', { name: 'Sign in' }).click();
-  const points = (await (await pointList).json()) as RawPoint[];
+  const { points } = (await (await pointList).json()) as { points: RawPoint[] };
   await expect(page.getByTestId('tank-tile').first()).toBeVisible();
   return points;
 }
