@@ -112,11 +112,17 @@ test.describe('point list', () => {
     // A NAMUR status picked in its sheet narrows the list and moves its chip first.
     const namurCounts = countBy(points, namurOf);
     const [state, count] = [...namurCounts].find(([s]) => s !== 'normal')!;
-    await page.getByRole('toolbar', { name: 'Filter' }).getByRole('button', { name: 'Device status' }).click();
+    await page
+      .getByRole('toolbar', { name: 'Filter' })
+      .getByRole('button', { name: 'Device status' })
+      .click();
     const sheet = page.getByTestId('filter-chip-sheet');
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: namurLabels[state]! }).click();
-    await expect(sheet.getByRole('button', { name: namurLabels[state]! })).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet.getByRole('button', { name: namurLabels[state]! })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(tiles).toHaveCount(count);
     await shoot(page, 'sheet-chips-light');
     await page.goBack();
@@ -128,7 +134,9 @@ test.describe('point list', () => {
     await expect(tiles).toHaveCount(count);
 
     // The list sheet of the countries.
-    const countryChip = page.getByRole('toolbar', { name: 'Filter' }).getByRole('button', { name: 'Country' });
+    const countryChip = page
+      .getByRole('toolbar', { name: 'Filter' })
+      .getByRole('button', { name: 'Country' });
     if ((await countryChip.count()) > 0) {
       await countryChip.click();
       await expect(page.getByTestId('filter-list-sheet')).toBeVisible();
@@ -147,7 +155,10 @@ test.describe('point list', () => {
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await shoot(page, 'list-dark');
-    await page.getByRole('toolbar', { name: 'Filter' }).getByRole('button', { name: 'Device status' }).click();
+    await page
+      .getByRole('toolbar', { name: 'Filter' })
+      .getByRole('button', { name: 'Device status' })
+      .click();
     await shoot(page, 'sheet-chips-dark');
     await page.goBack();
     await expect(page.getByTestId('filter-chip-sheet')).toHaveCount(0);
@@ -163,7 +174,11 @@ test.describe('point list', () => {
 
   test('dashboard counts follow the points and a tapped state opens the filtered list', async ({ page }) => {
     const points = await signIn(page);
-    await page.getByRole('button', { name: 'Dashboard' }).or(page.getByRole('tab', { name: 'Dashboard' })).first().click();
+    await page
+      .getByRole('button', { name: 'Dashboard' })
+      .or(page.getByRole('tab', { name: 'Dashboard' }))
+      .first()
+      .click();
     const lists = page.getByTestId('dashboard-lists');
     await expect(lists).toBeVisible();
 
@@ -173,7 +188,9 @@ test.describe('point list', () => {
     await expect(rows).toHaveCount(10);
     const expected = [
       ...Object.keys(namurLabels).map((s) => [namurLabels[s], namurCounts.get(s) ?? 0] as const),
-      ...['normal', 'loLo', 'lo', 'hi', 'hiHi'].map((s) => [limitLabels[s], limitCounts.get(s) ?? 0] as const),
+      ...['normal', 'loLo', 'lo', 'hi', 'hiHi'].map(
+        (s) => [limitLabels[s], limitCounts.get(s) ?? 0] as const,
+      ),
     ];
     for (let i = 0; i < expected.length; i++) {
       const [label, n] = expected[i]!;
@@ -214,9 +231,9 @@ test.describe('wide screens', () => {
     const box = (await page.getByTestId('tank-tile').first().boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(400);
     expect(box.height).toBeGreaterThanOrEqual(Math.floor(box.width / 2.4) - 1);
-    const clipped = await page.getByTestId('tank-tile').evaluateAll((els) =>
-      els.filter((el) => el.scrollHeight > el.parentElement!.clientHeight + 1).length,
-    );
+    const clipped = await page
+      .getByTestId('tank-tile')
+      .evaluateAll((els) => els.filter((el) => el.scrollHeight > el.parentElement!.clientHeight + 1).length);
     expect(clipped).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
     await shoot(page, 'grid-light');

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type Key } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -85,13 +85,18 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
   const rowCount = Math.ceil(points.length / columns);
   const minTileHeight = wide ? gridTileMinHeight(box.width, columns) : 0;
 
+  // A stable key function: a new one makes the virtualiser recompute the offsets of every row.
+  const getItemKey = useCallback(
+    (index: number): Key => (wide ? `r${columns}-${index}` : (points[index]?.id ?? index)),
+    [wide, columns, points],
+  );
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollElement,
     estimateSize: () => (wide ? Math.max(minTileHeight, listEstimate) + gridSpacing : listEstimate),
-    overscan: 4,
+    overscan: 2,
     scrollMargin: box.top,
-    getItemKey: (index) => (wide ? `r${columns}-${index}` : (points[index]?.id ?? index)),
+    getItemKey,
     initialRect: { width: 0, height: 800 },
   });
 
@@ -118,6 +123,8 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
               left: 0,
               width: '100%',
               transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+              // A row's insides never change the layout of the others.
+              contain: 'layout style',
               ...(wide
                 ? {
                     display: 'grid',
