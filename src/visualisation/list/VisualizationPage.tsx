@@ -4,11 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../app/navigation';
 import { useStore, useStoreRegistry, useStoreSelector } from '../../app/storeRegistry';
-import { Icon, PageScaffold, SearchField, ThemedIllustration, useRoleTest } from '../../core/elements';
+import { Icon, PageScaffold, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
 import type { MeasuringPoint } from '../../model';
 import { useLocalizations } from '../../texts';
-import { TankListModelStore } from '../../session/stores';
+import { TankListModelStore, useHasRole } from '../../session/stores';
 import { UserRole } from '../../session/userRole';
 import { openTankDetailPage } from '../details';
 import { tankFilterStore } from '../visualisationStores';
@@ -163,7 +163,7 @@ export function VisualizationPage({
 }: VisualizationPageProps) {
   const l10n = useLocalizations();
   const navigator = useNavigator();
-  const hasRole = useRoleTest();
+  const mayAddDevices = useHasRole(UserRole.supervisor);
   const filterModel = useStore(tankFilterStore);
   const registry = useStoreRegistry();
   const tankList = registry.read(TankListModelStore);
@@ -181,7 +181,7 @@ export function VisualizationPage({
     [onOpenPoint, navigator, registry, environment],
   );
 
-  const actions = hasRole(UserRole.supervisor)
+  const actions = mayAddDevices
     ? [
         <IconButton key="add" aria-label={l10n.addDevice} onClick={() => onAddDevice(navigator)}>
           <Icon glyph={0xe145} />

@@ -7,13 +7,14 @@ import { SnackbarHost } from '../../core/dialogs';
 import { createSecureStorage } from '../../core/secureStorage';
 import { FakeAnalytics, FakeSecureStorage } from '../../platform';
 import { StoreRegistry, StoreRegistryProvider } from '../../app/storeRegistry';
-import { RoleTestProvider } from '../../core/elements';
+import { ChangeNotifier } from '../../core/changeNotifier';
 import { createAppTheme } from '../../core/theme';
 import type { MeasuringPoint } from '../../model';
 import { LocalizationsProvider, localizationsFor } from '../../texts';
 import { TankListModel } from '../../model/tankListModel';
-import { TankListModelStore } from '../../session/stores';
-import { roleSatisfies, type UserRole } from '../../session/userRole';
+import type { GlobalStateModel } from '../../session/globalStateModel';
+import { GlobalStateModelStore, TankListModelStore } from '../../session/stores';
+import type { UserRole } from '../../session/userRole';
 import { tankFilterStore } from '../visualisationStores';
 
 /** A point list whose points the test sets; fetches are counted. */
@@ -69,17 +70,19 @@ export function renderPage(page: ReactNode, options: HarnessOptions = {}) {
   analyticsModel.consentGiven = true;
   registry.provide(analyticsStore, analyticsModel);
   const navigator = new AppNavigator({ element: page });
-  const hasRole = (required: unknown) => roleSatisfies(options.role, required as UserRole);
+  // The pages read only the signed-in user's role of the session.
+  const session = Object.assign(new ChangeNotifier(), {
+    userInfo: options.role === undefined ? undefined : { role: options.role },
+  });
+  registry.provide(GlobalStateModelStore, session as unknown as GlobalStateModel);
   const theme = createAppTheme({ brightness: options.brightness ?? 'light' });
   const result = render(
     <ThemeProvider theme={theme}>
       <LocalizationsProvider language="en">
         <StoreRegistryProvider registry={registry}>
-          <RoleTestProvider hasRole={hasRole}>
-            <SnackbarHost>
-              <NavigatorHost navigator={navigator} history={null} appWide={false} />
-            </SnackbarHost>
-          </RoleTestProvider>
+          <SnackbarHost>
+            <NavigatorHost navigator={navigator} history={null} appWide={false} />
+          </SnackbarHost>
         </StoreRegistryProvider>
       </LocalizationsProvider>
     </ThemeProvider>,
