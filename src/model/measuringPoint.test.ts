@@ -66,7 +66,13 @@ describe('readMeasuringPoint', () => {
       filledValue: 50,
       fillColor: 0xff3366cc,
       latestMeasurementTimeStamp: new Date(Date.UTC(2024, 4, 1, 10, 0, 0)),
-      durationInfo: { critical: 12, criticalResultType: 'value', safety: 5, safetyResultType: 'value', unitType: 'days' },
+      durationInfo: {
+        critical: 12,
+        criticalResultType: 'value',
+        safety: 5,
+        safetyResultType: 'value',
+        unitType: 'days',
+      },
       groups: [{ id: 1, name: 'North' }],
       fillLevelState: 'normal',
       remarks: [{ textKeys: ['namur_2'] }],
@@ -139,16 +145,18 @@ describe('readMeasuringPoint', () => {
     ['thresholdFractions', 'low'],
     ['thresholdFractions', 'veryLow'],
   ];
-  it.each(optional.flatMap((path) => [{ path, value: null }, { path, value: undefined }]))(
-    'reads $path.join(".") = $value as none, and refuses a text there',
-    ({ path, value }) => {
-      const point = readMeasuringPoint(withKey(measuringPointJson(), path, value)) as unknown as Json;
-      const field = path.reduce<unknown>((o, k) => (o as Json)[k], point);
-      expect(field).toBeUndefined();
-      const wrong = path[path.length - 1] === 'latestMeasurementTimeStamp' ? 7 : 'x';
-      expect(() => readMeasuringPoint(withKey(measuringPointJson(), path, wrong))).toThrow(ReadError);
-    },
-  );
+  it.each(
+    optional.flatMap((path) => [
+      { path, value: null },
+      { path, value: undefined },
+    ]),
+  )('reads $path.join(".") = $value as none, and refuses a text there', ({ path, value }) => {
+    const point = readMeasuringPoint(withKey(measuringPointJson(), path, value)) as unknown as Json;
+    const field = path.reduce<unknown>((o, k) => (o as Json)[k], point);
+    expect(field).toBeUndefined();
+    const wrong = path[path.length - 1] === 'latestMeasurementTimeStamp' ? 7 : 'x';
+    expect(() => readMeasuringPoint(withKey(measuringPointJson(), path, wrong))).toThrow(ReadError);
+  });
 
   it.each([
     ['application', 0, 'product'],
@@ -169,7 +177,14 @@ describe('readMeasuringPoint', () => {
 
   it('trims the location texts', () => {
     const json = measuringPointJson({
-      location: { street: ' a ', zipCode: '\t1 ', city: 'c\n', province: ' p', country: ' DE ', customer: ' x ' },
+      location: {
+        street: ' a ',
+        zipCode: '\t1 ',
+        city: 'c\n',
+        province: ' p',
+        country: ' DE ',
+        customer: ' x ',
+      },
     });
     expect(readMeasuringPoint(json).location).toEqual({
       street: 'a',
@@ -216,14 +231,21 @@ describe('readMeasuringPoint', () => {
 
 describe('readPointsResponse', () => {
   it('reads the list under "points" and ignores other keys', () => {
-    const points = readPointsResponse({ total: 2, points: [measuringPointJson(), measuringPointJson({ id: 2 })] });
+    const points = readPointsResponse({
+      total: 2,
+      points: [measuringPointJson(), measuringPointJson({ id: 2 })],
+    });
     expect(points.map(recordId)).toEqual([1, 2]);
     expect(readPointsResponse({})).toEqual([]);
   });
 
   it('reads nothing when one point is broken', () => {
-    const json = { points: [measuringPointJson(), withKey(measuringPointJson(), ['location', 'province'], null)] };
-    expect(() => readPointsResponse(json)).toThrow(expect.objectContaining({ path: 'points[1].location.province' }));
+    const json = {
+      points: [measuringPointJson(), withKey(measuringPointJson(), ['location', 'province'], null)],
+    };
+    expect(() => readPointsResponse(json)).toThrow(
+      expect.objectContaining({ path: 'points[1].location.province' }),
+    );
   });
 
   it.each([null, [], 'points', 3])('refuses an answer that is not an object: %j', (json) => {
@@ -233,13 +255,34 @@ describe('readPointsResponse', () => {
 
 describe('IdName', () => {
   it.each([
-    [{ id: 3, name: 'A' }, { id: 3, name: 'A' }],
-    [{ Key: 4, Value: 'North' }, { id: 4, name: 'North' }],
-    [{ key: 5, value: 'South' }, { id: 5, name: 'South' }],
-    [{ id: null, key: 7, name: 'A' }, { id: 7, name: 'A' }],
-    [{ id: null, key: null, Key: 8, name: null, value: 'B' }, { id: 8, name: 'B' }],
-    [{ id: 9.7, name: 'C' }, { id: 9, name: 'C' }],
-    [{ id: -2.5, name: 'D' }, { id: -2, name: 'D' }],
+    [
+      { id: 3, name: 'A' },
+      { id: 3, name: 'A' },
+    ],
+    [
+      { Key: 4, Value: 'North' },
+      { id: 4, name: 'North' },
+    ],
+    [
+      { key: 5, value: 'South' },
+      { id: 5, name: 'South' },
+    ],
+    [
+      { id: null, key: 7, name: 'A' },
+      { id: 7, name: 'A' },
+    ],
+    [
+      { id: null, key: null, Key: 8, name: null, value: 'B' },
+      { id: 8, name: 'B' },
+    ],
+    [
+      { id: 9.7, name: 'C' },
+      { id: 9, name: 'C' },
+    ],
+    [
+      { id: -2.5, name: 'D' },
+      { id: -2, name: 'D' },
+    ],
   ])('reads %j', (json, expected) => {
     expect(IdName.fromJson(json)).toEqual(expected);
   });
@@ -273,7 +316,15 @@ describe('PointLocation.toJson', () => {
       customer: 'X',
     });
     const json = PointLocation.toJson(location);
-    expect(Object.keys(json)).toEqual(['ZipCode', 'Street', 'City', 'Province', 'Country', 'Latitude', 'Longitude']);
+    expect(Object.keys(json)).toEqual([
+      'ZipCode',
+      'Street',
+      'City',
+      'Province',
+      'Country',
+      'Latitude',
+      'Longitude',
+    ]);
     expect(JSON.stringify(json)).toBe(
       '{"ZipCode":"Z","Street":"S","City":"C","Province":"P","Country":"DE","Latitude":null,"Longitude":null}',
     );
@@ -301,7 +352,9 @@ describe('smaller readers', () => {
       safetyResultType: 'empty',
       unitType: 'noDef',
     });
-    expect(readDurationInfo({ criticalResultType: 2, safetyResultType: 0, unitType: 3 }).unitType).toBe('weeks');
+    expect(readDurationInfo({ criticalResultType: 2, safetyResultType: 0, unitType: 3 }).unitType).toBe(
+      'weeks',
+    );
   });
 
   it('reads a remark without text keys as an empty list', () => {
@@ -309,7 +362,11 @@ describe('smaller readers', () => {
   });
 
   it('reads a device and refuses a decimal id', () => {
-    expect(readPointDevice({ id: 2, name: 'n', serialNumber: 's' })).toEqual({ id: 2, name: 'n', serialNumber: 's' });
+    expect(readPointDevice({ id: 2, name: 'n', serialNumber: 's' })).toEqual({
+      id: 2,
+      name: 'n',
+      serialNumber: 's',
+    });
     expect(() => readPointDevice({ id: 2.5, name: 'n', serialNumber: 's' })).toThrow(ReadError);
   });
 

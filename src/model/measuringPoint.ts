@@ -57,9 +57,17 @@ export const fillLevelStatusNumber: Readonly<Record<FillLevelStatusType, number>
 });
 
 export type ShapeType = 'tank' | 'silo' | 'openContainer';
-export const ShapeType = Object.freeze({ tank: 'tank', silo: 'silo', openContainer: 'openContainer' } as const);
+export const ShapeType = Object.freeze({
+  tank: 'tank',
+  silo: 'silo',
+  openContainer: 'openContainer',
+} as const);
 export const shapeTypeValues: readonly ShapeType[] = Object.freeze(['tank', 'silo', 'openContainer']);
-export const shapeTypeCode: Readonly<Record<ShapeType, number>> = Object.freeze({ tank: 1, silo: 2, openContainer: 3 });
+export const shapeTypeCode: Readonly<Record<ShapeType, number>> = Object.freeze({
+  tank: 1,
+  silo: 2,
+  openContainer: 3,
+});
 
 export type DurationResult = 'noDef' | 'value' | 'infinity' | 'empty';
 export const DurationResult = Object.freeze({
@@ -68,10 +76,20 @@ export const DurationResult = Object.freeze({
   infinity: 'infinity',
   empty: 'empty',
 } as const);
-export const durationResultValues: readonly DurationResult[] = Object.freeze(['noDef', 'value', 'infinity', 'empty']);
+export const durationResultValues: readonly DurationResult[] = Object.freeze([
+  'noDef',
+  'value',
+  'infinity',
+  'empty',
+]);
 
 export type DurationUnit = 'noDef' | 'hours' | 'days' | 'weeks';
-export const DurationUnit = Object.freeze({ noDef: 'noDef', hours: 'hours', days: 'days', weeks: 'weeks' } as const);
+export const DurationUnit = Object.freeze({
+  noDef: 'noDef',
+  hours: 'hours',
+  days: 'days',
+  weeks: 'weeks',
+} as const);
 export const durationUnitValues: readonly DurationUnit[] = Object.freeze(['noDef', 'hours', 'days', 'weeks']);
 
 // The member at the given position, or the first member for any other number.
@@ -190,7 +208,11 @@ export interface PointDevice {
 
 export function readPointDevice(json: unknown): PointDevice {
   const o = asJsonObject(json);
-  return { id: requireInteger(o, 'id'), name: requireText(o, 'name'), serialNumber: requireText(o, 'serialNumber') };
+  return {
+    id: requireInteger(o, 'id'),
+    name: requireText(o, 'name'),
+    serialNumber: requireText(o, 'serialNumber'),
+  };
 }
 
 /** Limits as fractions of the point's range (or, in the gauge, as values). */

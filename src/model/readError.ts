@@ -17,7 +17,8 @@ export class ReadError extends Error {
 
   /** The same fault one level further down the answer. */
   within(prefix: string): ReadError {
-    const joined = this.path === '' ? prefix : this.path.startsWith('[') ? prefix + this.path : `${prefix}.${this.path}`;
+    const joined =
+      this.path === '' ? prefix : this.path.startsWith('[') ? prefix + this.path : `${prefix}.${this.path}`;
     return new ReadError(joined, this.expected, this.found);
   }
 }

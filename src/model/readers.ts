@@ -225,7 +225,11 @@ export function recordId<K>(record: { readonly id: K }): K {
 }
 
 /** Whether the code of `member` (looked up in `codes`) equals `value`. */
-export function matchesEnumCode<M extends string>(codes: Readonly<Record<M, number>>, member: M, value: number): boolean {
+export function matchesEnumCode<M extends string>(
+  codes: Readonly<Record<M, number>>,
+  member: M,
+  value: number,
+): boolean {
   return codes[member] === value;
 }
 

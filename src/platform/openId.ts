@@ -130,14 +130,17 @@ export function createBrowserOpenIdClient(
     },
     async token(request) {
       const client = await clientFor(request);
-      const { RefreshState } = await import('oidc-client-ts');
+      // The package does not export RefreshState; its fields are all the refresh needs.
+      const state = {
+        refresh_token: request.refreshToken,
+        id_token: undefined,
+        session_state: null,
+        scope: request.scopes.join(' '),
+        profile: {},
+        data: undefined,
+      } as unknown as Parameters<OidcClient['useRefreshToken']>[0]['state'];
       const response = await client.useRefreshToken({
-        state: new RefreshState({
-          refresh_token: request.refreshToken,
-          session_state: null,
-          scope: request.scopes.join(' '),
-          profile: {} as never,
-        }),
+        state,
         timeoutInSeconds: 20,
         ...(request.additionalParameters ? { extraTokenParams: request.additionalParameters } : {}),
       });

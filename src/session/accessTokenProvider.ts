@@ -180,7 +180,7 @@ export class AccessTokenProvider implements TokenSource {
   }
 
   async getAccessToken(): Promise<Result<AuthError, string>> {
-    await this.waitWhileBusy();
+    while (this.running) await this.running;
     if (this.tokens) return ok(this.tokens.accessToken);
     if (this.signOutToken) return this.signingOutToken();
     if (this.signedOut) return fail(AuthErrors.noRefreshToken);
@@ -201,7 +201,7 @@ export class AccessTokenProvider implements TokenSource {
    * taken by `completePendingSignIn`; so on success this never resolves. With tokens cached: success at once.
    */
   async signIn(additionalParameters?: Record<string, string>): Promise<Result<AuthError>> {
-    await this.waitWhileBusy();
+    while (this.running) await this.running;
     if (this.tokens) return success;
     const started = await this.exclusive<Result<AuthError>>(async () => {
       try {
@@ -232,7 +232,7 @@ export class AccessTokenProvider implements TokenSource {
 
   /** Finishes a sign-in whose answer is in the URL: exchanges the code and caches the tokens. */
   async completePendingSignIn(url: string): Promise<Result<AuthError>> {
-    await this.waitWhileBusy();
+    while (this.running) await this.running;
     return this.exclusive(async () => {
       const epoch = this.epoch;
       let tokens: AuthTokens;
@@ -281,7 +281,7 @@ export class AccessTokenProvider implements TokenSource {
       void this.options.urlLauncher.launch(url, 'inAppBrowserView').catch(() => false);
     }
     // A renewal that is still writing its refresh token must finish before the keys go.
-    await this.waitWhileBusy();
+    while (this.running) await this.running;
     const deleted = await this.options.storage.deleteAll();
     if (!deleted.hasError) return success;
     reportInformation(SIGN_OUT_DELETE_FAILED_REASON, deleted.error);
@@ -343,11 +343,10 @@ export class AccessTokenProvider implements TokenSource {
     }
   }
 
-  private async waitWhileBusy(): Promise<void> {
-    while (this.running) await this.running;
-  }
-
-  /** Runs `task` as the one running operation; call only right after `waitWhileBusy`. */
+  /**
+   * Runs `task` as the one running operation. Callers wait with `while (this.running) await this.running;` right
+   * before, inline: the loop's last check and this call then happen in the same turn, so nobody slips in between.
+   */
   private exclusive<T>(task: () => Promise<T>): Promise<T> {
     const run = task();
     const marker = run.then(

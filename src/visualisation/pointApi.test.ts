@@ -36,7 +36,7 @@ describe('PointApi chart requests', () => {
     const result = await api.fetchChartData(42);
     expect(seen[0]!.url).toBe(`/chart/data/42/${1_715_000_000_123 - 365 * 86_400_000}/1715000000123`);
     expect(seen[0]!.headers.Authorization).toBe('Bearer token');
-    expect(result.value?.values).toHaveLength(1);
+    expect(result.value?.length).toBe(1);
   });
 
   it.each([

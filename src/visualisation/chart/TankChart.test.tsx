@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChartLineType } from './chartEnums';
 import type { ChartAnnotationData, ChartPainterData } from './chartGeometry';
 import * as paths from './chartPaths';
@@ -45,6 +45,8 @@ function chart() {
   const svg = view.container.querySelector('svg')!;
   return { ...view, svg };
 }
+
+afterEach(cleanup);
 
 const cursor = (container: HTMLElement) => container.querySelector('[data-layer="cursor"]');
 

@@ -96,7 +96,6 @@ export function TankChartCanvas({
           width={size}
           height={size}
           viewBox={`0 0 ${size} ${size}`}
-          role="img"
           style={{ display: 'block', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}

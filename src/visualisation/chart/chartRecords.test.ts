@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readChartConfiguration, readChartData } from './chartRecords';
+import { chartValueAt, readChartConfiguration, readChartData, type ChartData } from './chartRecords';
+
+const rows = (data: ChartData) => Array.from({ length: data.length }, (_, i) => chartValueAt(data, i));
 import { buildChartSeries } from './chartSeries';
 import { ChartLineType, UnitType } from './chartEnums';
 import { ReadError } from '../../model';
@@ -28,13 +30,13 @@ describe('chart data reader', () => {
         chartValueJson('2024-05-01T12:00:00.123456789+02:00', { primaryLineType: null, secondary: 'x' }),
       ]),
     );
-    expect(data.values).toEqual([
+    expect(rows(data)).toEqual([
       {
         utcTimeStamp: Date.UTC(2024, 4, 1, 10),
         primary: 12.5,
         primaryLineType: ChartLineType.none,
-        secondary: [1, undefined],
-        secondaryLineType: [ChartLineType.future, undefined],
+        secondary: [1, null],
+        secondaryLineType: [3, null],
       },
       { utcTimeStamp: Date.UTC(2024, 4, 1, 11), primaryLineType: ChartLineType.none },
       { utcTimeStamp: Date.UTC(2024, 4, 1, 10, 0, 0, 123), primary: 50, secondary: [] },
@@ -46,7 +48,7 @@ describe('chart data reader', () => {
     ['values null', chartDataJson([], { values: null })],
     ['values an object', chartDataJson([], { values: {} })],
   ])('%s gives no rows', (_, json) => {
-    expect(readChartData(json).values).toEqual([]);
+    expect(readChartData(json).length).toBe(0);
   });
 
   it.each<[string, unknown]>([
@@ -200,6 +202,6 @@ describe('buildChartSeries', () => {
 
   it('drops a configured range whose min equals its max', () => {
     expect([set.series[0]!.min, set.series[0]!.max]).toEqual([undefined, undefined]);
-    expect('min' in set.series[1]!).toBe(false);
+    expect([set.series[1]!.min, set.series[1]!.max]).toEqual([undefined, undefined]);
   });
 });

@@ -6,7 +6,6 @@ import {
   parseHexColor,
   parseIsoMillis,
   readJsonList,
-  readText,
   ReadError,
   requireInteger,
   requireNumber,
@@ -59,13 +58,36 @@ export interface ChartValue {
   readonly utcTimeStamp: number;
   readonly primary?: number;
   readonly primaryLineType?: ChartLineType;
-  /** By index of the secondary configuration; an entry may be absent. */
-  readonly secondary?: readonly (number | undefined)[];
-  readonly secondaryLineType?: readonly (ChartLineType | undefined)[];
+  /** By index of the secondary configuration; null is an absent value. */
+  readonly secondary?: readonly (number | null)[];
+  /** Line type positions by index of the secondary configuration (see `chartLineTypeAt`); null is none. */
+  readonly secondaryLineType?: readonly (number | null)[];
 }
 
+/**
+ * The value rows, in the order sent, held by column: a year of rows makes no object per row.
+ * `chartValueAt` gives one row as a record.
+ */
 export interface ChartData {
-  readonly values: readonly ChartValue[];
+  readonly length: number;
+  /** `utcTimeStamp` of each row. */
+  readonly times: Float64Array;
+  /** `primary` of each row; NaN where absent (JSON has no NaN). */
+  readonly primary: Float64Array;
+  readonly primaryLineTypes: readonly (ChartLineType | undefined)[];
+  readonly secondary: readonly (readonly (number | null)[] | undefined)[];
+  readonly secondaryLineTypes: readonly (readonly (number | null)[] | undefined)[];
+}
+
+export function chartValueAt(data: ChartData, row: number): ChartValue {
+  const primary = data.primary[row]!;
+  return {
+    utcTimeStamp: data.times[row]!,
+    primary: Number.isNaN(primary) ? undefined : primary,
+    primaryLineType: data.primaryLineTypes[row],
+    secondary: data.secondary[row],
+    secondaryLineType: data.secondaryLineTypes[row],
+  };
 }
 
 export interface ChartSeriesConfiguration {
@@ -100,18 +122,36 @@ function readNullableDataConfiguration(value: unknown): void {
   if (value !== null) readDataConfiguration(value);
 }
 
-function numberOrNull(value: unknown): number | undefined {
-  if (value === null) return undefined;
-  if (typeof value !== 'number') throw new ReadError('', 'number or null', jsonKind(value));
-  return value;
+// The three per-row lists are read by hand: they are short and there are tens of thousands of rows.
+
+// The lists are checked, not copied: the answer's own arrays are kept, which saves two allocations a row.
+const noEntries: readonly (number | null)[] = Object.freeze([]);
+
+/** Null or missing: undefined; not a list: empty; entries must be numbers (integers) or null. */
+function checkedNumberList(
+  json: JsonObject,
+  key: string,
+  integers: boolean,
+): readonly (number | null)[] | undefined {
+  const list = json[key];
+  if (list === undefined || list === null) return undefined;
+  if (!Array.isArray(list)) return noEntries;
+  for (let i = 0; i < list.length; i++) {
+    const v: unknown = list[i];
+    if (v !== null && (typeof v !== 'number' || (integers && !Number.isInteger(v)))) {
+      throw new ReadError(`${key}[${i}]`, integers ? 'integer or null' : 'number or null', jsonKind(v));
+    }
+  }
+  return list as (number | null)[];
 }
 
-function lineTypeOrNull(value: unknown): ChartLineType | undefined {
-  if (value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new ReadError('', 'integer or null', jsonKind(value));
+function checkSecondaryUnits(json: JsonObject): void {
+  const list = json['secondaryUnit'];
+  if (!Array.isArray(list)) return;
+  for (let i = 0; i < list.length; i++) {
+    const v: unknown = list[i];
+    if (typeof v !== 'string') throw new ReadError(`secondaryUnit[${i}]`, 'text', jsonKind(v));
   }
-  return chartLineTypeAt(value);
 }
 
 /** Reads `json[key]`, naming the key in a fault. */
@@ -123,35 +163,26 @@ function readNestedValue<T>(json: JsonObject, key: string, read: (value: unknown
   }
 }
 
-/** Null or missing gives undefined, anything but a list an empty list. */
-function optionalList<T>(json: JsonObject, key: string, read: (element: unknown) => T): T[] | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return readJsonList(json, key, read);
+interface ChartColumns {
+  times: Float64Array;
+  primary: Float64Array;
+  primaryLineTypes: (ChartLineType | undefined)[];
+  secondary: (readonly (number | null)[] | undefined)[];
+  secondaryLineTypes: (readonly (number | null)[] | undefined)[];
 }
 
-export function readChartValue(value: unknown): ChartValue {
+function readChartValueInto(columns: ChartColumns, row: number, value: unknown): void {
   const json = asJsonObject(value);
-  const utcTimeStamp = requireTimestamp(json, 'utcTimeStamp');
+  columns.times[row] = requireTimestamp(json, 'utcTimeStamp');
   specialValueTypeFromCode(requireInteger(json, 'specialChartValueType'));
   optionalText(json, 'primaryUnit');
-  optionalList(json, 'secondaryUnit', readText);
-  const primary = optionalNumber(json, 'primary');
+  checkSecondaryUnits(json);
   const primaryLineCode = optionalInteger(json, 'primaryLineType');
-  const secondary = optionalList(json, 'secondary', numberOrNull);
-  const secondaryLineType = optionalList(json, 'secondaryLineType', lineTypeOrNull);
-  const row: {
-    utcTimeStamp: number;
-    primary?: number;
-    primaryLineType?: ChartLineType;
-    secondary?: (number | undefined)[];
-    secondaryLineType?: (ChartLineType | undefined)[];
-  } = { utcTimeStamp };
-  if (primary !== undefined) row.primary = primary;
-  if (primaryLineCode !== undefined) row.primaryLineType = chartLineTypeAt(primaryLineCode);
-  if (secondary !== undefined) row.secondary = secondary;
-  if (secondaryLineType !== undefined) row.secondaryLineType = secondaryLineType;
-  return row;
+  columns.primary[row] = optionalNumber(json, 'primary') ?? NaN;
+  columns.primaryLineTypes[row] =
+    primaryLineCode === undefined ? undefined : chartLineTypeAt(primaryLineCode);
+  columns.secondary[row] = checkedNumberList(json, 'secondary', false);
+  columns.secondaryLineTypes[row] = checkedNumberList(json, 'secondaryLineType', true);
 }
 
 /** Reads the answer of the chart data request; throws `ReadError` when it does not fit. */
@@ -162,7 +193,23 @@ export function readChartData(value: unknown): ChartData {
   const primary = json['primaryDataConfiguration'];
   if (primary !== undefined && primary !== null) readDataConfiguration(primary);
   readJsonList(json, 'secondaryDataConfigurations', readNullableDataConfiguration);
-  return { values: readJsonList(json, 'values', readChartValue) };
+  const rows: unknown = json['values'];
+  const list: readonly unknown[] = Array.isArray(rows) ? rows : [];
+  const length = list.length;
+  const columns: ChartColumns = {
+    times: new Float64Array(length),
+    primary: new Float64Array(length),
+    primaryLineTypes: new Array<ChartLineType | undefined>(length).fill(undefined),
+    secondary: new Array<readonly (number | null)[] | undefined>(length).fill(undefined),
+    secondaryLineTypes: new Array<readonly (number | null)[] | undefined>(length).fill(undefined),
+  };
+  let row = 0;
+  try {
+    for (; row < length; row++) readChartValueInto(columns, row, list[row]);
+  } catch (e) {
+    throw e instanceof ReadError ? e.within(`values[${row}]`) : e;
+  }
+  return { length, ...columns };
 }
 
 export function readChartSeriesConfiguration(value: unknown): ChartSeriesConfiguration {

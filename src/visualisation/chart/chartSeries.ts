@@ -1,4 +1,4 @@
-import type { ChartLineType, UnitType } from './chartEnums';
+import { chartLineTypeAt, type ChartLineType, type UnitType } from './chartEnums';
 import type { ChartConfiguration, ChartData, ChartSeriesConfiguration } from './chartRecords';
 
 export interface ChartPoint {
@@ -27,34 +27,72 @@ function makePoint(time: number, value: number | undefined, lineType: ChartLineT
   return { time, value, lineType };
 }
 
-function makeSeries(configuration: ChartSeriesConfiguration, points: ChartPoint[]): ChartSeries {
-  const { title, unit, unitType, min, max } = configuration;
-  // An equal min and max (both absent included) means "no configured range".
-  if (min === max) return { title, unit, unitType, points };
-  return { title, unit, unitType, points, min, max };
+/** A series whose points are made on first use, so a load pays only for the series on display. */
+class LazyChartSeries implements ChartSeries {
+  readonly title: string;
+  readonly unit: string;
+  readonly unitType: UnitType;
+  readonly min?: number;
+  readonly max?: number;
+  private made: readonly ChartPoint[] | undefined;
+  private makePoints: (() => ChartPoint[]) | undefined;
+
+  constructor(configuration: ChartSeriesConfiguration, makePoints: () => ChartPoint[]) {
+    const { title, unit, unitType, min, max } = configuration;
+    this.title = title;
+    this.unit = unit;
+    this.unitType = unitType;
+    // An equal min and max (both absent included) means "no configured range".
+    if (min !== max) {
+      this.min = min;
+      this.max = max;
+    }
+    this.makePoints = makePoints;
+  }
+
+  get points(): readonly ChartPoint[] {
+    if (this.made === undefined) {
+      this.made = this.makePoints!();
+      this.makePoints = undefined;
+    }
+    return this.made;
+  }
 }
 
 export function buildChartSeries(data: ChartData, configuration: ChartConfiguration): ChartSeriesSet {
-  const rows = data.values;
-  const count = rows.length;
-  const primary = new Array<ChartPoint>(count);
-  for (let r = 0; r < count; r++) {
-    const row = rows[r]!;
-    primary[r] = makePoint(row.utcTimeStamp, row.primary, row.primaryLineType);
-  }
-  const series: ChartSeries[] = [makeSeries(configuration.primaryConfiguration, primary)];
-  configuration.secondaryConfiguration.forEach((secondaryConfiguration, i) => {
-    const points = new Array<ChartPoint>(count);
-    for (let r = 0; r < count; r++) {
-      const row = rows[r]!;
-      points[r] = makePoint(row.utcTimeStamp, row.secondary?.[i], row.secondaryLineType?.[i]);
+  const { length, times } = data;
+  const primary = new LazyChartSeries(configuration.primaryConfiguration, () => {
+    const values = data.primary;
+    const lineTypes = data.primaryLineTypes;
+    const points = new Array<ChartPoint>(length);
+    for (let r = 0; r < length; r++) {
+      const value = values[r]!;
+      points[r] = makePoint(times[r]!, Number.isNaN(value) ? undefined : value, lineTypes[r]);
     }
-    series.push(makeSeries(secondaryConfiguration, points));
+    return points;
   });
-  return { series };
+  const secondary = configuration.secondaryConfiguration.map(
+    (secondaryConfiguration, i) =>
+      new LazyChartSeries(secondaryConfiguration, () => {
+        const points = new Array<ChartPoint>(length);
+        for (let r = 0; r < length; r++) {
+          const code = data.secondaryLineTypes[r]?.[i];
+          points[r] = makePoint(
+            times[r]!,
+            data.secondary[r]?.[i] ?? undefined,
+            code === undefined || code === null ? undefined : chartLineTypeAt(code),
+          );
+        }
+        return points;
+      }),
+  );
+  return { series: [primary, ...secondary] };
 }
 
 /** The series with only the points strictly inside (start, end), in order. */
 export function restrictToRange(series: ChartSeries, start: number, end: number): ChartSeries {
-  return { ...series, points: series.points.filter((p) => p.time > start && p.time < end) };
+  const { title, unit, unitType, min, max } = series;
+  const points = series.points.filter((p) => p.time > start && p.time < end);
+  if (min === undefined && max === undefined) return { title, unit, unitType, points };
+  return { title, unit, unitType, points, min, max };
 }

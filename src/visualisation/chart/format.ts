@@ -1,21 +1,13 @@
-// Locale-aware number and date formatting for the chart. `locale` undefined means the system's locale.
+// Number and date formatting of the chart. `locale` undefined means the app's formatting locale.
+import { defaultFormattingLocale, formatNumber as formatAppNumber } from '../../core/format';
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
-
+/** `formatNumber` of the app with the chart's locale argument. */
 export function formatNumber(
   value: number,
   options: { fractionDigits?: number; unitText?: string } = {},
   locale?: string,
 ): string {
-  const digits = options.fractionDigits ?? 2;
-  const key = `${locale ?? ''}|${digits}`;
-  let format = numberFormats.get(key);
-  if (format === undefined) {
-    format = new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
-    numberFormats.set(key, format);
-  }
-  const text = format.format(value);
-  return options.unitText === undefined ? text : `${text} ${options.unitText}`;
+  return formatAppNumber(value, locale === undefined ? options : { ...options, locale });
 }
 
 /** The date patterns the chart uses, as Intl options. */
@@ -34,10 +26,11 @@ const patternOptions: Record<DatePattern, Intl.DateTimeFormatOptions> = {
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 export function formatDate(time: number, pattern: DatePattern, locale?: string): string {
-  const key = `${locale ?? ''}|${pattern}`;
+  const tag = locale ?? defaultFormattingLocale();
+  const key = `${tag}|${pattern}`;
   let format = dateFormats.get(key);
   if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, patternOptions[pattern]);
+    format = new Intl.DateTimeFormat(tag, patternOptions[pattern]);
     dateFormats.set(key, format);
   }
   return format.format(time);

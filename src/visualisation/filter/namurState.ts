@@ -1,6 +1,8 @@
 import type { FillLevelStatusType, PointRemark } from '../../model';
+import type { AppLocalizations } from '../../texts';
 
-export type NamurState = 'normal' | 'functionalCheck' | 'maintenanceRequired' | 'outOfSpecification' | 'outage';
+export type NamurState =
+  'normal' | 'functionalCheck' | 'maintenanceRequired' | 'outOfSpecification' | 'outage';
 export const NamurState = Object.freeze({
   normal: 'normal',
   functionalCheck: 'functionalCheck',
@@ -45,18 +47,19 @@ export function namurStateFromKeys(remarks: readonly PointRemark[]): NamurState 
 
 export const NamurStateParser = Object.freeze({ namurStateFromKeys });
 
-/** The messages the state labels need (a part of the catalogue). */
-export interface StateLabelTexts {
-  readonly normal: string;
-  readonly checkFunction: string;
-  readonly maintenanceRequired: string;
-  readonly outOfSpecification: string;
-  readonly failure: string;
-  readonly statusLoLo: string;
-  readonly statusLo: string;
-  readonly statusHi: string;
-  readonly statusHiHi: string;
-}
+/** The messages the state labels need. */
+export type StateLabelTexts = Pick<
+  AppLocalizations,
+  | 'normal'
+  | 'checkFunction'
+  | 'maintenanceRequired'
+  | 'outOfSpecification'
+  | 'failure'
+  | 'statusLoLo'
+  | 'statusLo'
+  | 'statusHi'
+  | 'statusHiHi'
+>;
 
 export function namurStateLabel(l10n: StateLabelTexts, state: NamurState): string {
   switch (state) {

@@ -1,4 +1,5 @@
 import type { FillLevelStatusType, IdName, MeasuringPoint } from '../../model';
+import type { AppLocalizations, CountryMessages } from '../../texts';
 import type { NamurState, StateLabelTexts } from './namurState';
 
 export type TankFilterPresentationType = 'wordCloud' | 'list';
@@ -23,14 +24,15 @@ export const tankFilterTypeValues: readonly TankFilterType[] = Object.freeze([
   'namurState',
 ]);
 
-export const tankFilterPresentation: Readonly<Record<TankFilterType, TankFilterPresentationType>> = Object.freeze({
-  threshold: 'wordCloud',
-  group: 'list',
-  medium: 'list',
-  country: 'list',
-  plantOperator: 'list',
-  namurState: 'wordCloud',
-});
+export const tankFilterPresentation: Readonly<Record<TankFilterType, TankFilterPresentationType>> =
+  Object.freeze({
+    threshold: 'wordCloud',
+    group: 'list',
+    medium: 'list',
+    country: 'list',
+    plantOperator: 'list',
+    namurState: 'wordCloud',
+  });
 
 /** The value type of each category. */
 export interface TankFilterValues {
@@ -42,15 +44,10 @@ export interface TankFilterValues {
   namurState: NamurState;
 }
 
-/** The messages the filter labels need (a part of the catalogue). */
-export interface FilterTexts extends StateLabelTexts {
-  readonly alertLimits: string;
-  readonly deviceStatus: string;
-  readonly groups: string;
-  readonly product: string;
-  readonly country: string;
-  readonly plantOperator: string;
-}
+/** The messages the filter labels need. */
+export type FilterTexts = StateLabelTexts &
+  CountryMessages &
+  Pick<AppLocalizations, 'alertLimits' | 'deviceStatus' | 'groups' | 'product' | 'country' | 'plantOperator'>;
 
 export type FilterLabel = (l10n: FilterTexts) => string;
 
@@ -127,8 +124,12 @@ export interface TankFilter<K extends TankFilterType = TankFilterType> {
 /** Any of the six categories, narrowed by `type`. */
 export type AnyTankFilter = { [K in TankFilterType]: TankFilter<K> }[TankFilterType];
 
-export function selectionKeyOf<K extends TankFilterType>(type: K): (value: TankFilterValues[K]) => SelectionKey {
-  return (type === 'group' ? (g: IdName) => g.id : (v: string) => v) as (value: TankFilterValues[K]) => SelectionKey;
+export function selectionKeyOf<K extends TankFilterType>(
+  type: K,
+): (value: TankFilterValues[K]) => SelectionKey {
+  return (type === 'group' ? (g: IdName) => g.id : (v: string) => v) as (
+    value: TankFilterValues[K],
+  ) => SelectionKey;
 }
 
 export function makeTankFilter<K extends TankFilterType>(
@@ -155,11 +156,20 @@ export function copyWithToggled<K extends TankFilterType>(
   filter: TankFilter<K>,
   value: TankFilterValues[K],
 ): TankFilter<K> {
-  return makeTankFilter(filter.type, filter.label, filter.options, filter.matches, filter.selectedValues.toggled(value));
+  return makeTankFilter(
+    filter.type,
+    filter.label,
+    filter.options,
+    filter.matches,
+    filter.selectedValues.toggled(value),
+  );
 }
 
 /** Whether a point passes a category: no selection, or at least one selected value matches. */
-export function filterPasses<K extends TankFilterType>(filter: TankFilter<K>, point: MeasuringPoint): boolean {
+export function filterPasses<K extends TankFilterType>(
+  filter: TankFilter<K>,
+  point: MeasuringPoint,
+): boolean {
   if (filter.selectedValues.isEmpty) return true;
   for (const value of filter.selectedValues) if (filter.matches(point, value)) return true;
   return false;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FillLevelStatusType, IdName, MeasuringPoint, PointRemark } from '../../model';
 import { makeMeasuringPoint } from '../../model/fixtures';
+import { localizationsFor } from '../../texts';
 import { TankStateCountModel } from '../dashboard';
 import {
   TankFilterModel,
@@ -9,30 +10,11 @@ import {
   fillLevelStatusLabel,
   namurStateFromKeys,
   namurStateLabel,
-  type FilterTexts,
   type PointSource,
   type TankFilterType,
 } from './index';
 
-const en: FilterTexts & Record<string, string> = {
-  normal: 'Normal',
-  checkFunction: 'Check function',
-  maintenanceRequired: 'Maintenance required',
-  outOfSpecification: 'Out of specification',
-  failure: 'Failure',
-  statusLoLo: 'Critically low (LoLo)',
-  statusLo: 'Low (Lo)',
-  statusHi: 'Exceeded (Hi)',
-  statusHiHi: 'Critically exceeded (HiHi)',
-  alertLimits: 'Alert limits',
-  deviceStatus: 'Device status',
-  groups: 'Groups',
-  product: 'Product',
-  country: 'Country',
-  plantOperator: 'Plant operator',
-  countryDE: 'Germany',
-  countryFR: 'France',
-};
+const en = localizationsFor('en');
 
 const remarks = (...keys: string[][]): PointRemark[] => keys.map((textKeys) => ({ textKeys }));
 
@@ -156,7 +138,12 @@ describe('building the categories', () => {
   it('counts groups by id, labelled with the first name seen', () => {
     const model = modelWith([
       point({ groups: [{ id: 1, name: 'North' }] }),
-      point({ groups: [{ id: 2, name: 'South' }, { id: 1, name: 'Nord' }] }),
+      point({
+        groups: [
+          { id: 2, name: 'South' },
+          { id: 1, name: 'Nord' },
+        ],
+      }),
     ]);
     expect(optionLabels(model, 'group')).toEqual(['North', 'South']);
     expect(model.visibleFilters().map((f) => f.type)).toEqual(['group']);
@@ -242,14 +229,29 @@ describe('filtering', () => {
 describe('sorting', () => {
   it('compares names by code units', () => {
     const model = modelWith(
-      ['tank 2', 'Tank 2', 'Tank 10', 'Tank', 'Ölpumpe', 'Zeta', 'alpha', 'Tank 2'].map((name) => point({ name })),
+      ['tank 2', 'Tank 2', 'Tank 10', 'Tank', 'Ölpumpe', 'Zeta', 'alpha', 'Tank 2'].map((name) =>
+        point({ name }),
+      ),
     );
-    expect(names(model)).toEqual(['Tank', 'Tank 10', 'Tank 2', 'Tank 2', 'Zeta', 'alpha', 'tank 2', 'Ölpumpe']);
+    expect(names(model)).toEqual([
+      'Tank',
+      'Tank 10',
+      'Tank 2',
+      'Tank 2',
+      'Zeta',
+      'alpha',
+      'tank 2',
+      'Ölpumpe',
+    ]);
     expect(defaultTankSorter.compare).toBe(compareTankNames);
   });
 
   it('keeps the server order of equal names', () => {
-    const model = modelWith([point({ name: 'X', id: 3 }), point({ name: 'X', id: 1 }), point({ name: 'W', id: 2 })]);
+    const model = modelWith([
+      point({ name: 'X', id: 3 }),
+      point({ name: 'X', id: 1 }),
+      point({ name: 'W', id: 2 }),
+    ]);
     expect(model.visibleTanks.map((p) => p.id)).toEqual([2, 3, 1]);
   });
 });
@@ -361,5 +363,78 @@ describe('debug log', () => {
       expect.stringMatching(/^_refreshVisibleTanks -> Sort took \d+ms$/),
       expect.stringMatching(/^_refreshVisibleTanks took \d+ms$/),
     ]);
+  });
+});
+
+describe('visible points against the categories’ own predicates', () => {
+  it('equal the points that pass every selection by `matches`, in name order', () => {
+    const products = ['Oil', 'Gas', 'Water '];
+    const tanks = Array.from({ length: 60 }, (_, i) =>
+      point({
+        name: `P${(i * 7) % 60}`,
+        product: products[i % 3],
+        country: i % 4 ? 'DE' : 'FR',
+        operator: `Op ${i % 5}`,
+        state: (['normal', 'lo', 'hi', 'undefined'] as const)[i % 4],
+        groups: i % 6 ? [{ id: i % 6, name: `G${i % 6}` }] : [],
+        keys: [`namur_${i % 5}`],
+      }),
+    );
+    const model = modelWith(tanks);
+    const selections: [TankFilterType, unknown][][] = [
+      [['medium', 'Water']],
+      [
+        ['medium', 'Oil'],
+        ['medium', 'Gas'],
+        ['country', 'FR'],
+      ],
+      [
+        ['group', { id: 2, name: '' }],
+        ['group', { id: 3, name: '' }],
+        ['namurState', 'outage'],
+      ],
+      [
+        ['threshold', 'lo'],
+        ['plantOperator', 'Op 1'],
+        ['plantOperator', 'Op 3'],
+      ],
+      [['threshold', 'undefined']],
+    ];
+    for (const selection of selections) {
+      for (const type of [
+        'threshold',
+        'namurState',
+        'group',
+        'medium',
+        'country',
+        'plantOperator',
+      ] as const) {
+        model.clearFilter(type);
+      }
+      for (const [type, value] of selection) model.toggleFilterValue(type, value as never);
+      const expected = tanks
+        .filter((p) =>
+          [...model.filters.values()].every(
+            (f) =>
+              f.selectedValues.isEmpty ||
+              [...f.selectedValues].some((v) =>
+                (f.matches as (p: MeasuringPoint, v: unknown) => boolean)(p, v),
+              ),
+          ),
+        )
+        .sort(compareTankNames);
+      expect(model.visibleTanks).toEqual(expected);
+      expect(model.visibleTanks.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('follows new content handed over in the same list object', () => {
+    const tanks = [point({ name: 'A' })];
+    const source = { tanks };
+    const model = new TankFilterModel({ log: () => {} });
+    model.update(source);
+    tanks.push(point({ name: 'B' }));
+    model.update(source);
+    expect(names(model)).toEqual(['A', 'B']);
   });
 });

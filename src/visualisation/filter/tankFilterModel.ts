@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../../core/changeNotifier';
+import { debugLog } from '../../core/log';
+import { countryNameForCode } from '../../texts';
 import type { FillLevelStatusType, IdName, MeasuringPoint } from '../../model';
 import { fillLevelStatusLabel, namurStateFromKeys, namurStateLabel, type NamurState } from './namurState';
 import { SearchController } from './searchController';
@@ -13,7 +15,6 @@ import {
   copyWithToggled,
   copyWithoutSelection,
   defaultTankSorter,
-  filterPasses,
   makeTankFilter,
   tankFilterTypeValues,
 } from './tankFilter';
@@ -32,21 +33,53 @@ export interface TankFilterModelOptions {
   readonly log?: (message: string) => void;
 }
 
-// The catalogue holds one message per country, keyed "country" + code.
-const catalogueCountryName: CountryNameLookup = (l10n, code) => {
-  const name = (l10n as unknown as Record<string, unknown>)[`country${code}`];
-  return typeof name === 'string' ? name : undefined;
-};
-
 const placeholderPoints = (): PointSource => ({ tanks: [] });
 
 function elapsedMs(since: number): number {
   return Math.floor(performance.now() - since);
 }
 
-interface SortedEntry {
+// What the categories compare, taken from a point once per list rather than on every keystroke.
+interface PointFacets {
   readonly point: MeasuringPoint;
   readonly lowerName: string;
+  readonly product: string;
+  readonly country: string;
+  readonly operator: string;
+  readonly namurState: NamurState;
+}
+
+function facetsOf(point: MeasuringPoint): PointFacets {
+  return {
+    point,
+    lowerName: point.name.toLowerCase(),
+    product: point.product.trim(),
+    country: point.location.country.trim(),
+    operator: point.operator.trim(),
+    namurState: namurStateFromKeys(point.remarks),
+  };
+}
+
+// Same outcome as the category's `matches` over its selection, by key lookup.
+function facetPasses(filter: AnyTankFilter, f: PointFacets): boolean {
+  const selected = filter.selectedValues;
+  switch (filter.type) {
+    case 'threshold':
+      return selected.hasKey(f.point.fillLevelState);
+    case 'namurState':
+      return selected.hasKey(f.namurState);
+    case 'medium':
+      return selected.hasKey(f.product);
+    case 'country':
+      return selected.hasKey(f.country);
+    case 'plantOperator':
+      return selected.hasKey(f.operator);
+    case 'group': {
+      const groups = f.point.groups;
+      for (let i = 0; i < groups.length; i++) if (selected.hasKey((groups[i] as IdName).id)) return true;
+      return false;
+    }
+  }
 }
 
 /** Store behind the point list: filter categories from the points, the user's selections, search and sorting. */
@@ -60,20 +93,27 @@ export class TankFilterModel extends ChangeNotifier {
   private readonly countryName: CountryNameLookup;
   private readonly log: (message: string) => void;
   private readonly stopListening: () => void;
-  // The points in sorter order with their lower-cased names, rebuilt only when the list or the sorter changes,
-  // so a keystroke costs one pass. Sorting is stable, so filtering this order equals sorting the filtered list.
-  private sorted: { source: readonly MeasuringPoint[]; sorter: TankSorter; entries: SortedEntry[] } | undefined;
+  // Facets of the current list in list order, and the same in sorter order; rebuilt only when the list or the
+  // sorter changes, so a keystroke costs one pass. Sorting is stable, so filtering the sorted order gives what
+  // sorting the filtered list would give.
+  private facetCache: { source: readonly MeasuringPoint[]; facets: PointFacets[] } | undefined;
+  private sortedCache: { facets: PointFacets[]; sorter: TankSorter; sorted: PointFacets[] } | undefined;
+  private tagCache:
+    | { entries: PointFacets[]; filters: ReadonlyMap<TankFilterType, AnyTankFilter>; tagged: PointFacets[] }
+    | undefined;
 
   constructor(options: TankFilterModelOptions = {}) {
     super();
-    this.countryName = options.countryName ?? catalogueCountryName;
-    this.log = options.log ?? ((message) => console.debug(message));
+    this.countryName = options.countryName ?? countryNameForCode;
+    this.log = options.log ?? debugLog;
     this.stopListening = this.searchController.subscribe(() => this.refreshVisibleTanks());
   }
 
   /** Takes the new points, rebuilds the categories keeping the selections, refilters. */
   update(tankListModel: PointSource): void {
     this.tankListModel = tankListModel;
+    // The store may hand over the same list object with new content; never trust the caches across updates.
+    this.facetCache = undefined;
     this.filters = this.mergeFilterSelections();
     this.refreshVisibleTanks();
     this.notifyListeners();
@@ -85,7 +125,9 @@ export class TankFilterModel extends ChangeNotifier {
     this.filters = new Map();
     this.sorter = defaultTankSorter;
     this.visibleTanks = [];
-    this.sorted = undefined;
+    this.facetCache = undefined;
+    this.sortedCache = undefined;
+    this.tagCache = undefined;
     this.notifyListeners();
   }
 
@@ -102,18 +144,18 @@ export class TankFilterModel extends ChangeNotifier {
     const operators = new Set<string>();
     const namurStates = new Set<NamurState>();
 
-    const tanks = this.tankListModel.tanks;
-    const length = tanks.length;
+    const facets = this.pointFacets();
+    const length = facets.length;
     for (let i = 0; i < length; i++) {
-      const point = tanks[i] as MeasuringPoint;
+      const f = facets[i] as PointFacets;
+      const point = f.point;
       thresholds.add(point.fillLevelState);
       for (const group of point.groups) if (!groups.has(group.id)) groups.set(group.id, group);
-      products.add(point.product.trim());
-      countries.add(point.location.country.trim());
-      operators.add(point.operator.trim());
-      namurStates.add(namurStateFromKeys(point.remarks));
+      products.add(f.product);
+      countries.add(f.country);
+      operators.add(f.operator);
+      namurStates.add(f.namurState);
     }
-    if (tanks.length !== length) throw new Error('The point list changed while its filters were built.');
     products.delete('');
     countries.delete('');
     operators.delete('');
@@ -204,24 +246,9 @@ export class TankFilterModel extends ChangeNotifier {
   refreshVisibleTanks(): void {
     const started = performance.now();
     let stepStarted = started;
-    const entries = this.sortedEntries();
+    const entries = this.sortedFacets();
 
-    const active: AnyTankFilter[] = [];
-    for (const filter of this.filters.values()) if (!filter.selectedValues.isEmpty) active.push(filter);
-    let tagged: SortedEntry[] = entries;
-    if (active.length > 0) {
-      tagged = [];
-      for (const entry of entries) {
-        let passes = true;
-        for (const filter of active) {
-          if (!filterPasses(filter as TankFilter, entry.point)) {
-            passes = false;
-            break;
-          }
-        }
-        if (passes) tagged.push(entry);
-      }
-    }
+    const tagged = this.tagFiltered(entries);
     this.log(`_refreshVisibleTanks -> TagFilter took ${elapsedMs(stepStarted)}ms`);
 
     stepStarted = performance.now();
@@ -235,8 +262,7 @@ export class TankFilterModel extends ChangeNotifier {
     this.log(`_refreshVisibleTanks -> TextFilter took ${elapsedMs(stepStarted)}ms`);
 
     stepStarted = performance.now();
-    // Already in sorter order, so this pass only confirms it.
-    kept.sort(this.sorter.compare);
+    // Nothing left to do: the points were taken in sorter order (see sortedFacets).
     this.log(`_refreshVisibleTanks -> Sort took ${elapsedMs(stepStarted)}ms`);
 
     this.visibleTanks = kept;
@@ -287,15 +313,52 @@ export class TankFilterModel extends ChangeNotifier {
     this.filters = next;
   }
 
-  private sortedEntries(): SortedEntry[] {
+  private pointFacets(): PointFacets[] {
     const source = this.tankListModel.tanks;
-    const cached = this.sorted;
-    if (cached !== undefined && cached.source === source && cached.sorter === this.sorter) return cached.entries;
+    const cached = this.facetCache;
+    if (cached !== undefined && cached.source === source) return cached.facets;
+    const length = source.length;
+    const facets = new Array<PointFacets>(length);
+    for (let i = 0; i < length; i++) facets[i] = facetsOf(source[i] as MeasuringPoint);
+    if (source.length !== length) throw new Error('The point list changed while its filters were built.');
+    this.facetCache = { source, facets };
+    return facets;
+  }
+
+  // A keystroke changes only the query, so the tag filter's outcome is kept until the list or a selection changes.
+  private tagFiltered(entries: PointFacets[]): PointFacets[] {
+    const cached = this.tagCache;
+    if (cached !== undefined && cached.entries === entries && cached.filters === this.filters)
+      return cached.tagged;
+    const active: AnyTankFilter[] = [];
+    for (const filter of this.filters.values()) if (!filter.selectedValues.isEmpty) active.push(filter);
+    let tagged = entries;
+    if (active.length > 0) {
+      tagged = [];
+      for (const entry of entries) {
+        let passes = true;
+        for (const filter of active) {
+          if (!facetPasses(filter, entry)) {
+            passes = false;
+            break;
+          }
+        }
+        if (passes) tagged.push(entry);
+      }
+    }
+    this.tagCache = { entries, filters: this.filters, tagged };
+    return tagged;
+  }
+
+  private sortedFacets(): PointFacets[] {
+    const facets = this.pointFacets();
+    const cached = this.sortedCache;
+    if (cached !== undefined && cached.facets === facets && cached.sorter === this.sorter)
+      return cached.sorted;
     const compare = this.sorter.compare;
-    const entries = source.map((point): SortedEntry => ({ point, lowerName: point.name.toLowerCase() }));
-    entries.sort((a, b) => compare(a.point, b.point));
-    this.sorted = { source, sorter: this.sorter, entries };
-    return entries;
+    const sorted = facets.slice().sort((a, b) => compare(a.point, b.point));
+    this.sortedCache = { facets, sorter: this.sorter, sorted };
+    return sorted;
   }
 }
 

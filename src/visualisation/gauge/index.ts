@@ -1,0 +1,2 @@
+export * from './gaugeGeometry';
+export * from './TankGauge';
