@@ -5,7 +5,8 @@ import { SecureStorageKeys } from '../core/secureStorage';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { analyticsStore } from './analyticsModel';
 import { RootApp } from './RootApp';
-import { LoginState, globalStateStore, tankListStore } from './sessionContract';
+import { GlobalStateModelStore, LoginState, TankListModelStore } from '../session';
+import type { TankListModel } from '../model/tankListModel';
 import { TestSession, TestTankList, stubWindowWidth } from './shell/shellTestKit';
 import { StoreRegistry } from './storeRegistry';
 
@@ -27,10 +28,9 @@ afterEach(() => {
 
 function renderRoot(loginState: LoginState = LoginState.notSignedIn) {
   const registry = new StoreRegistry();
-  const session = new TestSession();
-  session.loginState = loginState;
-  registry.provide(globalStateStore, session);
-  registry.provide(tankListStore, new TestTankList());
+  const session = new TestSession(loginState);
+  registry.provide(GlobalStateModelStore, session);
+  registry.provide(TankListModelStore, new TestTankList() as unknown as TankListModel);
   const result = render(<RootApp registry={registry} />);
   return { ...result, registry, session };
 }
@@ -64,13 +64,15 @@ describe('RootApp', () => {
   it('lays the offline page over the kept page stack and takes it away when online again', async () => {
     platform.secureStorage.values.set(SecureStorageKeys.analyticsConsent, '1');
     const { session } = renderRoot();
+    // The session's first probe has finished.
+    await act(async () => {});
     fireEvent.click(screen.getByRole('checkbox'));
-    act(() => session.set({ online: false }));
+    act(() => session.set({ online: false, offlineLayerVisible: true }));
     expect(screen.getByRole('heading', { name: 'You are offline.' })).toBeInTheDocument();
     expect(screen.getByTestId('page-stack')).toHaveAttribute('inert');
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(session.calls).toEqual(['checkConnectivity']);
-    act(() => session.set({ online: true }));
+    expect(session.calls).toEqual(['probe']);
+    act(() => session.set({ online: true, offlineLayerVisible: false }));
     expect(screen.queryByRole('heading', { name: 'You are offline.' })).toBeNull();
     expect(screen.getByTestId('page-stack')).not.toHaveAttribute('inert');
     // The login page underneath was never rebuilt.
@@ -79,7 +81,7 @@ describe('RootApp', () => {
 
   it('disposes the stores when it is removed', () => {
     const { unmount, registry } = renderRoot();
-    const session = registry.read(globalStateStore);
+    const session = registry.read(GlobalStateModelStore);
     unmount();
     expect(session.isDisposed).toBe(true);
   });

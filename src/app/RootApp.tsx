@@ -2,13 +2,12 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { SnackbarHost } from '../core/dialogs';
 import { setReportingGate } from '../core/reporting';
-import type { BrandingColors } from '../core/theme';
 import { LocalizationsProvider, useDeviceLanguage } from '../texts';
 import { analyticsStore } from './analyticsModel';
 import { BrandedApp } from './BrandedApp';
 import { NavigatorHost, isNavigatorMounted } from './navigation';
 import type { RouteSpec } from './navigation';
-import { globalStateStore } from './sessionContract';
+import { GlobalStateModelStore, useOfflineLayerVisible, type BrandingTheme } from '../session';
 import { OfflinePage } from './shell/OfflinePage';
 import { SessionGate } from './shell/SessionGate';
 import {
@@ -20,9 +19,8 @@ import {
 
 const home: RouteSpec = { element: <SessionGate /> };
 
-const selectBranding = (session: { brandingTheme: BrandingColors | undefined | null }) =>
+const selectBranding = (session: { brandingTheme: BrandingTheme | undefined }) =>
   session.brandingTheme ?? null;
-const selectOnline = (session: { online: boolean }) => session.online;
 
 /** Until the consent store exists, the first error report that may be sent creates it. */
 function openLazyReportingGate(registry: StoreRegistry): void {
@@ -44,7 +42,7 @@ function openLazyReportingGate(registry: StoreRegistry): void {
  * underneath (an unsaved note survives); it is inert while covered.
  */
 function AppPages() {
-  const online = useStoreSelector(globalStateStore, selectOnline);
+  const online = !useOfflineLayerVisible();
   return (
     <Box data-testid="root-app" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <Box
@@ -66,7 +64,7 @@ function AppPages() {
 
 function AppFrame() {
   const language = useDeviceLanguage();
-  const branding = useStoreSelector(globalStateStore, selectBranding);
+  const branding = useStoreSelector(GlobalStateModelStore, selectBranding);
   return (
     <BrandedApp
       language={language}

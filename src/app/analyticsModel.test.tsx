@@ -17,7 +17,7 @@ import {
 } from './analyticsModel';
 import { AppNavigator, NavigatorHost } from './navigation';
 import { AppRoute, DetailsRoutes } from './routes';
-import type { UserInfo } from './sessionContract';
+import type { UserInfo } from '../session';
 
 const en = localizationsFor('en');
 const key = SecureStorageKeys.analyticsConsent;
@@ -239,7 +239,14 @@ describe('setCurrentScreen', () => {
 });
 
 describe('setUserProperties', () => {
-  const user = (eMail: string, name = 'supervisor'): UserInfo => ({ eMail, role: { name, level: 21 } });
+  const user = (eMail: string, role: UserInfo['role'] = 'supervisor'): UserInfo => ({
+    eMail,
+    role,
+    firstName: 'Petra',
+    lastName: 'Peters',
+    timezoneId: 36,
+    plantOperatorId: 101,
+  });
 
   it('does nothing without user info', () => {
     const { model, analytics } = setup();

@@ -11,7 +11,7 @@ import { currentDeviceLanguage, localizationsFor, type AppLocalizations } from '
 import type { AppNavigator } from './navigation';
 import { appNavigatorKey, isNavigatorMounted } from './navigation';
 import type { AppRoute } from './routes';
-import { globalStateStore, type GlobalStateModel, type UserRole } from './sessionContract';
+import { GlobalStateModelStore, userRoleText, type GlobalStateModel } from '../session';
 import { defineStore } from './storeRegistry';
 
 /** What the consent store needs from outside; every member is replaceable in tests. */
@@ -142,10 +142,6 @@ export function setCurrentScreen(model: AnalyticsModel, route: AppRoute): void {
   model.environment.analytics.logEvent('screen_view', { screen_name: route.path }).catch(() => {});
 }
 
-export function userRoleText(role: UserRole): string {
-  return `UserRole.${role.name}`;
-}
-
 /** Runs after every notification of the session; whether anything is sent is up to the collection switch. */
 export function setUserProperties(model: AnalyticsModel, session: Pick<GlobalStateModel, 'userInfo'>): void {
   const user = session.userInfo;
@@ -169,7 +165,7 @@ export function createAnalyticsModel(
 
 export const analyticsStore = defineStore({
   name: 'AnalyticsModel',
-  sources: [globalStateStore],
+  sources: [GlobalStateModelStore],
   create: () => createAnalyticsModel(),
   update: (model: AnalyticsModel, session: GlobalStateModel) => setUserProperties(model, session),
 });

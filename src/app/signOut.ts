@@ -1,4 +1,4 @@
-import { globalStateStore } from './sessionContract';
+import { GlobalStateModelStore } from '../session';
 import type { StoreRegistry } from './storeRegistry';
 import { resetStoresAfterSignOut } from './storeTree';
 
@@ -7,7 +7,7 @@ import { resetStoresAfterSignOut } from './storeTree';
  * reports signed in; the gate switches to the login page when the sign-out ends.
  */
 export function signOutAndResetStores(registry: StoreRegistry): Promise<void> {
-  const signingOut = registry.read(globalStateStore).signOut();
+  const signingOut = registry.read(GlobalStateModelStore).signOut();
   resetStoresAfterSignOut(registry);
   return signingOut;
 }

@@ -41,10 +41,10 @@ describe('LoginPage', () => {
   it('shows the catalogue text of a failed sign-in; a cancelled one shows nothing', async () => {
     const { session } = renderLogin();
     fireEvent.click(screen.getByRole('checkbox'));
-    session.signInResult = fail(AuthErrors.cancelled);
+    session.fake.signInResult = fail(AuthErrors.cancelled);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Accept & login' })));
     expect(screen.queryByRole('alert')).toBeNull();
-    session.signInResult = fail(AuthErrors.unknown);
+    session.fake.signInResult = fail(AuthErrors.unknown);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Accept & login' })));
     expect(screen.getByRole('alert')).toHaveTextContent(localizationsFor('en').errorAuthenticationFailed);
   });

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,11 +12,12 @@ import { useNavigator } from '../app/navigation';
 import { PrivacyNoticePlaceholderPage, TermsOfUsePlaceholderPage } from '../app/placeholderPages';
 import { AppRoute } from '../app/routes';
 import { useScreenTracking } from '../app/screenTracking';
-import { globalStateStore } from '../app/sessionContract';
+import { GlobalStateModelStore } from './stores';
 import { LayeredPage } from '../app/shell/LayeredPage';
 import { bigTitleStyle, leadTextStyle } from '../app/shell/OfflinePage';
 import { logoDarkAsset, logoLightAsset } from '../app/shell/HomeShell';
 import { useStoreRegistry } from '../app/storeRegistry';
+import { fail } from '../core/result';
 
 /** The mark that stands for each link in the consent text. */
 export const consentLinkMark = '\u241D';
@@ -36,8 +37,9 @@ function useSignIn() {
   const registry = useStoreRegistry();
   const run = useActionRunner();
   return {
-    signIn: () => void run(() => registry.read(globalStateStore).signIn()),
-    demoSignIn: () => void run(() => registry.read(globalStateStore).demoSignIn()),
+    run,
+    signIn: () => void run(() => registry.read(GlobalStateModelStore).signIn()),
+    demoSignIn: () => void run(() => registry.read(GlobalStateModelStore).demoSignIn()),
   };
 }
 
@@ -46,6 +48,16 @@ export function LoginPage() {
   const [consentAccepted, setConsentAccepted] = useState(false);
   const titleId = useId();
   useScreenTracking(AppRoute.loginRoute);
+  const registry = useStoreRegistry();
+  const { run } = useSignIn();
+  useEffect(() => {
+    // A sign-in that failed on the identity server's side comes back with the reloaded page.
+    const session = registry.read(GlobalStateModelStore);
+    const error = session.signInError;
+    if (!error) return;
+    session.signInError = undefined;
+    void run(() => fail(error));
+  }, [registry, run]);
   return (
     <LayeredPage background={(s) => s.surfaceContainerLowest} aria-labelledby={titleId}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { VerticalGap } from '../../core/elements';
 import { appTextStyles, notoSans } from '../../core/theme';
 import { useLocalizations } from '../../texts';
-import { globalStateStore } from '../sessionContract';
+import { GlobalStateModelStore } from '../../session';
 import { useStoreRegistry } from '../storeRegistry';
 import { LayeredPage } from './LayeredPage';
 
@@ -33,7 +33,7 @@ export function OfflinePage() {
         <Button
           variant="contained"
           fullWidth
-          onClick={() => void registry.read(globalStateStore).checkConnectivity()}
+          onClick={() => void registry.read(GlobalStateModelStore).checkConnectivity()}
         >
           {l10n.tryAgain}
         </Button>

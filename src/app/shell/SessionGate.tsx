@@ -4,8 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import type { AppLifecycleState } from '../../platform';
 import { LoginPage } from '../../session/LoginPage';
-import { LoginState, globalStateStore, tankListStore } from '../sessionContract';
-import { useStoreRegistry, useStoreSelector } from '../storeRegistry';
+import { LoginState, TankListModelStore, useLoginState } from '../../session';
+import { useStoreRegistry } from '../storeRegistry';
 import { HomeShell } from './HomeShell';
 import { LifecycleWatcher } from './LifecycleWatcher';
 
@@ -24,17 +24,15 @@ export function LoadingPage() {
   );
 }
 
-const selectLoginState = (session: { loginState: LoginState }) => session.loginState;
-
 /** The home page: login, loading or the home shell by the session's login state. */
 export function SessionGate() {
   const registry = useStoreRegistry();
-  const loginState = useStoreSelector(globalStateStore, selectLoginState);
+  const loginState = useLoginState();
   // Polling pauses in the background whatever the login state; polling without a session does nothing.
   const onLifecycleChanged = useCallback(
     (state: AppLifecycleState) => {
-      if (state === 'paused') registry.read(tankListStore).stopPolling();
-      else if (state === 'resumed') registry.read(tankListStore).startPolling();
+      if (state === 'paused') registry.read(TankListModelStore).stopPolling();
+      else if (state === 'resumed') registry.read(TankListModelStore).startPolling();
     },
     [registry],
   );

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { HomeShellModel, homeShellStore } from '../homeShellModel';
-import { LoginState } from '../sessionContract';
+import { LoginState } from '../../session';
 import { signOutAndResetStores } from '../signOut';
 import { resetStoresAfterSignOut } from '../storeTree';
 import { HomeShell } from './HomeShell';
@@ -178,7 +178,7 @@ describe('HomeShell', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     });
-    expect(fixture.session.calls).toEqual(['signOut']);
+    expect(fixture.session.calls).toEqual(['beginSignOut', 'endSession']);
     expect(screen.getByRole('heading', { name: 'Visualization' })).toBeInTheDocument();
   });
 });

@@ -12,53 +12,97 @@ import { FakeAnalytics, FakeSecureStorage } from '../../platform';
 import { LocalizationsProvider, localizationsFor, type SupportedLanguageCode } from '../../texts';
 import { AnalyticsModel, analyticsStore } from '../analyticsModel';
 import { AppNavigator, NavigatorHost } from '../navigation';
-import {
-  LoginState,
-  globalStateStore,
-  tankListStore,
-  type GlobalStateModel,
-  type TankListModel,
-  type UserInfo,
-} from '../sessionContract';
+import { GlobalStateModel, GlobalStateModelStore, LoginState, TankListModelStore } from '../../session';
+import type { TankListModel } from '../../model/tankListModel';
 import { StoreRegistry, StoreRegistryProvider } from '../storeRegistry';
-import type { BrandingColors } from '../../core/theme';
 
-/** A session the test steers. */
-export class TestSession extends ChangeNotifier implements GlobalStateModel {
-  loginState: LoginState = LoginState.notSignedIn;
-  online = true;
-  userInfo: UserInfo | undefined;
-  brandingTheme: BrandingColors | undefined;
-  readonly calls: string[] = [];
-  signInResult: Result<AuthError> = success;
+export interface SessionCalls {
+  readonly calls: string[];
+  signInResult: Result<AuthError>;
+  online: boolean;
+}
 
-  set(changes: Partial<Pick<TestSession, 'loginState' | 'online' | 'userInfo' | 'brandingTheme'>>): void {
+/** The real session store on fake tokens, data and probe; the test steers its fields. */
+export class TestSession extends GlobalStateModel {
+  readonly fake: SessionCalls;
+
+  constructor(loginState: LoginState = LoginState.notSignedIn) {
+    const fake: SessionCalls = { calls: [], signInResult: success, online: true };
+    const never = new Promise<never>(() => {});
+    super({
+      tokens: {
+        sessionEpoch: 0,
+        // The restore never ends on its own; the test sets the login state.
+        getAccessToken: () => never,
+        signIn: async () => {
+          fake.calls.push('signIn');
+          return fake.signInResult;
+        },
+        demoSignIn: async () => {
+          fake.calls.push('demoSignIn');
+          return fake.signInResult;
+        },
+        isSignInResponse: () => false,
+        completePendingSignIn: async () => success,
+        beginSignOut: () => fake.calls.push('beginSignOut'),
+        endSession: async () => {
+          fake.calls.push('endSession');
+          return success;
+        },
+      },
+      commonData: {
+        fetchUserInfo: () => never,
+        fetchBrandingTheme: () => never,
+        fetchPlantOperators: () => never,
+      },
+      probeConnectivity: async () => {
+        fake.calls.push('probe');
+        return fake.online;
+      },
+      navigatorReady: () => false,
+      fetchPointList: () => {},
+      hooks: () => ({
+        initPushNotifications: () => {},
+        unregisterPushDevice: async () => {},
+        showNotificationResetInfoOnce: () => {},
+      }),
+    });
+    this.fake = fake;
+    this.loginState = loginState;
+    // Only what the test does counts, not the first probe of the constructor.
+    fake.calls.length = 0;
+  }
+
+  get calls(): string[] {
+    return this.fake.calls;
+  }
+
+  set(
+    changes: Partial<
+      Pick<
+        GlobalStateModel,
+        'loginState' | 'online' | 'offlineLayerVisible' | 'userInfo' | 'brandingTheme' | 'signInError'
+      >
+    >,
+  ): void {
     Object.assign(this, changes);
     this.notifyListeners();
   }
-  async signIn() {
-    this.calls.push('signIn');
-    return this.signInResult;
-  }
-  async demoSignIn() {
-    this.calls.push('demoSignIn');
-    return this.signInResult;
-  }
-  async signOut() {
-    this.calls.push('signOut');
-  }
-  async checkConnectivity() {
-    this.calls.push('checkConnectivity');
-  }
 }
 
-export class TestTankList extends ChangeNotifier implements TankListModel {
+export class TestTankList
+  extends ChangeNotifier
+  implements Pick<TankListModel, 'startPolling' | 'stopPolling' | 'reset'>
+{
   readonly calls: string[] = [];
   startPolling() {
     this.calls.push('start');
   }
   stopPolling() {
     this.calls.push('stop');
+  }
+  reset() {
+    this.calls.push('reset');
   }
 }
 
@@ -108,9 +152,12 @@ export interface ShellFixture {
 }
 
 /** A registry with a steerable session, point list and consent store. */
-export function makeShellFixture(consent = true): Omit<ShellFixture, 'navigator'> {
+export function makeShellFixture(
+  consent = true,
+  loginState: LoginState = LoginState.notSignedIn,
+): Omit<ShellFixture, 'navigator'> {
   const registry = new StoreRegistry();
-  const session = new TestSession();
+  const session = new TestSession(loginState);
   const tankList = new TestTankList();
   const analytics = new FakeAnalytics();
   analytics.collectionEnabled = true;
@@ -124,8 +171,8 @@ export function makeShellFixture(consent = true): Omit<ShellFixture, 'navigator'
     internalUserPattern: undefined,
   });
   analyticsModel.consentGiven = consent;
-  registry.provide(globalStateStore, session);
-  registry.provide(tankListStore, tankList);
+  registry.provide(GlobalStateModelStore, session);
+  registry.provide(TankListModelStore, tankList as unknown as TankListModel);
   registry.provide(analyticsStore, analyticsModel);
   return { registry, session, tankList, analytics, analyticsModel, log };
 }
