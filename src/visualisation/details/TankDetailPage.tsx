@@ -6,6 +6,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { DetailsRoutes } from '../../app/routes';
+import { useScreenTracking } from '../../app/screenTracking';
 import { useStore, useStoreSelector } from '../../app/storeRegistry';
 import { AppCard, Icon, VerticalGap } from '../../core/elements';
 import { PageScaffold } from '../../core/elements';
@@ -34,6 +36,7 @@ export function TankDetailPage() {
   const model = useStore(tankDetailModelStore);
   const chartBusy = useStoreSelector(tankChartModelStore, (chart) => chart.isLoading);
   debugLog('TankDetailPage is being rebuilt.');
+  useScreenTracking(DetailsRoutes);
   return (
     <PageScaffold
       title={model.selectedTankName}
