@@ -87,6 +87,21 @@ test.describe('session', () => {
       .toBe(true);
   });
 
+  test('offline, the offline page covers the kept login page until a retry finds the network', async ({
+    page,
+  }) => {
+    await openFirstTime(page, 'no');
+    await page.route('**/connectivity', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'You are offline.' })).toBeVisible();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'You are offline.' })).toBeVisible();
+    await page.unroute('**/connectivity');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'You are offline.' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible();
+  });
+
   test('the login page and the home shell have no serious accessibility findings', async ({ page }) => {
     await openFirstTime(page, 'no');
     await expectNoSeriousA11yViolations(page);
