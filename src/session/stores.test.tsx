@@ -65,16 +65,10 @@ describe('session stores in the registry', () => {
     expect(list.online).toBe(false);
   });
 
-  it('pauses the polling while the page is hidden and fetches again when it is shown', async () => {
-    const list = registry.read(TankListModelStore);
-    // Signed in, so that polling fetches.
-    vi.spyOn(AccessTokenProvider.instance, 'hasCachedTokens', 'get').mockReturnValue(true);
+  it('does not poll when created in a hidden page, and leaves later lifecycle changes to the session gate', () => {
     platform.lifecycle.emit('paused');
+    const list = registry.read(TankListModelStore);
     expect(list.isPolling).toBe(false);
-    platform.lifecycle.emit('resumed');
-    expect(list.isPolling).toBe(true);
-    expect(fetchPoints).toHaveBeenCalledTimes(1);
-    registry.dispose();
     expect(platform.lifecycle.listenerCount).toBe(0);
   });
 
