@@ -106,3 +106,14 @@ export function syntheticPointsText(count: number, seed = 42): string {
   const points = Array.from({ length: count }, (_, i) => syntheticPointJson(i, next));
   return JSON.stringify({ points, total: count });
 }
+
+/** The "/point" answer of the local service's large tenant with `count` points, exactly as the service sends it. */
+export async function seededPointsText(count: number): Promise<string> {
+  const { largeSpecs, buildPoint, pointJson } = await import('../local-service/seed/points.ts');
+  const { seedTenants, DEFAULT_DEMO_TENANT_ID, TENANT_LARGE } =
+    await import('../local-service/seed/tenants.ts');
+  const operators = seedTenants(DEFAULT_DEMO_TENANT_ID).find((t) => t.id === TENANT_LARGE)!.plantOperators;
+  const now = Date.now();
+  const points = largeSpecs(count, operators).map((spec) => pointJson(buildPoint(spec, now), now));
+  return JSON.stringify({ points, count: points.length });
+}

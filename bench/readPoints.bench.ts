@@ -3,7 +3,7 @@ import vm from 'node:vm';
 import { readPointsResponse } from '../src/model';
 import { TankFilterModel } from '../src/visualisation/filter';
 import { TankStateCountModel } from '../src/visualisation/dashboard';
-import { syntheticPointsText } from './fixtures';
+import { seededPointsText } from './fixtures';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -46,10 +46,13 @@ const silent = () => {};
 
 export async function run(): Promise<void> {
   const runs = 15;
-  console.log('readPoints: "/point" reader against JSON.parse of the same text (median of %d runs)', runs);
+  console.log(
+    'readPoints: seeded "/point" answers of the local service, reader against JSON.parse of the same text (median of %d runs)',
+    runs,
+  );
   const texts = new Map<number, string>();
   for (const count of [1000, 5000, 20000]) {
-    const text = syntheticPointsText(count);
+    const text = await seededPointsText(count);
     texts.set(count, text);
     // Warm-up so both sides run optimised code.
     for (let i = 0; i < 5; i++) readPointsResponse(JSON.parse(text));

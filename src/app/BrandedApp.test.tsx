@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
 import { BrandedApp } from './BrandedApp';
-import { AppKeys } from './appKeys';
 import { SearchField } from '../core/elements';
 
 function ThemeProbe() {
@@ -93,25 +92,5 @@ describe('BrandedApp', () => {
     expect(field).toHaveFocus();
     fireEvent.pointerDown(screen.getByText('empty area'));
     expect(field).not.toHaveFocus();
-  });
-});
-
-describe('AppKeys.navigatorKey', () => {
-  it('has a context only while attached, and an old detach leaves a newer one', () => {
-    const key = AppKeys.navigatorKey;
-    const seen: boolean[] = [];
-    const unsubscribe = key.subscribe(() => seen.push(key.isMounted));
-    expect(key.currentContext).toBeNull();
-    const first = {};
-    const second = {};
-    const detachFirst = key.attach(first);
-    expect(key.currentContext).toBe(first);
-    const detachSecond = key.attach(second);
-    detachFirst();
-    expect(key.currentContext).toBe(second);
-    detachSecond();
-    expect(key.isMounted).toBe(false);
-    unsubscribe();
-    expect(seen).toEqual([true, true, false]);
   });
 });

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../texts';
-import {
-  DashboardPlaceholderPage,
-  OptionsPlaceholderPage,
-  VisualizationPlaceholderPage,
-} from './placeholderPages';
+import { DashboardPage, VisualizationPage } from '../visualisation';
+import { OptionsPlaceholderPage } from './placeholderPages';
 
 export interface HomeDestination {
   readonly pageBuilder: () => ReactNode;
@@ -16,10 +13,10 @@ export interface HomeDestination {
 /** The home shell's destinations, in order: point list, dashboard, options. */
 export const HomeDestinations: readonly HomeDestination[] = [
   {
-    pageBuilder: () => <VisualizationPlaceholderPage />,
+    pageBuilder: () => <VisualizationPage />,
     icon: 0xeb66,
     labelGetter: (l10n) => l10n.visualization,
   },
-  { pageBuilder: () => <DashboardPlaceholderPage />, icon: 0xe871, labelGetter: (l10n) => l10n.dashboard },
+  { pageBuilder: () => <DashboardPage />, icon: 0xe871, labelGetter: (l10n) => l10n.dashboard },
   { pageBuilder: () => <OptionsPlaceholderPage />, icon: 0xe8b8, labelGetter: (l10n) => l10n.settings },
 ];

@@ -11,25 +11,6 @@ import { useStoreRegistry } from './storeRegistry';
 
 // Stand-ins for pages that are built elsewhere: each shows its title and nothing that pretends to work.
 
-export function VisualizationPlaceholderPage() {
-  const l10n = useLocalizations();
-  return (
-    <PageScaffold title={l10n.visualization}>
-      <Box />
-    </PageScaffold>
-  );
-}
-
-export function DashboardPlaceholderPage() {
-  const l10n = useLocalizations();
-  useScreenTracking(AppRoute.dashboardRoute);
-  return (
-    <PageScaffold title={l10n.dashboard}>
-      <Box />
-    </PageScaffold>
-  );
-}
-
 /** Until the options page exists, it offers sign-out only. */
 export function OptionsPlaceholderPage() {
   const l10n = useLocalizations();

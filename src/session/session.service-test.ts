@@ -183,6 +183,26 @@ describe('sign-in against the identity server', () => {
     expect(page.session.hasRole('user')).toBe(false);
   });
 
+  it('keeps no user info for a role the app does not know, so every role test is false', async () => {
+    const device = newDevice();
+    const first = openApp(device);
+    await settled(first);
+    void first.session.signIn();
+    await vi.waitFor(() => expect(device.redirects).toHaveLength(1));
+    const callback = await followSignIn(
+      device.redirects[0]!,
+      `${service.url}/callback`,
+      'unknown-role@tankolo.test',
+    );
+    const back = openApp(device, callback);
+    await settled(back);
+    expect(back.session.loginState).toBe(LoginState.signedIn);
+    expect(await back.session.loadCommonData()).toEqual({ hasError: true, error: ApiErrors.invalidJson });
+    expect(back.session.userInfo).toBeUndefined();
+    expect(back.session.brandingTheme).toBeDefined();
+    expect(back.session.hasRole('public')).toBe(false);
+  });
+
   it('gives "TKL-AUTH-0004" when the user cancels on the sign-in page', async () => {
     const device = newDevice();
     const first = openApp(device);

@@ -61,33 +61,20 @@ export function createTankListModel(): TankListModel {
   });
 }
 
-// Polling pauses while the page is hidden and starts again (fetching at once) when it is shown.
-const lifecycleSubscriptions = new WeakMap<TankListModel, () => void>();
-
 export const TankListModelStore = defineStore({
   name: 'TankListModel',
   sources: [GlobalStateModelStore],
   create: () => {
     const model = createTankListModel();
-    const lifecycle = getPlatform().lifecycle;
-    if (lifecycle.state === 'paused') model.stopPolling();
-    lifecycleSubscriptions.set(
-      model,
-      lifecycle.subscribe((state) => {
-        if (state === 'paused') model.stopPolling();
-        else if (state === 'resumed') model.startPolling();
-      }),
-    );
+    // The session gate follows later lifecycle changes; a list created in a hidden page must not poll.
+    if (getPlatform().lifecycle.state === 'paused') model.stopPolling();
     return model;
   },
   update: (model, session) => {
     model.online = session.online;
   },
   reset: (model) => model.reset(),
-  dispose: (model) => {
-    lifecycleSubscriptions.get(model)?.();
-    model.dispose();
-  },
+  dispose: (model) => model.dispose(),
 });
 
 /** Whether the signed-in user holds at least `required`; rebuilds the view only when the user's role changes. */

@@ -14,6 +14,7 @@ import { AnalyticsModel, analyticsStore } from '../analyticsModel';
 import { AppNavigator, NavigatorHost } from '../navigation';
 import { GlobalStateModel, GlobalStateModelStore, LoginState, TankListModelStore } from '../../session';
 import type { TankListModel } from '../../model/tankListModel';
+import type { MeasuringPoint } from '../../model';
 import { StoreRegistry, StoreRegistryProvider } from '../storeRegistry';
 
 export interface SessionCalls {
@@ -95,6 +96,14 @@ export class TestTankList
   implements Pick<TankListModel, 'startPolling' | 'stopPolling' | 'reset'>
 {
   readonly calls: string[] = [];
+  // What the pages of the shell read from the real list.
+  readonly tanks: readonly MeasuringPoint[] = [];
+  readonly isLoading = false;
+  readonly error = undefined;
+  readonly online = true;
+  async fetch() {
+    this.calls.push('fetch');
+  }
   startPolling() {
     this.calls.push('start');
   }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import type { FillLevelStatusType } from '../../model';
+import { homeShellStore } from '../../app/homeShellModel';
 import { renderPage } from '../list/testHarness';
 import { DashboardPage } from './DashboardPage';
 
@@ -23,9 +24,10 @@ function row(label: string) {
 describe('DashboardPage', () => {
   it('counts per NAMUR status; states without points show 0 and cannot be tapped', () => {
     const onShowList = vi.fn();
-    renderPage(<DashboardPage onShowList={onShowList} />, {
+    const harness = renderPage(<DashboardPage onShowList={onShowList} />, {
       points: [point('normal', ['namur_2']), point('normal', ['namur_2']), point('undefined')],
     });
+    expect(harness.log).toContain('Current Screen is set to /dashboard');
     expect(row('Maintenance required')).toMatchObject({ count: '2', tappable: true });
     expect(row('Normal').count).toBe('1');
     for (const label of ['Check function', 'Out of specification', 'Failure'])
@@ -79,6 +81,14 @@ describe('DashboardPage', () => {
     expect(model.searchController.text).toBe('');
     expect([...model.filterOf('threshold')!.selectedValues]).toEqual(['loLo']);
     expect(model.filterOf('namurState')!.selectedValues.isEmpty).toBe(true);
+  });
+
+  it("without a callback, a tapped state selects the home shell's point list", () => {
+    const harness = renderPage(<DashboardPage />, { points: [point('hi')] });
+    const shell = harness.registry.read(homeShellStore);
+    shell.selectIndex(1);
+    fireEvent.click(row('Exceeded (Hi)').element);
+    expect(shell.selectedIndex).toBe(0);
   });
 
   it('shows the empty state without points, and the lists once points arrive', () => {

@@ -4,6 +4,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Box from '@mui/material/Box';
 import { useCallback, type ReactNode } from 'react';
+import { homeShellStore } from '../../app/homeShellModel';
+import { AppRoute } from '../../app/routes';
+import { useScreenTracking } from '../../app/screenTracking';
 import { useStore, useStoreRegistry, useStoreSelector } from '../../app/storeRegistry';
 import { GroupedListCard, Icon, PageScaffold, VerticalGap } from '../../core/elements';
 import { formatNumber } from '../../core/format';
@@ -76,13 +79,14 @@ function CardHeader({ children }: { children: ReactNode }) {
 }
 
 export interface DashboardPageProps {
-  /** Switches the home shell to the point list. */
-  readonly onShowList: () => void;
+  /** Switches to the point list; the home shell's first destination by default. */
+  readonly onShowList?: () => void;
 }
 
 /** The second tab: how many points are in each NAMUR status and each limit state. */
-export function DashboardPage({ onShowList }: DashboardPageProps) {
+export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
   const l10n = useLocalizations();
+  useScreenTracking(AppRoute.dashboardRoute);
   const counts = useStore(tankStateCountStore);
   const registry = useStoreRegistry();
   const tankList = registry.read(TankListModelStore);
@@ -90,7 +94,8 @@ export function DashboardPage({ onShowList }: DashboardPageProps) {
   const showOnly = useCallback(
     (apply: (model: TankFilterModel) => void) => {
       apply(registry.read(tankFilterStore));
-      onShowList();
+      if (onShowList) onShowList();
+      else registry.read(homeShellStore).selectIndex(0);
     },
     [registry, onShowList],
   );

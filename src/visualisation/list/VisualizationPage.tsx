@@ -1,14 +1,16 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type Key } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../app/navigation';
 import { useStore, useStoreRegistry, useStoreSelector } from '../../app/storeRegistry';
-import { Icon, PageScaffold, SearchField, ThemedIllustration, useRoleTest } from '../../core/elements';
+import { Icon, PageScaffold, SearchField, ThemedIllustration } from '../../core/elements';
+import { useActionEnvironment } from '../../core/dialogs';
 import type { MeasuringPoint } from '../../model';
 import { useLocalizations } from '../../texts';
-import { TankListModelStore } from '../../session/stores';
+import { TankListModelStore, useHasRole } from '../../session/stores';
 import { UserRole } from '../../session/userRole';
+import { openTankDetailPage } from '../details';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
 import { PullToRefresh } from './PullToRefresh';
@@ -18,11 +20,8 @@ import { gridColumnCount, gridSpacing, gridTileMinHeight, isWideLayout, useScree
 export const emptyStateLightAsset = 'assets/empty-states/empty-states_Visualisation-light.svg';
 export const emptyStateDarkAsset = 'assets/empty-states/empty-states_visualisation-dark.svg';
 
-/** Opens the details of a point; the page passes the one of the details pages. */
+/** Opens the details of a point. */
 export type OpenPointDetails = (pointId: number) => void;
-
-// TODO: open the details page (openTankDetailPage) once it is on main.
-const openNothing: OpenPointDetails = () => undefined;
 
 /** The add-device page of the onboarding; until it exists the action opens nothing. */
 export type OpenAddDevice = (navigator: AppNavigator) => void;
@@ -86,13 +85,18 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
   const rowCount = Math.ceil(points.length / columns);
   const minTileHeight = wide ? gridTileMinHeight(box.width, columns) : 0;
 
+  // A stable key function: a new one makes the virtualiser recompute the offsets of every row.
+  const getItemKey = useCallback(
+    (index: number): Key => (wide ? `r${columns}-${index}` : (points[index]?.id ?? index)),
+    [wide, columns, points],
+  );
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollElement,
     estimateSize: () => (wide ? Math.max(minTileHeight, listEstimate) + gridSpacing : listEstimate),
-    overscan: 4,
+    overscan: 2,
     scrollMargin: box.top,
-    getItemKey: (index) => (wide ? `r${columns}-${index}` : (points[index]?.id ?? index)),
+    getItemKey,
     initialRect: { width: 0, height: 800 },
   });
 
@@ -119,6 +123,8 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
               left: 0,
               width: '100%',
               transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+              // A row's insides never change the layout of the others.
+              contain: 'layout style',
               ...(wide
                 ? {
                     display: 'grid',
@@ -144,7 +150,7 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
 }
 
 export interface VisualizationPageProps {
-  /** Opens a tapped point; the details page by default. */
+  /** Opens a tapped point; its details page by default. */
   readonly onOpenPoint?: OpenPointDetails;
   /** The add-device action of supervisors. */
   readonly onAddDevice?: OpenAddDevice;
@@ -152,22 +158,30 @@ export interface VisualizationPageProps {
 
 /** The first tab: the user's points as tiles with filters and search. */
 export function VisualizationPage({
-  onOpenPoint = openNothing,
+  onOpenPoint,
   onAddDevice = openAddDeviceNothing,
 }: VisualizationPageProps) {
   const l10n = useLocalizations();
   const navigator = useNavigator();
-  const hasRole = useRoleTest();
+  const mayAddDevices = useHasRole(UserRole.supervisor);
   const filterModel = useStore(tankFilterStore);
-  const tankList = useStoreRegistry().read(TankListModelStore);
+  const registry = useStoreRegistry();
+  const tankList = registry.read(TankListModelStore);
+  const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
   const wide = isWideLayout({ width: useScreenWidth() });
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   const refresh = useCallback(() => tankList.fetch({ showLoading: false }), [tankList]);
-  const openPoint = useCallback((id: number) => onOpenPoint(id), [onOpenPoint]);
+  const openPoint = useCallback(
+    (id: number) => {
+      if (onOpenPoint) onOpenPoint(id);
+      else openTankDetailPage(id, { navigator, registry, environment });
+    },
+    [onOpenPoint, navigator, registry, environment],
+  );
 
-  const actions = hasRole(UserRole.supervisor)
+  const actions = mayAddDevices
     ? [
         <IconButton key="add" aria-label={l10n.addDevice} onClick={() => onAddDevice(navigator)}>
           <Icon glyph={0xe145} />

@@ -1,15 +1,20 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
+import { AnalyticsModel, analyticsStore } from '../../app/analyticsModel';
 import { AppNavigator, NavigatorHost } from '../../app/navigation';
+import { SnackbarHost } from '../../core/dialogs';
+import { createSecureStorage } from '../../core/secureStorage';
+import { FakeAnalytics, FakeSecureStorage } from '../../platform';
 import { StoreRegistry, StoreRegistryProvider } from '../../app/storeRegistry';
-import { RoleTestProvider } from '../../core/elements';
+import { ChangeNotifier } from '../../core/changeNotifier';
 import { createAppTheme } from '../../core/theme';
 import type { MeasuringPoint } from '../../model';
-import { LocalizationsProvider } from '../../texts';
+import { LocalizationsProvider, localizationsFor } from '../../texts';
 import { TankListModel } from '../../model/tankListModel';
-import { TankListModelStore } from '../../session/stores';
-import { roleSatisfies, type UserRole } from '../../session/userRole';
+import type { GlobalStateModel } from '../../session/globalStateModel';
+import { GlobalStateModelStore, TankListModelStore } from '../../session/stores';
+import type { UserRole } from '../../session/userRole';
 import { tankFilterStore } from '../visualisationStores';
 
 /** A point list whose points the test sets; fetches are counted. */
@@ -52,21 +57,37 @@ export function renderPage(page: ReactNode, options: HarnessOptions = {}) {
   const tankList = new FakeTankList();
   tankList.tanks = options.points ?? [];
   registry.provide(TankListModelStore, tankList);
+  // Screen views go to this log (consent given).
+  const log: string[] = [];
+  const analyticsModel = new AnalyticsModel({
+    analytics: new FakeAnalytics(),
+    storage: createSecureStorage(new FakeSecureStorage()),
+    navigator: () => undefined,
+    texts: () => localizationsFor('en'),
+    log: (line) => log.push(line),
+    internalUserPattern: undefined,
+  });
+  analyticsModel.consentGiven = true;
+  registry.provide(analyticsStore, analyticsModel);
   const navigator = new AppNavigator({ element: page });
-  const hasRole = (required: unknown) => roleSatisfies(options.role, required as UserRole);
+  // The pages read only the signed-in user's role of the session.
+  const session = Object.assign(new ChangeNotifier(), {
+    userInfo: options.role === undefined ? undefined : { role: options.role },
+  });
+  registry.provide(GlobalStateModelStore, session as unknown as GlobalStateModel);
   const theme = createAppTheme({ brightness: options.brightness ?? 'light' });
   const result = render(
     <ThemeProvider theme={theme}>
       <LocalizationsProvider language="en">
         <StoreRegistryProvider registry={registry}>
-          <RoleTestProvider hasRole={hasRole}>
+          <SnackbarHost>
             <NavigatorHost navigator={navigator} history={null} appWide={false} />
-          </RoleTestProvider>
+          </SnackbarHost>
         </StoreRegistryProvider>
       </LocalizationsProvider>
     </ThemeProvider>,
   );
   const filterModel = () => registry.read(tankFilterStore);
   const setPoints = (points: readonly MeasuringPoint[]) => act(() => tankList.setPoints(points));
-  return { ...result, registry, tankList, navigator, filterModel, setPoints };
+  return { ...result, registry, tankList, navigator, filterModel, setPoints, log };
 }

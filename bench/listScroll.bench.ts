@@ -1,0 +1,170 @@
+// The point list of 20,000 points in Chromium against the local service: time from sign-in to the first tile,
+// and the cost of each frame while the list scrolls (steady scrolling and jumps as a scrollbar drag makes them).
+import { execSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startService } from '../local-service/server';
+import { SEED_PASSWORD } from '../local-service/seed/accounts';
+import { findChromium } from '../scripts/findChromium';
+
+const POINTS = 20_000;
+const FRAME_GOAL_MS = 16.7;
+const FIRST_TILE_GOAL_MS = 1000;
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const entry of readdirSync(path)) max = Math.max(max, newest(join(path, entry)));
+  return max;
+}
+
+function buildWhenStale(): void {
+  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+  const sources = Math.max(newest('src'), newest('public'), newest('index.html'));
+  if (built < sources) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+}
+
+// Records, in the page, when the first tile appears (epoch ms) so it can be set against the click in Node.
+const firstTileWatch = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="tank-tile"]')) {
+      window.__firstTileAt = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface FrameFigures {
+  readonly frames: number;
+  readonly longestMs: number;
+  readonly p95Ms: number;
+  readonly medianMs: number;
+  readonly longestIntervalMs: number;
+}
+
+/**
+ * Scrolls the list for a number of frames and measures each frame's main-thread cost: from the first scroll
+ * event (or the frame callback) to a task posted in the frame callback, which runs once style, layout and paint
+ * of that frame are done. Plain script text, so the bundler's helpers never reach the page.
+ */
+const frameScroller = `
+  window.__scrollFrames = (mode, frames) => new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="pull-to-refresh"]');
+    const costs = [];
+    const intervals = [];
+    let start;
+    let lastFrame;
+    let count = 0;
+    let seed = 7;
+    const random = () => { seed = (seed * 16807) % 2147483647; return seed / 2147483647; };
+    const onScroll = () => { if (start === undefined) start = performance.now(); };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    const channel = new MessageChannel();
+    const tick = (now) => {
+      if (start === undefined) start = performance.now();
+      if (lastFrame !== undefined) intervals.push(now - lastFrame);
+      lastFrame = now;
+      const max = el.scrollHeight - el.clientHeight;
+      el.scrollTop = mode === 'steady' ? (el.scrollTop + 120) % max : Math.floor(random() * max);
+      channel.port2.postMessage(0);
+    };
+    channel.port1.onmessage = () => {
+      costs.push(performance.now() - start);
+      start = undefined;
+      if (++count < frames) { requestAnimationFrame(tick); return; }
+      document.removeEventListener('scroll', onScroll, { capture: true });
+      const sorted = [...costs].sort((a, b) => a - b);
+      resolve({
+        frames: costs.length,
+        longestMs: sorted[sorted.length - 1],
+        p95Ms: sorted[Math.floor(sorted.length * 0.95)],
+        medianMs: sorted[Math.floor(sorted.length / 2)],
+        longestIntervalMs: Math.max(...intervals),
+      });
+    };
+    requestAnimationFrame(tick);
+  });
+`;
+
+function scrollFrames(page: Page, mode: 'steady' | 'jumps', frames: number): Promise<FrameFigures> {
+  return page.evaluate(
+    ([m, f]) =>
+      (
+        window as unknown as { __scrollFrames: (m: string, f: number) => Promise<FrameFigures> }
+      ).__scrollFrames(m, f),
+    [mode, frames] as const,
+  );
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
+
+export async function run(): Promise<void> {
+  buildWhenStale();
+  const service = await startService({ points: POINTS });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.addInitScript(firstTileWatch);
+    await page.addInitScript(frameScroller);
+    await page.goto(service.url);
+    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Accept & login' }).click();
+    await page.locator('#email').fill('large@tankolo.test');
+    await page.locator('#password').fill(SEED_PASSWORD);
+    const pointList = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET',
+      { timeout: 60_000 },
+    );
+    const clickedAt = Date.now();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const answer = await pointList;
+    const answeredAt = Date.now();
+    const bytes = (await answer.body()).length;
+    await page.getByTestId('tank-tile').first().waitFor({ timeout: 60_000 });
+    const firstTileAt = await page.evaluate(
+      () => (window as unknown as { __firstTileAt: number }).__firstTileAt,
+    );
+    const count = await page.evaluate(() => document.querySelectorAll('[data-testid="tank-tile"]').length);
+
+    // Let the first render and its measurements settle before the frames count.
+    await page.waitForTimeout(500);
+    await scrollFrames(page, 'steady', 30);
+    const steady = await scrollFrames(page, 'steady', 600);
+    const jumps = await scrollFrames(page, 'jumps', 120);
+
+    const toFirstTile = firstTileAt - clickedAt;
+    console.log(
+      `points: ${POINTS}, point list answer ${(bytes / 1e6).toFixed(1)} MB, tiles in the DOM: ${count}`,
+    );
+    console.log(
+      `sign-in to first tile      ${ms(toFirstTile)}   goal < ${FIRST_TILE_GOAL_MS} ms   ${toFirstTile < FIRST_TILE_GOAL_MS ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  of which until the list answer ${ms(answeredAt - clickedAt)}, answer to first tile ${ms(firstTileAt - answeredAt)}`,
+    );
+    for (const [name, f] of [
+      ['steady scroll', steady],
+      ['jumps (scrollbar drag)', jumps],
+    ] as const) {
+      console.log(
+        `${`longest frame, ${name}`.padEnd(27)}${ms(f.longestMs)}   goal <= ${FRAME_GOAL_MS} ms   ${f.longestMs <= FRAME_GOAL_MS ? 'met' : 'MISSED'}` +
+          `   (p95 ${f.p95Ms.toFixed(1)}, median ${f.medianMs.toFixed(1)}, longest frame interval ${f.longestIntervalMs.toFixed(1)} ms, ${f.frames} frames)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}

@@ -1,0 +1,72 @@
+import { expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+export const SEED_PASSWORD = 'tankolo-local';
+
+/** Texts the tests look for, per display language. */
+export const texts = {
+  en: {
+    yes: 'Yes',
+    no: 'No',
+    login: 'Login',
+    accept: 'Accept & login',
+    settings: 'Settings',
+    logout: 'Logout',
+  },
+  de: {
+    yes: 'Ja',
+    no: 'Nein',
+    login: 'Anmelden',
+    accept: 'Akzeptieren & anmelden',
+    settings: 'Einstellungen',
+    logout: 'Abmelden',
+  },
+  fr: {
+    yes: 'Oui',
+    no: 'Non',
+    login: 'Connexion',
+    accept: 'Accepter et se connecter',
+    settings: 'Paramètres',
+    logout: 'Se déconnecter',
+  },
+} as const;
+export type Language = keyof typeof texts;
+
+/** Answers the consent question when it shows; it shows once per device until sign-out clears the storage. */
+export async function answerConsent(
+  page: Page,
+  answer: 'yes' | 'no',
+  language: Language = 'en',
+): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: texts[language][answer], exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+export async function openFirstTime(page: Page, consent: 'yes' | 'no' = 'no', language: Language = 'en') {
+  await page.goto('/');
+  // The question covers the login page, which is hidden from assistive technology until it is answered.
+  await answerConsent(page, consent, language);
+  await expect(page.getByRole('heading', { name: texts[language].login, exact: true })).toBeVisible();
+}
+
+/** Ticks the box, signs in through the identity server's form and waits for the home shell. */
+export async function signInWithForm(page: Page, email: string, language: Language = 'en'): Promise<void> {
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: texts[language].accept }).click();
+  await page.waitForURL(/\/auth\//);
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/** axe-core on the page as it is; only serious and critical findings fail. */
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}

@@ -1,0 +1,243 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+// The signed-in supervisor sees the seeded points of one tenant. Expected figures are computed from the
+// point list the app itself receives, so the test follows the seed without copying it.
+
+interface RawPoint {
+  name: string;
+  fillLevelState: number;
+  remarks: { textKeys: string[] }[];
+}
+
+const limitNames = ['undefined', 'normal', 'loLo', 'lo', 'hi', 'hiHi'] as const;
+const limitLabels: Record<string, string> = {
+  normal: 'Normal',
+  loLo: 'Critically low (LoLo)',
+  lo: 'Low (Lo)',
+  hi: 'Exceeded (Hi)',
+  hiHi: 'Critically exceeded (HiHi)',
+};
+const namurLabels: Record<string, string> = {
+  normal: 'Normal',
+  functionalCheck: 'Check function',
+  maintenanceRequired: 'Maintenance required',
+  outOfSpecification: 'Out of specification',
+  outage: 'Failure',
+};
+const namurByKey: Record<string, string> = {
+  namur_1: 'functionalCheck',
+  namur_2: 'maintenanceRequired',
+  namur_3: 'outOfSpecification',
+  namur_4: 'outage',
+};
+
+function namurOf(point: RawPoint): string {
+  const key = point.remarks.flatMap((r) => r.textKeys).find((k) => /^namur_\d+$/i.test(k)) ?? '';
+  return namurByKey[key] ?? 'normal';
+}
+
+function limitOf(point: RawPoint): string {
+  return limitNames[point.fillLevelState] ?? 'undefined';
+}
+
+function countBy(points: RawPoint[], key: (p: RawPoint) => string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const p of points) counts.set(key(p), (counts.get(key(p)) ?? 0) + 1);
+  return counts;
+}
+
+async function signIn(page: Page, email = 'supervisor@tankolo.test'): Promise<RawPoint[]> {
+  await page.goto('/');
+  // The start-up consent question comes first.
+  await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Accept & login' }).click();
+  await page.locator('#email').fill(email);
+  await page.locator('#password').fill('tankolo-local');
+  const pointList = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET' && r.ok(),
+  );
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const { points } = (await (await pointList).json()) as { points: RawPoint[] };
+  await expect(page.getByTestId('tank-tile').first()).toBeVisible();
+  return points;
+}
+
+const tileNames = (page: Page) => page.getByTestId('tile-name').allTextContents();
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(350); // let sheets and cross-fades settle
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test.describe('point list', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('tiles with gauges, search, a state picked in a sheet, Back closes the sheet, details open', async ({
+    page,
+  }) => {
+    const points = await signIn(page);
+    expect(points.length).toBeGreaterThan(3);
+    const tiles = page.getByTestId('tank-tile');
+    await expect(page.getByTestId('point-tiles')).toHaveAttribute('data-layout', 'list');
+    await expect(tiles.first().getByTestId('tank-gauge')).toBeVisible();
+    await expect(tiles.first().getByTestId('tile-percent')).toHaveText(/^(\d+%|--%)$/);
+    // Sorted by name as plain strings.
+    const shown = await tileNames(page);
+    expect(shown).toEqual(
+      points
+        .map((p) => p.name)
+        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+        .slice(0, shown.length),
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    await shoot(page, 'list-light');
+
+    // Search narrows the list.
+    const query = points[0]!.name.split(' ')[0]!.toUpperCase();
+    const expectedByName = points.filter((p) => p.name.toLowerCase().includes(query.toLowerCase())).length;
+    await page.getByRole('searchbox', { name: 'Search' }).fill(query);
+    await expect(tiles).toHaveCount(expectedByName);
+    for (const name of await tileNames(page)) expect(name.toLowerCase()).toContain(query.toLowerCase());
+    await page.getByRole('button', { name: 'Clear' }).click();
+
+    // A NAMUR status picked in its sheet narrows the list and moves its chip first.
+    const namurCounts = countBy(points, namurOf);
+    const [state, count] = [...namurCounts].find(([s]) => s !== 'normal')!;
+    await page
+      .getByRole('toolbar', { name: 'Filter' })
+      .getByRole('button', { name: 'Device status' })
+      .click();
+    const sheet = page.getByTestId('filter-chip-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: namurLabels[state]! }).click();
+    await expect(sheet.getByRole('button', { name: namurLabels[state]! })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(tiles).toHaveCount(count);
+    await shoot(page, 'sheet-chips-light');
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('point-tiles')).toBeVisible();
+    const firstChip = page.getByRole('toolbar', { name: 'Filter' }).getByRole('button').first();
+    await expect(firstChip).toHaveText('Device status');
+    await expect(firstChip).toHaveAttribute('aria-pressed', 'true');
+    await expect(tiles).toHaveCount(count);
+
+    // The list sheet of the countries.
+    const countryChip = page
+      .getByRole('toolbar', { name: 'Filter' })
+      .getByRole('button', { name: 'Country' });
+    if ((await countryChip.count()) > 0) {
+      await countryChip.click();
+      await expect(page.getByTestId('filter-list-sheet')).toBeVisible();
+      await shoot(page, 'sheet-list-light');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shoot(page, 'sheet-list-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.getByTestId('filter-list-sheet').getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('filter-list-sheet')).toHaveCount(0);
+    }
+
+    // The chip's delete control clears the status again.
+    await firstChip.locator('.MuiChip-deleteIcon').click();
+    await expect(tiles.first()).toBeVisible();
+    expect((await tileNames(page)).length).toBeGreaterThan(count);
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shoot(page, 'list-dark');
+    await page
+      .getByRole('toolbar', { name: 'Filter' })
+      .getByRole('button', { name: 'Device status' })
+      .click();
+    await shoot(page, 'sheet-chips-dark');
+    await page.goBack();
+    await expect(page.getByTestId('filter-chip-sheet')).toHaveCount(0);
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    // A tapped tile opens the point's details.
+    const name = (await tileNames(page))[0]!;
+    await tiles.first().click();
+    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('point-tiles')).toBeVisible();
+  });
+
+  test('dashboard counts follow the points and a tapped state opens the filtered list', async ({ page }) => {
+    const points = await signIn(page);
+    await page
+      .getByRole('button', { name: 'Dashboard' })
+      .or(page.getByRole('tab', { name: 'Dashboard' }))
+      .first()
+      .click();
+    const lists = page.getByTestId('dashboard-lists');
+    await expect(lists).toBeVisible();
+
+    const namurCounts = countBy(points, namurOf);
+    const limitCounts = countBy(points, limitOf);
+    const rows = lists.locator('[data-state-row]');
+    await expect(rows).toHaveCount(10);
+    const expected = [
+      ...Object.keys(namurLabels).map((s) => [namurLabels[s], namurCounts.get(s) ?? 0] as const),
+      ...['normal', 'loLo', 'lo', 'hi', 'hiHi'].map(
+        (s) => [limitLabels[s], limitCounts.get(s) ?? 0] as const,
+      ),
+    ];
+    for (let i = 0; i < expected.length; i++) {
+      const [label, n] = expected[i]!;
+      await expect(rows.nth(i)).toHaveAttribute('data-state-row', label!);
+      await expect(rows.nth(i).getByTestId('state-count')).toHaveText(String(n));
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+    await shoot(page, 'dashboard-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shoot(page, 'dashboard-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    // A search typed before is cleared by the drill-down.
+    const [limit, limitCount] = [...limitCounts].find(([s]) => s !== 'undefined' && s !== 'normal')!;
+    await lists.locator(`[data-state-row="${limitLabels[limit]}"]`).click();
+    await expect(page.getByTestId('point-tiles')).toBeVisible();
+    await expect(page.getByTestId('tank-tile')).toHaveCount(limitCount);
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+    const firstChip = page.getByRole('toolbar', { name: 'Filter' }).getByRole('button').first();
+    await expect(firstChip).toHaveText('Alert limits');
+    await expect(firstChip).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test.describe('wide screens', () => {
+  test('from 768 px the list is a grid', async ({ page }) => {
+    await page.setViewportSize({ width: 767, height: 900 });
+    await signIn(page);
+    await expect(page.getByTestId('point-tiles')).toHaveAttribute('data-layout', 'list');
+    await page.setViewportSize({ width: 768, height: 900 });
+    await expect(page.getByTestId('point-tiles')).toHaveAttribute('data-layout', 'grid');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const grid = page.getByTestId('point-tiles');
+    await expect(grid).toHaveAttribute('data-layout', 'grid');
+    const columns = Number(await grid.getAttribute('data-columns'));
+    expect(columns).toBeGreaterThanOrEqual(2);
+    // Tiles keep their least height of width / 2.4 and grow to their content; nothing is clipped.
+    const box = (await page.getByTestId('tank-tile').first().boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(400);
+    expect(box.height).toBeGreaterThanOrEqual(Math.floor(box.width / 2.4) - 1);
+    const clipped = await page
+      .getByTestId('tank-tile')
+      .evaluateAll((els) => els.filter((el) => el.scrollHeight > el.parentElement!.clientHeight + 1).length);
+    expect(clipped).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shoot(page, 'grid-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shoot(page, 'grid-dark');
+  });
+});

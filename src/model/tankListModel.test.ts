@@ -1,0 +1,259 @@
+import type { AxiosAdapter } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiErrors, type AppError } from '../core/errors';
+import { fail, ok, type Result } from '../core/result';
+import { setAccessTokenProvider } from '../server';
+import { PointApi, requestPointsSince } from '../visualisation/pointApi';
+import { makeMeasuringPoint } from './fixtures';
+import type { MeasuringPoint } from './measuringPoint';
+import {
+  effectiveRefreshInterval,
+  formatPointTimestamp,
+  TankListModel,
+  type TankListDependencies,
+} from './tankListModel';
+
+type Answer = Result<AppError, MeasuringPoint[]>;
+
+/** A point source whose answers the test hands out one by one. */
+class Points {
+  pending: Array<(answer: Answer) => void> = [];
+  calls = 0;
+  signedIn = true;
+  epoch = 0;
+  interval = 30_000;
+  deps: TankListDependencies = {
+    fetchPoints: () => {
+      this.calls++;
+      return new Promise<Answer>((resolve) => this.pending.push(resolve));
+    },
+    isSignedIn: () => this.signedIn,
+    sessionEpoch: () => this.epoch,
+    refreshIntervalMs: () => this.interval,
+  };
+  answer(index: number, answer: Answer) {
+    this.pending[index]!(answer);
+  }
+}
+
+const a = makeMeasuringPoint({ id: 1, name: 'A' });
+const b = makeMeasuringPoint({ id: 2, name: 'B' });
+
+let points: Points;
+let models: TankListModel[];
+let log: ReturnType<typeof vi.spyOn>;
+
+function model(poll = true): TankListModel {
+  const m = new TankListModel(points.deps, { poll });
+  models.push(m);
+  return m;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  points = new Points();
+  models = [];
+  log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const m of models) m.dispose();
+  vi.useRealTimers();
+  log.mockRestore();
+});
+
+const logged = () => log.mock.calls.map((c: unknown[]) => c[0]);
+
+describe('polling', () => {
+  it('fetches at once, then every interval while online and signed in', async () => {
+    const m = model();
+    expect(logged()).toEqual([
+      'Start polling',
+      'Enter refreshIfSignedIn',
+      'Fetch',
+      'Refresh Interval: 30000ms',
+    ]);
+    expect(points.calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(points.calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(points.calls).toBe(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(points.calls).toBe(4);
+    expect(m.isPolling).toBe(true);
+  });
+
+  it('skips ticks while offline and fetches at the next tick after connectivity returns', async () => {
+    const m = model();
+    m.online = false;
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(points.calls).toBe(1);
+    m.online = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(points.calls).toBe(2);
+  });
+
+  it('fetches nothing while nobody is signed in', async () => {
+    points.signedIn = false;
+    model();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(points.calls).toBe(0);
+    expect(logged().filter((l: unknown) => l === 'User is not signed in')).toHaveLength(3);
+  });
+
+  it('stops when paused and restarts with a fetch at once when resumed', async () => {
+    const m = model();
+    m.stopPolling();
+    expect(m.isPolling).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(points.calls).toBe(1);
+    m.startPolling();
+    expect(points.calls).toBe(2);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(points.calls).toBe(3);
+  });
+
+  it.each([
+    [0, 30_000],
+    [-5, 30_000],
+    [10_000, 10_000],
+  ])('with the remote interval %i ticks every %i ms', async (remote, period) => {
+    points.interval = remote;
+    model();
+    await vi.advanceTimersByTimeAsync(period - 1);
+    expect(points.calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(points.calls).toBe(2);
+  });
+
+  it('placeholder stores never poll', async () => {
+    const m = TankListModel.initFields();
+    models.push(m);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(m.isPolling).toBe(false);
+    expect(m.tanks).toEqual([]);
+    expect(effectiveRefreshInterval(Number.NaN)).toBe(30_000);
+  });
+});
+
+describe('fetch', () => {
+  it('keeps the last list and sets the error on failure; a success clears it', async () => {
+    const m = model(false);
+    const first = m.fetch();
+    expect(m.isLoading).toBe(true);
+    points.answer(0, ok([a, b]));
+    await first;
+    expect(m.tanks).toEqual([a, b]);
+
+    const second = m.fetch();
+    points.answer(1, fail(ApiErrors.unknown));
+    await second;
+    expect(m.tanks).toEqual([a, b]);
+    expect(m.error).toBe(ApiErrors.unknown);
+    expect(m.isLoading).toBe(false);
+
+    const third = m.fetch();
+    points.answer(2, ok([b]));
+    await third;
+    expect(m.tanks).toEqual([b]);
+    expect(m.error).toBeUndefined();
+  });
+
+  it('applies only the fetch started last when fetches overlap', async () => {
+    const m = model(false);
+    const older = m.fetch();
+    const newer = m.fetch({ showLoading: false });
+    expect(m.isLoading).toBe(false);
+    points.answer(1, ok([b]));
+    await newer;
+    points.answer(0, ok([a]));
+    await older;
+    expect(m.tanks).toEqual([b]);
+    expect(m.isLoading).toBe(false);
+  });
+
+  it('keeps nothing of a fetch that a reset or a sign-out overtook', async () => {
+    const m = model(false);
+    const beforeReset = m.fetch();
+    m.reset();
+    points.answer(0, ok([a]));
+    await beforeReset;
+    expect(m.tanks).toEqual([]);
+
+    const beforeSignOut = m.fetch();
+    points.epoch++;
+    points.answer(1, fail(ApiErrors.notAuthenticated));
+    await beforeSignOut;
+    expect(m.error).toBeUndefined();
+  });
+
+  it('reset empties the list and the error and notifies; polling goes on', async () => {
+    const m = model();
+    points.answer(0, fail(ApiErrors.unknown));
+    await vi.advanceTimersByTimeAsync(0);
+    const listener = vi.fn();
+    m.subscribe(listener);
+    m.reset();
+    expect([m.tanks, m.error, m.isLoading]).toEqual([[], undefined, false]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(m.isPolling).toBe(true);
+  });
+});
+
+describe('replaceDeviceSerialNumber', () => {
+  it('replaces the serial number of matching points only, in order, and notifies', async () => {
+    const m = model(false);
+    const c = makeMeasuringPoint({ id: 3, device: { id: 5, name: 'S', serialNumber: 'OLD' } });
+    const done = m.fetch();
+    points.answer(0, ok([a, c, b]));
+    await done;
+    const listener = vi.fn();
+    m.subscribe(listener);
+    m.replaceDeviceSerialNumber('OLD', 'NEW');
+    expect(m.tanks.map((t) => t.device.serialNumber)).toEqual([
+      a.device.serialNumber,
+      'NEW',
+      b.device.serialNumber,
+    ]);
+    expect(m.tanks[1]).toEqual({ ...c, device: { id: 5, name: 'S', serialNumber: 'NEW' } });
+    expect(m.tanks[0]).toBe(a);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    const before = m.tanks;
+    m.replaceDeviceSerialNumber('NONE', 'X');
+    expect(m.tanks).toBe(before);
+  });
+});
+
+describe('point requests', () => {
+  it('formats the timestamp from the UTC fields with ASCII digits', () => {
+    expect(formatPointTimestamp(new Date(Date.UTC(2024, 0, 5, 3, 4, 5)))).toBe('20240105-030405');
+    expect(formatPointTimestamp(new Date(Date.UTC(2024, 11, 31, 23, 59, 59)))).toBe('20241231-235959');
+  });
+
+  it('asks "/point" with and without the timestamp and reads the points', async () => {
+    vi.useRealTimers();
+    setAccessTokenProvider({
+      getValidAccessToken: async () => ok('t'),
+      getAccessToken: async () => ok('t'),
+      clearCachedTokens: () => {},
+    });
+    const api = new PointApi('http://server/r/app');
+    const urls: string[] = [];
+    const adapter: AxiosAdapter = async (config) => {
+      urls.push(config.url!);
+      return {
+        status: 200,
+        data: JSON.stringify({ points: [], count: 0 }),
+        statusText: '',
+        headers: {},
+        config,
+      };
+    };
+    api.client.defaults.adapter = adapter;
+    expect((await api.fetchPoints()).value).toEqual([]);
+    await api.fetchPointsSince(new Date(Date.UTC(2024, 4, 1, 22, 0, 0)));
+    await requestPointsSince(new Date(Date.UTC(2024, 4, 1, 22, 0, 0)))(api.client);
+    expect(urls).toEqual(['/point', '/point?timestamp=20240501-220000', '/point?timestamp=20240501-220000']);
+    setAccessTokenProvider(undefined);
+  });
+});

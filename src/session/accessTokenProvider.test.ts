@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthErrors } from '../core/errors';
+import { resetReportingGate, setReportingGate } from '../core/reporting';
+import { createSecureStorage, SecureStorageKeys } from '../core/secureStorage';
+import {
+  AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
+  createFakePlatform,
+  FakeOpenIdClient,
+  installPlatform,
+  OpenIdClientError,
+  type FakePlatform,
+} from '../platform';
+import { LocalLock } from '../platform/locks';
+import { AccessTokenProvider, RENEWAL_LOCK } from './accessTokenProvider';
+
+const settings = {
+  issuer: 'https://id.example/auth',
+  clientId: 'Zcx.XlvdkxHcs.gacgrn',
+  redirectUrl: 'https://app.example/callback',
+  demoTenantId: '11111111-2222-3333-4444-555555555555',
+};
+
+let platform: FakePlatform;
+let now: number;
+
+function provider(overrides: { openId?: FakeOpenIdClient; lock?: LocalLock } = {}) {
+  return new AccessTokenProvider({
+    openId: overrides.openId ?? platform.openId,
+    storage: createSecureStorage(platform.secureStorage),
+    urlLauncher: platform.urlLauncher,
+    lock: overrides.lock ?? new LocalLock(),
+    settings,
+    now: () => now,
+  });
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  installPlatform(platform);
+  now = Date.now();
+  platform.secureStorage.values.set(SecureStorageKeys.refreshToken, 'refresh-1');
+});
+afterEach(() => resetReportingGate());
+
+describe('renewal with the stored refresh token', () => {
+  it('sends a refresh_token grant, caches the tokens and stores the rotated refresh token', async () => {
+    const p = provider();
+    expect(await p.getAccessToken()).toEqual({ hasError: false, value: 'access-2' });
+    expect(platform.openId.tokenRequests).toEqual([
+      expect.objectContaining({
+        refreshToken: 'refresh-1',
+        grantType: 'refresh_token',
+        clientId: settings.clientId,
+        scopes: ['offline_access', 'openid', 'email', 'tankolo-internal-api'],
+      }),
+    ]);
+    expect(platform.secureStorage.values.get(SecureStorageKeys.refreshToken)).toBe('refresh-2');
+    expect(p.hasCachedTokens).toBe(true);
+  });
+
+  it('keeps the stored refresh token when the answer has none, and ignores a failed write', async () => {
+    platform.openId.tokenAnswer = FakeOpenIdClient.answer('access-2');
+    expect((await provider().getAccessToken()).value).toBe('access-2');
+    expect(platform.secureStorage.values.get(SecureStorageKeys.refreshToken)).toBe('refresh-1');
+
+    platform.openId.tokenAnswer = FakeOpenIdClient.answer('access-3', 'refresh-3');
+    platform.secureStorage.failWith = new Error('disk full');
+    platform.secureStorage.failOnly = ['write'];
+    expect((await provider().getAccessToken()).value).toBe('access-3');
+  });
+
+  it.each([
+    ['no refresh token is stored', () => platform.secureStorage.values.clear(), AuthErrors.noRefreshToken],
+    [
+      'an empty refresh token is stored',
+      () => platform.secureStorage.values.set(SecureStorageKeys.refreshToken, ''),
+      AuthErrors.noRefreshToken,
+    ],
+    ['the storage fails', () => (platform.secureStorage.failWith = new Error('locked')), AuthErrors.unknown],
+    [
+      'the server refuses the token',
+      () => (platform.openId.tokenAnswer = new Error('invalid_grant')),
+      AuthErrors.unknown,
+    ],
+    [
+      'the answer lacks the id token',
+      () => (platform.openId.tokenAnswer = { accessToken: 'a', accessTokenExpiresAt: now + 60_000 }),
+      AuthErrors.unknown,
+    ],
+  ])('fails when %s', async (_, arrange, error) => {
+    arrange();
+    const p = provider();
+    expect(await p.getAccessToken()).toEqual({ hasError: true, error });
+    expect(p.busy).toBe(false);
+    expect(p.hasCachedTokens).toBe(false);
+  });
+
+  it('lets three waiting requests share one renewal', async () => {
+    const p = provider();
+    platform.openId.holdTokenRequests = true;
+    const results = [p.getValidAccessToken(), p.getValidAccessToken(), p.getAccessToken()];
+    await flush();
+    expect(p.busy).toBe(true);
+    platform.openId.release();
+    expect((await Promise.all(results)).map((r) => r.value)).toEqual(['access-2', 'access-2', 'access-2']);
+    expect(platform.openId.tokenRequests).toHaveLength(1);
+  });
+
+  it('renews an expired token before handing it out, and never waits for a valid one', async () => {
+    const p = provider();
+    await p.getAccessToken();
+    platform.openId.tokenAnswer = FakeOpenIdClient.answer('access-3', 'refresh-3');
+    expect((await p.getValidAccessToken()).value).toBe('access-2');
+    now += 61_000;
+    // getAccessToken does not look at the expiry; getValidAccessToken does.
+    expect((await p.getAccessToken()).value).toBe('access-2');
+    expect((await p.getValidAccessToken()).value).toBe('access-3');
+    expect(platform.openId.tokenRequests).toHaveLength(2);
+  });
+
+  it('reads the stored refresh token afresh inside the lock shared with other tabs', async () => {
+    const lock = new LocalLock();
+    const tabA = provider({ lock });
+    const tabB = provider({ lock });
+    platform.openId.holdTokenRequests = true;
+    const a = tabA.getAccessToken();
+    await flush();
+    const b = tabB.getAccessToken();
+    await flush();
+    expect(platform.openId.tokenRequests).toHaveLength(1);
+    platform.openId.tokenAnswer = FakeOpenIdClient.answer('access-2', 'refresh-2');
+    platform.openId.release();
+    await a;
+    await flush();
+    platform.openId.tokenAnswer = FakeOpenIdClient.answer('access-3', 'refresh-3');
+    platform.openId.release();
+    await b;
+    expect(platform.openId.tokenRequests.map((r) => r.refreshToken)).toEqual(['refresh-1', 'refresh-2']);
+    expect(lock.taken).toEqual([RENEWAL_LOCK, RENEWAL_LOCK]);
+  });
+
+  it('never writes a token to the log', async () => {
+    const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    );
+    const p = provider();
+    await p.getAccessToken();
+    await p.endSession();
+    const logged = JSON.stringify(spies.flatMap((s) => s.mock.calls));
+    for (const s of spies) s.mockRestore();
+    expect(logged).not.toMatch(/access-2|refresh-|id-access/);
+  });
+});
+
+describe('sign-in', () => {
+  it('leaves for the identity server with prompt=login and no extra parameters', async () => {
+    void provider().signIn();
+    await flush();
+    expect(platform.openId.authorizations).toEqual([
+      expect.objectContaining({
+        prompt: 'login',
+        redirectUrl: settings.redirectUrl,
+        issuer: settings.issuer,
+      }),
+    ]);
+    expect(platform.openId.authorizations[0]!.additionalParameters).toBeUndefined();
+  });
+
+  it('sends the demo identity provider and tenant for the demo sign-in', async () => {
+    void provider().demoSignIn();
+    await flush();
+    expect(platform.openId.authorizations[0]!.additionalParameters).toEqual({
+      acr_values: `idp:TKLLogin-Demo tenant:${settings.demoTenantId}`,
+    });
+  });
+
+  it('succeeds at once while tokens are cached', async () => {
+    const p = provider();
+    await p.getAccessToken();
+    expect((await p.signIn()).hasError).toBe(false);
+    expect(platform.openId.authorizations).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a cancelled or failed authorization',
+      new OpenIdClientError(AUTHORIZE_AND_EXCHANGE_CODE_FAILED, 'x'),
+      AuthErrors.cancelled,
+    ],
+    ['any other failure', new Error('network'), AuthErrors.unknown],
+  ])('completing the redirect gives the error of %s', async (_, answer, error) => {
+    platform.openId.authorizationAnswer = answer;
+    const p = provider();
+    expect(await p.completePendingSignIn('https://app.example/callback?error=access_denied')).toEqual({
+      hasError: true,
+      error,
+    });
+    expect(p.hasCachedTokens).toBe(false);
+  });
+
+  it('completing the redirect caches the tokens and stores only the refresh token', async () => {
+    platform.secureStorage.values.clear();
+    const p = provider();
+    expect((await p.completePendingSignIn('https://app.example/callback?code=c&state=s')).hasError).toBe(
+      false,
+    );
+    expect((await p.getValidAccessToken()).value).toBe('access-1');
+    expect([...platform.secureStorage.values]).toEqual([[SecureStorageKeys.refreshToken, 'refresh-1']]);
+  });
+});
+
+describe('end of the session', () => {
+  it('opens the end-session page with the id token, forgets the tokens and deletes every key', async () => {
+    for (const key of Object.values(SecureStorageKeys)) platform.secureStorage.values.set(key, 'x');
+    const p = provider();
+    await p.getAccessToken();
+    await p.endSession();
+    expect(platform.urlLauncher.launched).toEqual([
+      {
+        url: 'https://id.example/auth/connect/endsession?id_token_hint=id-access-2',
+        mode: 'inAppBrowserView',
+      },
+    ]);
+    expect(p.hasCachedTokens).toBe(false);
+    expect(platform.secureStorage.values.size).toBe(0);
+    expect((await p.getValidAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+  });
+
+  it('keeps the last access token for the sign-out requests only, and renews nothing meanwhile', async () => {
+    const p = provider();
+    await p.getAccessToken();
+    p.beginSignOut();
+    expect(p.hasCachedTokens).toBe(false);
+    expect((await p.getValidAccessToken()).value).toBe('access-2');
+    now += 61_000;
+    expect((await p.getValidAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+    expect(platform.openId.tokenRequests).toHaveLength(1);
+  });
+
+  it('drops what a renewal running at sign-out brings back, and deletes only after it', async () => {
+    const p = provider();
+    platform.openId.holdTokenRequests = true;
+    const renewal = p.getAccessToken();
+    await flush();
+    p.beginSignOut();
+    const ended = p.endSession();
+    platform.openId.release();
+    expect((await renewal).hasError).toBe(true);
+    await ended;
+    expect(p.hasCachedTokens).toBe(false);
+    expect(platform.secureStorage.values.size).toBe(0);
+  });
+
+  it('clears the refresh token and reports when the keys cannot be deleted', async () => {
+    setReportingGate({ consentGiven: () => true, navigatorReady: () => true });
+    const p = provider();
+    await p.getAccessToken();
+    platform.secureStorage.failWith = new Error('locked');
+    platform.secureStorage.failOnly = ['deleteAll'];
+    const result = await p.endSession();
+    expect(result.hasError).toBe(true);
+    expect(platform.secureStorage.values.get(SecureStorageKeys.refreshToken)).toBe('');
+    expect(platform.crashReporting.reports.map((r) => r.reason)).toEqual([
+      'The stored keys could not be deleted at sign-out.',
+    ]);
+    // A later start finds no usable refresh token.
+    expect((await provider().getAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+  });
+
+  it('skips the end-session page without tokens but still deletes the keys', async () => {
+    const p = provider();
+    await p.endSession();
+    expect(platform.urlLauncher.launched).toEqual([]);
+    expect(platform.secureStorage.values.size).toBe(0);
+  });
+});

@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiErrors, AuthErrors, type AuthError } from '../core/errors';
+import { fail, ok, success, type Result } from '../core/result';
+import type { IdName } from '../model';
+import { FakePageLocation } from '../platform/pageLocation';
+import type { ApiResult } from '../server';
+import {
+  CONNECTIVITY_INTERVAL_MS,
+  GlobalStateModel,
+  LoginState,
+  REGAINED_CONNECTIVITY_LOG,
+  type SessionTokens,
+} from './globalStateModel';
+import type { SessionHooks } from './sessionHooks';
+import type { BrandingTheme, UserInfo } from './sessionRecords';
+
+const user: UserInfo = {
+  eMail: 'u@example.com',
+  role: 'supervisor',
+  firstName: 'U',
+  lastName: 'V',
+  timezoneId: 1,
+  plantOperatorId: 2,
+};
+const theme: BrandingTheme = { spotColor: 0xff3366cc };
+const operators: IdName[] = [{ id: 2, name: 'Op' }];
+
+class Tokens implements SessionTokens {
+  sessionEpoch = 0;
+  calls: string[] = [];
+  restore: Result<AuthError, string> = ok('access');
+  pending: Result<AuthError> = success;
+  async getAccessToken() {
+    this.calls.push('getAccessToken');
+    return this.restore;
+  }
+  async signIn() {
+    this.calls.push('signIn');
+    return success;
+  }
+  async demoSignIn() {
+    this.calls.push('demoSignIn');
+    return fail(AuthErrors.cancelled);
+  }
+  isSignInResponse(url: string) {
+    return new URL(url).pathname === '/callback';
+  }
+  async completePendingSignIn(url: string) {
+    this.calls.push('complete ' + url);
+    return this.pending;
+  }
+  beginSignOut() {
+    this.calls.push('beginSignOut');
+    this.sessionEpoch++;
+  }
+  async endSession() {
+    this.calls.push('endSession');
+    return success;
+  }
+}
+
+let tokens: Tokens;
+let online: boolean;
+let probes: number;
+let navigatorReady: boolean;
+let events: string[];
+let commonData: {
+  fetchUserInfo: () => Promise<ApiResult<UserInfo>>;
+  fetchBrandingTheme: () => Promise<ApiResult<BrandingTheme>>;
+  fetchPlantOperators: () => Promise<ApiResult<IdName[]>>;
+};
+let models: GlobalStateModel[];
+let location: FakePageLocation;
+
+const hooks: SessionHooks = {
+  initPushNotifications: () => events.push('initPush'),
+  unregisterPushDevice: async () => {
+    events.push('unregister');
+    tokens.calls.push('unregister');
+  },
+  showNotificationResetInfoOnce: () => events.push('notice'),
+};
+
+function create(): GlobalStateModel {
+  const model = new GlobalStateModel({
+    tokens,
+    commonData,
+    probeConnectivity: async () => {
+      probes++;
+      return online;
+    },
+    navigatorReady: () => navigatorReady,
+    fetchPointList: () => events.push('fetchPoints'),
+    hooks: () => hooks,
+    location,
+  });
+  models.push(model);
+  return model;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  tokens = new Tokens();
+  online = true;
+  probes = 0;
+  navigatorReady = true;
+  events = [];
+  location = new FakePageLocation('https://app.example/');
+  commonData = {
+    fetchUserInfo: async () => ok(user),
+    fetchBrandingTheme: async () => ok(theme),
+    fetchPlantOperators: async () => ok(operators),
+  };
+  models = [];
+});
+afterEach(() => {
+  for (const m of models) m.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('restoring the session', () => {
+  it('goes to signedIn, fetches the points, checks the notice, registers push and loads the common data', async () => {
+    const m = create();
+    expect(m.loginState).toBe(LoginState.restoringState);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.loginState).toBe(LoginState.signedIn);
+    expect(events).toEqual(['fetchPoints', 'notice', 'initPush']);
+    expect([m.userInfo, m.brandingTheme, m.plantOperators]).toEqual([user, theme, operators]);
+    expect(m.hasRole('supervisor')).toBe(true);
+    expect(m.hasRole('subadministrator')).toBe(false);
+  });
+
+  it('skips the point fetch and the notice while the navigator does not exist', async () => {
+    navigatorReady = false;
+    create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['initPush']);
+  });
+
+  it('shows the login page when no session can be restored', async () => {
+    tokens.restore = fail(AuthErrors.noRefreshToken);
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.loginState).toBe(LoginState.notSignedIn);
+    expect(events).toEqual([]);
+  });
+
+  it('finishes a sign-in that returned to the app before restoring, and drops the code from the address', async () => {
+    location = new FakePageLocation('https://app.example/callback?code=abc&state=s');
+    const m = create();
+    expect(location.href).toBe('https://app.example/');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tokens.calls).toEqual([
+      'complete https://app.example/callback?code=abc&state=s',
+      'getAccessToken',
+    ]);
+    expect(m.loginState).toBe(LoginState.signedIn);
+    expect(m.signInError).toBeUndefined();
+  });
+
+  it('keeps the error of a sign-in that came back without success', async () => {
+    location = new FakePageLocation('https://app.example/callback?error=access_denied');
+    tokens.pending = fail(AuthErrors.cancelled);
+    tokens.restore = fail(AuthErrors.noRefreshToken);
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.loginState).toBe(LoginState.notSignedIn);
+    expect(m.signInError).toBe(AuthErrors.cancelled);
+  });
+});
+
+describe('common data', () => {
+  it('keeps the fields of failed loads and gives the first error in the fixed order', async () => {
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    commonData.fetchUserInfo = async () => fail(ApiErrors.notFound);
+    commonData.fetchBrandingTheme = async () => fail(ApiErrors.notAuthorized);
+    commonData.fetchPlantOperators = async () => ok([]);
+    const listener = vi.fn();
+    m.subscribe(listener);
+    expect(await m.loadCommonData()).toEqual({ hasError: true, error: ApiErrors.notAuthorized });
+    expect([m.userInfo, m.brandingTheme, m.plantOperators]).toEqual([user, theme, []]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the answers of a load that a sign-out overtook', async () => {
+    tokens.restore = fail(AuthErrors.noRefreshToken);
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    let answer!: (r: ApiResult<UserInfo>) => void;
+    commonData.fetchUserInfo = () => new Promise((resolve) => (answer = resolve));
+    const load = m.loadCommonData();
+    await m.signOut();
+    answer(ok(user));
+    await load;
+    expect(m.userInfo).toBeUndefined();
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('runs onSignedIn only after a successful sign-in and gives the result', async () => {
+    tokens.restore = fail(AuthErrors.noRefreshToken);
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await m.demoSignIn()).toEqual({ hasError: true, error: AuthErrors.cancelled });
+    expect(m.loginState).toBe(LoginState.notSignedIn);
+    expect((await m.signIn()).hasError).toBe(false);
+    expect(m.loginState).toBe(LoginState.signedIn);
+  });
+
+  it('forgets the tokens before unregistering from push, then ends the session and clears the user', async () => {
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    tokens.calls = [];
+    const listener = vi.fn();
+    m.subscribe(listener);
+    const done = m.signOut();
+    expect(tokens.calls).toEqual(['beginSignOut', 'unregister']);
+    expect(m.loginState).toBe(LoginState.signedIn);
+    await done;
+    expect(tokens.calls).toEqual(['beginSignOut', 'unregister', 'endSession']);
+    expect([m.userInfo, m.brandingTheme, m.plantOperators, m.loginState]).toEqual([
+      undefined,
+      undefined,
+      [],
+      LoginState.notSignedIn,
+    ]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('connectivity', () => {
+  async function started() {
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    tokens.calls = [];
+    return m;
+  }
+
+  it('probes at creation and every 60 s', async () => {
+    await started();
+    expect(probes).toBe(1);
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS * 2);
+    expect(probes).toBe(3);
+  });
+
+  it('shows the offline layer once when the device goes offline', async () => {
+    const m = await started();
+    const shown: boolean[] = [];
+    m.subscribe(() => shown.push(m.offlineLayerVisible));
+    online = false;
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_INTERVAL_MS);
+    expect(shown).toEqual([true, true]);
+    expect([m.online, m.loginState]).toEqual([false, LoginState.signedIn]);
+    expect(tokens.calls).toEqual([]);
+  });
+
+  it('restores the session and removes the layer when the device is back online', async () => {
+    const m = await started();
+    online = false;
+    await m.checkConnectivity();
+    online = true;
+    const debug = vi.mocked(console.debug);
+    debug.mockClear();
+    events = [];
+    await m.checkConnectivity();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(debug).toHaveBeenCalledWith(REGAINED_CONNECTIVITY_LOG);
+    expect(tokens.calls).toEqual(['getAccessToken']);
+    expect(events).toEqual(['fetchPoints', 'notice', 'initPush']);
+    expect([m.online, m.offlineLayerVisible]).toEqual([true, false]);
+  });
+
+  it('changes nothing visible when the state stays the same', async () => {
+    const m = await started();
+    const listener = vi.fn();
+    m.subscribe(listener);
+    await m.checkConnectivity();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect([m.online, m.offlineLayerVisible, m.loginState]).toEqual([true, false, LoginState.signedIn]);
+    expect(tokens.calls).toEqual([]);
+  });
+
+  it('joins a check that is running instead of probing twice', async () => {
+    const m = await started();
+    await Promise.all([m.checkConnectivity(), m.checkConnectivity()]);
+    expect(probes).toBe(2);
+  });
+});

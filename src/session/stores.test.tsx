@@ -1,0 +1,117 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreRegistry, StoreRegistryProvider } from '../app/storeRegistry';
+import { useRoleTest } from '../core/elements/RoleGatedColumn';
+import { ok } from '../core/result';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { AccessTokenProvider } from './accessTokenProvider';
+import type { GlobalStateModel } from './globalStateModel';
+import type { UserInfo } from './sessionRecords';
+import {
+  GlobalStateModelStore,
+  SessionRoleTest,
+  setSessionWiring,
+  TankListModelStore,
+  useHasRole,
+  useLoginState,
+} from './stores';
+
+let platform: FakePlatform;
+let registry: StoreRegistry;
+let online: boolean;
+const fetchPoints = vi.fn(async () => ok([]));
+
+const user = (role: UserInfo['role']): UserInfo => ({
+  eMail: 'e',
+  role,
+  firstName: 'f',
+  lastName: 'l',
+  timezoneId: 1,
+  plantOperatorId: 1,
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  platform = createFakePlatform();
+  installPlatform(platform);
+  AccessTokenProvider.resetInstance();
+  online = true;
+  fetchPoints.mockClear();
+  setSessionWiring({
+    globalState: {
+      probeConnectivity: async () => online,
+      navigatorReady: () => false,
+      location: undefined,
+    },
+    tankList: { fetchPoints },
+  });
+  registry = new StoreRegistry();
+});
+afterEach(() => {
+  registry.dispose();
+  setSessionWiring({});
+  AccessTokenProvider.resetInstance();
+  vi.restoreAllMocks();
+});
+
+describe('session stores in the registry', () => {
+  it('feeds the point list with the online flag of the session', async () => {
+    const list = registry.read(TankListModelStore);
+    const session = registry.read(GlobalStateModelStore);
+    await session.checkConnectivity();
+    expect(list.online).toBe(true);
+    online = false;
+    await session.checkConnectivity();
+    expect(list.online).toBe(false);
+  });
+
+  it('does not poll when created in a hidden page, and leaves later lifecycle changes to the session gate', () => {
+    platform.lifecycle.emit('paused');
+    const list = registry.read(TankListModelStore);
+    expect(list.isPolling).toBe(false);
+    expect(platform.lifecycle.listenerCount).toBe(0);
+  });
+
+  it('resets the point list at sign-out through the registry', () => {
+    const list = registry.read(TankListModelStore);
+    list.tanks = [{} as never];
+    registry.reset([TankListModelStore]);
+    expect(list.tanks).toEqual([]);
+  });
+});
+
+describe('role hooks', () => {
+  function Probe() {
+    const supervisor = useHasRole('supervisor');
+    const roleTest = useRoleTest();
+    return (
+      <p>
+        {useLoginState()} {String(supervisor)} {String(roleTest('user'))}
+      </p>
+    );
+  }
+
+  it('follow the role of the signed-in user', async () => {
+    const session: GlobalStateModel = registry.read(GlobalStateModelStore);
+    render(
+      <StoreRegistryProvider registry={registry}>
+        <SessionRoleTest>
+          <Probe />
+        </SessionRoleTest>
+      </StoreRegistryProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('notSignedIn false false')).toBeInTheDocument();
+    act(() => {
+      session.userInfo = user('supervisor');
+      session.loginState = 'signedIn';
+      (session as unknown as { notifyListeners(): void }).notifyListeners();
+    });
+    expect(screen.getByText('signedIn true true')).toBeInTheDocument();
+    act(() => {
+      session.userInfo = user('demo');
+      (session as unknown as { notifyListeners(): void }).notifyListeners();
+    });
+    expect(screen.getByText('signedIn false false')).toBeInTheDocument();
+  });
+});
