@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../app/navigation';
 import { StoreRegistry } from '../../app/storeRegistry';
 import { ApiErrors } from '../../core/errors';
@@ -275,6 +275,32 @@ describe('TankDetailPage', () => {
     });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Renamed');
     await waitFor(() => expect(screen.getByTestId('latest-value')).toHaveTextContent('33.00'));
+  });
+
+  it('swipes between the tabs, but not from a drag that starts on the chart', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    try {
+      await openWith([point(7)], 7);
+      await waitFor(() => expect(document.querySelector('[data-layer="series"]')).not.toBeNull());
+      const view = screen.getByTestId('detail-tab-view');
+      const swipe = (target: Element, fromX: number, toX: number) => {
+        fireEvent.touchStart(target, { touches: [{ clientX: fromX, clientY: 200 }] });
+        fireEvent.touchMove(target, { touches: [{ clientX: (fromX + toX) / 2, clientY: 202 }] });
+        fireEvent.touchMove(target, { touches: [{ clientX: toX, clientY: 204 }] });
+        fireEvent.touchEnd(target, { touches: [] });
+      };
+      const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+      swipe(document.querySelector('svg:has([data-layer="series"])')!, 300, 50);
+      expect(selected()).toMatch(/Trend$/);
+      swipe(screen.getByText('Other values'), 300, 50);
+      expect(selected()).toMatch(/General data$/);
+      swipe(view, 100, 140);
+      expect(selected()).toMatch(/General data$/);
+      swipe(view, 50, 300);
+      expect(selected()).toMatch(/Trend$/);
+    } finally {
+      width.mockRestore();
+    }
   });
 
   it('leaves the notes and picture loads to their loader and reports success without one', async () => {
