@@ -411,6 +411,18 @@ describe('chart tab', () => {
     expect(current.read(tankChartModelStore).selectedSeriesIndex).toBe(1);
   });
 
+  it('reloads the chart on a pull from the top', async () => {
+    const { calls } = await open(point(14));
+    const area = screen.getByTestId('chart-tab');
+    fireEvent.touchStart(area, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientX: 100, clientY: 140 }] });
+    fireEvent.touchMove(area, { touches: [{ clientX: 102, clientY: 200 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(screen.getByTestId('pull-to-refresh')).toHaveAttribute('data-refreshing', 'true');
+    await waitFor(() => expect(screen.queryByTestId('pull-to-refresh')).toBeNull());
+    expect(calls).toEqual([14, 14]);
+  });
+
   it('lists the titled limit bands in the legend', async () => {
     await open(point(13));
     const legend = within(screen.getByTestId('chart-legend'));
