@@ -10,6 +10,7 @@ import type { RouteSpec } from './navigation';
 import { GlobalStateModelStore, useOfflineLayerVisible, type BrandingTheme } from '../session';
 import { OfflinePage } from './shell/OfflinePage';
 import { SessionGate } from './shell/SessionGate';
+import { withBackButton } from './shell/BackButton';
 import {
   installStoreRegistry,
   StoreRegistry,
@@ -51,7 +52,7 @@ function AppPages() {
         aria-hidden={online ? undefined : true}
         data-testid="page-stack"
       >
-        <NavigatorHost home={home} />
+        <NavigatorHost home={home} decoratePage={withBackButton} />
       </Box>
       {!online && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.modal + 50 }}>

@@ -1,4 +1,13 @@
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { AppNavigator, browserHistory } from './navigator';
 import type { HistoryBinding, LeaveGuard, RouteEntry, RouteSpec } from './navigator';
@@ -84,12 +93,26 @@ export interface NavigatorHostProps {
   readonly history?: HistoryBinding | null;
   /** Register as the app-wide navigator (`appNavigatorKey`). Default true. */
   readonly appWide?: boolean;
+  /** Wraps each page's content, e.g. to give pages above the first a Back button. Keep it stable. */
+  readonly decoratePage?: PageDecorator;
 }
 
-export function NavigatorHost({ navigator: given, home, history, appWide = true }: NavigatorHostProps) {
+export type PageDecorator = (content: ReactNode, entry: RouteEntry, first: boolean) => ReactNode;
+
+export function NavigatorHost({
+  navigator: given,
+  home,
+  history,
+  appWide = true,
+  decoratePage,
+}: NavigatorHostProps) {
   const [own] = useState(() => (given ? undefined : new AppNavigator(home ?? { element: null })));
   const navigator = given ?? (own as AppNavigator);
-  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries, () => navigator.entries);
+  const entries = useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.entries,
+    () => navigator.entries,
+  );
 
   useEffect(() => {
     const binding = history === undefined ? browserHistory() : history;
@@ -116,19 +139,33 @@ export function NavigatorHost({ navigator: given, home, history, appWide = true 
           navigator={navigator}
           visible={entry.kind === 'page' ? i === topPage : i > topPage}
           current={i === last}
+          first={i === 0}
+          decoratePage={decoratePage}
         />
       ))}
     </NavigatorContext.Provider>
   );
 }
 
-const RouteSlot = memo(function RouteSlot({ entry, navigator, visible, current }: RouteContextValue) {
+interface RouteSlotProps extends RouteContextValue {
+  readonly first: boolean;
+  readonly decoratePage: PageDecorator | undefined;
+}
+
+const RouteSlot = memo(function RouteSlot({
+  entry,
+  navigator,
+  visible,
+  current,
+  first,
+  decoratePage,
+}: RouteSlotProps) {
   const value = useMemo(() => ({ entry, navigator, visible, current }), [entry, navigator, visible, current]);
   // Pages below the top page stay mounted, only hidden, so what they hold survives (a half-typed note).
   const content: ReactNode =
     entry.kind === 'page' ? (
       <div data-route-id={entry.id} style={{ display: visible ? 'contents' : 'none' }}>
-        {entry.element}
+        {decoratePage ? decoratePage(entry.element, entry, first) : entry.element}
       </div>
     ) : (
       entry.element

@@ -12,6 +12,6 @@ export {
   useRoute,
   useRouteAware,
 } from './NavigatorHost';
-export type { NavigatorHostProps, RouteContextValue } from './NavigatorHost';
+export type { NavigatorHostProps, PageDecorator, RouteContextValue } from './NavigatorHost';
 export { RouteDialog, RouteSheet } from './RouteDialog';
 export type { RouteDialogProps, RouteSheetProps } from './RouteDialog';

@@ -6,27 +6,34 @@ export interface ExtraMessages {
   readonly allMeasuringPoints: string;
   /** Header above the individually chosen measuring points. */
   readonly selectedMeasuringPoints: string;
+  /** Name of the title bar's button that closes a pushed page. */
+  readonly back: string;
 }
 
 export const extraMessages: { readonly [L in SupportedLanguageCode]: ExtraMessages } = {
   de: {
     allMeasuringPoints: 'Alle Messstellen',
     selectedMeasuringPoints: 'Ausgewählte Messstellen',
+    back: 'Zurück',
   },
   en: {
     allMeasuringPoints: 'All measuring points',
     selectedMeasuringPoints: 'Selected measuring points',
+    back: 'Back',
   },
   es: {
     allMeasuringPoints: 'Todos los puntos de medida',
     selectedMeasuringPoints: 'Puntos de medida seleccionados',
+    back: 'Atrás',
   },
   fr: {
     allMeasuringPoints: 'Toutes les voies de mesure',
     selectedMeasuringPoints: 'Voies de mesure sélectionnées',
+    back: 'Retour',
   },
   it: {
     allMeasuringPoints: 'Tutti i punti di misura',
     selectedMeasuringPoints: 'Punti di misura selezionati',
+    back: 'Indietro',
   },
 };
