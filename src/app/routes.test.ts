@@ -11,7 +11,9 @@ describe('route paths', () => {
   });
 
   it('name the screens as the tracking reports them', () => {
-    expect(ApplicationRoutes.tankNote.path).toBe('/visualization/details/configuration/application/tank-note');
+    expect(ApplicationRoutes.tankNote.path).toBe(
+      '/visualization/details/configuration/application/tank-note',
+    );
     expect(AppRoute.visualizationRoutes.details).toBe(DetailsRoutes);
     expect(OptionsRoutes.notifications.enabledTanks.path).toBe('/options/notifications/enabled-tanks');
     expect(AppRoute.optionsRoutes.licenses.path).toBe('/options/licenses');

@@ -107,7 +107,13 @@ describe('StoreRegistry', () => {
     expect(tree.log).toEqual([]);
 
     const details = registry.read(tree.details);
-    expect(tree.log).toEqual(['create Session', 'create List', 'update List', 'create Details', 'update Details']);
+    expect(tree.log).toEqual([
+      'create Session',
+      'create List',
+      'update List',
+      'create Details',
+      'update Details',
+    ]);
     expect(details.updates).toBe(1);
 
     // Later reads give the same object and create nothing.
@@ -179,7 +185,11 @@ describe('StoreRegistry', () => {
     const list = registry.read(tree.list);
     const session = registry.read(tree.session);
     const order: string[] = [];
-    for (const [name, store] of [['details', details], ['list', list], ['session', session]] as const) {
+    for (const [name, store] of [
+      ['details', details],
+      ['list', list],
+      ['session', session],
+    ] as const) {
       const original = store.dispose.bind(store);
       store.dispose = () => {
         order.push(name);

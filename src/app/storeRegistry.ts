@@ -84,11 +84,18 @@ export class StoreRegistry {
    * Puts a ready-made store in place of a definition (tests, stand-ins). It is not fed by the sources of the
    * definition, so providing one never creates other stores.
    */
-  provide<S extends ChangeNotifier>(definition: StoreDefinition<S, readonly AnyDefinition[]>, store: S): void {
+  provide<S extends ChangeNotifier>(
+    definition: StoreDefinition<S, readonly AnyDefinition[]>,
+    store: S,
+  ): void {
     if (this.slots.has(definition as AnyDefinition)) {
       throw new Error(`Store "${definition.name}" already exists.`);
     }
-    this.slots.set(definition as AnyDefinition, { definition: definition as AnyDefinition, store, unsubscribes: [] });
+    this.slots.set(definition as AnyDefinition, {
+      definition: definition as AnyDefinition,
+      store,
+      unsubscribes: [],
+    });
   }
 
   /** Resets the given stores in the given order; a store that was never created has nothing to reset. */
@@ -122,7 +129,8 @@ export class StoreRegistry {
       const store = definition.create(this);
       const unsubscribes: (() => void)[] = [];
       this.slots.set(definition, { definition, store, unsubscribes });
-      const update = definition.update as ((store: ChangeNotifier, ...sources: ChangeNotifier[]) => void) | undefined;
+      const update = definition.update as
+        ((store: ChangeNotifier, ...sources: ChangeNotifier[]) => void) | undefined;
       if (update) {
         const run = () => update(store, ...sources);
         run();
@@ -153,7 +161,13 @@ export function findStoreRegistry(): StoreRegistry | undefined {
 
 const StoreRegistryContext = createContext<StoreRegistry | undefined>(undefined);
 
-export function StoreRegistryProvider({ registry, children }: { registry: StoreRegistry; children?: ReactNode }) {
+export function StoreRegistryProvider({
+  registry,
+  children,
+}: {
+  registry: StoreRegistry;
+  children?: ReactNode;
+}) {
   return createElement(StoreRegistryContext.Provider, { value: registry }, children);
 }
 
@@ -164,7 +178,9 @@ export function useStoreRegistry(): StoreRegistry {
 }
 
 /** The store, and a rebuild of the calling view after each of its notifications. */
-export function useStore<S extends ChangeNotifier>(definition: StoreDefinition<S, readonly AnyDefinition[]>): S {
+export function useStore<S extends ChangeNotifier>(
+  definition: StoreDefinition<S, readonly AnyDefinition[]>,
+): S {
   const store = useStoreRegistry().read(definition);
   useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   return store;

@@ -15,13 +15,27 @@ export type AppErrorKind =
   | 'OnboardingError'
   | 'ImagePickError';
 
-export interface ApiError extends AppError { readonly kind: 'ApiError' }
-export interface AuthError extends AppError { readonly kind: 'AuthError' }
-export interface SecureStorageError extends AppError { readonly kind: 'SecureStorageError' }
-export interface FileExportError extends AppError { readonly kind: 'FileExportError' }
-export interface NfcError extends AppError { readonly kind: 'NfcError' }
-export interface OnboardingError extends AppError { readonly kind: 'OnboardingError' }
-export interface ImagePickError extends AppError { readonly kind: 'ImagePickError' }
+export interface ApiError extends AppError {
+  readonly kind: 'ApiError';
+}
+export interface AuthError extends AppError {
+  readonly kind: 'AuthError';
+}
+export interface SecureStorageError extends AppError {
+  readonly kind: 'SecureStorageError';
+}
+export interface FileExportError extends AppError {
+  readonly kind: 'FileExportError';
+}
+export interface NfcError extends AppError {
+  readonly kind: 'NfcError';
+}
+export interface OnboardingError extends AppError {
+  readonly kind: 'OnboardingError';
+}
+export interface ImagePickError extends AppError {
+  readonly kind: 'ImagePickError';
+}
 
 function define<K extends AppErrorKind>(kind: K, code: string, message: string) {
   return Object.freeze({ kind, code, message }) as AppError & { readonly kind: K };
@@ -32,7 +46,11 @@ export function sameError(a: AppError | undefined, b: AppError): boolean {
 }
 
 export const ApiErrors = {
-  unknown: define('ApiError', 'TKL-PROXY-0001', 'The remote operation failed because of an unknown reason.') as ApiError,
+  unknown: define(
+    'ApiError',
+    'TKL-PROXY-0001',
+    'The remote operation failed because of an unknown reason.',
+  ) as ApiError,
   notAuthenticated: define('ApiError', 'TKL-PROXY-0002', 'The user is not authenticated.') as ApiError,
   notAuthorized: define(
     'ApiError',
@@ -48,13 +66,21 @@ export const ApiErrors = {
 } as const;
 
 export const AuthErrors = {
-  unknown: define('AuthError', 'TKL-AUTH-0001', 'The authentication failed because of an unknown reason.') as AuthError,
+  unknown: define(
+    'AuthError',
+    'TKL-AUTH-0001',
+    'The authentication failed because of an unknown reason.',
+  ) as AuthError,
   noRefreshToken: define(
     'AuthError',
     'TKL-AUTH-0003',
     'Could not generate an access token in a silent manner because no refresh token is available.',
   ) as AuthError,
-  cancelled: define('AuthError', 'TKL-AUTH-0004', 'Could not sign in because the user has canceled the operation.') as AuthError,
+  cancelled: define(
+    'AuthError',
+    'TKL-AUTH-0004',
+    'Could not sign in because the user has canceled the operation.',
+  ) as AuthError,
 } as const;
 
 export const SecureStorageErrors = {

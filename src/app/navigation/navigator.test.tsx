@@ -4,12 +4,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../routes';
 import { AppNavigator, browserHistory } from './navigator';
 import type { RouteSpec } from './navigator';
-import { NavigatorHost, isNavigatorMounted, useLeaveGuard, useNavigator, useRouteAware } from './NavigatorHost';
+import {
+  NavigatorHost,
+  isNavigatorMounted,
+  useLeaveGuard,
+  useNavigator,
+  useRouteAware,
+} from './NavigatorHost';
 import { RouteDialog } from './RouteDialog';
 import { RouteObserver } from './routeObserver';
 import type { RouteEvent } from './routeObserver';
 
-const page = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({ element: <p>{name}</p>, ...extra });
+const page = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({
+  element: <p>{name}</p>,
+  ...extra,
+});
 
 /** Resolves after the next popstate has been handled. */
 function popState(): Promise<void> {
@@ -24,7 +33,8 @@ async function browserBack(): Promise<void> {
   await done;
 }
 
-const depth = () => (window.history.state as { tankoloNavigation?: { depth: number } } | null)?.tankoloNavigation?.depth;
+const depth = () =>
+  (window.history.state as { tankoloNavigation?: { depth: number } } | null)?.tankoloNavigation?.depth;
 
 let navigators: AppNavigator[] = [];
 function makeNavigator(home: RouteSpec = page('home'), observer = new RouteObserver()) {

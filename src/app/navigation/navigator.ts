@@ -213,7 +213,9 @@ export class AppNavigator extends ChangeNotifier {
     this.stack = added;
     for (const entry of old) entry.finish(undefined);
     this.changed();
-    added.forEach((entry, i) => this.emit({ type: 'push', entry, previous: i === 0 ? old[old.length - 1] : added[i - 1] }));
+    added.forEach((entry, i) =>
+      this.emit({ type: 'push', entry, previous: i === 0 ? old[old.length - 1] : added[i - 1] }),
+    );
     for (const entry of [...old].reverse()) this.emit({ type: 'remove', entry, previous: undefined });
     return added;
   }

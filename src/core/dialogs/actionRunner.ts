@@ -89,7 +89,8 @@ export function useActionRunner(): <E extends AppError, T>(
     };
   }, []);
   return useCallback(
-    (operation, callbacks) => runAction(operation, { ...environment, isMounted: () => mounted.current }, callbacks),
+    (operation, callbacks) =>
+      runAction(operation, { ...environment, isMounted: () => mounted.current }, callbacks),
     [environment],
   );
 }

@@ -307,7 +307,9 @@ describe('dialogs on the stack', () => {
 
     // A tap on the barrier and Back both answer false.
     answer = ask();
-    const backdrop = document.querySelector('.MuiBackdrop-root:not([aria-hidden="true"])') ?? document.querySelector('.MuiBackdrop-root');
+    const backdrop =
+      document.querySelector('.MuiBackdrop-root:not([aria-hidden="true"])') ??
+      document.querySelector('.MuiBackdrop-root');
     fireEvent.click(backdrop!);
     await expect(answer).resolves.toBe(false);
 
@@ -323,7 +325,10 @@ describe('dialogs on the stack', () => {
       return (
         <button
           onClick={() =>
-            void showConfirmDialog({ navigator: nav }, { title: 'T', message: 'M', confirmLabel: 'OK', cancelLabel: 'Cancel' })
+            void showConfirmDialog(
+              { navigator: nav },
+              { title: 'T', message: 'M', confirmLabel: 'OK', cancelLabel: 'Cancel' },
+            )
           }
         >
           open

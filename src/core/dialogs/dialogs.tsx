@@ -37,11 +37,15 @@ export async function showProgressDialog<E extends AppError, T>(
   });
   let closedWithValue = false;
   try {
-    await runAction(action, { ...context, isMounted: () => dialog.isOpen }, {
-      onSuccess: (value) => {
-        if (popWithResult) closedWithValue = dialog.close(value);
+    await runAction(
+      action,
+      { ...context, isMounted: () => dialog.isOpen },
+      {
+        onSuccess: (value) => {
+          if (popWithResult) closedWithValue = dialog.close(value);
+        },
       },
-    });
+    );
   } finally {
     // Also after an error without a text, which calls no callback.
     if (dialog.isOpen) dialog.close();
@@ -72,11 +76,20 @@ export async function showConfirmDialog(
   context: Pick<DialogContext, 'navigator'>,
   options: ConfirmDialogOptions,
 ): Promise<boolean> {
-  const answer = await context.navigator.push<boolean>({ kind: 'dialog', element: <ConfirmDialog {...options} /> });
+  const answer = await context.navigator.push<boolean>({
+    kind: 'dialog',
+    element: <ConfirmDialog {...options} />,
+  });
   return answer === true;
 }
 
-function ConfirmDialog({ title, message, confirmLabel, cancelLabel, destructive = false }: ConfirmDialogOptions) {
+function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  destructive = false,
+}: ConfirmDialogOptions) {
   const { entry } = useRoute();
   const titleId = useId();
   const messageId = useId();

@@ -54,7 +54,8 @@ export class SnackbarController extends ChangeNotifier {
 
   private showNext(): void {
     this.shown = this.queue.shift();
-    if (this.shown) this.timer = setTimeout(() => this.hideCurrent(), this.shown.duration ?? snackbarDuration);
+    if (this.shown)
+      this.timer = setTimeout(() => this.hideCurrent(), this.shown.duration ?? snackbarDuration);
     this.notifyListeners();
   }
 }
@@ -68,7 +69,13 @@ export function useSnackbars(): SnackbarController {
 }
 
 /** Shows the snack bars of the views below it, over every page. */
-export function SnackbarHost({ controller: given, children }: { controller?: SnackbarController; children?: ReactNode }) {
+export function SnackbarHost({
+  controller: given,
+  children,
+}: {
+  controller?: SnackbarController;
+  children?: ReactNode;
+}) {
   const [own] = useState(() => (given ? undefined : new SnackbarController()));
   const controller = given ?? (own as SnackbarController);
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
