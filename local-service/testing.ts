@@ -112,13 +112,32 @@ export async function authorizeForTest(service: ServiceLike, email: string, opti
   const acr = options.acrValues ?? (options.demo ? `${DEMO_IDP} tenant:${service.demoTenantId}` : undefined);
   if (acr) params.set('acr_values', acr);
 
+  const { redirect, jar } = await followSignInPages(
+    `${issuer}/connect/authorize?${params}`,
+    redirectUri,
+    email,
+    options,
+  );
+  return { redirect, verifier, state, redirectUri, jar };
+}
+
+/**
+ * Plays the browser's part from an authorization URL: follows the identity server's redirects, fills its sign-in
+ * form (or presses Cancel) and stops at the app's redirect URL, which it gives back with the cookie jar.
+ */
+export async function followSignInPages(
+  authorizeUrl: string,
+  redirectUri: string,
+  email: string,
+  options: Pick<SignInOptions, 'password' | 'cancel'> = {},
+): Promise<{ redirect: URL; jar: CookieJar }> {
   const jar = new CookieJar();
-  let url = `${issuer}/connect/authorize?${params}`;
+  let url = authorizeUrl;
   let response = await get(jar, url);
-  for (let hops = 0; hops < 10; hops++) {
+  for (let hops = 0; hops < 12; hops++) {
     if (response.status >= 300 && response.status < 400) {
       const next = absolute(url, response.headers.get('location'));
-      if (next.startsWith(redirectUri)) return { redirect: new URL(next), verifier, state, redirectUri, jar };
+      if (next.startsWith(redirectUri)) return { redirect: new URL(next), jar };
       url = next;
       response = await get(jar, url);
       continue;
