@@ -11,6 +11,7 @@ import { identityRoutes } from './routes/identity.ts';
 import { platformRoutes } from './routes/platform.ts';
 import { staticRoutes } from './routes/static.ts';
 import type { Account } from './seed/accounts.ts';
+import { preparePointTexts } from './seed/points.ts';
 import { DEFAULT_DEMO_TENANT_ID } from './seed/tenants.ts';
 import { createTelemetry, DEFAULT_REMOTE_CONFIG, SeedData, type Telemetry } from './state.ts';
 
@@ -77,6 +78,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     identity: undefined,
   };
   const control = createControl(ctx);
+  preparePointTexts(ctx.data.points.values());
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
 

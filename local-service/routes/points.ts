@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { pointJson } from '../seed/points.ts';
+import { pointListBody } from '../seed/points.ts';
 import { accountOf } from './api.ts';
 
 /** "yyyyMMdd-HHmmss" in UTC to epoch ms; undefined when the text is not such a time. */
@@ -33,7 +33,6 @@ export async function pointRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
       if (since === undefined) return reply.code(400).send({ error: 'timestamp must be yyyyMMdd-HHmmss' });
       points = points.filter((p) => p.modifiedAt >= since);
     }
-    const now = Date.now();
-    return { points: points.map((p) => pointJson(p, now)), count: points.length };
+    return reply.type('application/json; charset=utf-8').send(pointListBody(points, Date.now()));
   });
 }

@@ -11,9 +11,12 @@ export function setDefaultFormattingLocale(locale: string | undefined): void {
   numberFormats.clear();
 }
 
+// Resolving the runtime's default takes a formatter; list tiles ask for it many times a frame.
+let runtimeLocale: string | undefined;
+
 /** The formatting locale: the one set at start-up, else the runtime's default. */
 export function defaultFormattingLocale(): string {
-  return formattingLocale ?? new Intl.NumberFormat().resolvedOptions().locale;
+  return formattingLocale ?? (runtimeLocale ??= new Intl.NumberFormat().resolvedOptions().locale);
 }
 
 const numberFormats = new Map<string, Intl.NumberFormat>();

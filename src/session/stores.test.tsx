@@ -8,6 +8,7 @@ import { AccessTokenProvider } from './accessTokenProvider';
 import type { GlobalStateModel } from './globalStateModel';
 import type { UserInfo } from './sessionRecords';
 import {
+  fetchPointListAfterSignIn,
   GlobalStateModelStore,
   SessionRoleTest,
   setSessionWiring,
@@ -70,6 +71,17 @@ describe('session stores in the registry', () => {
     const list = registry.read(TankListModelStore);
     expect(list.isPolling).toBe(false);
     expect(platform.lifecycle.listenerCount).toBe(0);
+  });
+
+  it.each([
+    ['a list made by the sign-in itself fetches once', false, true, 1],
+    ['a list made without a session is fetched by the sign-in', false, false, 1],
+    ['a list that existed before fetches again', true, true, 2],
+  ])('sign-in fetch: %s', (_, existed, session, requests) => {
+    setSessionWiring({ tankList: { fetchPoints, isSignedIn: () => session } });
+    if (existed) registry.read(TankListModelStore);
+    fetchPointListAfterSignIn(registry);
+    expect(fetchPoints).toHaveBeenCalledTimes(requests);
   });
 
   it('resets the point list at sign-out through the registry', () => {

@@ -31,6 +31,15 @@ function pageLocation(): GlobalStateDependencies['location'] {
   return typeof window === 'undefined' ? undefined : createBrowserPageLocation(window);
 }
 
+/** The sign-in's fetch of the point list, with busy display. */
+export function fetchPointListAfterSignIn(registry: StoreRegistry): void {
+  const existed = registry.isCreated(TankListModelStore);
+  const list = registry.read(TankListModelStore);
+  // A list made just now already fetches (its polling starts with one); a second request of the same
+  // answer would only overtake the first and double the work of a large list.
+  if (existed || !list.isLoading) void list.fetch({ showLoading: true });
+}
+
 export function createGlobalState(registry: StoreRegistry): GlobalStateModel {
   const tokens = AccessTokenProvider.instance;
   return new GlobalStateModel({
@@ -38,7 +47,7 @@ export function createGlobalState(registry: StoreRegistry): GlobalStateModel {
     commonData: CommonDataApi.instance,
     probeConnectivity: () => ConnectivityProbe.instance.probeConnectivity(),
     navigatorReady: isNavigatorMounted,
-    fetchPointList: () => void registry.read(TankListModelStore).fetch({ showLoading: true }),
+    fetchPointList: () => fetchPointListAfterSignIn(registry),
     hooks: getSessionHooks,
     location: pageLocation(),
     ...wiring.globalState,

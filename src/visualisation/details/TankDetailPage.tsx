@@ -18,8 +18,8 @@ import { useLocalizations } from '../../texts';
 import { EditConfigurationAction, NotesSection, PointPictureSection } from './detailSlots';
 import { tankChartModelStore, tankDetailModelStore } from './detailStores';
 import { tankEventTexts } from './eventTexts';
+import { LazyPointMap } from './LazyPointMap';
 import { mapSearchUrl } from './mapPosition';
-import { PointMap } from './PointMap';
 import { TankChartTab } from './TankChartTab';
 
 const TREND_GLYPH = 0xe4fc;
@@ -215,7 +215,7 @@ export function TankLocationSection() {
         )}
       </Box>
       {placed && location.latitude !== undefined && location.longitude !== undefined && (
-        <PointMap
+        <LazyPointMap
           latitude={location.latitude}
           longitude={location.longitude}
           label={model.selectedTankName}

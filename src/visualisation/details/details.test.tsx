@@ -246,7 +246,7 @@ describe('TankDetailPage', () => {
     expect(info.getByText('Acme')).toBeInTheDocument();
     const address = 'Main Street 1, 12345 Springfield';
     expect(info.getByText(address)).toBeInTheDocument();
-    expect(info.getByTestId('point-map')).toBeInTheDocument();
+    expect(await info.findByTestId('point-map')).toBeInTheDocument();
     fireEvent.click(info.getByRole('button', { name: address }));
     expect(platform.urlLauncher.launched).toEqual([
       { url: 'https://www.google.com/maps/search/?api=1&query=48.1,11.5', mode: 'platformDefault' },

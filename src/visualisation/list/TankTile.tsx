@@ -1,13 +1,14 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { AppCard, HorizontalGap, Icon, VerticalGap } from '../../core/elements';
+import { AppCard, Icon } from '../../core/elements';
 import { defaultFormattingLocale, distinctBy, formatNumber, relativeTimeText } from '../../core/format';
-import { cssColor, notoSans } from '../../core/theme';
+import { cssColor } from '../../core/theme';
 import type { MeasuringPoint, PointRemark } from '../../model';
 import { useLocalizations } from '../../texts';
 import { namurStateFromKeys, namurStateLabel } from '../filter';
 import { TankGauge } from '../gauge';
 import { NamurStateIcon } from './NamurStateIcon';
+import './tankTile.css';
 
 /** One glyph of an event icon; the colour is 0xAARRGGBB, the text colour when absent. */
 export interface EventGlyph {
@@ -34,20 +35,9 @@ export const supplyEventIcons: EventIconMap = Object.freeze({
 
 export const linearizationSetupRecommendedKey = 'LinearizationSetupRecommended';
 
-const titleStyle = notoSans(16, 1.5, 600);
-const bodyStyle = notoSans(16, 1.5, 400);
-const smallStyle = notoSans(12, 1.5, 400);
-
-function clampLines(lines: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    overflowWrap: 'anywhere',
-  };
-}
+// Classes of tankTile.css.
+const VerticalGap = () => <div aria-hidden className="tkl-tile-vgap" />;
+const HorizontalGap = () => <div aria-hidden className="tkl-tile-hgap" />;
 
 const percentFormats = new Map<string, Intl.NumberFormat>();
 
@@ -109,9 +99,9 @@ export function EventIconRow({
 }) {
   const events = eventGlyphsOf(remarks, icons);
   return (
-    <div style={{ display: 'flex', flexDirection: 'row' }} data-testid="event-icons">
+    <div className="tkl-tile-row" data-testid="event-icons">
       {events.map((glyphs, index) => (
-        <div key={index} style={{ display: 'flex', flexDirection: 'row' }}>
+        <div key={index} className="tkl-tile-row">
           {glyphs.map((g, i) => (
             <Icon key={i} glyph={g.glyph} color={g.color === undefined ? undefined : cssColor(g.color)} />
           ))}
@@ -125,10 +115,10 @@ export function NamurStateBadge({ remarks }: { readonly remarks: readonly PointR
   const l10n = useLocalizations();
   const state = namurStateFromKeys(remarks);
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }} data-testid="namur-badge">
+    <div className="tkl-tile-centred-row" data-testid="namur-badge">
       <NamurStateIcon state={state} size={16} />
-      <div style={{ width: 4, flexShrink: 0 }} />
-      <span style={smallStyle}>{namurStateLabel(l10n, state).toUpperCase()}</span>
+      <div className="tkl-tile-icon-gap" />
+      <span className="tkl-tile-small">{namurStateLabel(l10n, state).toUpperCase()}</span>
     </div>
   );
 }
@@ -136,12 +126,12 @@ export function NamurStateBadge({ remarks }: { readonly remarks: readonly PointR
 export function TankTileGaugeColumn({ point }: { readonly point: MeasuringPoint }) {
   const withoutLinearization = hasRemarkKey(point.remarks, linearizationSetupRecommendedKey);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
-      <div style={{ height: 88, width: 48 }}>
+    <div className="tkl-tile-gauge-column">
+      <div className="tkl-tile-gauge">
         <TankGauge point={withoutLinearization ? undefined : point} width={48} height={88} />
       </div>
       <VerticalGap />
-      <div style={{ ...titleStyle, textAlign: 'center' }} data-testid="tile-percent">
+      <div className="tkl-tile-title tkl-tile-percent" data-testid="tile-percent">
         {withoutLinearization ? '--%' : formatPercent(point.currentFractionValue)}
       </div>
     </div>
@@ -155,16 +145,16 @@ export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
   const measured = point.latestMeasurementTimeStamp;
   const variantColor = cssColor(theme.app.scheme.onSurfaceVariant);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: 1, minWidth: 0 }}>
+    <div className="tkl-tile-text-column">
       <NamurStateBadge remarks={point.remarks} />
-      <div style={{ ...titleStyle, ...clampLines(2) }} data-testid="tile-name">
+      <div className="tkl-tile-title tkl-tile-clamp" data-testid="tile-name">
         {point.name}
       </div>
-      <div style={{ ...bodyStyle, ...clampLines(2) }} data-testid="tile-value">
+      <div className="tkl-tile-body tkl-tile-clamp" data-testid="tile-value">
         {`${formatNumber(point.filledValue, { unitText: point.unit })} ${point.product}`}
       </div>
       {address !== undefined && (
-        <div style={{ ...bodyStyle, ...clampLines(2) }} data-testid="tile-address">
+        <div className="tkl-tile-body tkl-tile-clamp" data-testid="tile-address">
           {address}
         </div>
       )}
@@ -172,13 +162,10 @@ export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
       {measured !== undefined && (
         <>
           <VerticalGap />
-          <div
-            style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', color: variantColor }}
-            data-testid="tile-age"
-          >
+          <div className="tkl-tile-centred-row" style={{ color: variantColor }} data-testid="tile-age">
             <Icon glyph={0xe8b3} size={16} />
-            <div style={{ width: 4, flexShrink: 0 }} />
-            <span style={{ ...smallStyle, ...clampLines(2) }}>
+            <div className="tkl-tile-icon-gap" />
+            <span className="tkl-tile-small tkl-tile-clamp">
               {relativeTimeText(l10n, measured.getTime() - Date.now())}
             </span>
           </div>
@@ -190,8 +177,8 @@ export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
 
 export function TankTileEventColumn({ point }: { readonly point: MeasuringPoint }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-      <div style={{ display: 'flex', flexDirection: 'row' }}>
+    <div className="tkl-tile-event-column">
+      <div className="tkl-tile-row">
         <EventIconRow remarks={point.remarks} icons={batteryEventIcons} />
         <SignalStrengthIcon percent={point.signalStrengthPercent} />
       </div>
@@ -210,11 +197,7 @@ export interface TankTileProps {
 export const TankTile = memo(function TankTile({ point, onTap }: TankTileProps) {
   return (
     <AppCard onTap={() => onTap(point.id)} sx={{ height: '100%' }}>
-      <div
-        style={{ padding: 16, display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}
-        data-testid="tank-tile"
-        data-point-id={point.id}
-      >
+      <div className="tkl-tile" data-testid="tank-tile" data-point-id={point.id}>
         <TankTileGaugeColumn point={point} />
         <HorizontalGap />
         <TankTileText point={point} />

@@ -117,27 +117,21 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
             key={item.key}
             ref={virtualizer.measureElement}
             data-index={item.index}
+            className={wide ? 'tkl-tile-grid-row' : 'tkl-tile-list-row'}
             style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
               transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
-              // A row's insides never change the layout of the others.
-              contain: 'layout style',
               ...(wide
                 ? {
-                    display: 'grid',
                     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                     columnGap: gridSpacing,
                     paddingBottom: item.index + 1 < rowCount ? gridSpacing : 0,
                   }
-                : { padding: '4px 0' }),
+                : undefined),
             }}
           >
             {rowPoints.map((point) => (
               <div key={point.id} style={wide ? { minHeight: minTileHeight, display: 'flex' } : undefined}>
-                <div style={{ flex: 1, minWidth: 0 }}>
+                <div className="tkl-tile-cell">
                   <TankTile point={point} onTap={onTap} />
                 </div>
               </div>
