@@ -35,6 +35,7 @@ export default defineConfig({
           environment: 'node',
           include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts'],
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
     ],
