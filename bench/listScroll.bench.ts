@@ -1,31 +1,14 @@
 // The point list of 20,000 points in Chromium against the local service: time from sign-in to the first tile,
 // and the cost of each frame while the list scrolls (steady scrolling and jumps as a scrollbar drag makes them).
-import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startService } from '../local-service/server';
 import { SEED_PASSWORD } from '../local-service/seed/accounts';
+import { buildWhenStale } from '../scripts/buildWhenStale';
 import { findChromium } from '../scripts/findChromium';
 
 const POINTS = 20_000;
 const FRAME_GOAL_MS = 16.7;
 const FIRST_TILE_GOAL_MS = 1000;
-
-function newest(path: string): number {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = st.mtimeMs;
-  for (const entry of readdirSync(path)) max = Math.max(max, newest(join(path, entry)));
-  return max;
-}
-
-function buildWhenStale(): void {
-  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-  const sources = Math.max(newest('src'), newest('public'), newest('index.html'));
-  if (built < sources) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-}
 
 // Records, in the page, when the first tile appears (epoch ms) so it can be set against the click in Node.
 const firstTileWatch = `
