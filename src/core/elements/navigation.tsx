@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { appTextStyles, cssColor, stateLayer } from '../theme';
+import { appTextStyles, cssColor, stateLayer, type AppColorScheme } from '../theme';
 
 export interface NavigationDestination {
   /** The glyph, e.g. `<Icon glyph={0xe871} variant="rounded" />`; coloured through the text colour. */
@@ -18,6 +18,32 @@ interface DestinationListProps {
 }
 
 const indicatorClass = 'AppNav-indicator';
+
+/** The pill behind a destination's icon, its state layers and its focus ring (round the pill only). */
+function indicatorStyles(s: AppColorScheme, selected: boolean, width: number) {
+  return {
+    [`& .${indicatorClass}`]: {
+      width,
+      height: 32,
+      flexShrink: 0,
+      borderRadius: 16,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: selected ? cssColor(s.secondaryContainer) : 'transparent',
+      color: cssColor(selected ? s.onSecondaryContainer : s.onSurfaceVariant),
+      transition: 'background-color 200ms ease-in-out',
+    },
+    [`&:hover .${indicatorClass}`]: { backgroundImage: stateLayer(8) },
+    '&.Mui-focusVisible': { outline: 'none' },
+    [`&.Mui-focusVisible .${indicatorClass}`]: {
+      backgroundImage: stateLayer(10),
+      outline: `2px solid ${cssColor(s.primary)}`,
+      outlineOffset: 2,
+    },
+    [`&:active .${indicatorClass}`]: { backgroundImage: stateLayer(10) },
+  };
+}
 
 /** Material 3 navigation bar: 80 px, a pill behind the selected icon, labels always shown. */
 export function NavigationBar({
@@ -59,26 +85,7 @@ export function NavigationBar({
                 gap: '4px',
                 py: '12px',
                 color: cssColor(selected ? s.onSurface : s.onSurfaceVariant),
-                [`& .${indicatorClass}`]: {
-                  width: 64,
-                  height: 32,
-                  borderRadius: 16,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: selected ? cssColor(s.secondaryContainer) : 'transparent',
-                  color: cssColor(selected ? s.onSecondaryContainer : s.onSurfaceVariant),
-                  transition: 'background-color 200ms ease-in-out',
-                },
-                [`&:hover .${indicatorClass}`]: { backgroundImage: stateLayer(8) },
-                // The ring goes round the indicator, not the whole destination.
-                '&.Mui-focusVisible': { outline: 'none' },
-                [`&.Mui-focusVisible .${indicatorClass}`]: {
-                  backgroundImage: stateLayer(10),
-                  outline: `2px solid ${cssColor(s.primary)}`,
-                  outlineOffset: 2,
-                },
-                [`&:active .${indicatorClass}`]: { backgroundImage: stateLayer(10) },
+                ...indicatorStyles(s, selected, 64),
               };
             }}
           >
@@ -155,27 +162,7 @@ export function NavigationRail({
                   px: '12px',
                   gap: '12px',
                   color: cssColor(s.onSurface),
-                  [`& .${indicatorClass}`]: {
-                    width: 56,
-                    height: 32,
-                    flexShrink: 0,
-                    borderRadius: 16,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    backgroundColor: selected ? cssColor(s.secondaryContainer) : 'transparent',
-                    color: cssColor(selected ? s.onSecondaryContainer : s.onSurfaceVariant),
-                    transition: 'background-color 200ms ease-in-out',
-                  },
-                  [`&:hover .${indicatorClass}`]: { backgroundImage: stateLayer(8) },
-                  // The ring goes round the indicator, not the whole destination.
-                  '&.Mui-focusVisible': { outline: 'none' },
-                  [`&.Mui-focusVisible .${indicatorClass}`]: {
-                    backgroundImage: stateLayer(10),
-                    outline: `2px solid ${cssColor(s.primary)}`,
-                    outlineOffset: 2,
-                  },
-                  [`&:active .${indicatorClass}`]: { backgroundImage: stateLayer(10) },
+                  ...indicatorStyles(s, selected, 56),
                 };
               }}
             >
