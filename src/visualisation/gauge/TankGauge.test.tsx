@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { makeMeasuringPoint } from '../../model/fixtures';
+import { outlineToSvgPath, shapeOutline } from './gaugeGeometry';
 import { TankGauge } from './TankGauge';
 
 const part = (container: HTMLElement, name: string) => container.querySelector(`[data-part="${name}"]`);
@@ -29,9 +30,18 @@ describe('TankGauge', () => {
     expect(part(container, 'fill')).toHaveAttribute('height', '14');
     expect(part(container, 'limits')).toHaveAttribute('stroke', '#eeeeee');
     expect(part(container, 'limits')!.getAttribute('d')).toMatch(/^M0 11\.2L2 11\.2M6 11\.2/);
-    const clipIds = [...container.querySelectorAll('clipPath')].map((c) => c.id);
-    expect(new Set(clipIds).size).toBe(3);
-    for (const id of clipIds) expect(container.querySelector(`[clip-path="url(#${id})"]`)).not.toBeNull();
+    // Rings are the outer and inset outlines; the tint is the interior, which also cuts the fill and the lines.
+    const outline = (w: number, h: number, dx: number, dy: number) =>
+      outlineToSvgPath(shapeOutline('silo', w, h), dx, dy);
+    expect(part(container, 'outer-ring')).toHaveAttribute('d', outline(48, 64, 0, 0));
+    expect(part(container, 'inner-ring')).toHaveAttribute('d', outline(44, 60, 2, 2));
+    expect(part(container, 'interior')).toHaveAttribute('transform', 'translate(4 4)');
+    expect(part(container, 'background')).toHaveAttribute('d', outline(40, 56, 0, 0));
+    const clip = container.querySelector('clipPath')!;
+    expect(clip.querySelector('path')).toHaveAttribute('d', outline(40, 56, 0, 0));
+    const clipped = container.querySelector(`[clip-path="url(#${clip.id})"]`)!;
+    expect(clipped).toContainElement(part(container, 'fill') as HTMLElement);
+    expect(clipped).toContainElement(part(container, 'limits') as HTMLElement);
   });
 
   it('without a point draws an empty tank outline', () => {
@@ -52,7 +62,9 @@ describe('TankGauge', () => {
         <TankGauge point={point} />
       </>,
     );
-    expect(new Set([...container.querySelectorAll('clipPath')].map((c) => c.id)).size).toBe(6);
+    const clipIds = [...container.querySelectorAll('clipPath')].map((c) => c.id);
+    expect(new Set(clipIds).size).toBe(2);
+    for (const id of clipIds) expect(container.querySelector(`[clip-path="url(#${id})"]`)).not.toBeNull();
     rerender(
       <>
         <TankGauge point={{ ...point, filledValue: 100 }} />

@@ -1,6 +1,7 @@
 import { memo, useId } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss, type MeasuringPoint, type ShapeType } from '../../model';
+import { ThresholdFractions, argbToCss, type MeasuringPoint, type ShapeType } from '../../model';
+import './tankGauge.css';
 import {
   emptyTankGaugeData,
   fillLevelGeometry,
@@ -27,19 +28,19 @@ export interface TankGaugeProps {
   readonly label?: string;
 }
 
-const surfaceTransition = { transition: 'fill 200ms' } as const;
-
 interface PainterProps {
   readonly data: TankGaugeData;
   readonly box: Box;
+  /** The interior's outline in the box's own coordinates. */
+  readonly outline: string;
+  readonly clipId: string;
 }
 
 // Repaints only when what it draws changes; a poll that brings the same values leaves it alone.
 const FillLevelPainter = memo(
-  function FillLevelPainter({ data, box }: PainterProps) {
+  function FillLevelPainter({ data, box, outline, clipId }: PainterProps) {
     const { width: W, height: H } = box;
     const geometry = fillLevelGeometry(data, W, H);
-    const fill = argbToCss(data.fillColor);
     const dashes = geometry.limitLines
       .flatMap((line) =>
         line.dashes.map(
@@ -47,37 +48,41 @@ const FillLevelPainter = memo(
         ),
       )
       .join('');
+    // The tint is the interior itself; only the fill and the limit lines need cutting to it.
+    const clipped = geometry.fillTop !== undefined || dashes !== '';
     return (
       <g transform={`translate(${box.x} ${box.y})`} data-part="interior">
         {geometry.background !== undefined && (
-          <rect
-            data-part="background"
-            x={0}
-            y={0}
-            width={W}
-            height={H}
-            fill={argbToCss(geometry.background)}
-          />
+          <path data-part="background" d={outline} fill={argbToCss(geometry.background)} />
         )}
-        {geometry.fillTop !== undefined && (
-          <rect
-            data-part="fill"
-            x={0}
-            y={geometry.fillTop}
-            width={W}
-            height={H - geometry.fillTop}
-            fill={fill}
-          />
-        )}
-        {dashes !== '' && (
-          <path
-            data-part="limits"
-            d={dashes}
-            fill="none"
-            stroke={data.limitLineColor}
-            strokeWidth={1}
-            strokeLinecap="round"
-          />
+        {clipped && (
+          <>
+            <clipPath id={clipId}>
+              <path d={outline} />
+            </clipPath>
+            <g clipPath={`url(#${clipId})`}>
+              {geometry.fillTop !== undefined && (
+                <rect
+                  data-part="fill"
+                  x={0}
+                  y={geometry.fillTop}
+                  width={W}
+                  height={H - geometry.fillTop}
+                  fill={argbToCss(data.fillColor)}
+                />
+              )}
+              {dashes !== '' && (
+                <path
+                  data-part="limits"
+                  d={dashes}
+                  fill="none"
+                  stroke={data.limitLineColor}
+                  strokeWidth={1}
+                  strokeLinecap="round"
+                />
+              )}
+            </g>
+          </>
         )}
       </g>
     );
@@ -86,83 +91,100 @@ const FillLevelPainter = memo(
     tankGaugeDataEquals(a.data, b.data) &&
     a.data.showBackground === b.data.showBackground &&
     a.data.limitLineColor === b.data.limitLineColor &&
+    a.outline === b.outline &&
+    a.clipId === b.clipId &&
     a.box.x === b.box.x &&
     a.box.y === b.box.y &&
     a.box.width === b.box.width &&
     a.box.height === b.box.height,
 );
 
-function clipOf(shape: ShapeType, box: Box): string {
-  return outlineToSvgPath(shapeOutline(shape, box.width, box.height), box.x, box.y);
+interface GaugeFrame {
+  readonly outer: string;
+  readonly middle: string;
+  readonly inner: Box;
+  readonly innerOutline: string;
+}
+
+// Tiles share a handful of sizes; their outlines are worked out once.
+const frames = new Map<string, GaugeFrame>();
+
+function gaugeFrame(shape: ShapeType, width: number, height: number): GaugeFrame {
+  const key = `${shape} ${width} ${height}`;
+  let frame = frames.get(key);
+  if (!frame) {
+    const [outer, middle, inner] = gaugeBoxes(shape, width, height);
+    const outline = (b: Box, dx: number, dy: number) =>
+      outlineToSvgPath(shapeOutline(shape, b.width, b.height), dx, dy);
+    frame = {
+      outer: outline(outer, outer.x, outer.y),
+      middle: outline(middle, middle.x, middle.y),
+      inner,
+      innerOutline: outline(inner, 0, 0),
+    };
+    if (frames.size > 64) frames.clear();
+    frames.set(key, frame);
+  }
+  return frame;
+}
+
+/** What the gauge draws of a point, so a new point object with the same values leaves the gauge alone. */
+function samePicture(a: MeasuringPoint | undefined, b: MeasuringPoint | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return (
+    a.shapeType === b.shapeType &&
+    a.minValue === b.minValue &&
+    a.maxValue === b.maxValue &&
+    a.filledValue === b.filledValue &&
+    a.fillColor === b.fillColor &&
+    ThresholdFractions.equals(a.thresholdFractions, b.thresholdFractions)
+  );
 }
 
 /** A point's container: outline, double ring, fill level and limit lines. */
-export function TankGauge({
-  point,
-  width = 48,
-  height = 64,
-  foregroundColor,
-  surfaceColor,
-  label,
-}: TankGaugeProps) {
-  const theme = useTheme();
-  const foreground = foregroundColor ?? theme.palette.text.primary;
-  const surface = surfaceColor ?? theme.palette.background.paper;
-  const shape: ShapeType = point?.shapeType ?? 'tank';
-  const data = point === undefined ? emptyTankGaugeData : tankGaugeDataFor(point, surface);
-  const [outer, middle, inner] = gaugeBoxes(shape, width, height);
-  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const ids = { outer: `${id}-o`, middle: `${id}-m`, inner: `${id}-i` };
-  const a11y = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
+export const TankGauge = memo(
+  function TankGauge({
+    point,
+    width = 48,
+    height = 64,
+    foregroundColor,
+    surfaceColor,
+    label,
+  }: TankGaugeProps) {
+    const theme = useTheme();
+    const foreground = foregroundColor ?? theme.palette.text.primary;
+    const surface = surfaceColor ?? theme.palette.background.paper;
+    const shape: ShapeType = point?.shapeType ?? 'tank';
+    const data = point === undefined ? emptyTankGaugeData : tankGaugeDataFor(point, surface);
+    const frame = gaugeFrame(shape, width, height);
+    const clipId = `${useId().replace(/[^a-zA-Z0-9_-]/g, '')}-i`;
+    const a11y = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
 
-  return (
-    <svg
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      data-testid="tank-gauge"
-      data-shape={shape}
-      {...a11y}
-    >
-      <defs>
-        <clipPath id={ids.outer}>
-          <path d={clipOf(shape, outer)} />
-        </clipPath>
-        <clipPath id={ids.middle}>
-          <path d={clipOf(shape, middle)} />
-        </clipPath>
-        <clipPath id={ids.inner}>
-          <path d={clipOf(shape, inner)} />
-        </clipPath>
-      </defs>
-      <g clipPath={`url(#${ids.outer})`}>
-        <rect
-          data-part="outer-ring"
-          x={0}
-          y={0}
-          width={width}
-          height={height}
-          fill={foreground}
-          style={surfaceTransition}
-        />
-        <g clipPath={`url(#${ids.middle})`}>
-          <rect
-            data-part="inner-ring"
-            x={middle.x}
-            y={middle.y}
-            width={middle.width}
-            height={middle.height}
-            fill={surface}
-            style={surfaceTransition}
-          />
-          <g clipPath={`url(#${ids.inner})`}>
-            <FillLevelPainter data={data} box={inner} />
-          </g>
-        </g>
-      </g>
-    </svg>
-  );
-}
+    // The rings are the filled outer and middle outlines; the middle one lies inside the outer one.
+    return (
+      <svg
+        width={width}
+        height={height}
+        viewBox={`0 0 ${width} ${height}`}
+        data-testid="tank-gauge"
+        data-shape={shape}
+        {...a11y}
+      >
+        <path data-part="outer-ring" className="tkl-gauge-ring" d={frame.outer} fill={foreground} />
+        <path data-part="inner-ring" className="tkl-gauge-ring" d={frame.middle} fill={surface} />
+        <FillLevelPainter data={data} box={frame.inner} outline={frame.innerOutline} clipId={clipId} />
+      </svg>
+    );
+  },
+  (a, b) =>
+    a.width === b.width &&
+    a.height === b.height &&
+    a.foregroundColor === b.foregroundColor &&
+    a.surfaceColor === b.surfaceColor &&
+    a.label === b.label &&
+    samePicture(a.point, b.point),
+);
 
 /** The same component under the name the list tiles use. */
 export const ContainerGauge = TankGauge;
