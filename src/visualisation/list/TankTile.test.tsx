@@ -64,6 +64,21 @@ describe('TankTile', () => {
     }
   });
 
+  it('taps from the keyboard: Enter on press, Space on release, nothing from keys inside', () => {
+    const { tile, onTap } = renderTile({ id: 7 });
+    expect(tile).toHaveAttribute('tabindex', '0');
+    fireEvent.keyDown(tile, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(tile, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(tile, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(within(tile).getByTestId('tile-name'), { key: 'Enter' });
+    fireEvent.keyDown(tile, { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onTap).toHaveBeenCalledWith(7);
+  });
+
   it.each([
     [0.5, '50%'],
     [1.25, '125%'],

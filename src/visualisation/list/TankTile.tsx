@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { AppCard, Icon } from '../../core/elements';
+import { Icon } from '../../core/elements';
 import { defaultFormattingLocale, distinctBy, formatNumber, relativeTimeText } from '../../core/format';
 import { cssColor } from '../../core/theme';
 import type { MeasuringPoint, PointRemark } from '../../model';
@@ -193,16 +193,47 @@ export interface TankTileProps {
   readonly onTap: (pointId: number) => void;
 }
 
-/** One point of the list: its container, texts and event icons. */
+function tapOnKey(event: KeyboardEvent<HTMLDivElement>, tap: () => void) {
+  if (event.target !== event.currentTarget) return;
+  if (event.key === 'Enter' && event.type === 'keydown') {
+    event.preventDefault();
+    tap();
+  } else if (event.key === ' ') {
+    // Space taps on release, as a button does; pressing it must not scroll the list.
+    event.preventDefault();
+    if (event.type === 'keyup') tap();
+  }
+}
+
+/**
+ * One point of the list: its container, texts and event icons. The card is a plain element styled by
+ * tankTile.css in the colours of the shared card; the list builds a screenful of them per frame.
+ */
 export const TankTile = memo(function TankTile({ point, onTap }: TankTileProps) {
+  const scheme = useTheme().app.scheme;
+  const tap = () => onTap(point.id);
   return (
-    <AppCard onTap={() => onTap(point.id)} sx={{ height: '100%' }}>
-      <div className="tkl-tile" data-testid="tank-tile" data-point-id={point.id}>
-        <TankTileGaugeColumn point={point} />
-        <HorizontalGap />
-        <TankTileText point={point} />
-        <TankTileEventColumn point={point} />
-      </div>
-    </AppCard>
+    <div
+      role="button"
+      tabIndex={0}
+      className="tkl-tile-card tkl-tile"
+      style={
+        {
+          backgroundColor: cssColor(scheme.surfaceContainerLowest),
+          color: cssColor(scheme.onSurface),
+          '--tkl-tile-focus': cssColor(scheme.primary),
+        } as CSSProperties
+      }
+      onClick={tap}
+      onKeyDown={(event) => tapOnKey(event, tap)}
+      onKeyUp={(event) => tapOnKey(event, tap)}
+      data-testid="tank-tile"
+      data-point-id={point.id}
+    >
+      <TankTileGaugeColumn point={point} />
+      <HorizontalGap />
+      <TankTileText point={point} />
+      <TankTileEventColumn point={point} />
+    </div>
   );
 });
