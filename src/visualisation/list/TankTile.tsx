@@ -35,9 +35,7 @@ export const supplyEventIcons: EventIconMap = Object.freeze({
 
 export const linearizationSetupRecommendedKey = 'LinearizationSetupRecommended';
 
-// Classes of tankTile.css.
-const VerticalGap = () => <div aria-hidden className="tkl-tile-vgap" />;
-const HorizontalGap = () => <div aria-hidden className="tkl-tile-hgap" />;
+// The gaps between a tile's parts are margins and gaps of tankTile.css: fewer elements per tile.
 
 const percentFormats = new Map<string, Intl.NumberFormat>();
 
@@ -117,7 +115,6 @@ export function NamurStateBadge({ remarks }: { readonly remarks: readonly PointR
   return (
     <div className="tkl-tile-centred-row" data-testid="namur-badge">
       <NamurStateIcon state={state} size={16} />
-      <div className="tkl-tile-icon-gap" />
       <span className="tkl-tile-small">{namurStateLabel(l10n, state).toUpperCase()}</span>
     </div>
   );
@@ -130,7 +127,6 @@ export function TankTileGaugeColumn({ point }: { readonly point: MeasuringPoint 
       <div className="tkl-tile-gauge">
         <TankGauge point={withoutLinearization ? undefined : point} width={48} height={88} />
       </div>
-      <VerticalGap />
       <div className="tkl-tile-title tkl-tile-percent" data-testid="tile-percent">
         {withoutLinearization ? '--%' : formatPercent(point.currentFractionValue)}
       </div>
@@ -160,16 +156,16 @@ export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
       )}
       {/* Without a measurement time there is no age to show. */}
       {measured !== undefined && (
-        <>
-          <VerticalGap />
-          <div className="tkl-tile-centred-row" style={{ color: variantColor }} data-testid="tile-age">
-            <Icon glyph={0xe8b3} size={16} />
-            <div className="tkl-tile-icon-gap" />
-            <span className="tkl-tile-small tkl-tile-clamp">
-              {relativeTimeText(l10n, measured.getTime() - Date.now())}
-            </span>
-          </div>
-        </>
+        <div
+          className="tkl-tile-centred-row tkl-tile-age"
+          style={{ color: variantColor }}
+          data-testid="tile-age"
+        >
+          <Icon glyph={0xe8b3} size={16} />
+          <span className="tkl-tile-small tkl-tile-clamp">
+            {relativeTimeText(l10n, measured.getTime() - Date.now())}
+          </span>
+        </div>
       )}
     </div>
   );
@@ -231,7 +227,6 @@ export const TankTile = memo(function TankTile({ point, onTap }: TankTileProps) 
       data-point-id={point.id}
     >
       <TankTileGaugeColumn point={point} />
-      <HorizontalGap />
       <TankTileText point={point} />
       <TankTileEventColumn point={point} />
     </div>
