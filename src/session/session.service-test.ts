@@ -92,8 +92,9 @@ interface Page {
 }
 
 /** One load of the app on the device, optionally opened at `url`. */
-function openApp(device: Device, url = `${service.url}/`, now?: () => number): Page {
-  const provider = new AccessTokenProvider({
+/** A token provider on the device's storage, against the local identity server. */
+function providerFor(device: Device, now?: () => number): AccessTokenProvider {
+  return new AccessTokenProvider({
     openId: device.openId,
     storage: createSecureStorage(device.storage),
     urlLauncher: device.launcher,
@@ -106,6 +107,10 @@ function openApp(device: Device, url = `${service.url}/`, now?: () => number): P
     },
     ...(now ? { now } : {}),
   });
+}
+
+function openApp(device: Device, url = `${service.url}/`, now?: () => number): Page {
+  const provider = providerFor(device, now);
   setAccessTokenProvider(provider);
   const points = new PointApi(`${service.url}/r/app`);
   const commonData = new CommonDataApi(`${service.url}/r/app`);
@@ -254,18 +259,7 @@ describe('tokens for requests', () => {
     const device = newDevice();
     await signIn(device, 'admin@tankolo.test');
     const calls = device.tokenCalls;
-    const provider = new AccessTokenProvider({
-      openId: device.openId,
-      storage: createSecureStorage(device.storage),
-      urlLauncher: device.launcher,
-      lock: new LocalLock(),
-      settings: {
-        issuer: service.issuer,
-        clientId: service.clientId,
-        redirectUrl: `${service.url}/callback`,
-        demoTenantId: service.demoTenantId,
-      },
-    });
+    const provider = providerFor(device);
     setAccessTokenProvider(provider);
     const api = new CommonDataApi(`${service.url}/r/app`);
     const results = await Promise.all([
