@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import license from 'rollup-plugin-license';
+import { legalDocuments } from './scripts/legalDocuments';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
 const service = process.env.TANKOLO_SERVICE_URL ?? 'http://localhost:8080';
@@ -9,14 +12,38 @@ const appVersion = (
 ).version;
 const proxied = ['/r/app', '/auth', '/remote-config', '/telemetry', '/connectivity', '/tiles', '/__control'];
 
+const outDir = 'dist';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    legalDocuments({ publicDir: fileURLToPath(new URL('./public', import.meta.url)) }),
+    // The licence page lists exactly what the bundle contains.
+    license({
+      thirdParty: {
+        includePrivate: false,
+        output: {
+          file: fileURLToPath(new URL(`./${outDir}/licenses.json`, import.meta.url)),
+          template: (dependencies) =>
+            JSON.stringify(
+              dependencies.map((d) => ({
+                name: d.name,
+                version: d.version,
+                license: d.license,
+                licenseText: d.licenseText,
+                noticeText: d.noticeText,
+              })),
+            ),
+        },
+      },
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     port: 5173,
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: false }])),
   },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: { outDir, sourcemap: true, chunkSizeWarningLimit: 2000 },
   test: {
     projects: [
       {
@@ -33,7 +60,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts'],
+          include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { localizationsFor } from '../src/texts/catalogue';
+import { supportedLanguageCodes } from '../src/texts/languages';
+import { legalTextBlocks, legalTextSources, loadAppFont, renderLegalPdf } from './legalDocuments';
+
+const publicDir = join(import.meta.dirname, '..', 'public');
+
+/** The text an independent reader finds in the document, page after page. */
+async function extractText(bytes: Uint8Array): Promise<{ text: string; title: unknown }> {
+  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 }).promise;
+  let text = '';
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    for (const item of content.items) {
+      if ('str' in item) text += item.str + (item.hasEOL ? '\n' : '');
+    }
+    text += '\n';
+  }
+  const { info } = await pdf.getMetadata();
+  await pdf.destroy();
+  return { text, title: (info as { Title?: unknown }).Title };
+}
+
+// Lines break after a hyphen of a word ("e-mail"), with nothing added; the reader ends each line.
+const words = (text: string) => text.replace(/-\n/g, '-').replace(/\s+/g, ' ').trim();
+
+describe('legal documents', () => {
+  let font: Uint8Array;
+  beforeAll(async () => {
+    font = await loadAppFont();
+  });
+
+  it('has a text and a document path for every language the catalogue names', () => {
+    const sources = legalTextSources(publicDir);
+    for (const code of supportedLanguageCodes) {
+      const l10n = localizationsFor(code);
+      for (const [textAsset, pdfAsset] of [
+        [l10n.privacyPolicyTextAsset, l10n.privacyPolicyPdfAsset],
+        [l10n.termsOfUseTextAsset, l10n.termsOfUsePdfAsset],
+      ]) {
+        expect(sources).toContainEqual({ textPath: textAsset, pdfPath: pdfAsset });
+      }
+    }
+    expect(sources).toHaveLength(2 * supportedLanguageCodes.length);
+  });
+
+  it.each(legalTextSources(publicDir))(
+    'reads back $pdfPath with the words of its text',
+    async ({ textPath }) => {
+      const text = readFileSync(join(publicDir, textPath), 'utf8');
+      const read = await extractText(await renderLegalPdf(text, font));
+      expect(words(read.text)).toBe(words(text));
+      expect(read.title).toBe(text.split('\n')[0]);
+    },
+  );
+
+  it('refuses a text with characters the app font cannot print', async () => {
+    await expect(renderLegalPdf('Title\n\nPressure 3 → 5 bar, 漢字', font)).rejects.toThrow(
+      /"→", "漢", "字"/,
+    );
+  });
+
+  it('lays out title, version, headings and paragraphs', () => {
+    expect(
+      legalTextBlocks('Terms\r\nVersion 1\n\n1. Scope\nThese terms apply.\n2. Short sentence.\n'),
+    ).toEqual([
+      { kind: 'title', text: 'Terms' },
+      { kind: 'subtitle', text: 'Version 1' },
+      { kind: 'heading', text: '1. Scope' },
+      { kind: 'paragraph', text: 'These terms apply.' },
+      { kind: 'paragraph', text: '2. Short sentence.' },
+    ]);
+  });
+});
