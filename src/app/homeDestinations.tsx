@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../texts';
 import { DashboardPage, VisualizationPage } from '../visualisation';
-import { OptionsPlaceholderPage } from './placeholderPages';
+import { OptionsPage } from '../options';
+import { signOutAndResetStores } from './signOut';
 
 export interface HomeDestination {
   readonly pageBuilder: () => ReactNode;
@@ -18,5 +19,9 @@ export const HomeDestinations: readonly HomeDestination[] = [
     labelGetter: (l10n) => l10n.visualization,
   },
   { pageBuilder: () => <DashboardPage />, icon: 0xe871, labelGetter: (l10n) => l10n.dashboard },
-  { pageBuilder: () => <OptionsPlaceholderPage />, icon: 0xe8b8, labelGetter: (l10n) => l10n.settings },
+  {
+    pageBuilder: () => <OptionsPage signOutAndResetStores={signOutAndResetStores} />,
+    icon: 0xe8b8,
+    labelGetter: (l10n) => l10n.settings,
+  },
 ];

@@ -9,7 +9,7 @@ import { AppRadii, appTextStyles, notoSans } from '../core/theme';
 import type { AppTextStyle } from '../core/theme';
 import { useLocalizations } from '../texts';
 import { useNavigator } from '../app/navigation';
-import { PrivacyNoticePlaceholderPage, TermsOfUsePlaceholderPage } from '../app/placeholderPages';
+import { PrivacyNoticePage, TermsOfUsePage } from '../options';
 import { AppRoute } from '../app/routes';
 import { useScreenTracking } from '../app/screenTracking';
 import { GlobalStateModelStore } from './stores';
@@ -131,14 +131,14 @@ export function TermsConsentRow({ consentAccepted, onConsentChanged }: ConsentPr
           linkLabel={l10n.termsOfUseLink}
           linkStyle={linkStyle}
           verticalAlign="middle"
-          onTap={() => void navigator.push({ element: <TermsOfUsePlaceholderPage /> })}
+          onTap={() => void navigator.push({ element: <TermsOfUsePage /> })}
         />
         {part2}
         <LinkChip
           linkLabel={l10n.privacyPolicy}
           linkStyle={linkStyle}
           verticalAlign="middle"
-          onTap={() => void navigator.push({ element: <PrivacyNoticePlaceholderPage /> })}
+          onTap={() => void navigator.push({ element: <PrivacyNoticePage /> })}
         />
         {part3}
       </Box>
