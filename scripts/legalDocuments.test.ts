@@ -1,31 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { localizationsFor } from '../src/texts/catalogue';
 import { supportedLanguageCodes } from '../src/texts/languages';
 import { legalTextBlocks, legalTextSources, loadAppFont, renderLegalPdf } from './legalDocuments';
+import { readPdfText, textWords as words } from './pdfText';
 
 const publicDir = join(import.meta.dirname, '..', 'public');
-
-/** The text an independent reader finds in the document, page after page. */
-async function extractText(bytes: Uint8Array): Promise<{ text: string; title: unknown }> {
-  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 }).promise;
-  let text = '';
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const content = await (await pdf.getPage(n)).getTextContent();
-    for (const item of content.items) {
-      if ('str' in item) text += item.str + (item.hasEOL ? '\n' : '');
-    }
-    text += '\n';
-  }
-  const { info } = await pdf.getMetadata();
-  await pdf.destroy();
-  return { text, title: (info as { Title?: unknown }).Title };
-}
-
-// Lines break after a hyphen of a word ("e-mail"), with nothing added; the reader ends each line.
-const words = (text: string) => text.replace(/-\n/g, '-').replace(/\s+/g, ' ').trim();
 
 describe('legal documents', () => {
   let font: Uint8Array;
@@ -51,7 +32,7 @@ describe('legal documents', () => {
     'reads back $pdfPath with the words of its text',
     async ({ textPath }) => {
       const text = readFileSync(join(publicDir, textPath), 'utf8');
-      const read = await extractText(await renderLegalPdf(text, font));
+      const read = await readPdfText(await renderLegalPdf(text, font));
       expect(words(read.text)).toBe(words(text));
       expect(read.title).toBe(text.split('\n')[0]);
     },

@@ -27,7 +27,7 @@ export function AppVersionTile() {
     };
   }, []);
   return (
-    <ListItem data-testid="app-version">
+    <ListItem component="div" data-testid="app-version">
       <ListItemIcon>
         <Icon glyph={INFO} />
       </ListItemIcon>

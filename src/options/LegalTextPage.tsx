@@ -33,7 +33,13 @@ export function longDateText(date: Date, locale: string = defaultFormattingLocal
 }
 
 /** A legal text of the current language, with the export of its PDF document. */
-export function LegalTextPage({ title, textAsset, documentAsset, exportFileName, route }: LegalTextPageProps) {
+export function LegalTextPage({
+  title,
+  textAsset,
+  documentAsset,
+  exportFileName,
+  route,
+}: LegalTextPageProps) {
   const l10n = useLocalizations();
   const dialogs = useDialogContext();
   useScreenTracking(route);
@@ -77,8 +83,18 @@ export function LegalTextPage({ title, textAsset, documentAsset, exportFileName,
       ) : (
         <Box
           component="article"
+          // Focusable, so that keyboard users can scroll the text.
+          tabIndex={0}
+          aria-label={title}
           data-testid="legal-text"
-          sx={{ ...appTextStyles.bodyMedium, p: '16px 16px 24px 16px', whiteSpace: 'pre-wrap', m: 0 }}
+          sx={{
+            ...appTextStyles.bodyMedium,
+            p: '16px 16px 24px 16px',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            m: 0,
+            outlineOffset: -2,
+          }}
         >
           {legalText}
         </Box>

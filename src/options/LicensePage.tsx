@@ -58,8 +58,9 @@ export function readBundledPackages(json: string): BundledPackage[] {
 export function licenseEntries(packages: readonly BundledPackage[]): LicenseEntry[] {
   const byName = new Map<string, BundledPackage[]>();
   for (const p of packages) byName.set(p.name, [...(byName.get(p.name) ?? []), p]);
-  const distinct = (values: (string | null | undefined)[]) =>
-    [...new Set(values.filter((v): v is string => typeof v === 'string' && v.trim() !== ''))];
+  const distinct = (values: (string | null | undefined)[]) => [
+    ...new Set(values.filter((v): v is string => typeof v === 'string' && v.trim() !== '')),
+  ];
   return [...byName.entries()]
     .sort(([a], [b]) => a.localeCompare(b, 'en'))
     .map(([name, group]) => ({
@@ -185,7 +186,11 @@ export function LicensePage() {
                 {l10n.noLicenseFound}
               </Box>
             ) : (
-              <GroupedListCard items={shown.map((entry) => <LicenseTile key={entry.name} entry={entry} />)} />
+              <GroupedListCard
+                items={shown.map((entry) => (
+                  <LicenseTile key={entry.name} entry={entry} />
+                ))}
+              />
             )}
           </>
         )}

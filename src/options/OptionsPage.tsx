@@ -3,7 +3,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { analyticsStore, toggleAnalyticsConsent } from '../app/analyticsModel';
 import { useNavigator } from '../app/navigation';
 import { AppRoute, OptionsRoutes } from '../app/routes';
@@ -49,11 +49,22 @@ function ConsentTile() {
   const analytics = useStore(analyticsStore);
   const runAction = useActionRunner();
   const labelId = useId();
+  // The store may be created by this page; until its start-up read of the stored answer has settled (which does
+  // not notify), the switch would show "off" and a tap would be overwritten by that answer.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void analytics.initialized.then(() => live && setSettled(true));
+    return () => {
+      live = false;
+    };
+  }, [analytics]);
   return (
-    <ListItem data-testid="consent-tile">
+    <ListItem component="div" data-testid="consent-tile">
       <ListItemText id={labelId} primary={l10n.collectAnonymousStatistics} />
       <M3Switch
         checked={analytics.consentGiven}
+        disabled={!settled}
         aria-labelledby={labelId}
         onChange={() => void runAction(() => toggleAnalyticsConsent(analytics))}
       />
@@ -80,7 +91,12 @@ export function OptionsPage({ signOutAndResetStores }: OptionsPageProps) {
       title={l10n.dataProtection}
       onTap={() => push(<PrivacyNoticePage />)}
     />,
-    <LinkTile key="terms" glyph={Glyph.terms} title={l10n.termsOfUse} onTap={() => push(<TermsOfUsePage />)} />,
+    <LinkTile
+      key="terms"
+      glyph={Glyph.terms}
+      title={l10n.termsOfUse}
+      onTap={() => push(<TermsOfUsePage />)}
+    />,
     <LinkTile
       key="licenses"
       glyph={Glyph.licenses}

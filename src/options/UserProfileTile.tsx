@@ -18,7 +18,7 @@ export function UserProfileTile() {
   const user = useStoreSelector(GlobalStateModelStore, selectUserInfo);
   if (!user) return <Box data-testid="user-profile-empty" />;
   return (
-    <ListItem data-testid="user-profile">
+    <ListItem component="div" data-testid="user-profile">
       <ListItemAvatar>
         <InitialsAvatar initials={userInitials(user.firstName, user.lastName)} />
       </ListItemAvatar>
