@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import license from 'rollup-plugin-license';
+import { bundleLicenses } from './scripts/bundleLicenses';
 import { legalDocuments } from './scripts/legalDocuments';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
@@ -12,38 +12,19 @@ const appVersion = (
 ).version;
 const proxied = ['/r/app', '/auth', '/remote-config', '/telemetry', '/connectivity', '/tiles', '/__control'];
 
-const outDir = 'dist';
-
 export default defineConfig({
   plugins: [
     react(),
     legalDocuments({ publicDir: fileURLToPath(new URL('./public', import.meta.url)) }),
     // The licence page lists exactly what the bundle contains.
-    license({
-      thirdParty: {
-        includePrivate: false,
-        output: {
-          file: fileURLToPath(new URL(`./${outDir}/licenses.json`, import.meta.url)),
-          template: (dependencies) =>
-            JSON.stringify(
-              dependencies.map((d) => ({
-                name: d.name,
-                version: d.version,
-                license: d.license,
-                licenseText: d.licenseText,
-                noticeText: d.noticeText,
-              })),
-            ),
-        },
-      },
-    }),
+    ...bundleLicenses({ root: fileURLToPath(new URL('.', import.meta.url)) }),
   ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     port: 5173,
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: false }])),
   },
-  build: { outDir, sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
   test: {
     projects: [
       {

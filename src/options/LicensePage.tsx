@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useId, useMemo, useState } from 'react';
@@ -71,6 +72,22 @@ export function licenseEntries(packages: readonly BundledPackage[]): LicenseEntr
     }));
 }
 
+/**
+ * Licence files are wrapped at about 80 columns; on a phone those breaks fall mid-line. Lines of a paragraph are
+ * joined again, while blank lines, indented lines and list items keep their own line.
+ */
+export function reflowLicenseText(text: string): string {
+  const lines = text.replace(/\r\n?/g, '\n').split('\n');
+  const out: string[] = [];
+  for (const line of lines) {
+    const previous = out.length > 0 ? out[out.length - 1]! : undefined;
+    const startsOwnLine = line.trim() === '' || /^\s/.test(line) || /^([-*•]|\d+[.)]|\(\w\))\s/.test(line);
+    if (previous === undefined || previous.trim() === '' || startsOwnLine) out.push(line);
+    else out[out.length - 1] = `${previous.trimEnd()} ${line.trim()}`;
+  }
+  return out.join('\n');
+}
+
 /** Entries whose package name or licence contains the query, ignoring case. */
 export function filterLicenseEntries(entries: readonly LicenseEntry[], query: string): LicenseEntry[] {
   const q = query.trim().toLowerCase();
@@ -87,7 +104,13 @@ function LicenseTile({ entry }: { entry: LicenseEntry }) {
   const [open, setOpen] = useState(false);
   const textId = useId();
   return (
-    <Box data-testid="license-entry" data-package={entry.name}>
+    <ListItem
+      component="div"
+      disablePadding
+      data-testid="license-entry"
+      data-package={entry.name}
+      sx={{ flexDirection: 'column', alignItems: 'stretch' }}
+    >
       <ListItemButton aria-expanded={open} aria-controls={textId} onClick={() => setOpen(!open)}>
         <ListItemText
           primary={entry.name}
@@ -110,10 +133,12 @@ function LicenseTile({ entry }: { entry: LicenseEntry }) {
             fontFamily: 'inherit',
           }}
         >
-          {entry.texts.length > 0 ? entry.texts.join('\n\n') : entry.licenses.join(', ')}
+          {entry.texts.length > 0
+            ? entry.texts.map(reflowLicenseText).join('\n\n')
+            : entry.licenses.join(', ')}
         </Box>
       </Collapse>
-    </Box>
+    </ListItem>
   );
 }
 
