@@ -38,3 +38,4 @@ export {
   type NavigationRailProps,
 } from './navigation';
 export { M3Switch, type M3SwitchProps } from './M3Switch';
+export { lazyPage, preloadLazyPages } from './lazyPage';
