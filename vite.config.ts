@@ -2,8 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { bundleLicenses } from './scripts/bundleLicenses';
-import { legalDocuments } from './scripts/legalDocuments';
+import { bundleLicenses } from './scripts/bundleLicenses.ts';
+import { iconFontSubset } from './scripts/iconFontSubset.ts';
+import { legalDocuments } from './scripts/legalDocuments.ts';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
 const service = process.env.TANKOLO_SERVICE_URL ?? 'http://localhost:8080';
@@ -15,6 +16,7 @@ const proxied = ['/r/app', '/auth', '/remote-config', '/telemetry', '/connectivi
 export default defineConfig({
   plugins: [
     react(),
+    iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))),
     legalDocuments({ publicDir: fileURLToPath(new URL('./public', import.meta.url)) }),
     // The licence page lists exactly what the bundle contains.
     ...bundleLicenses({ root: fileURLToPath(new URL('.', import.meta.url)) }),
@@ -24,7 +26,16 @@ export default defineConfig({
     port: 5173,
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: false }])),
   },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // The app's own modules do nothing when imported but define things, so an index that re-exports a lazily
+      // loaded page does not pull it into the entry.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/.*\.tsx?$/.test(id) },
+    },
+  },
   test: {
     projects: [
       {
@@ -41,7 +52,12 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'local-service/**/*.test.ts',
+            'src/**/*.service-test.ts',
+            'scripts/**/*.test.ts',
+            'eslint.layers.test.ts',
+          ],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { localizationsFor } from '../src/texts/catalogue';
+import { loadLocalizations } from '../src/texts/catalogue';
 import { supportedLanguageCodes } from '../src/texts/languages';
 import { legalTextBlocks, legalTextSources, loadAppFont, renderLegalPdf } from './legalDocuments';
 import { readPdfText, textWords as words } from './pdfText';
@@ -14,10 +14,10 @@ describe('legal documents', () => {
     font = await loadAppFont();
   });
 
-  it('has a text and a document path for every language the catalogue names', () => {
+  it('has a text and a document path for every language the catalogue names', async () => {
     const sources = legalTextSources(publicDir);
     for (const code of supportedLanguageCodes) {
-      const l10n = localizationsFor(code);
+      const l10n = await loadLocalizations(code);
       for (const [textAsset, pdfAsset] of [
         [l10n.privacyPolicyTextAsset, l10n.privacyPolicyPdfAsset],
         [l10n.termsOfUseTextAsset, l10n.termsOfUsePdfAsset],

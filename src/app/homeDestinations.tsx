@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../texts';
-import { DashboardPage, VisualizationPage } from '../visualisation';
-import { OptionsPage } from '../options';
+import { lazyPage } from '../core/elements';
 import { signOutAndResetStores } from './signOut';
 
 export interface HomeDestination {
@@ -10,6 +9,15 @@ export interface HomeDestination {
   readonly icon: number;
   readonly labelGetter: (l10n: AppLocalizations) => string;
 }
+
+// The list is fetched while a stored session is restored; the dashboard when it is first shown.
+export const VisualizationPage = lazyPage(() =>
+  import('../visualisation/list/VisualizationPage').then((m) => m.VisualizationPage),
+);
+const DashboardPage = lazyPage(() =>
+  import('../visualisation/dashboard/DashboardPage').then((m) => m.DashboardPage),
+);
+const OptionsPage = lazyPage(() => import('../options/OptionsPage').then((m) => m.OptionsPage));
 
 /** The home shell's destinations, in order: point list, dashboard, options. */
 export const HomeDestinations: readonly HomeDestination[] = [

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
-import { useStoreSelector } from '../app/storeRegistry';
+import { useStoreSelector } from '../core/stores';
 import { InitialsAvatar } from '../core/elements';
 import { GlobalStateModelStore, type GlobalStateModel, type UserInfo } from '../session';
 import { useLocalizations } from '../texts';

@@ -1,5 +1,5 @@
-import type { AppNavigator } from '../app/navigation';
-import type { StoreRegistry } from '../app/storeRegistry';
+import type { AppNavigator } from '../core/navigation';
+import type { StoreRegistry } from '../core/stores';
 
 /**
  * What the notifications entry does: start loading the settings without waiting, then open their page at once.

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeShellFixture, renderInApp } from '../app/shell/shellTestKit';
+import { makeShellFixture, renderInApp } from '../testing/shellTestKit';
 import { FileExportErrors } from '../core/errors';
 import { resetReportingGate, setReportingGate } from '../core/reporting';
 import { setDefaultFormattingLocale } from '../core/format';

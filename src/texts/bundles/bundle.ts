@@ -1,0 +1,22 @@
+import type { CountryTable } from '../countries/en';
+import type { Messages } from '../messages/types';
+
+/** Messages the screens need beyond the main tables, in every language. */
+export interface ExtraMessages {
+  /** Label of the switch that chooses notifications for all measuring points. */
+  readonly allMeasuringPoints: string;
+  /** Header above the individually chosen measuring points. */
+  readonly selectedMeasuringPoints: string;
+  /** Name of the title bar's button that closes a pushed page. */
+  readonly back: string;
+  /** Name of the legal pages' button that saves the text as a PDF document. */
+  readonly downloadPdf: string;
+  /** Shown on the licence page when no package matches the search. */
+  readonly noLicenseFound: string;
+}
+
+export interface LanguageBundle {
+  readonly messages: Messages;
+  readonly extra: ExtraMessages;
+  readonly countries: CountryTable;
+}
