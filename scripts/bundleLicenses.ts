@@ -47,7 +47,7 @@ export function packageRecord(root: string, name: string): BundledPackageRecord 
 
 /**
  * Writes "licenses.json": every package whose code the bundle contains (found by rollup-plugin-license), and
- * every package whose files the build copies as assets (the fonts), each with its licence text.
+ * every package whose style sheets or files the build takes in (the fonts), each with its licence text.
  */
 export function bundleLicenses(options: { root: string; fileName?: string }): Plugin[] {
   const fileName = options.fileName ?? 'licenses.json';
@@ -72,14 +72,16 @@ export function bundleLicenses(options: { root: string; fileName?: string }): Pl
       enforce: 'post',
       generateBundle(_output, bundle) {
         const records = new Map(codePackages.map((p) => [p.name, p]));
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'asset') continue;
-          for (const original of file.originalFileNames ?? []) {
-            const name = packageOfFile(original);
-            if (name && !records.has(name) && existsSync(resolve(options.root, 'node_modules', name))) {
-              records.set(name, packageRecord(options.root, name));
-            }
+        const add = (file: string) => {
+          const name = packageOfFile(file);
+          if (name && !records.has(name) && existsSync(resolve(options.root, 'node_modules', name))) {
+            records.set(name, packageRecord(options.root, name));
           }
+        };
+        // Style sheets of packages go into the app's own, with the fonts they name.
+        for (const id of this.getModuleIds()) if (/\.css($|\?)/.test(id)) add(id);
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset') for (const original of file.originalFileNames ?? []) add(original);
         }
         this.emitFile({ type: 'asset', fileName, source: JSON.stringify([...records.values()]) });
       },
