@@ -21,7 +21,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Source maps are written for reading crash reports, but not linked from the files and not served.
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       // The app's own modules do nothing when imported but define things, so an index that re-exports a lazily
