@@ -39,6 +39,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
+          // A first render of a page in jsdom on a busy machine can take seconds.
+          testTimeout: 15000,
         },
       },
       {
