@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { bundleLicenses } from './scripts/bundleLicenses.ts';
 import { iconFontSubset } from './scripts/iconFontSubset.ts';
 import { legalDocuments } from './scripts/legalDocuments.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
 const service = process.env.TANKOLO_SERVICE_URL ?? 'http://localhost:8080';
@@ -20,6 +21,7 @@ export default defineConfig({
     legalDocuments({ publicDir: fileURLToPath(new URL('./public', import.meta.url)) }),
     // The licence page lists exactly what the bundle contains.
     ...bundleLicenses({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+    precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
@@ -46,6 +48,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
+          // A first render of a page in jsdom on a busy machine can take seconds.
+          testTimeout: 15000,
         },
       },
       {

@@ -1,3 +1,4 @@
+import { deDE } from '@mui/material/locale';
 import { countryNames } from '../countries/de';
 import { de as messages } from '../messages/de';
 import type { LanguageBundle } from './bundle';
@@ -13,4 +14,5 @@ export const bundle: LanguageBundle = {
     noLicenseFound: 'Kein Paket gefunden.',
   },
   countries: countryNames,
+  toolkit: deDE,
 };

@@ -1,3 +1,4 @@
+import { esES } from '@mui/material/locale';
 import { countryNames } from '../countries/es';
 import { es as messages } from '../messages/es';
 import type { LanguageBundle } from './bundle';
@@ -13,4 +14,5 @@ export const bundle: LanguageBundle = {
     noLicenseFound: 'No se ha encontrado ningún paquete.',
   },
   countries: countryNames,
+  toolkit: esES,
 };

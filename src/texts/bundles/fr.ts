@@ -1,3 +1,4 @@
+import { frFR } from '@mui/material/locale';
 import { countryNames } from '../countries/fr';
 import { fr as messages } from '../messages/fr';
 import type { LanguageBundle } from './bundle';
@@ -13,4 +14,5 @@ export const bundle: LanguageBundle = {
     noLicenseFound: 'Aucun paquet trouvé.',
   },
   countries: countryNames,
+  toolkit: frFR,
 };
