@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../texts';
 import { lazyPage } from '../core/elements';
-import { signOutAndResetStores } from './signOut';
 
 export interface HomeDestination {
   readonly pageBuilder: () => ReactNode;
@@ -27,9 +26,5 @@ export const HomeDestinations: readonly HomeDestination[] = [
     labelGetter: (l10n) => l10n.visualization,
   },
   { pageBuilder: () => <DashboardPage />, icon: 0xe871, labelGetter: (l10n) => l10n.dashboard },
-  {
-    pageBuilder: () => <OptionsPage signOutAndResetStores={signOutAndResetStores} />,
-    icon: 0xe8b8,
-    labelGetter: (l10n) => l10n.settings,
-  },
+  { pageBuilder: () => <OptionsPage />, icon: 0xe8b8, labelGetter: (l10n) => l10n.settings },
 ];

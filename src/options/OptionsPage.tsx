@@ -7,11 +7,11 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useNavigator } from '../core/navigation';
 import { AppRoute, OptionsRoutes } from '../core/routes';
 import { useScreenTracking, useSetCurrentScreen } from '../core/screenTracking';
-import { useStore, useStoreRegistry, type StoreRegistry } from '../core/stores';
+import { useStore, useStoreRegistry } from '../core/stores';
 import { useActionRunner } from '../core/dialogs';
 import { GroupedListCard, Icon, M3Switch, PageScaffold, VerticalGap } from '../core/elements';
 import { cssColor } from '../core/theme';
-import { analyticsStore, toggleAnalyticsConsent, useHasRole } from '../session';
+import { analyticsStore, signOutAndResetStores, toggleAnalyticsConsent, useHasRole } from '../session';
 import { useLocalizations } from '../texts';
 import { AppVersionTile } from './AppVersionTile';
 import { PrivacyNoticePage, TermsOfUsePage } from './LegalTextPage';
@@ -26,11 +26,6 @@ const Glyph = Object.freeze({
   licenses: 0xe90c,
   logout: 0xe9ba,
 });
-
-export interface OptionsPageProps {
-  /** The sign-out entry's action: the session's sign-out, then the store resets. */
-  readonly signOutAndResetStores: (registry: StoreRegistry) => Promise<void>;
-}
 
 function LinkTile({ glyph, title, onTap }: { glyph: number; title: string; onTap: () => void }) {
   return (
@@ -72,7 +67,7 @@ function ConsentTile() {
 }
 
 /** The third destination of the home shell: the user, notification settings, consent, legal texts, sign-out. */
-export function OptionsPage({ signOutAndResetStores }: OptionsPageProps) {
+export function OptionsPage() {
   const l10n = useLocalizations();
   const navigator = useNavigator();
   const registry = useStoreRegistry();

@@ -1,4 +1,4 @@
-export { OptionsPage, type OptionsPageProps } from './OptionsPage';
+export { OptionsPage } from './OptionsPage';
 export { LegalTextPage, PrivacyNoticePage, TermsOfUsePage, longDateText } from './LegalTextPage';
 export { LicensePage } from './LicensePage';
 export { UserProfileTile } from './UserProfileTile';

@@ -39,8 +39,8 @@ const supervisor: UserInfo = {
 function renderOptions(user: UserInfo | undefined, language: SupportedLanguageCode = 'en') {
   const fixture = makeShellFixture(false, LoginState.signedIn);
   fixture.session.set({ userInfo: user });
-  const signOut = vi.fn(async () => {});
-  const rendered = renderInApp(<OptionsPage signOutAndResetStores={signOut} />, fixture, { language });
+  const signOut = vi.spyOn(fixture.session, 'signOut').mockResolvedValue(undefined);
+  const rendered = renderInApp(<OptionsPage />, fixture, { language });
   return { ...fixture, ...rendered, signOut };
 }
 
@@ -140,7 +140,7 @@ describe('OptionsPage', () => {
     const fixture = makeShellFixture(false, LoginState.signedIn);
     let settle = () => {};
     fixture.analyticsModel.initialized = new Promise<void>((resolve) => (settle = resolve));
-    renderInApp(<OptionsPage signOutAndResetStores={async () => {}} />, fixture);
+    renderInApp(<OptionsPage />, fixture);
     const consent = screen.getByRole('switch', { name: 'Collect anonymous statistics' });
     expect(consent).toBeDisabled();
     // The stored "1" arrives without a notification.
@@ -178,9 +178,9 @@ describe('OptionsPage', () => {
   });
 
   it('signs out at once from the logout tile, without asking', () => {
-    const { signOut, registry } = renderOptions(supervisor);
+    const { signOut } = renderOptions(supervisor);
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
-    expect(signOut).toHaveBeenCalledWith(registry);
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
