@@ -1,3 +1,4 @@
+import { linearizationFormStore, pointConfigurationStore } from '../configuration';
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { tankChartModelStore, tankDetailModelStore } from '../visualisation/details/detailStores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
@@ -15,7 +16,11 @@ import type { AnyDefinition, StoreRegistry } from './storeRegistry';
  * 2. HomeShellModel (app/)
  * 3. LinearizationFormModel (configuration/)
  */
-export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore, homeShellStore];
+export const rootStores: readonly AnyDefinition[] = [
+  GlobalStateModelStore,
+  homeShellStore,
+  linearizationFormStore,
+];
 
 /**
  * Derived stores, in order, with their sources:
@@ -34,6 +39,7 @@ export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore, home
  */
 export const derivedStores: readonly AnyDefinition[] = [
   TankListModelStore,
+  pointConfigurationStore,
   analyticsStore,
   tankFilterStore,
   tankStateCountStore,
