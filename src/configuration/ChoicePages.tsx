@@ -1,6 +1,6 @@
-import { ConfigurationRoutes } from '../app/routes';
-import { useScreenTracking } from '../app/screenTracking';
-import { useStore } from '../app/storeRegistry';
+import { ConfigurationRoutes } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
+import { useStore } from '../core/stores';
 import { GroupedListCard, PageScaffold } from '../core/elements';
 import type { IdName } from '../model';
 import { useLocalizations } from '../texts';

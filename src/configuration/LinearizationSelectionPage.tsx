@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { useNavigator } from '../app/navigation';
-import { ConfigurationRoutes } from '../app/routes';
-import { useScreenTracking } from '../app/screenTracking';
-import { useStore, useStoreRegistry } from '../app/storeRegistry';
+import { useNavigator } from '../core/navigation';
+import { ConfigurationRoutes } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
+import { useStore, useStoreRegistry } from '../core/stores';
 import { showConfirmDialog, useActionRunner, useSnackbars } from '../core/dialogs';
 import { GroupedListCard, PageScaffold, SearchField } from '../core/elements';
 import { UserRole, useHasRole } from '../session';

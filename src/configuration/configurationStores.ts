@@ -1,5 +1,5 @@
-import { isNavigatorMounted } from '../app/navigation';
-import { defineStore } from '../app/storeRegistry';
+import { isNavigatorMounted } from '../core/navigation';
+import { defineStore } from '../core/stores';
 import { GlobalStateModelStore, hasRole, UserRole } from '../session';
 import { LinearizationFormModel } from './linearizationFormModel';
 import { LinearizationApi, PointConfigurationApi } from './pointConfigurationApi';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { appNavigatorKey, type AppNavigator } from '../app/navigation';
-import { ConfigurationRoutes } from '../app/routes';
-import { findStoreRegistry, type StoreRegistry } from '../app/storeRegistry';
+import { appNavigatorKey, type AppNavigator } from '../core/navigation';
+import { ConfigurationRoutes } from '../core/routes';
+import { findStoreRegistry, type StoreRegistry } from '../core/stores';
 import type { AppError } from '../core/errors';
 import { fail, type Result } from '../core/result';
 import { ApiErrors } from '../core/errors';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/changeNotifier';
+import { ChangeNotifier } from '../core/stores';
 
 /** A caret or selection in a text; -1 for both means none. */
 export interface TextSelection {

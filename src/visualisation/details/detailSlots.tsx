@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
-import { useNavigator } from '../../app/navigation';
-import { useStoreRegistry } from '../../app/storeRegistry';
+import { useNavigator } from '../../core/navigation';
+import { useStoreRegistry } from '../../core/stores';
 import { loadPointConfiguration, openPointConfigurationPage } from '../../configuration';
 import { useActionRunner } from '../../core/dialogs';
 import { Icon } from '../../core/elements';
