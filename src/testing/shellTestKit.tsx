@@ -70,7 +70,7 @@ export class TestSession extends GlobalStateModel {
       }),
     });
     this.fake = fake;
-    this.loginState = loginState;
+    this.change({ loginState });
     // Only what the test does counts, not the first probe of the constructor.
     fake.calls.length = 0;
   }
@@ -87,8 +87,7 @@ export class TestSession extends GlobalStateModel {
       >
     >,
   ): void {
-    Object.assign(this, changes);
-    this.notifyListeners();
+    this.change(changes);
   }
 }
 

@@ -58,8 +58,7 @@ describe('HomeShellModel', () => {
 describe('SessionGate', () => {
   it('shows loading, login or the home shell by the login state', () => {
     stubWindowWidth(400);
-    const fixture = makeShellFixture();
-    fixture.session.loginState = LoginState.restoringState;
+    const fixture = makeShellFixture(true, LoginState.restoringState);
     renderInApp(<SessionGate />, fixture);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => fixture.session.set({ loginState: LoginState.notSignedIn }));
