@@ -229,7 +229,9 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
       debugLog(REGAINED_CONNECTIVITY_LOG);
       void this.restoreSession();
     }
-    this.change(answer === this.online ? { online: answer } : { online: answer, offlineLayerVisible: !answer });
+    this.change(
+      answer === this.online ? { online: answer } : { online: answer, offlineLayerVisible: !answer },
+    );
   }
 
   private clearSignInError(): void {

@@ -5,7 +5,7 @@ import { useRoleTest } from '../core/elements/RoleGatedColumn';
 import { ok } from '../core/result';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { AccessTokenProvider } from './accessTokenProvider';
-import { TestSession } from '../testing/shellTestKit';
+import { TestSession } from '../testing/appTestKit';
 import type { UserInfo } from './sessionRecords';
 import {
   fetchPointListAfterSignIn,
