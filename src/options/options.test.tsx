@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeShellFixture, renderInApp } from '../testing/shellTestKit';
+import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import { FileExportErrors } from '../core/errors';
 import { resetReportingGate, setReportingGate } from '../core/reporting';
 import { setDefaultFormattingLocale } from '../core/format';
@@ -37,11 +37,11 @@ const supervisor: UserInfo = {
 };
 
 function renderOptions(user: UserInfo | undefined, language: SupportedLanguageCode = 'en') {
-  const fixture = makeShellFixture(false, LoginState.signedIn);
+  const fixture = makeAppFixture({ consent: false, loginState: LoginState.signedIn });
   fixture.session.set({ userInfo: user });
   const signOut = vi.spyOn(fixture.session, 'signOut').mockResolvedValue(undefined);
-  const rendered = renderInApp(<OptionsPage />, fixture, { language });
-  return { ...fixture, ...rendered, signOut };
+  const rendered = renderInApp(<OptionsPage />, { fixture, language });
+  return { ...rendered, signOut };
 }
 
 describe('roleLabel', () => {
@@ -137,10 +137,10 @@ describe('OptionsPage', () => {
   });
 
   it('waits with the switch while the start-up read of the answer runs', async () => {
-    const fixture = makeShellFixture(false, LoginState.signedIn);
+    const fixture = makeAppFixture({ consent: false, loginState: LoginState.signedIn });
     let settle = () => {};
     fixture.analyticsModel.initialized = new Promise<void>((resolve) => (settle = resolve));
-    renderInApp(<OptionsPage />, fixture);
+    renderInApp(<OptionsPage />, { fixture });
     const consent = screen.getByRole('switch', { name: 'Collect anonymous statistics' });
     expect(consent).toBeDisabled();
     // The stored "1" arrives without a notification.
@@ -199,7 +199,7 @@ describe('legal pages', () => {
   it('German: loads and exports the German files under the German name with today’s long date', async () => {
     setDefaultFormattingLocale('de-DE');
     putAssets('de');
-    renderInApp(<PrivacyNoticePage />, makeShellFixture(), { language: 'de' });
+    renderInApp(<PrivacyNoticePage />, { language: 'de' });
     expect(await screen.findByText('Privacy text de')).toBeInTheDocument();
     expect(platform.assets.loads).toEqual([
       'assets/privacy-policy/PrivacyPolicy-de.txt',
@@ -220,7 +220,7 @@ describe('legal pages', () => {
     let deliver: (text: string) => void = () => {};
     vi.spyOn(platform.assets, 'loadText').mockReturnValue(new Promise((resolve) => (deliver = resolve)));
     putAssets('en');
-    renderInApp(<TermsOfUsePage />, makeShellFixture());
+    renderInApp(<TermsOfUsePage />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Download PDF' })).toBeNull();
     await act(async () => deliver('Terms text en'));
@@ -232,7 +232,7 @@ describe('legal pages', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     putAssets('en');
     vi.spyOn(platform.assets, 'loadBytes').mockReturnValue(new Promise(() => {}));
-    renderInApp(<TermsOfUsePage />, makeShellFixture());
+    renderInApp(<TermsOfUsePage />);
     const download = await screen.findByRole('button', { name: 'Download PDF' });
     await act(async () => fireEvent.click(download));
     expect(debug).toHaveBeenCalledWith('The export text is not yet available.');
@@ -243,7 +243,7 @@ describe('legal pages', () => {
   it('a failed export is reported, shows no snack bar and leaves the page as it was', async () => {
     putAssets('en');
     platform.fileSaver.outcome = new Error('disk full');
-    renderInApp(<TermsOfUsePage />, makeShellFixture());
+    renderInApp(<TermsOfUsePage />);
     expect(await screen.findByText('Terms text en')).toBeInTheDocument();
     await waitFor(() => expect(platform.assets.loads).toHaveLength(2));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download PDF' })));
@@ -259,7 +259,7 @@ describe('legal pages', () => {
   });
 
   it('a text that cannot be loaded leaves the progress indicator and goes to the error hook', async () => {
-    renderInApp(<PrivacyNoticePage />, makeShellFixture());
+    renderInApp(<PrivacyNoticePage />);
     await waitFor(() => expect(platform.crashReporting.reports).toHaveLength(2));
     expect(platform.crashReporting.reports[0]!.fatal).toBe(true);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
