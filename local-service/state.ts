@@ -1,6 +1,7 @@
 import { seedAccounts, type Account } from './seed/accounts.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
+import { NotesData, seedNotes } from './seed/notes.ts';
 
 export const DEFAULT_REMOTE_CONFIG = {
   tank_list_refresh_interval: 30000,
@@ -14,6 +15,7 @@ export class SeedData {
   tenants = new Map<string, Tenant>();
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
+  notes = new NotesData();
 
   constructor(
     private readonly demoTenantId: string,
@@ -30,6 +32,7 @@ export class SeedData {
     this.points = new Map(
       seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
     );
+    this.notes = seedNotes(now, (id) => this.points.get(id)?.tenantId);
   }
 
   accountByEmail(email: string): Account | undefined {

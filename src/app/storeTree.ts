@@ -1,6 +1,7 @@
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { tankChartModelStore, tankDetailModelStore } from '../visualisation/details/detailStores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
+import { noteEditorModelStore } from '../notes/notesStores';
 import { analyticsStore } from './analyticsModel';
 import { homeShellStore } from './homeShellModel';
 import type { AnyDefinition, StoreRegistry } from './storeRegistry';
@@ -34,6 +35,7 @@ export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore, home
  */
 export const derivedStores: readonly AnyDefinition[] = [
   TankListModelStore,
+  noteEditorModelStore,
   analyticsStore,
   tankFilterStore,
   tankStateCountStore,

@@ -1,14 +1,19 @@
-// Places on the details page that later features fill: the notes block, the point picture and the
-// configuration action. Each renders nothing until its feature is built.
+// Places on the details page that other features fill: the notes block, the point picture and the
+// configuration action.
+import { useStore } from '../../app/storeRegistry';
+import { NotesSection as NotesBlock, PointPictureSection as PictureBlock, type PointNote } from '../../notes';
+import { tankDetailModelStore } from './detailStores';
+import type { TankDetailModel } from './tankDetailModel';
 
 /** The notes of the selected point. */
 export function NotesSection() {
-  return null;
+  const model = useStore(tankDetailModelStore) as TankDetailModel<PointNote>;
+  return <NotesBlock model={model} />;
 }
 
 /** The picture of the selected point. */
 export function PointPictureSection() {
-  return null;
+  return <PictureBlock model={useStore(tankDetailModelStore)} />;
 }
 
 /** The title-bar action that opens the point configuration. */

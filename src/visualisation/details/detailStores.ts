@@ -1,5 +1,6 @@
 import { defineStore } from '../../app/storeRegistry';
 import type { MeasuringPoint } from '../../model';
+import { notesAndPictureSource, type PointNote } from '../../notes';
 import { TankListModelStore } from '../../session/stores';
 import { TankChartModel } from '../chart';
 import { TankDetailModel } from './tankDetailModel';
@@ -9,7 +10,7 @@ import { TankDetailModel } from './tankDetailModel';
 export const tankDetailModelStore = defineStore({
   name: 'TankDetailModel',
   sources: [TankListModelStore],
-  create: () => new TankDetailModel(),
+  create: () => new TankDetailModel<PointNote>({ notesAndPicture: notesAndPictureSource() }),
   update: (model, tankList) => model.update(tankList.tanks),
 });
 
