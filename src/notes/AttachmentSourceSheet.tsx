@@ -4,7 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { RouteSheet, useRoute, type AppNavigator } from '../app/navigation';
+import { RouteSheet, useRoute, type AppNavigator } from '../core/navigation';
 import { useActionRunner } from '../core/dialogs';
 import { Icon } from '../core/elements';
 import { ImagePickErrors, type ImagePickError } from '../core/errors';

@@ -14,10 +14,10 @@ import {
   useRoute,
   type AppNavigator,
   type RouteEntry,
-} from '../app/navigation';
-import type { AppRoute } from '../app/routes';
-import { useScreenTracking } from '../app/screenTracking';
-import { useStore, useStoreRegistry } from '../app/storeRegistry';
+} from '../core/navigation';
+import type { AppRoute } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
+import { useStore, useStoreRegistry } from '../core/stores';
 import { showProgressDialog, useActionRunner, useDialogContext } from '../core/dialogs';
 import { Icon, PageScaffold, SliverVerticalGap } from '../core/elements';
 import { cssColor } from '../core/theme';

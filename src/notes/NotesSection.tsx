@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { DetailsRoutes } from '../app/routes';
+import { DetailsRoutes } from '../core/routes';
 import { AppCard, Icon, RoleGatedColumn, VerticalGap } from '../core/elements';
-import type { ChangeNotifier } from '../core/changeNotifier';
+import type { ChangeNotifier } from '../core/stores';
 import { notoSans } from '../core/theme';
 import { UserRole } from '../session/userRole';
 import { useLocalizations } from '../texts';

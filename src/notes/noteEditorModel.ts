@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/changeNotifier';
+import { ChangeNotifier } from '../core/stores';
 import type { ApiError } from '../core/errors';
 import { ok, type Result } from '../core/result';
 import type { ApiResult } from '../server';

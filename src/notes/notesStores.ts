@@ -1,4 +1,4 @@
-import { defineStore } from '../app/storeRegistry';
+import { defineStore } from '../core/stores';
 import { GlobalStateModelStore } from '../session/stores';
 import { NoteApi } from './noteApi';
 import { NoteEditorModel } from './noteEditorModel';

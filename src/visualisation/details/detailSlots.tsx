@@ -1,6 +1,6 @@
 // Places on the details page that other features fill: the notes block, the point picture and the
 // configuration action.
-import { useStore } from '../../app/storeRegistry';
+import { useStore } from '../../core/stores';
 import { NotesSection as NotesBlock, PointPictureSection as PictureBlock, type PointNote } from '../../notes';
 import { tankDetailModelStore } from './detailStores';
 import type { TankDetailModel } from './tankDetailModel';

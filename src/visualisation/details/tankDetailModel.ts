@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/changeNotifier';
+import { ChangeNotifier } from '../../core/stores';
 import type { AppError } from '../../core/errors';
 import { ApiErrors } from '../../core/errors';
 import { fail, success, type Result } from '../../core/result';
