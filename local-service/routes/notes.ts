@@ -143,19 +143,21 @@ export async function noteRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       if (!request.isMultipart()) return bad(reply, 'expected multipart/form-data with a "file" field');
       let file;
       try {
-        file = await request.file();
+        file = await request.file({ limits: { fileSize: ATTACHMENT_LIMIT, files: 1 } });
       } catch {
         return bad(reply, 'unreadable multipart body');
       }
       if (!file || file.fieldname !== 'file') return bad(reply, 'the form has no "file" field');
+      const tooLarge = () =>
+        reply.code(413).send({ error: `attachments are limited to ${ATTACHMENT_LIMIT} bytes` });
       let bytes: Buffer;
       try {
         bytes = await file.toBuffer();
       } catch (e) {
-        if ((e as { statusCode?: number }).statusCode === 413)
-          return reply.code(413).send({ error: `attachments are limited to ${ATTACHMENT_LIMIT} bytes` });
+        if ((e as { statusCode?: number }).statusCode === 413) return tooLarge();
         return bad(reply, 'unreadable multipart body');
       }
+      if (file.file.truncated) return tooLarge();
       const filename = file.filename.trim();
       if (filename === '') return bad(reply, 'the file part needs a file name');
       const stored = notes().addAttachment(note.id, filename, bytes);

@@ -6,7 +6,12 @@ import { canWrite, wholeNumber } from './notes.ts';
 /** Largest picture: a phone photo of 25 MB (its base64 JSON still fits the service's body limit). */
 export const PICTURE_LIMIT = 25 * 1024 * 1024;
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One flat character class: a grouped pattern would recurse once per block and overflow on a photo.
+const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isStandardBase64(text: string): boolean {
+  return text.length % 4 === 0 && BASE64_CHARS.test(text);
+}
 
 export async function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const pictures = () => ctx.data.notes.pictures;
@@ -42,7 +47,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): 
       return reply.code(400).send({ error: 'showInVisualization must be a boolean' });
     if (filename !== undefined && filename !== null && typeof filename !== 'string')
       return reply.code(400).send({ error: 'filename must be a text or null' });
-    if (typeof base64Bytes !== 'string' || base64Bytes === '' || !BASE64.test(base64Bytes))
+    if (typeof base64Bytes !== 'string' || base64Bytes === '' || !isStandardBase64(base64Bytes))
       return reply.code(400).send({ error: 'base64Bytes must be standard base64' });
     let changed: number | null = null;
     if (changedAt !== undefined && changedAt !== null) {

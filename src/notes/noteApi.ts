@@ -26,6 +26,9 @@ import {
 
 const ignoreBody = { ignoreBody: true } as const;
 
+// Photos and documents are sent whole; no client-side size cap (Node's HTTP client has one by default).
+const unlimited = { maxBodyLength: Infinity, maxContentLength: Infinity } as const;
+
 async function decoded(result: ApiResult<string | undefined>): Promise<ApiResult<Uint8Array | undefined>> {
   if (result.hasError) return result;
   if (result.value === undefined) return ok(undefined);
@@ -88,7 +91,9 @@ export class NoteApi extends ApiBase {
           type: 'application/octet-stream',
         });
         form.append('file', blob, attachment.fileName);
-        return sendWithProgressTimeout((config) => client.post(path.build(), form, config));
+        return sendWithProgressTimeout((config) =>
+          client.post(path.build(), form, { ...config, ...unlimited }),
+        );
       },
       readAttachmentRef,
     );
@@ -110,7 +115,8 @@ export class NoteApi extends ApiBase {
     const result = await decoded(
       await runRequest(
         this,
-        (client) => sendWithProgressTimeout((config) => client.get(path.build(), config)),
+        (client) =>
+          sendWithProgressTimeout((config) => client.get(path.build(), { ...config, ...unlimited })),
         readAttachmentContent,
       ),
     );
@@ -122,7 +128,7 @@ export class NoteApi extends ApiBase {
     const path = RequestPathBuilder.init('/point/picture/{pointId}').addPathParameter('pointId', pointId);
     const answer = await runRequest(
       this,
-      (client) => sendWithProgressTimeout((config) => client.get(path.build(), config)),
+      (client) => sendWithProgressTimeout((config) => client.get(path.build(), { ...config, ...unlimited })),
       (json) => readPointPicture(json).base64Bytes,
     );
     return decoded(answer);
@@ -137,6 +143,7 @@ export class NoteApi extends ApiBase {
         sendWithProgressTimeout((config) =>
           client.put('/point/picture', body, {
             ...config,
+            ...unlimited,
             headers: { 'Content-Type': 'application/json' },
           }),
         ),

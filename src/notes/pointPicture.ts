@@ -1,4 +1,5 @@
 import type { ApiError } from '../core/errors';
+import { defineService } from '../core/stores';
 import type { Result } from '../core/result';
 import { encodeBase64 } from './base64';
 import { NoteApi } from './noteApi';
@@ -50,3 +51,8 @@ export function notesAndPictureSource(api: () => NoteApi = () => NoteApi.instanc
     deletePicture: (id) => api().deletePointPicture(id),
   };
 }
+
+/** The details page's notes and picture requests; tests provide their own. */
+export const notesAndPictureService = defineService<NotesAndPictureSource>('NotesAndPictureRequests', () =>
+  notesAndPictureSource(),
+);
