@@ -26,7 +26,7 @@ export const featureFolders = [
 ];
 
 /** On top: they may import everything. `testing` is the test kit and may be imported by tests only. */
-const topFolders = ['app', 'main.tsx', 'testing'];
+const topFolders = ['app', 'main.tsx', 'testSetup.ts', 'testing'];
 
 const testFile = /\.(test|service-test)\.tsx?$|\/testSetup\.ts$|\/testing\//;
 
