@@ -41,6 +41,56 @@ export async function encodeBase64(bytes: Uint8Array): Promise<string> {
   return parts.join('');
 }
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+let pairTable: Uint16Array | undefined;
+
+/** Two base64 characters for each 12-bit value, as they lie in memory (ASCII, two bytes). */
+function pairs(): Uint16Array {
+  if (pairTable) return pairTable;
+  const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+  const table = new Uint16Array(4096);
+  for (let i = 0; i < 4096; i++) {
+    const hi = ALPHABET.charCodeAt(i >> 6);
+    const lo = ALPHABET.charCodeAt(i & 63);
+    table[i] = littleEndian ? hi | (lo << 8) : (hi << 8) | lo;
+  }
+  return (pairTable = table);
+}
+
+const BYTE_SLICE = 3 * 1024 * 1024;
+
+/**
+ * The bytes' base64 as ASCII bytes, ready for a request body. Browsers turn a large text into body bytes
+ * slowly and in one long task; writing the characters as bytes directly, slice by slice, avoids both.
+ */
+export async function encodeBase64Bytes(bytes: Uint8Array): Promise<Uint8Array> {
+  const table = pairs();
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  const out16 = new Uint16Array(out.buffer, 0, out.length >> 1);
+  let j = 0;
+  for (let start = 0; start < whole; start += BYTE_SLICE) {
+    const end = Math.min(whole, start + BYTE_SLICE);
+    for (let i = start; i < end; i += 3) {
+      const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      out16[j++] = table[v >> 12]!;
+      out16[j++] = table[v & 4095]!;
+    }
+    if (end < whole) await yieldToPage();
+  }
+  const rest = n - whole;
+  if (rest > 0) {
+    const at = (whole / 3) * 4;
+    const v = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    out[at] = ALPHABET.charCodeAt(v >> 18);
+    out[at + 1] = ALPHABET.charCodeAt((v >> 12) & 63);
+    out[at + 2] = rest === 2 ? ALPHABET.charCodeAt((v >> 6) & 63) : 61;
+    out[at + 3] = 61;
+  }
+  return out;
+}
+
 /** Synchronous form for small contents. */
 export function encodeBase64Sync(bytes: Uint8Array): string {
   const parts: string[] = [];

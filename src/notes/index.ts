@@ -32,6 +32,7 @@ export { PictureViewerPage, openPictureViewer, type PictureViewerPageProps } fro
 export {
   deletePointPicture,
   makePointPicture,
+  pointPictureBody,
   notesAndPictureService,
   notesAndPictureSource,
   uploadPointPictureBytes,

@@ -136,7 +136,11 @@ export class NoteApi extends ApiBase {
 
   uploadPointPicture(picture: PointPicture): Promise<ApiResult<void>> {
     // A blob goes out as it is: a JSON text would be parsed once more by the HTTP client to check it.
-    const body = new Blob([pointPictureJson(picture)], { type: 'application/json' });
+    return this.uploadPointPictureBody(new Blob([pointPictureJson(picture)], { type: 'application/json' }));
+  }
+
+  /** PUT "/point/picture" with a ready JSON body of a `PointPicture` (see `pointPictureBody`). */
+  uploadPointPictureBody(body: Blob): Promise<ApiResult<void>> {
     return runRequest(
       this,
       (client) =>

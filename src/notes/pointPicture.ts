@@ -1,9 +1,9 @@
 import type { ApiError } from '../core/errors';
 import { defineService } from '../core/stores';
 import type { Result } from '../core/result';
-import { encodeBase64 } from './base64';
+import { encodeBase64, encodeBase64Bytes } from './base64';
 import { NoteApi } from './noteApi';
-import type { PointNote, PointPicture } from './records';
+import { pointPictureJsonFrame, type PointNote, type PointPicture } from './records';
 
 /** The picture record the app sends: the bytes in base64, the time now, always shown in the visualisation. */
 export async function makePointPicture(
@@ -21,6 +21,26 @@ export async function makePointPicture(
   };
 }
 
+/**
+ * The JSON body of the picture record for the bytes, built in slices so that a 20 MB photo never holds the page
+ * up (the same JSON as `pointPictureJson` of `makePointPicture`).
+ */
+export async function pointPictureBody(
+  pointId: number,
+  fileName: string | undefined,
+  bytes: Uint8Array,
+  now: Date = new Date(),
+): Promise<Blob> {
+  const [head, tail] = pointPictureJsonFrame({
+    pointId,
+    filename: fileName,
+    changedAt: now,
+    showInVisualization: true,
+  });
+  const base64 = await encodeBase64Bytes(bytes);
+  return new Blob([`${head}"`, base64 as BlobPart, `"${tail}`], { type: 'application/json' });
+}
+
 /** Stores a point's picture (the details' picture and the configuration's application picture). */
 export async function uploadPointPictureBytes(
   pointId: number,
@@ -28,7 +48,7 @@ export async function uploadPointPictureBytes(
   bytes: Uint8Array,
   api: NoteApi = NoteApi.instance,
 ): Promise<Result<ApiError, void>> {
-  return api.uploadPointPicture(await makePointPicture(pointId, fileName, bytes));
+  return api.uploadPointPictureBody(await pointPictureBody(pointId, fileName, bytes));
 }
 
 export function deletePointPicture(pointId: number, api: NoteApi = NoteApi.instance) {

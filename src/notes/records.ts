@@ -130,17 +130,23 @@ export function readPointPicture(json: unknown): PointPicture {
   };
 }
 
-/** The record as JSON text: every key in order, absent values as null, the time in UTC with "Z". */
-export function pointPictureJson(picture: PointPicture): string {
-  // Built by hand so that the large base64 text is copied once, not escaped character by character.
+/** The JSON around the picture's base64 text: what comes before it and after it. */
+export function pointPictureJsonFrame(picture: Omit<PointPicture, 'base64Bytes'>): [string, string] {
   const head = JSON.stringify({ pointId: picture.pointId, filename: picture.filename ?? null });
   const changedAt =
     picture.changedAt === undefined ? 'null' : JSON.stringify(picture.changedAt.toISOString());
+  return [
+    `${head.slice(0, -1)},"base64Bytes":`,
+    `,"changedAt":${changedAt},"showInVisualization":${picture.showInVisualization}}`,
+  ];
+}
+
+/** The record as JSON text: every key in order, absent values as null, the time in UTC with "Z". */
+export function pointPictureJson(picture: PointPicture): string {
+  // Built by hand so that the large base64 text is copied once, not escaped character by character.
+  const [head, tail] = pointPictureJsonFrame(picture);
   const bytes = picture.base64Bytes === undefined ? 'null' : `"${picture.base64Bytes}"`;
-  return (
-    `${head.slice(0, -1)},"base64Bytes":${bytes},"changedAt":${changedAt},` +
-    `"showInVisualization":${picture.showInVisualization}}`
-  );
+  return head + bytes + tail;
 }
 
 export function noteCreateRequest(title: string, text: string): NoteCreateRequest {

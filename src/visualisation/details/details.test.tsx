@@ -137,6 +137,62 @@ describe('TankDetailModel', () => {
   });
 });
 
+describe('TankDetailModel picture', () => {
+  function pictureModel(upload: () => Promise<Result<AppError, void>>, remove = upload) {
+    const calls: string[] = [];
+    const model = new TankDetailModel<string>({
+      notesAndPicture: {
+        fetchNotes: async () => ok([]),
+        fetchPicture: async () => ok(new Uint8Array([1])),
+        uploadPicture: async (id, name, bytes) => {
+          calls.push(`upload ${id} ${name} ${bytes.length}`);
+          return upload();
+        },
+        deletePicture: async (id) => {
+          calls.push(`delete ${id}`);
+          return remove();
+        },
+      },
+    });
+    return { model, calls };
+  }
+  const file = { name: 'new.jpg', readBytes: async () => new Uint8Array([9, 9]) };
+
+  it('shows a picked picture at once, stores it for the selected point and keeps it', async () => {
+    const answer = deferred<Result<AppError, void>>();
+    const { model, calls } = pictureModel(() => answer.promise);
+    await model.loadPointNotesAndPicture(5);
+    const pending = model.uploadPicture(file);
+    await vi.waitFor(() => expect(model.picture).toEqual(new Uint8Array([9, 9])));
+    expect(model.pictureSaving).toBe(true);
+    answer.resolve(success);
+    expect(await pending).toBe(success);
+    expect(calls).toEqual(['upload 5 new.jpg 2']);
+    expect([model.picture, model.pictureSaving]).toEqual([new Uint8Array([9, 9]), false]);
+  });
+
+  it('brings the previous picture back when the upload fails, and gives the error', async () => {
+    const { model } = pictureModel(async () => fail(ApiErrors.unknown));
+    await model.loadPointNotesAndPicture(5);
+    expect(await model.uploadPicture(file)).toEqual(fail(ApiErrors.unknown));
+    expect(model.picture).toEqual(new Uint8Array([1]));
+  });
+
+  it('removes the picture only once the server has deleted it', async () => {
+    const answers: Result<AppError, void>[] = [fail(ApiErrors.notAuthorized), success];
+    const { model, calls } = pictureModel(
+      async () => success,
+      async () => answers.shift()!,
+    );
+    await model.loadPointNotesAndPicture(6);
+    expect(await model.deletePicture()).toEqual(fail(ApiErrors.notAuthorized));
+    expect(model.picture).toEqual(new Uint8Array([1]));
+    expect(await model.deletePicture()).toBe(success);
+    expect([model.picture, model.pictureLoaded]).toEqual([undefined, true]);
+    expect(calls).toEqual(['delete 6', 'delete 6']);
+  });
+});
+
 describe('map position and search address', () => {
   it.each([
     { latitude: 48.1, longitude: 11.5, at: [48.1, 11.5], url: 'query=48.1,11.5' },
