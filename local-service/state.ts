@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './seed/accounts.ts';
+import { ConfigurationSeed } from './seed/configuration.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
 import { NotesData, seedNotes } from './seed/notes.ts';
@@ -16,6 +17,7 @@ export class SeedData {
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
   notes = new NotesData();
+  configuration!: ConfigurationSeed;
 
   constructor(
     private readonly demoTenantId: string,
@@ -33,6 +35,11 @@ export class SeedData {
       seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
     );
     this.notes = seedNotes(now, (id) => this.points.get(id)?.tenantId);
+    this.configuration = new ConfigurationSeed(
+      (id) => this.pointsOf(id),
+      [...this.tenants.keys()],
+      this.demoTenantId,
+    );
   }
 
   accountByEmail(email: string): Account | undefined {

@@ -4,6 +4,7 @@ import type { Account } from '../seed/accounts.ts';
 import { chartRoutes } from './chart.ts';
 import { noteRoutes } from './notes.ts';
 import { pictureRoutes } from './pictures.ts';
+import { configurationRoutes } from './configuration.ts';
 import { pointRoutes } from './points.ts';
 import { sessionRoutes } from './session.ts';
 
@@ -49,6 +50,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       await chartRoutes(scope, ctx);
       await noteRoutes(scope, ctx);
       await pictureRoutes(scope, ctx);
+      await configurationRoutes(scope, ctx);
       scope.all('/*', async (_request, reply) => reply.code(404).send({ error: 'not found' }));
       scope.all('/', async (_request, reply) => reply.code(404).send({ error: 'not found' }));
     },
