@@ -5,6 +5,7 @@ import { setReportingGate } from '../core/reporting';
 import { LocalizationsProvider, useDeviceLanguage } from '../texts';
 import { AnalyticsScreenReporter, analyticsStore } from '../session/analyticsModel';
 import { BrandedApp } from './BrandedApp';
+import { resetStoresWhenSessionEnds } from './signOut';
 import { NavigatorHost, isNavigatorMounted } from '../core/navigation';
 import type { RouteSpec } from '../core/navigation';
 import { GlobalStateModelStore, useOfflineLayerVisible, type BrandingTheme } from '../session';
@@ -89,6 +90,7 @@ export function RootApp({ registry: given }: RootAppProps = {}) {
     openLazyReportingGate(made);
     return made;
   });
+  useEffect(() => resetStoresWhenSessionEnds(registry), [registry]);
   useEffect(
     () => () => {
       registry.dispose();

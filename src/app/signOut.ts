@@ -1,3 +1,4 @@
+import { appNavigatorKey } from '../core/navigation';
 import { GlobalStateModelStore } from '../session';
 import type { StoreRegistry } from '../core/stores';
 import { resetStoresAfterSignOut } from './storeTree';
@@ -10,4 +11,16 @@ export function signOutAndResetStores(registry: StoreRegistry): Promise<void> {
   const signingOut = registry.read(GlobalStateModelStore).signOut();
   resetStoresAfterSignOut(registry);
   return signingOut;
+}
+
+/**
+ * When the identity server ends the session (a refused refresh token), the stores are reset as at sign-out and the
+ * pages above the first close, so the login page is what shows. Gives the unsubscribe.
+ */
+export function resetStoresWhenSessionEnds(registry: StoreRegistry): () => void {
+  return registry.read(GlobalStateModelStore).onSessionEnded(() => {
+    const navigator = appNavigatorKey.current;
+    while (navigator?.canPop()) navigator.pop();
+    resetStoresAfterSignOut(registry);
+  });
 }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/stores';
-import type { ApiError, AuthError, SecureStorageError } from '../core/errors';
+import { AuthErrors, type ApiError, type AuthError, type SecureStorageError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { success, type Result } from '../core/result';
 import type { IdName } from '../model';
@@ -29,6 +29,8 @@ export interface SessionTokens {
   completePendingSignIn(url: string): Promise<Result<AuthError>>;
   beginSignOut(): void;
   endSession(): Promise<Result<SecureStorageError>>;
+  /** The identity server refused the refresh token; the tokens and stored keys are gone by then. */
+  onSessionEnded?(listener: () => void): () => void;
 }
 
 export interface CommonDataSource {
@@ -67,9 +69,12 @@ export class GlobalStateModel extends ChangeNotifier {
 
   private readonly connectivityTimer: ReturnType<typeof setInterval>;
   private runningCheck: Promise<void> | undefined;
+  private readonly stopWatchingSession: (() => void) | undefined;
+  private readonly sessionEndedListeners = new Set<() => void>();
 
   constructor(private readonly deps: GlobalStateDependencies) {
     super();
+    this.stopWatchingSession = deps.tokens.onSessionEnded?.(() => this.sessionEnded());
     this.connectivityTimer = setInterval(() => void this.checkConnectivity(), CONNECTIVITY_INTERVAL_MS);
     void this.checkConnectivity();
     void this.start();
@@ -167,6 +172,26 @@ export class GlobalStateModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The app's part of a session the identity server has ended: the user goes back to the login page, which says
+   * "Authentication failed." once, whatever the number of requests that met the refusal.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
+  }
+
+  private sessionEnded(): void {
+    if (this.isDisposed) return;
+    this.userInfo = undefined;
+    this.brandingTheme = undefined;
+    this.plantOperators = [];
+    this.signInError = AuthErrors.unknown;
+    this.loginState = LoginState.notSignedIn;
+    this.notifyListeners();
+    for (const listener of [...this.sessionEndedListeners]) listener();
+  }
+
   /** Probes the network; a check that is running is joined rather than doubled. */
   checkConnectivity(): Promise<void> {
     return (this.runningCheck ??= this.runCheck().finally(() => (this.runningCheck = undefined)));
@@ -190,6 +215,7 @@ export class GlobalStateModel extends ChangeNotifier {
 
   override dispose(): void {
     clearInterval(this.connectivityTimer);
+    this.stopWatchingSession?.();
     super.dispose();
   }
 }
