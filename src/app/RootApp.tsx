@@ -1,3 +1,4 @@
+import { createAppStoreRegistry } from './storeTree';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { SnackbarHost } from '../core/dialogs';
@@ -5,10 +6,14 @@ import { setReportingGate } from '../core/reporting';
 import { LocalizationsProvider, useDeviceLanguage } from '../texts';
 import { AnalyticsScreenReporter, analyticsStore } from '../session/analyticsModel';
 import { BrandedApp } from './BrandedApp';
-import { resetStoresWhenSessionEnds } from './signOut';
 import { NavigatorHost, isNavigatorMounted } from '../core/navigation';
 import type { RouteSpec } from '../core/navigation';
-import { GlobalStateModelStore, useOfflineLayerVisible, type BrandingTheme } from '../session';
+import {
+  GlobalStateModelStore,
+  resetStoresWhenSessionEnds,
+  useOfflineLayerVisible,
+  type BrandingTheme,
+} from '../session';
 import { OfflinePage } from './shell/OfflinePage';
 import { SessionGate } from './shell/SessionGate';
 import { withBackButton } from './shell/BackButton';
@@ -85,7 +90,7 @@ export interface RootAppProps {
 /** The root view: the app's stores above the app frame. */
 export function RootApp({ registry: given }: RootAppProps = {}) {
   const [registry] = useState(() => {
-    const made = given ?? new StoreRegistry();
+    const made = given ?? createAppStoreRegistry();
     installStoreRegistry(made);
     openLazyReportingGate(made);
     return made;

@@ -72,3 +72,4 @@ export {
   writeAnalyticsConsent,
   type AnalyticsEnvironment,
 } from './analyticsModel';
+export { resetStoresWhenSessionEnds, signOutAndResetStores, signOutResetsService } from './signOut';

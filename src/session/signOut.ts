@@ -1,7 +1,9 @@
 import { appNavigatorKey } from '../core/navigation';
-import { GlobalStateModelStore } from '../session';
-import type { StoreRegistry } from '../core/stores';
-import { resetStoresAfterSignOut } from './storeTree';
+import { defineService, type AnyDefinition, type StoreRegistry } from '../core/stores';
+import { GlobalStateModelStore } from './stores';
+
+/** The stores that sign-out resets, in order; the app gives its store tree's list. */
+export const signOutResetsService = defineService<readonly AnyDefinition[]>('SignOutResets', () => []);
 
 /**
  * Starts the session's sign-out, then resets the stores at once, so they are empty while the session still
@@ -9,7 +11,7 @@ import { resetStoresAfterSignOut } from './storeTree';
  */
 export function signOutAndResetStores(registry: StoreRegistry): Promise<void> {
   const signingOut = registry.read(GlobalStateModelStore).signOut();
-  resetStoresAfterSignOut(registry);
+  registry.reset(registry.service(signOutResetsService));
   return signingOut;
 }
 
@@ -21,6 +23,6 @@ export function resetStoresWhenSessionEnds(registry: StoreRegistry): () => void 
   return registry.read(GlobalStateModelStore).onSessionEnded(() => {
     const navigator = appNavigatorKey.current;
     while (navigator?.canPop()) navigator.pop();
-    resetStoresAfterSignOut(registry);
+    registry.reset(registry.service(signOutResetsService));
   });
 }
