@@ -48,6 +48,11 @@ export interface GlobalStateDependencies {
   /** `TankListModel.fetch` with busy display, read from the store tree. */
   fetchPointList(): void;
   hooks(): SessionHooks;
+  /**
+   * Signs that the network may have changed (the browser's online/offline events, a request without an answer);
+   * each runs a probe at once. Gives the unsubscribe.
+   */
+  watchNetwork?(onChange: () => void): () => void;
   /** The address the page was opened at, and a way to drop a used sign-in answer from it. */
   location?: { readonly href: string; replace(url: string): void };
 }
@@ -66,15 +71,21 @@ export class GlobalStateModel extends ChangeNotifier {
   offlineLayerVisible = false;
   /** The outcome of a sign-in that came back to the app through the redirect, when it failed. */
   signInError: AuthError | undefined = undefined;
+  /** The first error of the last common-data load, until the home shell has shown it (`takeCommonDataFailure`). */
+  commonDataFailure: ApiError | undefined = undefined;
 
   private readonly connectivityTimer: ReturnType<typeof setInterval>;
   private runningCheck: Promise<void> | undefined;
+  private recheckQueued = false;
   private readonly stopWatchingSession: (() => void) | undefined;
+  private readonly stopWatchingNetwork: (() => void) | undefined;
   private readonly sessionEndedListeners = new Set<() => void>();
 
   constructor(private readonly deps: GlobalStateDependencies) {
     super();
     this.stopWatchingSession = deps.tokens.onSessionEnded?.(() => this.sessionEnded());
+    // Without this, going offline or back would be noticed only at the next periodic probe, up to a minute late.
+    this.stopWatchingNetwork = deps.watchNetwork?.(() => this.networkMayHaveChanged());
     this.connectivityTimer = setInterval(() => void this.checkConnectivity(), CONNECTIVITY_INTERVAL_MS);
     void this.checkConnectivity();
     void this.start();
@@ -130,15 +141,24 @@ export class GlobalStateModel extends ChangeNotifier {
       commonData.fetchBrandingTheme(),
       commonData.fetchUserInfo(),
     ]);
+    const failed = [operators, theme, user].find((result) => result.hasError);
     // Answers of a session that has ended are not kept.
     if (epoch === this.sessionEpoch) {
       if (!operators.hasError) this.plantOperators = operators.value;
       if (!theme.hasError) this.brandingTheme = theme.value;
       if (!user.hasError) this.userInfo = user.value;
+      // A failed part keeps what it had (a role is never taken away by a failed request); the user is told.
+      this.commonDataFailure = failed?.error;
       this.notifyListeners();
     }
-    for (const result of [operators, theme, user]) if (result.hasError) return result;
-    return success;
+    return failed ?? success;
+  }
+
+  /** The failure of the last common-data load, once. */
+  takeCommonDataFailure(): ApiError | undefined {
+    const failure = this.commonDataFailure;
+    this.commonDataFailure = undefined;
+    return failure;
   }
 
   /** On success the page leaves for the identity server; the sign-in finishes when the app is opened again. */
@@ -168,6 +188,7 @@ export class GlobalStateModel extends ChangeNotifier {
     this.userInfo = undefined;
     this.brandingTheme = undefined;
     this.plantOperators = [];
+    this.commonDataFailure = undefined;
     this.loginState = LoginState.notSignedIn;
     this.notifyListeners();
   }
@@ -186,10 +207,25 @@ export class GlobalStateModel extends ChangeNotifier {
     this.userInfo = undefined;
     this.brandingTheme = undefined;
     this.plantOperators = [];
+    this.commonDataFailure = undefined;
     this.signInError = AuthErrors.unknown;
     this.loginState = LoginState.notSignedIn;
     this.notifyListeners();
     for (const listener of [...this.sessionEndedListeners]) listener();
+  }
+
+  /** A check that began before the change may answer for the old state, so one more follows it. */
+  private networkMayHaveChanged(): void {
+    if (!this.runningCheck) {
+      void this.checkConnectivity();
+      return;
+    }
+    if (this.recheckQueued) return;
+    this.recheckQueued = true;
+    void this.runningCheck.then(() => {
+      this.recheckQueued = false;
+      return this.isDisposed ? undefined : this.checkConnectivity();
+    });
   }
 
   /** Probes the network; a check that is running is joined rather than doubled. */
@@ -216,6 +252,7 @@ export class GlobalStateModel extends ChangeNotifier {
   override dispose(): void {
     clearInterval(this.connectivityTimer);
     this.stopWatchingSession?.();
+    this.stopWatchingNetwork?.();
     super.dispose();
   }
 }
