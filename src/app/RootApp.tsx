@@ -11,6 +11,7 @@ import type { RouteSpec } from '../core/navigation';
 import {
   GlobalStateModelStore,
   resetStoresWhenSessionEnds,
+  SessionRoleTest,
   useOfflineLayerVisible,
   type BrandingTheme,
 } from '../session';
@@ -73,9 +74,11 @@ function AppFrame() {
       branding={branding}
       home={
         <LocalizationsProvider language={language}>
-          <SnackbarHost>
-            <AppPages />
-          </SnackbarHost>
+          <SessionRoleTest>
+            <SnackbarHost>
+              <AppPages />
+            </SnackbarHost>
+          </SessionRoleTest>
         </LocalizationsProvider>
       }
     />

@@ -14,9 +14,11 @@ export {
   onTransportFailure,
   REQUEST_FAILED_REASON,
   runRequest,
+  runTextRequest,
   type ApiResult,
   type Reader,
   type RequestFunction,
   type ResponseOptions,
+  type TextReader,
 } from './runRequest';
 export { isHttpClientError } from '../core/httpClientError';
