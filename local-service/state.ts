@@ -1,5 +1,6 @@
 import { seedAccounts, type Account } from './seed/accounts.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
+import { PushState } from './seed/push.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
 
 export const DEFAULT_REMOTE_CONFIG = {
@@ -14,6 +15,7 @@ export class SeedData {
   tenants = new Map<string, Tenant>();
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
+  push = new PushState();
 
   constructor(
     private readonly demoTenantId: string,
@@ -23,6 +25,7 @@ export class SeedData {
   }
 
   reset(now = Date.now()): void {
+    this.push = new PushState();
     const tenants = seedTenants(this.demoTenantId);
     this.tenants = new Map(tenants.map((t) => [t.id, t]));
     this.accounts = new Map(seedAccounts(this.demoTenantId).map((a) => [a.accountId, a]));

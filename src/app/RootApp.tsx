@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { SnackbarHost } from '../core/dialogs';
+import { PageFrameSlotsProvider } from '../core/elements';
+import { NotificationBell } from '../notifications';
 import { setReportingGate } from '../core/reporting';
 import { LocalizationsProvider, useDeviceLanguage } from '../texts';
 import { analyticsStore } from './analyticsModel';
@@ -52,7 +54,9 @@ function AppPages() {
         aria-hidden={online ? undefined : true}
         data-testid="page-stack"
       >
-        <NavigatorHost home={home} decoratePage={withBackButton} />
+        <PageFrameSlotsProvider notificationBell={<NotificationBell />}>
+          <NavigatorHost home={home} decoratePage={withBackButton} />
+        </PageFrameSlotsProvider>
       </Box>
       {!online && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.modal + 50 }}>

@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { initRemoteConfig } from '../core/remoteConfig';
 import { rootErrorOptions } from '../core/reporting';
 import { getSettings } from '../core/settings';
-import { createBrowserPlatform, installPlatform, type Platform } from '../platform';
+import { installNotificationSessionHooks } from '../notifications';
+import { createBrowserPlatform, getPlatform, installPlatform, type Platform } from '../platform';
 import { RootApp } from './RootApp';
 
 export interface StartOptions {
@@ -14,6 +15,8 @@ export interface StartOptions {
 /** Prepares the platform services in order, then hands the root view over. */
 export async function main(options: StartOptions = {}): Promise<void> {
   installPlatform(options.platform ?? createBrowserPlatform(getSettings()));
+  installNotificationSessionHooks();
+  void getPlatform().push.install();
   // The root view waits for this, so every store reads activated or default remote values.
   await initRemoteConfig();
   const container = options.container ?? document.getElementById('root');

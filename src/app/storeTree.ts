@@ -1,3 +1,4 @@
+import { notificationListStore, notificationSettingsStore } from '../notifications';
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { tankChartModelStore, tankDetailModelStore } from '../visualisation/details/detailStores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
@@ -39,6 +40,8 @@ export const derivedStores: readonly AnyDefinition[] = [
   tankStateCountStore,
   tankDetailModelStore,
   tankChartModelStore,
+  notificationSettingsStore,
+  notificationListStore,
 ];
 
 export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedStores];
@@ -49,8 +52,10 @@ export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedSto
  */
 export const signOutResetOrder: readonly AnyDefinition[] = [
   homeShellStore,
+  notificationSettingsStore,
   TankListModelStore,
   tankFilterStore,
+  notificationListStore,
   tankChartModelStore,
 ];
 
