@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { iconFontSubset } from './scripts/iconFontSubset.ts';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
 const service = process.env.TANKOLO_SERVICE_URL ?? 'http://localhost:8080';
@@ -10,7 +12,7 @@ const appVersion = (
 const proxied = ['/r/app', '/auth', '/remote-config', '/telemetry', '/connectivity', '/tiles', '/__control'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFontSubset(fileURLToPath(new URL('./src', import.meta.url)))],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     port: 5173,
@@ -24,6 +26,9 @@ export default defineConfig({
       // The service worker is a second entry at a fixed address, so its scope is the whole app.
       input: { main: 'index.html', sw: 'src/platform/serviceWorker.ts' },
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+      // The app's own modules do nothing when imported but define things, so an index that re-exports a lazily
+      // loaded page does not pull it into the entry.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/.*\.tsx?$/.test(id) },
     },
   },
   test: {

@@ -1,6 +1,6 @@
-import { useNavigator } from '../app/navigation';
-import { AppRoute } from '../app/routes';
-import { useStoreSelector } from '../app/storeRegistry';
+import { useNavigator } from '../core/navigation';
+import { AppRoute } from '../core/routes';
+import { useStoreSelector } from '../core/stores';
 import { NotificationBellButton } from '../core/elements';
 import { useHasRole, UserRole } from '../session';
 import { useLocalizations } from '../texts';

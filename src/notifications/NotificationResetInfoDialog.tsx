@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import type { TransitionProps } from '@mui/material/transitions';
-import { appNavigatorKey, RouteDialog, useNavigator, useRoute } from '../app/navigation';
+import { appNavigatorKey, RouteDialog, useNavigator, useRoute } from '../core/navigation';
 import { Glyphs, Icon, PageScaffold, ThemedIllustration, constrainedBodyWidth } from '../core/elements';
 import { appTextStyles } from '../core/theme';
 import { useLocalizations } from '../texts';

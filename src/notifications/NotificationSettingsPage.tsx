@@ -5,10 +5,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { useNavigator, type AppNavigator } from '../app/navigation';
-import { NotificationOptionsRoutes } from '../app/routes';
-import { useScreenTracking } from '../app/screenTracking';
-import { findStoreRegistry, useStore, useStoreRegistry, type StoreRegistry } from '../app/storeRegistry';
+import { useNavigator, type AppNavigator } from '../core/navigation';
+import { NotificationOptionsRoutes } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
+import { findStoreRegistry, useStore, useStoreRegistry, type StoreRegistry } from '../core/stores';
 import { useActionEnvironment } from '../core/dialogs';
 import {
   GroupedListCard,

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/changeNotifier';
+import { ChangeNotifier } from '../core/stores';
 import type { ApiError } from '../core/errors';
 import { debugLog } from '../core/log';
 import type { Result } from '../core/result';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/changeNotifier';
+import { ChangeNotifier } from '../core/stores';
 import type { ApiError } from '../core/errors';
 import { defaultFormattingLocale } from '../core/format';
 import { reportInformation } from '../core/reporting';

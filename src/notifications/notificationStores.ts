@@ -1,4 +1,4 @@
-import { defineStore } from '../app/storeRegistry';
+import { defineStore } from '../core/stores';
 import type { MeasuringPoint } from '../model';
 import { AccessTokenProvider, GlobalStateModelStore, TankListModelStore } from '../session';
 import { NotificationListModel, type NotificationListDependencies } from './notificationListModel';

@@ -1,0 +1,20 @@
+import type { CountryTable } from '../countries/en';
+import type { Messages } from '../messages/types';
+
+/** Messages the screens need beyond the main tables, in every language. */
+export interface ExtraMessages {
+  /** Label of the switch that chooses notifications for all measuring points. */
+  readonly allMeasuringPoints: string;
+  /** Header above the individually chosen measuring points. */
+  readonly selectedMeasuringPoints: string;
+  /** Name of the title bar's button that closes a pushed page. */
+  readonly back: string;
+  /** Where to allow notifications again once the browser blocks them for the app. */
+  readonly notificationsBlockedHint: string;
+}
+
+export interface LanguageBundle {
+  readonly messages: Messages;
+  readonly extra: ExtraMessages;
+  readonly countries: CountryTable;
+}

@@ -1,0 +1,16 @@
+import { countryNames } from '../countries/es';
+import { es as messages } from '../messages/es';
+import type { LanguageBundle } from './bundle';
+
+// One language's texts: loaded as a chunk of its own, so a user downloads only the language shown.
+export const bundle: LanguageBundle = {
+  messages,
+  extra: {
+    allMeasuringPoints: 'Todos los puntos de medida',
+    selectedMeasuringPoints: 'Puntos de medida seleccionados',
+    back: 'Atrás',
+    notificationsBlockedHint:
+      'Las notificaciones de esta aplicación están bloqueadas en su navegador. Permítalas en la configuración del sitio del navegador (el icono a la izquierda de la dirección) y vuelva aquí.',
+  },
+  countries: countryNames,
+};
