@@ -12,6 +12,8 @@ export interface ResolvedOptions {
   publicOrigin: string | undefined;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** The remote configuration at the start and after a reset. */
+  remoteConfig: RemoteConfigValues;
 }
 
 export interface RemoteConfigState {

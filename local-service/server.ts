@@ -13,7 +13,13 @@ import { staticRoutes } from './routes/static.ts';
 import type { Account } from './seed/accounts.ts';
 import { preparePointTexts } from './seed/points.ts';
 import { DEFAULT_DEMO_TENANT_ID } from './seed/tenants.ts';
-import { createTelemetry, DEFAULT_REMOTE_CONFIG, SeedData, type Telemetry } from './state.ts';
+import {
+  createTelemetry,
+  DEFAULT_REMOTE_CONFIG,
+  SeedData,
+  type RemoteConfigValues,
+  type Telemetry,
+} from './state.ts';
 
 export interface ServiceOptions {
   /** 0 picks a free port (the default here; the command line uses 8080). */
@@ -30,6 +36,8 @@ export interface ServiceOptions {
   /** Lifetime of access tokens; about a minute so that renewal is exercised. */
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** Remote-configuration values that replace the defaults from the start (and after a reset). */
+  remoteConfig?: RemoteConfigValues;
 }
 
 export interface RunningService {
@@ -65,6 +73,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 60,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
+    remoteConfig: { ...DEFAULT_REMOTE_CONFIG, ...options.remoteConfig },
   };
   if (!Number.isInteger(resolved.points) || resolved.points < 0)
     throw new Error('points must be a whole number >= 0');
@@ -73,7 +82,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     options: resolved,
     data: new SeedData(resolved.demoTenantId, resolved.points),
     faults: new FaultInjector(),
-    remoteConfig: { values: { ...DEFAULT_REMOTE_CONFIG }, failStatus: undefined },
+    remoteConfig: { values: { ...resolved.remoteConfig }, failStatus: undefined },
     telemetry: createTelemetry(),
     identity: undefined,
   };

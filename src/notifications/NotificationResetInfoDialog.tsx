@@ -27,7 +27,10 @@ export function NotificationResetInfoDialog() {
       fullScreen
       slots={{ transition: SlideUp }}
       transitionDuration={200}
-      slotProps={{ backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.5)' } } }}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.5)' } },
+        paper: { sx: { borderRadius: 0 } },
+      }}
       aria-labelledby="notification-reset-title"
     >
       <PageScaffold

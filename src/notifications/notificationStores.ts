@@ -12,7 +12,8 @@ export function createNotificationListModel(
   return new NotificationListModel({
     fetchNotificationMessages: () => PushNotificationApi.instance.fetchNotificationMessages(),
     patchNotificationStatus: (update) => PushNotificationApi.instance.patchNotificationStatus(update),
-    isSignedIn: () => tokens.hasCachedTokens,
+    // A renewal under way has dropped the expired token but not the session; the request waits for it.
+    isSignedIn: () => tokens.hasCachedTokens || tokens.busy,
     sessionEpoch: () => tokens.sessionEpoch,
     ...deps,
   });

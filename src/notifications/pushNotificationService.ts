@@ -1,5 +1,6 @@
 import type { ApiError, SecureStorageError } from '../core/errors';
 import { debugLog } from '../core/log';
+import { isNavigatorMounted } from '../core/navigation';
 import { reportError, reportInformation } from '../core/reporting';
 import type { Result } from '../core/result';
 import { getPlatform, type PushMessage, type PushMessaging } from '../platform';
@@ -32,8 +33,14 @@ const appDependencies: PushServiceDependencies = {
     const read = await readDeviceId();
     return !read.hasError || read.error.code !== 'TKL-SSTOR-0002';
   },
-  openTankDetailPage: (pointId) => openTankDetailPage(pointId),
+  openTankDetailPage: (pointId) => whenNavigatorMounted(() => openTankDetailPage(pointId)),
 };
+
+/** A tap that started the app arrives while the app frame may still be coming up. */
+function whenNavigatorMounted(action: () => void, triesLeft = 100): void {
+  if (isNavigatorMounted() || triesLeft <= 0) action();
+  else setTimeout(() => whenNavigatorMounted(action, triesLeft - 1), 100);
+}
 
 /** The point id a tapped message names, when its value is a whole decimal number. */
 export function pointIdOfMessage(message: PushMessage | null | undefined): number | undefined {
