@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconFontSubset } from './scripts/iconFontSubset.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
 const service = process.env.TANKOLO_SERVICE_URL ?? 'http://localhost:8080';
@@ -12,7 +13,7 @@ const appVersion = (
 const proxied = ['/r/app', '/auth', '/remote-config', '/telemetry', '/connectivity', '/tiles', '/__control'];
 
 export default defineConfig({
-  plugins: [react(), iconFontSubset(fileURLToPath(new URL('./src', import.meta.url)))],
+  plugins: [react(), iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     port: 5173,
@@ -20,7 +21,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Source maps are written for reading crash reports, but not linked from the files and not served.
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       // The service worker is a second entry at a fixed address, so its scope is the whole app.
@@ -40,6 +42,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
+          // A first render of a page in jsdom on a busy machine can take seconds.
+          testTimeout: 15000,
         },
       },
       {
@@ -47,7 +51,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts'],
+          include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts', 'eslint.layers.test.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -1,3 +1,4 @@
+import { deDE } from '@mui/material/locale';
 import { countryNames } from '../countries/de';
 import { de as messages } from '../messages/de';
 import type { LanguageBundle } from './bundle';
@@ -13,4 +14,5 @@ export const bundle: LanguageBundle = {
       'Benachrichtigungen sind für diese App im Browser blockiert. Erlauben Sie sie in den Website-Einstellungen des Browsers (das Symbol links neben der Adresse) und kehren Sie dann hierher zurück.',
   },
   countries: countryNames,
+  toolkit: deDE,
 };

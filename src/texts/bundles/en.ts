@@ -1,3 +1,4 @@
+import { enUS } from '@mui/material/locale';
 import { countryNames } from '../countries/en';
 import { en as messages } from '../messages/en';
 import type { LanguageBundle } from './bundle';
@@ -13,4 +14,5 @@ export const bundle: LanguageBundle = {
       "Notifications are blocked for this app in your browser. Allow them in the browser's site settings (the icon left of the address), then come back here.",
   },
   countries: countryNames,
+  toolkit: enUS,
 };

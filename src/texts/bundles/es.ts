@@ -1,3 +1,4 @@
+import { esES } from '@mui/material/locale';
 import { countryNames } from '../countries/es';
 import { es as messages } from '../messages/es';
 import type { LanguageBundle } from './bundle';
@@ -13,4 +14,5 @@ export const bundle: LanguageBundle = {
       'Las notificaciones de esta aplicación están bloqueadas en su navegador. Permítalas en la configuración del sitio del navegador (el icono a la izquierda de la dirección) y vuelva aquí.',
   },
   countries: countryNames,
+  toolkit: esES,
 };

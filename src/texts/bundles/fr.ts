@@ -1,3 +1,4 @@
+import { frFR } from '@mui/material/locale';
 import { countryNames } from '../countries/fr';
 import { fr as messages } from '../messages/fr';
 import type { LanguageBundle } from './bundle';
@@ -13,4 +14,5 @@ export const bundle: LanguageBundle = {
       "Les notifications de cette application sont bloquées dans votre navigateur. Autorisez-les dans les paramètres du site du navigateur (l'icône à gauche de l'adresse), puis revenez ici.",
   },
   countries: countryNames,
+  toolkit: frFR,
 };

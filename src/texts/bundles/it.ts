@@ -1,3 +1,4 @@
+import { itIT } from '@mui/material/locale';
 import { countryNames } from '../countries/it';
 import { it as messages } from '../messages/it';
 import type { LanguageBundle } from './bundle';
@@ -13,4 +14,5 @@ export const bundle: LanguageBundle = {
       'Le notifiche di questa app sono bloccate nel browser. Consentile nelle impostazioni del sito del browser (l’icona a sinistra dell’indirizzo), poi torna qui.',
   },
   countries: countryNames,
+  toolkit: itIT,
 };
