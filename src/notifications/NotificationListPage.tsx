@@ -10,8 +10,7 @@ import { useStoreRegistry } from '../core/stores';
 import { GroupedListCard, Glyphs, Icon, PageScaffold, ThemedIllustration } from '../core/elements';
 import type { MeasuringPoint } from '../model';
 import { useLocalizations, type AppLocalizations } from '../texts';
-import { openTankDetailPage } from '../visualisation';
-import { formatDateTimeLabel } from '../visualisation/chart/format';
+import { formatDateTimeLabel, openTankDetailPage } from '../visualisation';
 import {
   isUnreadEntry,
   type AlarmStateSubType,
