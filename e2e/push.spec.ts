@@ -3,8 +3,14 @@ import { expectNoSeriousA11yViolations, openFirstTime, signInWithForm } from './
 
 interface Registration {
   deviceId: string;
+  accountId: string;
   platformHandle: string;
 }
+
+// The service is shared with the tests running beside these: they use an account nobody else signs in with, put
+// its messages back before each test and change no setting of the whole service.
+const EMAIL = 'subadmin@tankolo.test';
+const ACCOUNT = 'acc-subadmin';
 
 const ENDPOINT = 'https://push.example.test/e2e-subscription';
 
@@ -23,18 +29,26 @@ async function allowPush(context: BrowserContext): Promise<void> {
 
 async function registrations(page: Page): Promise<Registration[]> {
   const response = await page.request.get('/__control/push/registrations');
-  return ((await response.json()) as { registrations: Registration[] }).registrations;
+  const all = ((await response.json()) as { registrations: Registration[] }).registrations;
+  return all.filter((r) => r.accountId === ACCOUNT);
 }
 
-async function storedSettings(page: Page): Promise<Record<string, Record<string, unknown>>> {
+/** The service's copy of the settings of this page's device (the one registered last for the account). */
+async function ownSettings(page: Page): Promise<Record<string, unknown> | undefined> {
   const response = await page.request.get('/__control/push/settings');
-  return ((await response.json()) as { settings: Record<string, Record<string, unknown>> }).settings;
+  const all = ((await response.json()) as { settings: Record<string, Record<string, unknown>> }).settings;
+  const device = (await registrations(page)).at(-1)?.deviceId;
+  return device === undefined ? undefined : all[device];
 }
 
-async function resetNotice(page: Page, on: boolean): Promise<void> {
-  await page.request.post('/__control/remote-config', {
-    data: { values: { show_pushnotification_reset_dialog: on } },
-  });
+/** The remote switch of the notice turned on for this page only. */
+async function noticeWanted(page: Page): Promise<void> {
+  await page.route('**/remote-config', (route) =>
+    route.fulfill({
+      json: { tank_list_refresh_interval: 30000, show_pushnotification_reset_dialog: true },
+      headers: { 'cache-control': 'no-store' },
+    }),
+  );
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -69,8 +83,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 test.describe('push notifications', () => {
   test.beforeEach(async ({ page }) => {
-    await page.request.post('/__control/reset');
-    await resetNotice(page, false);
+    await page.request.post('/__control/push/reset', { data: { email: EMAIL } });
   });
 
   test('a new user is registered at sign-in, reads the alarm list and the badge clears after the next poll', async ({
@@ -80,13 +93,16 @@ test.describe('push notifications', () => {
     test.setTimeout(120_000);
     await allowPush(context);
     await page.clock.install();
+    const before = new Set((await registrations(page)).map((r) => r.deviceId));
     await openFirstTime(page);
-    await signInWithForm(page, 'user@tankolo.test');
+    await signInWithForm(page, EMAIL);
 
-    await expect.poll(async () => (await registrations(page)).length).toBe(1);
-    const [first] = await registrations(page);
-    expect(first!.deviceId).toMatch(/^Android-[0-9a-f-]{36}$/);
-    expect(JSON.parse(first!.platformHandle)).toMatchObject({ endpoint: ENDPOINT });
+    const first = await expect
+      .poll(async () => (await registrations(page)).filter((r) => !before.has(r.deviceId)))
+      .toHaveLength(1)
+      .then(async () => (await registrations(page)).find((r) => !before.has(r.deviceId))!);
+    expect(first.deviceId).toMatch(/^Android-[0-9a-f-]{36}$/);
+    expect(JSON.parse(first.platformHandle)).toMatchObject({ endpoint: ENDPOINT });
 
     // The first poll comes 5 s after the bell's store was made.
     await page.clock.fastForward(5_000);
@@ -115,21 +131,25 @@ test.describe('push notifications', () => {
     expect(await nextPoll(page)).toBe('');
 
     await signOut(page);
-    await expect.poll(async () => (await registrations(page)).length).toBe(0);
-    await signInWithForm(page, 'user@tankolo.test');
-    await expect.poll(async () => (await registrations(page)).length).toBe(1);
-    const [second] = await registrations(page);
-    expect(second!.deviceId).not.toBe(first!.deviceId);
+    await expect
+      .poll(async () => (await registrations(page)).some((r) => r.deviceId === first.deviceId))
+      .toBe(false);
+    await signInWithForm(page, EMAIL);
+    await expect
+      .poll(async () => (await registrations(page)).filter((r) => !before.has(r.deviceId)))
+      .toHaveLength(1);
+    const [second] = (await registrations(page)).filter((r) => !before.has(r.deviceId));
+    expect(second!.deviceId).not.toBe(first.deviceId);
   });
 
   test('a message added on the service shows on the badge at the next poll', async ({ page, context }) => {
     await allowPush(context);
     await page.clock.install();
     await openFirstTime(page);
-    await signInWithForm(page, 'supervisor@tankolo.test');
+    await signInWithForm(page, EMAIL);
     await page.clock.fastForward(5_000);
     await expect(badge(page)).toHaveText('6');
-    await page.request.post('/__control/push/messages', { data: { email: 'supervisor@tankolo.test' } });
+    await page.request.post('/__control/push/messages', { data: { email: EMAIL } });
     // The six seen before are read now; the new one is unread.
     expect(await nextPoll(page)).toBe('1');
   });
@@ -140,12 +160,12 @@ test.describe('push notifications', () => {
   }) => {
     test.setTimeout(120_000);
     await allowPush(context);
-    await resetNotice(page, true);
+    await noticeWanted(page);
     await openFirstTime(page);
     await page.request.post('/__control/faults', {
       data: { method: 'GET', pathPrefix: '/r/app/pushNotifications/settings', status: 500 },
     });
-    await signInWithForm(page, 'admin@tankolo.test');
+    await signInWithForm(page, EMAIL);
 
     const notice = page.getByRole('dialog');
     await expect(notice.getByRole('heading', { name: 'Reactivate notifications' })).toBeVisible();
@@ -164,7 +184,7 @@ test.describe('push notifications', () => {
     await expect(form).toBeVisible();
     await form.getByRole('switch', { name: 'Critically exceeded (HiHi)' }).click();
     await expect
-      .poll(async () => Object.values(await storedSettings(page))[0]?.limits)
+      .poll(async () => (await ownSettings(page))?.limits)
       .toMatchObject({ hiHiEnabled: true, hiEnabled: false });
     await expectNoSeriousA11yViolations(page);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -174,18 +194,13 @@ test.describe('push notifications', () => {
 
     await form.getByRole('button', { name: /Measuring points/ }).click();
     await page.getByRole('switch', { name: 'All measuring points' }).click();
-    await expect
-      .poll(async () => Object.values(await storedSettings(page))[0]?.allMeasuringPointsEnabled)
-      .toBe(true);
+    await expect.poll(async () => (await ownSettings(page))?.allMeasuringPointsEnabled).toBe(true);
     await page.getByRole('switch', { name: 'All measuring points' }).click();
     const points = page.getByTestId('notified-tanks').getByRole('switch');
     await expect(points.first()).toBeVisible();
     await points.first().click();
     await expect
-      .poll(
-        async () =>
-          (Object.values(await storedSettings(page))[0]?.enabledMeasuringPointIds as number[]).length,
-      )
+      .poll(async () => ((await ownSettings(page))?.enabledMeasuringPointIds as number[]).length)
       .toBe(1);
     await expectNoSeriousA11yViolations(page);
 
@@ -209,7 +224,7 @@ test.describe('push notifications', () => {
   }) => {
     await allowPush(context);
     await openFirstTime(page);
-    await signInWithForm(page, 'user@tankolo.test');
+    await signInWithForm(page, EMAIL);
     const cdp = await context.newCDPSession(page);
     const registrationId = new Promise<string>((resolve) => {
       cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
@@ -221,7 +236,7 @@ test.describe('push notifications', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     const origin = new URL(page.url()).origin;
     const added = await page.request.post('/__control/push/messages', {
-      data: { email: 'user@tankolo.test' },
+      data: { email: EMAIL },
     });
     const pointId = String(
       ((await added.json()) as { details: { measuringPointId: number }[] }).details[0]!.measuringPointId,

@@ -221,6 +221,14 @@ export async function pushControlRoutes(app: FastifyInstance, ctx: ServiceContex
     });
     return reply.code(201).send(message);
   });
+  app.post('/push/reset', async (request, reply) => {
+    const body = request.body;
+    const account =
+      isPlainObject(body) && typeof body.email === 'string' ? ctx.data.accountByEmail(body.email) : undefined;
+    if (!account) return reply.code(400).send({ error: 'body must be {"email": text} of a seeded account' });
+    ctx.data.push.resetMessages(account);
+    return reply.code(204).send();
+  });
   app.get('/push/registrations', async () => ({ registrations: [...ctx.data.push.registrations.values()] }));
   app.get('/push/settings', async () => ({ settings: Object.fromEntries(ctx.data.push.settings) }));
 }

@@ -120,6 +120,11 @@ export class PushState {
     return list;
   }
 
+  /** The account's messages back to the seeded ones, all read marks undone. */
+  resetMessages(account: Account): void {
+    this.messages.delete(account.accountId);
+  }
+
   /** A new unread message with one detail, in front of the others. */
   addMessage(
     account: Account,

@@ -26,6 +26,7 @@ import { useLocalizations, type AppLocalizations } from '../texts';
 import type { AlarmFlag } from './notificationSettings';
 import type { NotificationFlag, NotificationSettingsModel } from './notificationSettingsModel';
 import { notificationSettingsStore } from './notificationStores';
+import { pushNotificationService } from './pushNotificationService';
 
 /** A list tile with a switch at its end; only the switch reacts. */
 export function SwitchTile({
@@ -222,12 +223,17 @@ export function NotificationSettingsPage() {
   const l10n = useLocalizations();
   const model = useStore(notificationSettingsStore);
   const [permission, setPermission] = usePushPermission();
+  const onAnswer = (status: PushPermissionStatus) => {
+    setPermission(status);
+    // Only now can the browser give a push token: register without waiting for the next sign-in.
+    if (status === 'authorized') void pushNotificationService().registerPushDevice();
+  };
   useScreenTracking(NotificationOptionsRoutes, { reportOnReturn: true });
   useSaveFailureSnackbars(model);
   let body;
   if (permission === undefined) body = null;
   else if (permission !== 'authorized')
-    body = <NotificationsDisabledView blocked={permission === 'denied'} onAnswer={setPermission} />;
+    body = <NotificationsDisabledView blocked={permission === 'denied'} onAnswer={onAnswer} />;
   else if (model.loadState === 'loaded') body = <NotificationSettingsForm model={model} />;
   else if (model.loadState === 'failed') body = <LoadFailedView model={model} />;
   else

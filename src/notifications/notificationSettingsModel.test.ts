@@ -3,31 +3,7 @@ import { ApiErrors, type ApiError } from '../core/errors';
 import { fail, ok, success, type Result } from '../core/result';
 import type { NotificationSettings } from './notificationSettings';
 import { NotificationSettingsModel } from './notificationSettingsModel';
-
-export function settings(
-  overrides: Partial<NotificationSettings> = {},
-  limitsOn = true,
-): NotificationSettings {
-  return {
-    language: 'en',
-    batteryThresholdAlarmEnabled: true,
-    batteryThresholdWarningEnabled: true,
-    communicationErrorEnabled: true,
-    dispositionSchedulingEnabled: true,
-    noLevelChangeEnabled: true,
-    statusAlertEnabled: true,
-    allMeasuringPointsEnabled: false,
-    enabledMeasuringPointIds: [3, 1],
-    limits: {
-      hiHiEnabled: limitsOn,
-      hiEnabled: limitsOn,
-      loEnabled: limitsOn,
-      loLoEnabled: limitsOn,
-      outgoingEnabled: limitsOn,
-    },
-    ...overrides,
-  };
-}
+import { settings } from './notificationsTestKit';
 
 /** A model on a service whose posts the test answers one by one. */
 function setUp(load: Result<ApiError, NotificationSettings | undefined> = ok(settings())) {
