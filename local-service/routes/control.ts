@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import { validateFaultSpec } from '../faults.ts';
 import type { ServiceControl } from '../control.ts';
 import { pushControlRoutes } from './push.ts';
+import { noteControlRoutes } from './notes.ts';
 
 /** Test-only routes; registered only when the service runs in test mode. */
 export async function controlRoutes(
@@ -59,6 +60,8 @@ export async function controlRoutes(
         }
         return { values: ctx.remoteConfig.values, failStatus: ctx.remoteConfig.failStatus ?? null };
       });
+
+      noteControlRoutes(scope, ctx);
 
       scope.get('/telemetry', async () => control.telemetry());
       scope.delete('/telemetry', async (_request, reply) => {
