@@ -104,9 +104,10 @@ test.describe('push notifications', () => {
     expect(first.deviceId).toMatch(/^Android-[0-9a-f-]{36}$/);
     expect(JSON.parse(first.platformHandle)).toMatchObject({ endpoint: ENDPOINT });
 
-    // The first poll comes 5 s after the bell's store was made.
+    // The first poll comes 5 s after the bell's store was made, which is when the bell first shows.
+    await expect(bell(page)).toBeVisible();
     await page.clock.fastForward(5_000);
-    await expect(badge(page)).toHaveText('6');
+    await expect(badge(page)).toHaveText('6', { timeout: 15_000 });
     await bell(page).click();
     const entries = page.getByTestId('notification-entry');
     await expect(entries.first()).toBeVisible();
@@ -147,8 +148,10 @@ test.describe('push notifications', () => {
     await page.clock.install();
     await openFirstTime(page);
     await signInWithForm(page, EMAIL);
+    // The first poll comes 5 s after the bell's store was made, which is when the bell first shows.
+    await expect(bell(page)).toBeVisible();
     await page.clock.fastForward(5_000);
-    await expect(badge(page)).toHaveText('6');
+    await expect(badge(page)).toHaveText('6', { timeout: 15_000 });
     await page.request.post('/__control/push/messages', { data: { email: EMAIL } });
     // The six seen before are read now; the new one is unread.
     expect(await nextPoll(page)).toBe('1');
