@@ -12,6 +12,7 @@ import { NavigatorHost, isNavigatorMounted } from '../core/navigation';
 import type { RouteSpec } from '../core/navigation';
 import {
   GlobalStateModelStore,
+  resetStoresWhenSessionEnds,
   SessionRoleTest,
   useOfflineLayerVisible,
   type BrandingTheme,
@@ -101,6 +102,7 @@ export function RootApp({ registry: given }: RootAppProps = {}) {
     openLazyReportingGate(made);
     return made;
   });
+  useEffect(() => resetStoresWhenSessionEnds(registry), [registry]);
   useEffect(
     () => () => {
       registry.dispose();
