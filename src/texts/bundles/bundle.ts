@@ -14,6 +14,8 @@ export interface ExtraMessages {
   readonly downloadPdf: string;
   /** Shown on the licence page when no package matches the search. */
   readonly noLicenseFound: string;
+  /** Where to allow notifications again once the browser blocks them for the app. */
+  readonly notificationsBlockedHint: string;
 }
 
 export interface LanguageBundle {

@@ -12,6 +12,8 @@ export const bundle: LanguageBundle = {
     back: 'Zurück',
     downloadPdf: 'PDF herunterladen',
     noLicenseFound: 'Kein Paket gefunden.',
+    notificationsBlockedHint:
+      'Benachrichtigungen sind für diese App im Browser blockiert. Erlauben Sie sie in den Website-Einstellungen des Browsers (das Symbol links neben der Adresse) und kehren Sie dann hierher zurück.',
   },
   countries: countryNames,
   toolkit: deDE,

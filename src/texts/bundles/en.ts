@@ -12,6 +12,8 @@ export const bundle: LanguageBundle = {
     back: 'Back',
     downloadPdf: 'Download PDF',
     noLicenseFound: 'No package found.',
+    notificationsBlockedHint:
+      "Notifications are blocked for this app in your browser. Allow them in the browser's site settings (the icon left of the address), then come back here.",
   },
   countries: countryNames,
   toolkit: enUS,

@@ -12,6 +12,8 @@ export const bundle: LanguageBundle = {
     back: 'Atrás',
     downloadPdf: 'Descargar PDF',
     noLicenseFound: 'No se ha encontrado ningún paquete.',
+    notificationsBlockedHint:
+      'Las notificaciones de esta aplicación están bloqueadas en su navegador. Permítalas en la configuración del sitio del navegador (el icono a la izquierda de la dirección) y vuelva aquí.',
   },
   countries: countryNames,
   toolkit: esES,

@@ -12,6 +12,8 @@ export const bundle: LanguageBundle = {
     back: 'Retour',
     downloadPdf: 'Télécharger le PDF',
     noLicenseFound: 'Aucun paquet trouvé.',
+    notificationsBlockedHint:
+      "Les notifications de cette application sont bloquées dans votre navigateur. Autorisez-les dans les paramètres du site du navigateur (l'icône à gauche de l'adresse), puis revenez ici.",
   },
   countries: countryNames,
   toolkit: frFR,

@@ -12,6 +12,8 @@ export const bundle: LanguageBundle = {
     back: 'Indietro',
     downloadPdf: 'Scarica PDF',
     noLicenseFound: 'Nessun pacchetto trovato.',
+    notificationsBlockedHint:
+      'Le notifiche di questa app sono bloccate nel browser. Consentile nelle impostazioni del sito del browser (l’icona a sinistra dell’indirizzo), poi torna qui.',
   },
   countries: countryNames,
   toolkit: itIT,
