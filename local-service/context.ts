@@ -12,6 +12,8 @@ export interface ResolvedOptions {
   publicOrigin: string | undefined;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** Time from a device import until its point appears. */
+  importDelayMs: number;
 }
 
 export interface RemoteConfigState {

@@ -23,6 +23,7 @@ const service = await startService({
   points: wholeNumber(argValue(args, '--points'), '--points'),
   publicOrigin: argValue(args, '--public-origin') ?? process.env.TANKOLO_PUBLIC_ORIGIN,
   demoTenantId: argValue(args, '--demo-tenant') ?? process.env.TANKOLO_DEMO_TENANT_ID,
+  importDelayMs: wholeNumber(argValue(args, '--import-delay-ms'), '--import-delay-ms'),
 });
 
 console.log(`Tankolo runs at ${service.url}`);

@@ -30,6 +30,8 @@ export interface ServiceOptions {
   /** Lifetime of access tokens; about a minute so that renewal is exercised. */
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** Time from a device import until its point appears; 8 s, 1.5 s in test mode. */
+  importDelayMs?: number;
 }
 
 export interface RunningService {
@@ -65,6 +67,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 60,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
+    importDelayMs: options.importDelayMs ?? (options.testMode ? 1500 : 8000),
   };
   if (!Number.isInteger(resolved.points) || resolved.points < 0)
     throw new Error('points must be a whole number >= 0');

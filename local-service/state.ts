@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './seed/accounts.ts';
+import { seedDevices, type DeviceRegistry } from './seed/devices.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
 
@@ -14,6 +15,7 @@ export class SeedData {
   tenants = new Map<string, Tenant>();
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
+  devices!: DeviceRegistry;
 
   constructor(
     private readonly demoTenantId: string,
@@ -30,6 +32,7 @@ export class SeedData {
     this.points = new Map(
       seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
     );
+    this.devices = seedDevices(this.points.values());
   }
 
   accountByEmail(email: string): Account | undefined {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../texts';
+import { openAddDevicePage } from '../onboarding';
 import { DashboardPage, VisualizationPage } from '../visualisation';
 import { OptionsPlaceholderPage } from './placeholderPages';
 
@@ -13,7 +14,7 @@ export interface HomeDestination {
 /** The home shell's destinations, in order: point list, dashboard, options. */
 export const HomeDestinations: readonly HomeDestination[] = [
   {
-    pageBuilder: () => <VisualizationPage />,
+    pageBuilder: () => <VisualizationPage onAddDevice={openAddDevicePage} />,
     icon: 0xeb66,
     labelGetter: (l10n) => l10n.visualization,
   },

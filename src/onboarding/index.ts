@@ -1,0 +1,2 @@
+export { AddDevicePage, openAddDevicePage } from './AddDevicePage';
+export { deviceExchangeStore, deviceOnboardingStore } from './onboardingStores';
