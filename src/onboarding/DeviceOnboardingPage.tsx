@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -97,6 +97,7 @@ export function DeviceDetailsStep({ model }: { readonly model: DeviceOnboardingM
   };
   const toggle = () => void model.toggleLocationAutoFill(ui);
   const shown = model.shownPlantOperator;
+  const operatorLabelId = useId();
   return (
     <WizardStepCard
       title={l10n.deviceNetwork}
@@ -138,7 +139,7 @@ export function DeviceDetailsStep({ model }: { readonly model: DeviceOnboardingM
           {mayChooseOperator && (
             <>
               <VerticalGap />
-              <Box id="plant-operator-label" sx={appTextStyles.bodyMedium}>
+              <Box id={operatorLabelId} sx={appTextStyles.bodyMedium}>
                 {l10n.plantOperator}
               </Box>
               <VerticalGap />
@@ -146,7 +147,7 @@ export function DeviceDetailsStep({ model }: { readonly model: DeviceOnboardingM
                 <Select
                   value={shown ? String(shown.id) : ''}
                   displayEmpty
-                  inputProps={{ 'aria-labelledby': 'plant-operator-label' }}
+                  labelId={operatorLabelId}
                   IconComponent={(props: { className?: string }) => (
                     <Icon glyph={0xe313} variant="rounded" className={props.className} />
                   )}

@@ -1,12 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
-import Step from '@mui/material/Step';
-import StepButton from '@mui/material/StepButton';
-import StepContent from '@mui/material/StepContent';
-import Stepper from '@mui/material/Stepper';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useRoute } from '../app/navigation';
 import { showConfirmDialog, useDialogContext } from '../core/dialogs';
+import { Glyphs, Icon } from '../core/elements';
+import { appTextStyles, cssColor } from '../core/theme';
 import { useLocalizations } from '../texts';
-import { onWizardStepTapped, type DeviceWizardModel } from './deviceWizardModel';
+import { onWizardStepTapped, type DeviceWizardModel, type WizardStepState } from './deviceWizardModel';
 
 export interface WizardStep {
   readonly title: string;
@@ -31,27 +31,80 @@ export function WizardStepper({ model, steps }: WizardStepperProps) {
       destructive: true,
     });
   return (
-    <Stepper
-      activeStep={model.currentStep}
-      orientation="vertical"
-      nonLinear
-      sx={{ p: 2, '& .MuiStepContent-root': { pr: 0 }, '& .MuiStepLabel-label': { textAlign: 'start' } }}
-    >
+    <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 2 }}>
       {steps.map((step, index) => {
         const state = model.stepStateFor(index);
+        const last = index === steps.length - 1;
         return (
-          <Step key={index} completed={state === 'complete'} disabled={state === 'disabled'}>
-            <StepButton
-              onClick={() => void onWizardStepTapped(model, index, confirmWizardRestart)}
+          <Box
+            component="li"
+            key={index}
+            data-step-state={state}
+            sx={{ display: 'flex', flexDirection: 'column' }}
+          >
+            <ButtonBase
+              disabled={state !== 'complete'}
               aria-current={state === 'editing' ? 'step' : undefined}
+              onClick={() => void onWizardStepTapped(model, index, confirmWizardRestart)}
+              sx={(theme) => ({
+                justifyContent: 'flex-start',
+                gap: 1.5,
+                py: 1,
+                borderRadius: 1,
+                textAlign: 'start',
+                color: cssColor(theme.app.scheme.onSurface),
+                '&.Mui-focusVisible': { outline: `2px solid ${cssColor(theme.app.scheme.primary)}` },
+              })}
             >
-              {step.title}
-            </StepButton>
-            <StepContent slotProps={{ transition: { unmountOnExit: true } }}>{step.content}</StepContent>
-          </Step>
+              <StepBadge index={index} state={state} />
+              <Box
+                component="span"
+                sx={{ ...appTextStyles.bodyMedium, fontWeight: state === 'editing' ? 600 : 400 }}
+              >
+                {step.title}
+              </Box>
+            </ButtonBase>
+            <Box
+              sx={(theme) => ({
+                ml: '11px',
+                pl: '23px',
+                borderLeft: last ? 'none' : `1px solid ${cssColor(theme.app.scheme.outlineVariant)}`,
+                minHeight: last ? 0 : 12,
+              })}
+            >
+              {state === 'editing' && <Box sx={{ pb: 1 }}>{step.content}</Box>}
+            </Box>
+          </Box>
         );
       })}
-    </Stepper>
+    </Box>
+  );
+}
+
+function StepBadge({ index, state }: { index: number; state: WizardStepState }) {
+  return (
+    <Box
+      aria-hidden
+      sx={(theme) => {
+        const scheme = theme.app.scheme;
+        const active = state !== 'disabled';
+        return {
+          width: 24,
+          height: 24,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 12,
+          fontWeight: 600,
+          backgroundColor: cssColor(active ? scheme.primary : scheme.surfaceContainerHighest),
+          color: cssColor(active ? scheme.onPrimary : scheme.onSurface),
+        };
+      }}
+    >
+      {state === 'complete' ? <Icon glyph={Glyphs.check} size={16} /> : index + 1}
+    </Box>
   );
 }
 
