@@ -98,7 +98,7 @@ function StepBadge({ index, state }: { index: number; state: WizardStepState }) 
           justifyContent: 'center',
           fontSize: 12,
           fontWeight: 600,
-          backgroundColor: cssColor(active ? scheme.primary : scheme.surfaceContainerHighest),
+          backgroundColor: cssColor(active ? scheme.primary : scheme.outlineVariant),
           color: cssColor(active ? scheme.onPrimary : scheme.onSurface),
         };
       }}
