@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import type { ResolvedOptions, ServiceContext } from './context.ts';
 import { createControl, type ServiceControl } from './control.ts';
+import { compression, normaliseOrigin, securityHeaders } from './security.ts';
 import { applyFault, FaultInjector } from './faults.ts';
 import { createIdentity, CLIENT_ID } from './identity/provider.ts';
 import { apiRoutes } from './routes/api.ts';
@@ -32,6 +33,14 @@ export interface ServiceOptions {
   refreshTokenTtlSeconds?: number;
   /** Time from a device import until its point appears; 8 s, 1.5 s in test mode. */
   importDelayMs?: number;
+  /** Tile server origins for the security policy (the app's tile URL setting). */
+  tileOrigins?: string[];
+  /** An identity server on another origin than the service. */
+  identityOrigins?: string[];
+  /** Origins the app is served from beside the service's own (another host in front of it). */
+  appOrigins?: string[];
+  /** Compressed answers (default on); benchmarks switch it off for their baseline. */
+  compress?: boolean;
 }
 
 export interface RunningService {
@@ -68,6 +77,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 60,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
     importDelayMs: options.importDelayMs ?? (options.testMode ? 1500 : 8000),
+    allowedOrigins: {
+      tiles: (options.tileOrigins ?? []).map(normaliseOrigin),
+      identity: (options.identityOrigins ?? []).map(normaliseOrigin),
+    },
+    appOrigins: (options.appOrigins ?? []).map(normaliseOrigin),
   };
   if (!Number.isInteger(resolved.points) || resolved.points < 0)
     throw new Error('points must be a whole number >= 0');
@@ -79,11 +93,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     remoteConfig: { values: { ...DEFAULT_REMOTE_CONFIG }, failStatus: undefined },
     telemetry: createTelemetry(),
     identity: undefined,
+    appOrigins: [...resolved.appOrigins],
   };
   const control = createControl(ctx);
   preparePointTexts(ctx.data.points.values());
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  // Before the fault hook, so injected failures carry the same headers and compression as real answers.
+  await securityHeaders(app, resolved.allowedOrigins);
+  if (options.compress !== false) await compression(app);
 
   if (resolved.testMode) {
     app.addHook('onRequest', async (request, reply) => {
@@ -104,6 +122,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const { port } = app.server.address() as AddressInfo;
   const url = resolved.publicOrigin ?? `http://${urlHost(resolved.host)}:${port}`;
   const issuer = `${url}/auth`;
+  ctx.appOrigins.push(normaliseOrigin(url));
   ctx.identity = createIdentity({
     issuer,
     publicOrigin: url,

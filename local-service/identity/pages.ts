@@ -1,4 +1,5 @@
-// The identity server's own pages: plain HTML, no scripts except the auto-submitted sign-out form.
+// The identity server's own pages: plain HTML with their style and the one script (the auto-submitted sign-out
+// form) in files of their own, so the security policy needs no inline code.
 
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -7,7 +8,8 @@ export function escapeHtml(text: string): string {
   );
 }
 
-const style = `
+/** Served as PAGE_STYLE_PATH. */
+export const PAGE_STYLE = `
   body{font-family:system-ui,sans-serif;background:#f4f5f7;margin:0;padding:24px;color:#1b1c1f}
   main{max-width:360px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 1px 4px rgba(0,0,0,.15)}
   h1{font-size:1.4rem;margin:0 0 16px}
@@ -18,6 +20,21 @@ const style = `
   button.secondary{background:transparent;color:#12355b;margin-top:8px}
 `;
 
+export const PAGE_STYLE_PATH = '/auth/assets/pages.css';
+export const SIGN_OUT_SCRIPT_PATH = '/auth/assets/sign-out.js';
+
+/** Served as SIGN_OUT_SCRIPT_PATH: submits the identity server's sign-out form at once. */
+export const SIGN_OUT_SCRIPT = `document.addEventListener('DOMContentLoaded', function () {
+  var f = document.getElementById('op.logoutForm');
+  var i = document.createElement('input');
+  i.type = 'hidden';
+  i.name = 'logout';
+  i.value = 'yes';
+  f.appendChild(i);
+  f.submit();
+});
+`;
+
 function page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="en">
@@ -25,7 +42,7 @@ function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${style}</style>
+<link rel="stylesheet" href="${PAGE_STYLE_PATH}">
 </head>
 <body>
 <main>
@@ -73,6 +90,6 @@ export function signOutPage(form: string): string {
     `<h1>Signing out</h1>
 ${form}
 <button type="submit" form="op.logoutForm" name="logout" value="yes">Sign out</button>
-<script>document.addEventListener('DOMContentLoaded',function(){var f=document.getElementById('op.logoutForm');var i=document.createElement('input');i.type='hidden';i.name='logout';i.value='yes';f.appendChild(i);f.submit();});</script>`,
+<script src="${SIGN_OUT_SCRIPT_PATH}"></script>`,
   );
 }

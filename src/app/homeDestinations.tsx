@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../texts';
-import { openAddDevicePage } from '../onboarding';
-import { DashboardPage, VisualizationPage } from '../visualisation';
+import { lazyPage } from '../core/elements';
+import type { AppNavigator } from '../core/navigation';
+import { AddDeviceRoutes } from '../core/routes';
 import { OptionsPlaceholderPage } from './placeholderPages';
 
 export interface HomeDestination {
@@ -9,6 +10,20 @@ export interface HomeDestination {
   /** Material Symbols Rounded glyph, for the selected and the unselected state alike. */
   readonly icon: number;
   readonly labelGetter: (l10n: AppLocalizations) => string;
+}
+
+// The list is fetched while a stored session is restored; the dashboard when it is first shown.
+export const VisualizationPage = lazyPage(() =>
+  import('../visualisation/list/VisualizationPage').then((m) => m.VisualizationPage),
+);
+const DashboardPage = lazyPage(() =>
+  import('../visualisation/dashboard/DashboardPage').then((m) => m.DashboardPage),
+);
+// The device wizards (and the code scanner) load when the add-device action is first used.
+const AddDevicePage = lazyPage(() => import('../onboarding').then((m) => m.AddDevicePage));
+
+function openAddDevicePage(navigator: AppNavigator): void {
+  void navigator.push({ element: <AddDevicePage />, route: AddDeviceRoutes });
 }
 
 /** The home shell's destinations, in order: point list, dashboard, options. */

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useNavigator, type AppNavigator } from '../app/navigation';
-import { AddDeviceRoutes } from '../app/routes';
+import { useNavigator, type AppNavigator } from '../core/navigation';
+import { AddDeviceRoutes } from '../core/routes';
 import { PageScaffold, VerticalGap, WizardStepCard } from '../core/elements';
 import { useLocalizations } from '../texts';
 import { DeviceExchangePage } from './DeviceExchangePage';

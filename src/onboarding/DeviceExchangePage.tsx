@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useNavigator } from '../app/navigation';
-import { useStore } from '../app/storeRegistry';
+import { useNavigator } from '../core/navigation';
+import { useStore } from '../core/stores';
 import { useActionEnvironment, useActionRunner } from '../core/dialogs';
 import { CrossFade, Icon, PageScaffold, VerticalGap, WizardStepCard } from '../core/elements';
 import { appTextStyles, cssColor } from '../core/theme';

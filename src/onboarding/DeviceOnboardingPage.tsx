@@ -9,8 +9,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import FormControl from '@mui/material/FormControl';
-import { useNavigator, useRoute } from '../app/navigation';
-import { useStore, useStoreRegistry } from '../app/storeRegistry';
+import { useNavigator, useRoute } from '../core/navigation';
+import { useStore, useStoreRegistry } from '../core/stores';
 import {
   showConfirmDialog,
   showProgressDialog,

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRoute } from '../app/navigation';
+import { useRoute } from '../core/navigation';
 import { showConfirmDialog, useDialogContext } from '../core/dialogs';
 import { Glyphs, Icon } from '../core/elements';
 import { appTextStyles, cssColor } from '../core/theme';

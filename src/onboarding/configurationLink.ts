@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../core/navigation';
 import type { ActionEnvironment } from '../core/dialogs';
 import type { MeasuringPoint } from '../model';
 import { openTankDetailPage } from '../visualisation';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/changeNotifier';
+import { ChangeNotifier } from '../core/stores';
 import { debugLog } from '../core/log';
 import type { DeviceType } from './deviceType';
 

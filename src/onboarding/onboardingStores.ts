@@ -1,10 +1,10 @@
-import { isNavigatorMounted } from '../app/navigation';
-import { defineStore } from '../app/storeRegistry';
+import { isNavigatorMounted } from '../core/navigation';
+import { defineStore } from '../core/stores';
 import { getPlatform } from '../platform';
 import { GlobalStateModelStore, hasRole, TankListModelStore } from '../session/stores';
 import { UserRole } from '../session/userRole';
 import { browserDeviceLanguages } from '../texts/deviceLanguages';
-import { PointApi } from '../visualisation/pointApi';
+import { PointApi } from '../model/pointApi';
 import { DeviceExchangeApi, DeviceImportApi, GeocodeApi } from './deviceApis';
 import { DeviceExchangeModel } from './deviceExchangeModel';
 import { DeviceOnboardingModel } from './deviceOnboardingModel';

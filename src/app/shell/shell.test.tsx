@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
-import { HomeShellModel, homeShellStore } from '../homeShellModel';
+import { HomeShellModel, homeShellStore } from '../../core/navigation';
 import { LoginState } from '../../session';
 import { signOutAndResetStores } from '../signOut';
 import { resetStoresAfterSignOut } from '../storeTree';
 import { HomeShell } from './HomeShell';
 import { SessionGate } from './SessionGate';
-import { makeShellFixture, renderInApp, stubWindowWidth } from './shellTestKit';
+import { makeShellFixture, renderInApp, stubWindowWidth } from '../../testing/shellTestKit';
 
 let platform: FakePlatform;
 

@@ -1,12 +1,15 @@
 import { createElement } from 'react';
-import { appNavigatorKey } from '../../app/navigation';
-import type { AppNavigator } from '../../app/navigation';
-import { DetailsRoutes } from '../../app/routes';
-import { findStoreRegistry, type StoreRegistry } from '../../app/storeRegistry';
+import { appNavigatorKey } from '../../core/navigation';
+import type { AppNavigator } from '../../core/navigation';
+import { DetailsRoutes } from '../../core/routes';
+import { findStoreRegistry, type StoreRegistry } from '../../core/stores';
 import { runAction, type ActionContext, type ActionEnvironment } from '../../core/dialogs';
 import { debugLog } from '../../core/log';
 import { tankChartModelStore, tankDetailModelStore } from './detailStores';
-import { TankDetailPage } from './TankDetailPage';
+import { lazyPage } from '../../core/elements';
+
+// The details (chart, map) are a chunk of their own, fetched with the first point opened.
+const TankDetailPage = lazyPage(() => import('./TankDetailPage').then((m) => m.TankDetailPage));
 
 export interface OpenTankDetailOptions {
   /** The details take the place of the calling page (device exchange). Default false. */

@@ -1,0 +1,14 @@
+import { countryNames } from '../countries/fr';
+import { fr as messages } from '../messages/fr';
+import type { LanguageBundle } from './bundle';
+
+// One language's texts: loaded as a chunk of its own, so a user downloads only the language shown.
+export const bundle: LanguageBundle = {
+  messages,
+  extra: {
+    allMeasuringPoints: 'Toutes les voies de mesure',
+    selectedMeasuringPoints: 'Voies de mesure sélectionnées',
+    back: 'Retour',
+  },
+  countries: countryNames,
+};
