@@ -54,7 +54,7 @@ async function openWizard(page: Page, which: 'Add device' | 'Replace device') {
 const step = (page: Page, title: string) =>
   page.locator('li[data-step-state]').getByRole('button', { name: title, exact: true });
 /** The step being edited. */
-const card = (page: Page) => page.locator('[data-step-state="editing"]');
+const card = (page: Page) => page.locator('[data-step-state="editing"] [data-step-content]');
 const serialField = (page: Page) => card(page).getByLabel('Serial number', { exact: true });
 
 // Every test of this file has a camera that films a QR code; only those granted the camera may use it.

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useNavigator, type AppNavigator } from '../core/navigation';
+import { useNavigator } from '../core/navigation';
 import { AddDeviceRoutes } from '../core/routes';
 import { PageScaffold, VerticalGap, WizardStepCard } from '../core/elements';
 import { useLocalizations } from '../texts';
@@ -45,9 +45,4 @@ export function AddDevicePage() {
       </Box>
     </PageScaffold>
   );
-}
-
-/** The point list's add-device action. */
-export function openAddDevicePage(navigator: AppNavigator): void {
-  void navigator.push({ element: <AddDevicePage />, route: AddDeviceRoutes });
 }

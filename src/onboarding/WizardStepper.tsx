@@ -72,7 +72,11 @@ export function WizardStepper({ model, steps }: WizardStepperProps) {
                 minHeight: last ? 0 : 12,
               })}
             >
-              {state === 'editing' && <Box sx={{ pb: 1 }}>{step.content}</Box>}
+              {state === 'editing' && (
+                <Box sx={{ pb: 1 }} data-step-content>
+                  {step.content}
+                </Box>
+              )}
             </Box>
           </Box>
         );

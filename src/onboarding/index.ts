@@ -1,2 +1,2 @@
-export { AddDevicePage, openAddDevicePage } from './AddDevicePage';
+export { AddDevicePage } from './AddDevicePage';
 export { deviceExchangeStore, deviceOnboardingStore } from './onboardingStores';
