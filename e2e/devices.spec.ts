@@ -126,7 +126,9 @@ test.describe('with the camera and the position granted', () => {
     await expect(page.getByRole('heading', { name: 'Activation completed' })).toBeVisible();
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.goBack();
-    await expect(page.getByText('Zisterne Ost')).toBeVisible();
+    // The list is long and sorted by name: the search brings the new tile into view.
+    await page.getByRole('searchbox', { name: 'Search' }).fill('Zisterne');
+    await expect(page.getByRole('button', { name: /Zisterne Ost/ })).toBeVisible();
   });
 });
 
