@@ -5,6 +5,8 @@ import { findChromium } from '../scripts/findChromium';
 import { expectNoSeriousA11yViolations, openFirstTime, signInWithForm } from './appDriver';
 
 const SHOTS = 'test-results/screenshots';
+/** The text of a 404, the answer to the import of a device the server does not know. */
+const IMPORT_REFUSED = 'The requested content could not be found';
 const FAKE_CAMERA = 'test-results/devices-qr.y4m';
 
 /** A still video of a QR code for Chromium's fake camera: grey-scale 4:2:0 frames with a quiet zone. */
@@ -264,6 +266,7 @@ for (const [colorScheme, width, height, size] of [
     await card(page).getByRole('button', { name: 'Continue' }).click();
     await card(page).getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByText(IMPORT_REFUSED)).toBeVisible();
     await shot('onboarding-import-failed');
     await page.goBack();
     await page

@@ -52,7 +52,7 @@ export function DeviceExchangePage() {
         />
       ),
     },
-    { title: l10n.checkingSerialNumbers, content: <ExchangeConfirmStep model={model} /> },
+    { title: l10n.checkingSerialNumbers, content: <ExchangeConfirmStep model={model} run={run} /> },
     { title: l10n.deviceActivation, content: <ExchangeResultStep model={model} /> },
   ];
   return (
@@ -62,9 +62,15 @@ export function DeviceExchangePage() {
   );
 }
 
-export function ExchangeConfirmStep({ model }: { readonly model: DeviceExchangeModel }) {
+export function ExchangeConfirmStep({
+  model,
+  run,
+}: {
+  readonly model: DeviceExchangeModel;
+  /** The page's runner: the exchange outlives this step. */
+  readonly run: ReturnType<typeof useActionRunner>;
+}) {
   const l10n = useLocalizations();
-  const run = useActionRunner();
   return (
     <WizardStepCard
       title={l10n.checkingSerialNumbers}

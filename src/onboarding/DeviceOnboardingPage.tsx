@@ -35,6 +35,8 @@ import { useResetWhenLeft, WizardStepper, type WizardStep } from './WizardSteppe
 export function DeviceOnboardingPage() {
   const l10n = useLocalizations();
   const model = useStore(deviceOnboardingStore);
+  // Bound to the page: the import and the wait outlive the step that started them.
+  const run = useActionRunner();
   useResetWhenLeft(model);
   const steps: WizardStep[] = [
     {
@@ -54,11 +56,11 @@ export function DeviceOnboardingPage() {
         />
       ),
     },
-    { title: l10n.assignTankName, content: <DeviceDetailsStep model={model} /> },
-    { title: l10n.addDevice, content: <OnboardingResultStep model={model} /> },
+    { title: l10n.assignTankName, content: <DeviceDetailsStep model={model} run={run} /> },
+    { title: l10n.addDevice, content: <OnboardingResultStep model={model} run={run} /> },
   ];
   if (model.awaitsNewPoint) {
-    steps.push({ title: l10n.startConfiguration, content: <NewPointStep model={model} /> });
+    steps.push({ title: l10n.startConfiguration, content: <NewPointStep model={model} run={run} /> });
   }
   return (
     <PageScaffold title={l10n.addDevice} hideNotificationsAction constrainWidth>
@@ -76,10 +78,14 @@ const addressFields: readonly [AddressField, 'street' | 'zipCode' | 'city' | 're
   ['country', 'country'],
 ];
 
-export function DeviceDetailsStep({ model }: { readonly model: DeviceOnboardingModel }) {
+interface StepProps {
+  readonly model: DeviceOnboardingModel;
+  readonly run: ReturnType<typeof useActionRunner>;
+}
+
+export function DeviceDetailsStep({ model, run }: StepProps) {
   const l10n = useLocalizations();
   const dialogs = useDialogContext();
-  const run = useActionRunner();
   const registry = useStoreRegistry();
   const mayChooseOperator = useHasRole(UserRole.subadministrator);
   const mounted = useMounted();
@@ -208,10 +214,9 @@ function useMounted() {
   return mounted;
 }
 
-export function OnboardingResultStep({ model }: { readonly model: DeviceOnboardingModel }) {
+export function OnboardingResultStep({ model, run }: StepProps) {
   const l10n = useLocalizations();
   const { entry } = useRoute();
-  const run = useActionRunner();
   const registry = useStoreRegistry();
   const retry = () =>
     void run(() => model.importDevice(), { onSuccess: () => void registry.read(TankListModelStore).fetch() });
@@ -246,12 +251,11 @@ export function OnboardingResultStep({ model }: { readonly model: DeviceOnboardi
   );
 }
 
-export function NewPointStep({ model }: { readonly model: DeviceOnboardingModel }) {
+export function NewPointStep({ model, run }: StepProps) {
   const l10n = useLocalizations();
   const { entry } = useRoute();
   const navigator = useNavigator();
   const environment = useActionEnvironment();
-  const run = useActionRunner();
   const tank = model.newTank;
   return (
     <WizardStepCard

@@ -93,6 +93,8 @@ function StepBadge({ index, state }: { index: number; state: WizardStepState }) 
         const scheme = theme.app.scheme;
         const active = state !== 'disabled';
         return {
+          boxSizing: 'border-box',
+          border: active ? 'none' : `1px solid ${cssColor(scheme.outline)}`,
           width: 24,
           height: 24,
           flexShrink: 0,
@@ -102,7 +104,7 @@ function StepBadge({ index, state }: { index: number; state: WizardStepState }) 
           justifyContent: 'center',
           fontSize: 12,
           fontWeight: 600,
-          backgroundColor: cssColor(active ? scheme.primary : scheme.outlineVariant),
+          backgroundColor: active ? cssColor(scheme.primary) : 'transparent',
           color: cssColor(active ? scheme.onPrimary : scheme.onSurface),
         };
       }}
