@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../core/navigation';
 import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
-import { Icon, PageScaffold, SearchField, ThemedIllustration } from '../../core/elements';
+import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
 import type { MeasuringPoint } from '../../model';
 import { useLocalizations } from '../../texts';
@@ -13,7 +13,6 @@ import { UserRole } from '../../session/userRole';
 import { openTankDetailPage } from '../details';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
-import { PullToRefresh } from './PullToRefresh';
 import { TankTile } from './TankTile';
 import { gridColumnCount, gridSpacing, gridTileMinHeight, isWideLayout, useScreenWidth } from './layout';
 
