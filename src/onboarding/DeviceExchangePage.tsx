@@ -5,7 +5,7 @@ import { useNavigator } from '../core/navigation';
 import { useStore } from '../core/stores';
 import { useActionEnvironment, useActionRunner } from '../core/dialogs';
 import { CrossFade, Icon, PageScaffold, VerticalGap, WizardStepCard } from '../core/elements';
-import { appTextStyles, cssColor } from '../core/theme';
+import { appTextStyles, cssColor, notoSans } from '../core/theme';
 import { useLocalizations } from '../texts';
 import { openTankDetailPage } from '../visualisation';
 import { exchangeErrorTextKey, type DeviceExchangeModel } from './deviceExchangeModel';
@@ -154,9 +154,7 @@ export function SerialCheckRow({
     <Box sx={{ display: 'flex', alignItems: 'center' }} data-valid={valid}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={appTextStyles.bodyMedium}>{label}</Box>
-        <Box sx={{ ...appTextStyles.bodyLarge, fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {serialNumber}
-        </Box>
+        <Box sx={{ ...notoSans(16, 1.5, 600), overflowWrap: 'anywhere' }}>{serialNumber}</Box>
       </Box>
       {valid ? (
         <Icon glyph={0xe5ca} variant="rounded" color={successColor} />

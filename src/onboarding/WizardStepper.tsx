@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useRoute } from '../core/navigation';
 import { showConfirmDialog, useDialogContext } from '../core/dialogs';
 import { Glyphs, Icon } from '../core/elements';
-import { appTextStyles, cssColor } from '../core/theme';
+import { cssColor, notoSans } from '../core/theme';
 import { useLocalizations } from '../texts';
 import { onWizardStepTapped, type DeviceWizardModel, type WizardStepState } from './deviceWizardModel';
 
@@ -57,10 +57,7 @@ export function WizardStepper({ model, steps }: WizardStepperProps) {
               })}
             >
               <StepBadge index={index} state={state} />
-              <Box
-                component="span"
-                sx={{ ...appTextStyles.bodyMedium, fontWeight: state === 'editing' ? 600 : 400 }}
-              >
+              <Box component="span" sx={notoSans(14, 1.42857, state === 'editing' ? 600 : 400)}>
                 {step.title}
               </Box>
             </ButtonBase>
@@ -102,8 +99,7 @@ function StepBadge({ index, state }: { index: number; state: WizardStepState }) 
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 12,
-          fontWeight: 600,
+          ...notoSans(12, 1, 600),
           backgroundColor: active ? cssColor(scheme.primary) : 'transparent',
           color: cssColor(active ? scheme.onPrimary : scheme.onSurface),
         };

@@ -10,7 +10,7 @@ import { RouteDialog, RouteSheet, useNavigator, useRoute } from '../core/navigat
 import type { AppNavigator } from '../core/navigation';
 import { useActionRunner } from '../core/dialogs';
 import { CrossFade, Icon, VerticalGap, WizardStepCard } from '../core/elements';
-import { appTextStyles, cssColor, stepTitleStyle } from '../core/theme';
+import { cssColor, notoSans, stepTitleStyle } from '../core/theme';
 import { getPlatform } from '../platform';
 import { useLocalizations } from '../texts';
 import { DeviceType } from './deviceType';
@@ -161,7 +161,7 @@ export function NfcReadSheet({ deviceType, onCancel }: { deviceType: DeviceType;
           <NfcActivationPicture deviceType={deviceType} />
         </Box>
         <VerticalGap />
-        <Box component="h2" sx={{ m: 0, fontSize: 24, fontWeight: 600, lineHeight: 1.333 }}>
+        <Box component="h2" sx={{ m: 0, ...notoSans(24, 1.333, 600) }}>
           {l10n.readyToScan}
         </Box>
         <VerticalGap />
@@ -250,9 +250,7 @@ export function QrScanStep({ onSerialNumber, onToggleManualEntry }: QrScanStepPr
           {cameraFailed && (
             <ScannerOverlay>
               <Icon glyph={0xf1a8} variant="rounded" size={48} />
-              <Box sx={{ ...appTextStyles.titleMedium, fontSize: 16, fontWeight: 600, lineHeight: 1.5 }}>
-                {l10n.cameraPermissionDenied}
-              </Box>
+              <Box sx={notoSans(16, 1.5, 600)}>{l10n.cameraPermissionDenied}</Box>
             </ScannerOverlay>
           )}
           <CrossFade switchKey={detectedSerial ?? ''} durationMs={200}>
@@ -353,7 +351,7 @@ export function SerialNumberEntryStep({
     );
   } else if (kind === 'nfc') {
     extra = (
-      <Box sx={{ ...appTextStyles.bodyMedium, fontWeight: 600 }}>
+      <Box sx={notoSans(14, 1.42857, 600)}>
         {`${l10n.errorNoNfcInterface.trim()} ${l10n.manualActivationWithPenRequired}`}
       </Box>
     );
