@@ -145,7 +145,7 @@ describe('NfcTagReader', () => {
     const session = nfc.session!;
     cancel(reader, sheet);
     expect((await reading).error?.code).toBe('TKL-NFC-0003');
-    expect(nfc.stopCount).toBeGreaterThanOrEqual(1);
+    expect(nfc.stopCount).toBe(1);
     // Completed once: a tag arriving late neither changes the result nor stops a session again.
     const stops = nfc.stopCount;
     session.onDiscovered(FakeNfc.iso15693Tag(answer('RA999999')));

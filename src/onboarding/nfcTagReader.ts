@@ -22,6 +22,7 @@ type NfcResult = Result<NfcError, NfcDeviceDataSet>;
 interface PendingRead {
   readonly complete: (result: NfcResult) => void;
   done: boolean;
+  cancelling: boolean;
 }
 
 /** Reads the data set of a sensor's NFC tag; one read at a time. */
@@ -49,6 +50,7 @@ export class NfcTagReader {
     const result = new Promise<NfcResult>((resolve) => (complete = resolve));
     const pending: PendingRead = {
       done: false,
+      cancelling: false,
       complete: (value) => {
         if (pending.done) return;
         pending.done = true;
@@ -106,7 +108,9 @@ export class NfcTagReader {
   }
 
   private async cancel(pending: PendingRead): Promise<void> {
-    if (pending.done) return;
+    // The sheet's button and the sheet's closing both cancel; one stop is enough.
+    if (pending.done || pending.cancelling) return;
+    pending.cancelling = true;
     await this.stopSession();
     pending.complete(fail(NfcErrors.cancelled));
   }

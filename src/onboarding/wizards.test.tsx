@@ -116,6 +116,29 @@ describe('identification step', () => {
     expect(view.toggles()).toBe(toggles);
   });
 
+  it("reads the serial from the tag behind the sheet; the sheet's Cancel ends the read without a message", async () => {
+    const view = renderStep({ deviceType: 'waveMini10', nfcAvailable: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Activate NFC' }));
+    expect(await screen.findByRole('heading', { name: 'Ready to scan' })).toBeInTheDocument();
+    await waitFor(() => expect(platform.nfc.session).toBeDefined());
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Ready to scan' })).toBeNull());
+    expect(platform.nfc.stopCount).toBe(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Activate NFC' }));
+    await waitFor(() => expect(platform.nfc.session).toBeDefined());
+    const answer = new Uint8Array(49);
+    answer.set([0x00, 0x01], 1);
+    answer.set(
+      [...'RA765432'].map((c) => c.charCodeAt(0)),
+      31,
+    );
+    await act(async () => void platform.nfc.discover({ iso15693: { transceive: async () => answer } }));
+    await waitFor(() => expect(view.serials).toEqual(['RA765432']));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Ready to scan' })).toBeNull());
+  });
+
   it('for the old device of an exchange switches to typed entry without asking', () => {
     const view = renderStep({ deviceType: 'waveMini10', nfcAvailable: true, confirmManualEntry: false });
     fireEvent.click(screen.getByRole('button', { name: 'Enter serial number manually' }));
