@@ -1,5 +1,6 @@
 import { seedAccounts, type Account } from './seed/accounts.ts';
 import { seedDevices, type DeviceRegistry } from './seed/devices.ts';
+import { ConfigurationSeed } from './seed/configuration.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
 
@@ -16,6 +17,7 @@ export class SeedData {
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
   devices!: DeviceRegistry;
+  configuration!: ConfigurationSeed;
 
   constructor(
     private readonly demoTenantId: string,
@@ -33,6 +35,11 @@ export class SeedData {
       seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
     );
     this.devices = seedDevices(this.points.values());
+    this.configuration = new ConfigurationSeed(
+      (id) => this.pointsOf(id),
+      [...this.tenants.keys()],
+      this.demoTenantId,
+    );
   }
 
   accountByEmail(email: string): Account | undefined {
