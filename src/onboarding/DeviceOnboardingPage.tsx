@@ -11,19 +11,13 @@ import TextField from '@mui/material/TextField';
 import FormControl from '@mui/material/FormControl';
 import { useNavigator, useRoute } from '../core/navigation';
 import { useStore, useStoreRegistry } from '../core/stores';
-import {
-  showConfirmDialog,
-  showProgressDialog,
-  useActionEnvironment,
-  useActionRunner,
-  useDialogContext,
-} from '../core/dialogs';
+import { showConfirmDialog, showProgressDialog, useActionRunner, useDialogContext } from '../core/dialogs';
 import { Icon, PageScaffold, VerticalGap, WizardStepCard } from '../core/elements';
 import { appTextStyles } from '../core/theme';
 import { TankListModelStore, useHasRole } from '../session/stores';
 import { UserRole } from '../session/userRole';
 import { useLocalizations } from '../texts';
-import { startPointConfiguration } from './configurationLink';
+import { loadPointConfiguration, openPointConfigurationPage } from '../configuration';
 import type { AddressField, DeviceOnboardingModel, LocationAutoFillUi } from './deviceOnboardingModel';
 
 type ProgressAction = Parameters<NonNullable<LocationAutoFillUi['showProgress']>>[0];
@@ -255,7 +249,6 @@ export function NewPointStep({ model, run }: StepProps) {
   const l10n = useLocalizations();
   const { entry } = useRoute();
   const navigator = useNavigator();
-  const environment = useActionEnvironment();
   const tank = model.newTank;
   return (
     <WizardStepCard
@@ -266,9 +259,8 @@ export function NewPointStep({ model, run }: StepProps) {
           <Button
             variant="contained"
             onClick={() =>
-              void run(async () => {
-                await startPointConfiguration(tank, { navigator, environment });
-                return { hasError: false, value: undefined } as const;
+              void run(() => loadPointConfiguration(tank, { showApplication: true }), {
+                onSuccess: () => void openPointConfigurationPage(navigator),
               })
             }
           >
