@@ -121,7 +121,9 @@ test.describe('with the camera and the position granted', () => {
       timeout: 20_000,
     });
     await card(page).getByRole('button', { name: 'Start configuration' }).click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Measurement point configuration' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Measurement point configuration' }),
+    ).toBeVisible();
     // A point just added shows its application section.
     await expect(page.getByText('Application image and notes')).toBeVisible();
 
