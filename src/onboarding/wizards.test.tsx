@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../core/result';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { makeShellFixture, renderInApp } from '../testing/shellTestKit';
+import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import type { DeviceType } from './deviceType';
 import { DeviceOnboardingModel } from './deviceOnboardingModel';
 import { DeviceOnboardingPage } from './DeviceOnboardingPage';
@@ -33,7 +33,6 @@ function renderStep(props: {
       onSerialNumber={(serial) => serials.push(serial)}
       onToggleManualEntry={() => toggles++}
     />,
-    makeShellFixture(),
   );
   return { ...view, serials, toggles: () => toggles };
 }
@@ -149,7 +148,7 @@ describe('identification step', () => {
 
 describe('new-device wizard page', () => {
   function renderWizard() {
-    const fixture = makeShellFixture();
+    const fixture = makeAppFixture();
     const model = new DeviceOnboardingModel({
       isNfcAvailable: async () => false,
       putDeviceImport: async () => ok(undefined),
@@ -160,7 +159,7 @@ describe('new-device wizard page', () => {
       localeName: () => 'en',
     });
     fixture.registry.provide(deviceOnboardingStore, model);
-    const view = renderInApp(<div>home</div>, fixture);
+    const view = renderInApp(<div>home</div>, { fixture });
     act(() => void view.navigator.push({ element: <DeviceOnboardingPage /> }));
     return { ...view, model };
   }
