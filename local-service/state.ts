@@ -3,6 +3,7 @@ import { seedDevices, type DeviceRegistry } from './seed/devices.ts';
 import { ConfigurationSeed } from './seed/configuration.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
+import { NotesData, seedNotes } from './seed/notes.ts';
 
 export const DEFAULT_REMOTE_CONFIG = {
   tank_list_refresh_interval: 30000,
@@ -17,6 +18,7 @@ export class SeedData {
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
   devices!: DeviceRegistry;
+  notes = new NotesData();
   configuration!: ConfigurationSeed;
 
   constructor(
@@ -35,6 +37,7 @@ export class SeedData {
       seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
     );
     this.devices = seedDevices(this.points.values());
+    this.notes = seedNotes(now, (id) => this.points.get(id)?.tenantId);
     this.configuration = new ConfigurationSeed(
       (id) => this.pointsOf(id),
       [...this.tenants.keys()],
