@@ -15,6 +15,8 @@ export interface ResolvedOptions {
   refreshTokenTtlSeconds: number;
   /** Time from a device import until its point appears. */
   importDelayMs: number;
+  /** The remote configuration at the start and after a reset. */
+  remoteConfig: RemoteConfigValues;
   /** Origins the security policy admits beside the service's own. */
   allowedOrigins: AllowedOrigins;
   /** Further origins the app is served from (telemetry is taken only from the app's pages). */

@@ -7,6 +7,7 @@ import { noteRoutes } from './notes.ts';
 import { pictureRoutes } from './pictures.ts';
 import { configurationRoutes } from './configuration.ts';
 import { pointRoutes } from './points.ts';
+import { pushRoutes } from './push.ts';
 import { sessionRoutes } from './session.ts';
 
 declare module 'fastify' {
@@ -50,6 +51,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       await pointRoutes(scope, ctx);
       await chartRoutes(scope, ctx);
       await deviceRoutes(scope, ctx);
+      await pushRoutes(scope, ctx);
       await noteRoutes(scope, ctx);
       await pictureRoutes(scope, ctx);
       await configurationRoutes(scope, ctx);

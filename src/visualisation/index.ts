@@ -4,3 +4,4 @@ export { NamurStateIcon } from './list/NamurStateIcon';
 export { isWideLayout } from './list/layout';
 export { tankFilterStore, tankStateCountStore } from './visualisationStores';
 export { openTankDetailPage, type OpenTankDetailOptions } from './details';
+export { formatDateTimeLabel } from './chart/format';
