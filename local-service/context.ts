@@ -13,6 +13,8 @@ export interface ResolvedOptions {
   publicOrigin: string | undefined;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** Time from a device import until its point appears. */
+  importDelayMs: number;
   /** The remote configuration at the start and after a reset. */
   remoteConfig: RemoteConfigValues;
   /** Origins the security policy admits beside the service's own. */

@@ -54,6 +54,7 @@ const service = await startService({
   points: wholeNumber(argValue(args, '--points'), '--points'),
   publicOrigin: argValue(args, '--public-origin') ?? process.env.TANKOLO_PUBLIC_ORIGIN,
   demoTenantId: argValue(args, '--demo-tenant') ?? process.env.TANKOLO_DEMO_TENANT_ID,
+  importDelayMs: wholeNumber(argValue(args, '--import-delay-ms'), '--import-delay-ms'),
   remoteConfig: remoteConfigArgs(args),
   tileOrigins: [...argValues(args, '--tile-origin'), ...listSetting(process.env.TANKOLO_TILE_ORIGINS)],
   identityOrigins: [

@@ -37,6 +37,8 @@ export interface ServiceOptions {
   /** Lifetime of access tokens; about a minute so that renewal is exercised. */
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** Time from a device import until its point appears; 8 s, 1.5 s in test mode. */
+  importDelayMs?: number;
   /** Remote-configuration values that replace the defaults from the start (and after a reset). */
   remoteConfig?: RemoteConfigValues;
   /** Tile server origins for the security policy (the app's tile URL setting). */
@@ -82,6 +84,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 60,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
+    importDelayMs: options.importDelayMs ?? (options.testMode ? 1500 : 8000),
     remoteConfig: { ...DEFAULT_REMOTE_CONFIG, ...options.remoteConfig },
     allowedOrigins: {
       tiles: (options.tileOrigins ?? []).map(normaliseOrigin),

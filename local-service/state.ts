@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './seed/accounts.ts';
+import { seedDevices, type DeviceRegistry } from './seed/devices.ts';
 import { ConfigurationSeed } from './seed/configuration.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
 import { PushState } from './seed/push.ts';
@@ -17,6 +18,7 @@ export class SeedData {
   tenants = new Map<string, Tenant>();
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
+  devices!: DeviceRegistry;
   push = new PushState();
   notes = new NotesData();
   configuration!: ConfigurationSeed;
@@ -37,6 +39,7 @@ export class SeedData {
     this.points = new Map(
       seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
     );
+    this.devices = seedDevices(this.points.values());
     this.notes = seedNotes(now, (id) => this.points.get(id)?.tenantId);
     this.configuration = new ConfigurationSeed(
       (id) => this.pointsOf(id),

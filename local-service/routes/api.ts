@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Account } from '../seed/accounts.ts';
 import { chartRoutes } from './chart.ts';
+import { deviceRoutes } from './devices.ts';
 import { noteRoutes } from './notes.ts';
 import { pictureRoutes } from './pictures.ts';
 import { configurationRoutes } from './configuration.ts';
@@ -49,6 +50,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       await sessionRoutes(scope, ctx);
       await pointRoutes(scope, ctx);
       await chartRoutes(scope, ctx);
+      await deviceRoutes(scope, ctx);
       await pushRoutes(scope, ctx);
       await noteRoutes(scope, ctx);
       await pictureRoutes(scope, ctx);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../texts';
 import { lazyPage } from '../core/elements';
+import type { AppNavigator } from '../core/navigation';
+import { AddDeviceRoutes } from '../core/routes';
 
 export interface HomeDestination {
   readonly pageBuilder: () => ReactNode;
@@ -17,11 +19,17 @@ const DashboardPage = lazyPage(() =>
   import('../visualisation/dashboard/DashboardPage').then((m) => m.DashboardPage),
 );
 const OptionsPage = lazyPage(() => import('../options/OptionsPage').then((m) => m.OptionsPage));
+// The device wizards (and the code scanner) load when the add-device action is first used.
+const AddDevicePage = lazyPage(() => import('../onboarding').then((m) => m.AddDevicePage));
+
+function openAddDevicePage(navigator: AppNavigator): void {
+  void navigator.push({ element: <AddDevicePage />, route: AddDeviceRoutes });
+}
 
 /** The home shell's destinations, in order: point list, dashboard, options. */
 export const HomeDestinations: readonly HomeDestination[] = [
   {
-    pageBuilder: () => <VisualizationPage />,
+    pageBuilder: () => <VisualizationPage onAddDevice={openAddDevicePage} />,
     icon: 0xeb66,
     labelGetter: (l10n) => l10n.visualization,
   },

@@ -26,9 +26,8 @@ export const emptyStateDarkAsset = 'assets/empty-states/empty-states_visualisati
 /** Opens the details of a point. */
 export type OpenPointDetails = (pointId: number) => void;
 
-/** The add-device page of the onboarding; until it exists the action opens nothing. */
+/** Opens the add-device page of the onboarding; the app passes it in. */
 export type OpenAddDevice = (navigator: AppNavigator) => void;
-// TODO: push AddDevicePage as a page route once the onboarding pages exist.
 const openAddDeviceNothing: OpenAddDevice = () => undefined;
 
 /** The search field of the point list, bound to the filter model's search text. */

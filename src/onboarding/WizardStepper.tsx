@@ -1,0 +1,126 @@
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useRoute } from '../core/navigation';
+import { showConfirmDialog, useDialogContext } from '../core/dialogs';
+import { Glyphs, Icon } from '../core/elements';
+import { cssColor, notoSans } from '../core/theme';
+import { useLocalizations } from '../texts';
+import { onWizardStepTapped, type DeviceWizardModel, type WizardStepState } from './deviceWizardModel';
+
+export interface WizardStep {
+  readonly title: string;
+  readonly content: ReactNode;
+}
+
+export interface WizardStepperProps {
+  readonly model: DeviceWizardModel;
+  readonly steps: readonly WizardStep[];
+}
+
+/** The vertical stepper of a device wizard; only completed steps can be tapped, step 0 after a question. */
+export function WizardStepper({ model, steps }: WizardStepperProps) {
+  const l10n = useLocalizations();
+  const dialogs = useDialogContext();
+  const confirmWizardRestart = () =>
+    showConfirmDialog(dialogs, {
+      title: l10n.resetProgressQuestion,
+      message: l10n.deviceTypeChangeResetsProgress,
+      cancelLabel: l10n.cancel,
+      confirmLabel: l10n.reset,
+      destructive: true,
+    });
+  return (
+    <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 2 }}>
+      {steps.map((step, index) => {
+        const state = model.stepStateFor(index);
+        const last = index === steps.length - 1;
+        return (
+          <Box
+            component="li"
+            key={index}
+            data-step-state={state}
+            sx={{ display: 'flex', flexDirection: 'column' }}
+          >
+            <ButtonBase
+              disabled={state !== 'complete'}
+              aria-current={state === 'editing' ? 'step' : undefined}
+              onClick={() => void onWizardStepTapped(model, index, confirmWizardRestart)}
+              sx={(theme) => ({
+                justifyContent: 'flex-start',
+                gap: 1.5,
+                py: 1,
+                borderRadius: 1,
+                textAlign: 'start',
+                color: cssColor(theme.app.scheme.onSurface),
+                '&.Mui-focusVisible': { outline: `2px solid ${cssColor(theme.app.scheme.primary)}` },
+              })}
+            >
+              <StepBadge index={index} state={state} />
+              <Box component="span" sx={notoSans(14, 1.42857, state === 'editing' ? 600 : 400)}>
+                {step.title}
+              </Box>
+            </ButtonBase>
+            <Box
+              sx={(theme) => ({
+                ml: '11px',
+                pl: '23px',
+                borderLeft: last ? 'none' : `1px solid ${cssColor(theme.app.scheme.outlineVariant)}`,
+                minHeight: last ? 0 : 12,
+              })}
+            >
+              {state === 'editing' && (
+                <Box sx={{ pb: 1 }} data-step-content>
+                  {step.content}
+                </Box>
+              )}
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function StepBadge({ index, state }: { index: number; state: WizardStepState }) {
+  return (
+    <Box
+      aria-hidden
+      sx={(theme) => {
+        const scheme = theme.app.scheme;
+        const active = state !== 'disabled';
+        return {
+          boxSizing: 'border-box',
+          border: active ? 'none' : `1px solid ${cssColor(scheme.outline)}`,
+          width: 24,
+          height: 24,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...notoSans(12, 1, 600),
+          backgroundColor: active ? cssColor(scheme.primary) : 'transparent',
+          color: cssColor(active ? scheme.onPrimary : scheme.onSurface),
+        };
+      }}
+    >
+      {state === 'complete' ? <Icon glyph={Glyphs.check} size={16} /> : index + 1}
+    </Box>
+  );
+}
+
+/** Resets the wizard's store when its page leaves the stack, by Back, a close button or a replacement. */
+export function useResetWhenLeft(model: DeviceWizardModel): void {
+  const { entry } = useRoute();
+  useEffect(() => {
+    let active = true;
+    void entry.result.then(() => {
+      if (active) model.reset();
+    });
+    return () => {
+      // A remount of the same page (development double effects) must not reset twice.
+      active = entry.isOpen ? false : active;
+    };
+  }, [entry, model]);
+}

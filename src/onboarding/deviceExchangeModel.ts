@@ -1,0 +1,129 @@
+import type { ApiError } from '../core/errors';
+import type { Result } from '../core/result';
+import type { MeasuringPoint } from '../model';
+import type { ApiResult } from '../server';
+import type { DeviceExchangeCheck } from './deviceApis';
+import { DeviceWizardModel } from './deviceWizardModel';
+
+export interface DeviceExchangeDependencies {
+  isNfcAvailable(): Promise<boolean>;
+  fetchExchangeCheck(oldSerial: string, newSerial: string): Promise<ApiResult<DeviceExchangeCheck>>;
+  postDeviceExchange(oldSerial: string, newSerial: string): Promise<ApiResult<void>>;
+  /** Whether the app's navigator exists and is mounted. */
+  navigatorMounted(): boolean;
+  /** Shows the new serial in the cached point list until the next fetch replaces it. */
+  replaceDeviceSerialNumber(oldSerial: string, newSerial: string): void;
+}
+
+/** Error keys of the check that have a text, by catalogue key. */
+export const exchangeErrorTextKeys = Object.freeze({
+  DeviceNotFound: 'exchangeErrorDeviceNotFound',
+  DeviceAlreadyExists: 'exchangeErrorDeviceAlreadyExists',
+  DeviceHasNoData: 'exchangeErrorDeviceHasNoData',
+  DeviceSerialNumberInvalidFormat: 'exchangeErrorSerialNumberInvalidFormat',
+  DeviceCategoryInvalid: 'exchangeErrorDeviceCategoryInvalid',
+} as const);
+
+export type ExchangeErrorTextKey = (typeof exchangeErrorTextKeys)[keyof typeof exchangeErrorTextKeys];
+
+/** The catalogue key of an error key's text; keys outside the table have none. */
+export function exchangeErrorTextKey(errorKey: string): ExchangeErrorTextKey | undefined {
+  return Object.hasOwn(exchangeErrorTextKeys, errorKey)
+    ? exchangeErrorTextKeys[errorKey as keyof typeof exchangeErrorTextKeys]
+    : undefined;
+}
+
+/** The exchange wizard's store. */
+export class DeviceExchangeModel extends DeviceWizardModel {
+  oldSerialNumber: string | undefined = undefined;
+  newSerialNumber: string | undefined = undefined;
+  oldSerialErrorKeys: readonly string[] = [];
+  newSerialErrorKeys: readonly string[] = [];
+  oldSerialValid = false;
+  newSerialValid = false;
+  checking = false;
+  exchanging = false;
+  tanks: readonly MeasuringPoint[] = [];
+  exchangedTank: MeasuringPoint | undefined = undefined;
+  exchangeFailed = false;
+
+  constructor(private readonly deps: DeviceExchangeDependencies) {
+    super(() => deps.isNfcAvailable());
+  }
+
+  updateDeviceExchangeModel(tanks: readonly MeasuringPoint[]): void {
+    this.tanks = tanks;
+    this.notify();
+  }
+
+  setOldSerialNumber(serial: string): void {
+    this.oldSerialNumber = serial.trim();
+    this.currentStep++;
+    // The new device's step starts in its default way of reading.
+    this.manualEntry = false;
+    this.notify();
+  }
+
+  get mayExchange(): boolean {
+    return !this.checking && this.oldSerialValid && this.newSerialValid;
+  }
+
+  async checkSerialNumbers(serial: string): Promise<ApiResult<DeviceExchangeCheck>> {
+    this.newSerialNumber = serial.trim();
+    this.currentStep++;
+    this.checking = true;
+    // A result of the previous pair must not enable the exchange of this one.
+    this.clearCheck();
+    this.notify();
+    const result = await this.deps.fetchExchangeCheck(this.oldSerialNumber ?? '', this.newSerialNumber);
+    if (!result.hasError) {
+      this.newSerialValid = result.value.isNewSerialNumberValid;
+      this.oldSerialValid = result.value.isOldSerialNumberValid;
+      this.newSerialErrorKeys = result.value.newSerialNumberErrorKeys;
+      this.oldSerialErrorKeys = result.value.oldSerialNumberErrorKeys;
+    }
+    this.checking = false;
+    this.notify();
+    return result;
+  }
+
+  async exchangeDevice(): Promise<Result<ApiError, void>> {
+    this.currentStep++;
+    this.exchanging = true;
+    this.notify();
+    const oldSerial = this.oldSerialNumber ?? '';
+    const newSerial = this.newSerialNumber ?? '';
+    const result = await this.deps.postDeviceExchange(oldSerial, newSerial);
+    if (!result.hasError) {
+      this.exchangedTank = this.tanks.find(
+        (t) => t.device.serialNumber === newSerial || t.device.serialNumber === oldSerial,
+      );
+    }
+    this.exchanging = false;
+    this.exchangeFailed = result.hasError;
+    if (!result.hasError && this.deps.navigatorMounted())
+      this.deps.replaceDeviceSerialNumber(oldSerial, newSerial);
+    this.notify();
+    return result;
+  }
+
+  reset(): void {
+    this.currentStep = 0;
+    this.deviceType = undefined;
+    this.manualEntry = false;
+    this.oldSerialNumber = undefined;
+    this.newSerialNumber = undefined;
+    this.exchanging = false;
+    // The point view stays: emptied, a later run would find no point until the list's next poll.
+    this.exchangedTank = undefined;
+    this.clearCheck();
+    this.notify();
+  }
+
+  private clearCheck(): void {
+    this.oldSerialValid = false;
+    this.newSerialValid = false;
+    this.oldSerialErrorKeys = [];
+    this.newSerialErrorKeys = [];
+  }
+}

@@ -1,0 +1,2 @@
+export { AddDevicePage } from './AddDevicePage';
+export { deviceExchangeStore, deviceOnboardingStore } from './onboardingStores';

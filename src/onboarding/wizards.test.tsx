@@ -1,0 +1,196 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ok } from '../core/result';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { makeAppFixture, renderInApp } from '../testing/appTestKit';
+import type { DeviceType } from './deviceType';
+import { DeviceOnboardingModel } from './deviceOnboardingModel';
+import { DeviceOnboardingPage } from './DeviceOnboardingPage';
+import { DeviceIdentificationStep } from './identification';
+import { deviceOnboardingStore } from './onboardingStores';
+
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = createFakePlatform();
+  installPlatform(platform);
+});
+afterEach(() => cleanup());
+
+function renderStep(props: {
+  deviceType: DeviceType;
+  manualEntry?: boolean;
+  nfcAvailable?: boolean;
+  confirmManualEntry?: boolean;
+}) {
+  const serials: string[] = [];
+  let toggles = 0;
+  const view = renderInApp(
+    <DeviceIdentificationStep
+      deviceType={props.deviceType}
+      manualEntry={props.manualEntry ?? false}
+      nfcAvailable={props.nfcAvailable ?? false}
+      confirmManualEntry={props.confirmManualEntry ?? true}
+      onSerialNumber={(serial) => serials.push(serial)}
+      onToggleManualEntry={() => toggles++}
+    />,
+  );
+  return { ...view, serials, toggles: () => toggles };
+}
+
+const noNfcParagraph =
+  'Your mobile device does not have an NFC interface. Manual device activation with the enclosed magnetic pen is required.';
+
+describe('identification step', () => {
+  it.each([
+    ['an NFC type with NFC', 'waveMini10', false, true, 'nfc', 'Enter serial number manually'],
+    ['an NFC type without NFC', 'waveMini_20_21', false, false, 'typed', noNfcParagraph],
+    ['an NFC type typed by choice', 'waveMini10', true, true, 'typed', 'Activate NFC'],
+    ['a QR type', 'fieldsender', false, true, 'qr', 'Enter serial number manually'],
+    ['a QR type typed by choice', 'disLink', true, false, 'typed', 'Scan QR code'],
+    ['a different device', 'unknown', false, true, 'typed', undefined],
+  ] as const)('for %s shows the %s step', async (_case, type, manualEntry, nfcAvailable, kind, extra) => {
+    renderStep({ deviceType: type, manualEntry, nfcAvailable });
+    const titles = { nfc: 'Scan serial number', qr: 'Serial number', typed: 'Serial number' };
+    expect(await screen.findByRole('heading', { name: titles[kind] })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Scan QR code', { selector: 'video' }) !== null).toBe(kind === 'qr');
+    expect(screen.queryByRole('textbox', { name: 'Serial number' }) !== null).toBe(kind === 'typed');
+    if (extra) expect(screen.getByText(extra)).toBeInTheDocument();
+    if (kind === 'typed' && type === 'unknown') {
+      expect(screen.queryByText('Scan QR code')).toBeNull();
+      expect(screen.queryByText('Activate NFC')).toBeNull();
+    }
+    if (type === 'waveMini_20_21') expect(screen.queryByRole('button', { name: 'Activate NFC' })).toBeNull();
+  });
+
+  it('enables Continue for a text holding a serial and passes the text as typed', async () => {
+    const { serials } = renderStep({ deviceType: 'unknown' });
+    const field = screen.getByRole('textbox', { name: 'Serial number' });
+    const next = screen.getByRole('button', { name: 'Continue' });
+    for (const text of ['ra123456', 'RA12345', '1234567']) {
+      fireEvent.change(field, { target: { value: text } });
+      expect(next).toBeDisabled();
+      expect(screen.getByText('The serial number has an invalid format.')).toBeInTheDocument();
+    }
+    fireEvent.change(field, { target: { value: 'RA123456 ' } });
+    expect(next).toBeEnabled();
+    fireEvent.click(next);
+    expect(serials).toEqual(['RA123456 ']);
+  });
+
+  it('keeps a scanned serial until it is confirmed or dropped, and ignores codes without one', async () => {
+    const { serials } = renderStep({ deviceType: 'fieldsender' });
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    await waitFor(() => expect(platform.barcodeScanner.running).toBe(true));
+    act(() => platform.barcodeScanner.emit('https://example.test', 'SN 1234567'));
+    expect(confirm).toBeDisabled();
+    act(() => platform.barcodeScanner.emit('no', 'id:RA1234567;'));
+    expect(await screen.findByText('RA123456')).toBeInTheDocument();
+    // While the number waits for confirmation, further frames change nothing.
+    act(() => platform.barcodeScanner.emit('40000001'));
+    expect(screen.getByTestId('detected-serial')).toHaveTextContent('RA123456');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    act(() => platform.barcodeScanner.emit('40000001'));
+    expect(await screen.findByText('40000001')).toBeInTheDocument();
+    fireEvent.click(confirm);
+    expect(serials).toEqual(['40000001']);
+  });
+
+  it('shows the camera error and keeps typed entry as the way on', async () => {
+    platform.barcodeScanner.startError = new Error('NotAllowedError');
+    const view = renderStep({ deviceType: 'fieldsender' });
+    expect(await screen.findByText('You have denied permission to access the camera.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Enter serial number manually' }));
+    expect(view.toggles()).toBe(1);
+  });
+
+  it.each([
+    ['Scan', 0],
+    ['Enter manually', 1],
+  ])('asks before typed entry of an NFC sensor; "%s" toggles %i times', async (button, toggles) => {
+    const view = renderStep({ deviceType: 'waveMini10', nfcAvailable: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Enter serial number manually' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Manual device activation required' });
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(view.toggles()).toBe(toggles);
+  });
+
+  it("reads the serial from the tag behind the sheet; the sheet's Cancel ends the read without a message", async () => {
+    const view = renderStep({ deviceType: 'waveMini10', nfcAvailable: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Activate NFC' }));
+    expect(await screen.findByRole('heading', { name: 'Ready to scan' })).toBeInTheDocument();
+    await waitFor(() => expect(platform.nfc.session).toBeDefined());
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Ready to scan' })).toBeNull());
+    expect(platform.nfc.stopCount).toBe(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Activate NFC' }));
+    await waitFor(() => expect(platform.nfc.session).toBeDefined());
+    const answer = new Uint8Array(49);
+    answer.set([0x00, 0x01], 1);
+    answer.set(
+      [...'RA765432'].map((c) => c.charCodeAt(0)),
+      31,
+    );
+    await act(async () => void platform.nfc.discover({ iso15693: { transceive: async () => answer } }));
+    await waitFor(() => expect(view.serials).toEqual(['RA765432']));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Ready to scan' })).toBeNull());
+  });
+
+  it('for the old device of an exchange switches to typed entry without asking', () => {
+    const view = renderStep({ deviceType: 'waveMini10', nfcAvailable: true, confirmManualEntry: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Enter serial number manually' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(view.toggles()).toBe(1);
+  });
+});
+
+describe('new-device wizard page', () => {
+  function renderWizard() {
+    const fixture = makeAppFixture();
+    const model = new DeviceOnboardingModel({
+      isNfcAvailable: async () => false,
+      putDeviceImport: async () => ok(undefined),
+      fetchPointsSince: async () => ok([]),
+      fetchGeocode: async () => ok({ street: '', zipCode: '', city: '', province: '', country: '' }),
+      permissions: platform.permissions,
+      geolocation: platform.geolocation,
+      localeName: () => 'en',
+    });
+    fixture.registry.provide(deviceOnboardingStore, model);
+    const view = renderInApp(<div>home</div>, { fixture });
+    act(() => void view.navigator.push({ element: <DeviceOnboardingPage /> }));
+    return { ...view, model };
+  }
+  const stepHeaders = () =>
+    screen.getAllByRole('listitem').map((item) => item.firstElementChild?.textContent);
+
+  it('shows five steps until a type without a new point is chosen, then four', async () => {
+    const { model } = renderWizard();
+    expect(stepHeaders()).toEqual([
+      '1Device selection',
+      '2Device activation ',
+      '3Assign tank name',
+      '4Add device',
+      '5Start configuration',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'ORLODIS or ORLOLINK' }));
+    expect(model.currentStep).toBe(1);
+    expect(stepHeaders()).toHaveLength(4);
+  });
+
+  it('starts again at the device selection once the page is closed', async () => {
+    const { model, navigator } = renderWizard();
+    fireEvent.click(screen.getByRole('button', { name: 'Different device' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Serial number' }), {
+      target: { value: '12345678' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Device name' }), { target: { value: 'Tank 7' } });
+    expect(model.currentStep).toBe(2);
+    await act(async () => void navigator.pop());
+    await waitFor(() => expect(model.currentStep).toBe(0));
+    expect([model.deviceType, model.serialNumber, model.name]).toEqual([undefined, undefined, 'Tank 7']);
+  });
+});
