@@ -4,7 +4,6 @@ import {
   PointLocation,
   ReadError,
   ThresholdFractions,
-  argbToCss,
   enumText,
   matchesEnumCode,
   parseHexColor,
@@ -507,9 +506,4 @@ describe('parseHexColor', () => {
       expect(() => parseHexColor(text)).toThrow(ReadError);
     },
   );
-
-  it('writes colours back as CSS', () => {
-    expect(argbToCss(0xff3366cc)).toBe('#3366cc');
-    expect(argbToCss(0x803366cc)).toBe('#3366cc80');
-  });
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { alphaBlend, contrastRatio, cssColor, onColorFor, relativeLuminance, withAlpha } from './color';
+import {
+  alphaBlend,
+  argbToCss,
+  contrastRatio,
+  cssColor,
+  onColorFor,
+  relativeLuminance,
+  withAlpha,
+} from './color';
 
 describe('relativeLuminance', () => {
   it.each([
@@ -71,5 +79,12 @@ describe('cssColor', () => {
     [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
   ])('%s → %s', (c, css) => {
     expect(cssColor(c)).toBe(css);
+  });
+});
+
+describe('argbToCss', () => {
+  it('writes colours as hex, with the alpha only when translucent', () => {
+    expect(argbToCss(0xff3366cc)).toBe('#3366cc');
+    expect(argbToCss(0x803366cc)).toBe('#3366cc80');
   });
 });

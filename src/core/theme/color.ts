@@ -80,6 +80,13 @@ export function cssColor(c: Argb): string {
   return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${Number((a / 255).toFixed(4))})`;
 }
 
+/** CSS hex form for SVG paints: "#rrggbb" when opaque, else "#rrggbbaa". */
+export function argbToCss(c: Argb): string {
+  const rgb = `#${hex2(redOf(c))}${hex2(greenOf(c))}${hex2(blueOf(c))}`;
+  const a = alphaOf(c);
+  return a === 255 ? rgb : rgb + hex2(a);
+}
+
 /** CSS form of a colour at a given opacity (0 to 1), for state layers and disabled tints. */
 export function cssColorAt(c: Argb, opacity: number): string {
   return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${opacity})`;

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss } from '../../model';
+import { argbToCss } from '../../core/theme';
 import type { ChartAnnotationData, ChartPainterData } from './chartGeometry';
 import { plotSize } from './chartGeometry';
 import { annotationShapes, chartAxes, seriesPaths } from './chartPaths';

@@ -1,8 +1,10 @@
-import { withAlpha, type ArgbColor } from '../../model';
+import { withAlpha } from '../../core/theme';
+import type { ArgbColor } from '../../model';
 import { AxisNullPosition } from './chartEnums';
 import type { ChartColors } from './chartRecords';
 import type { ChartPoint, ChartSeries } from './chartSeries';
-import { formatDate, formatNumber, type DatePattern } from './format';
+import { formatNumber } from '../../core/format';
+import { formatDate, type DatePattern } from './chartFormat';
 import type { ChartTexts } from './chartTexts';
 
 export const HOUR_MS = 3_600_000;
@@ -182,7 +184,7 @@ function band(
 /** LoLo, Lo, HiHi, Hi (each when its limit is set), Normal, then lines at min and max. */
 export function limitBands(input: ChartLimitInput, locale?: string): ChartAnnotation[] {
   const { colors, min, max, limits } = input;
-  const label = (v: number) => formatNumber(v, { fractionDigits: 0 }, locale);
+  const label = (v: number) => formatNumber(v, { fractionDigits: 0, locale });
   const out: ChartAnnotation[] = [];
   let lower = min;
   let upper = max;

@@ -2,7 +2,8 @@ import { ChartLineType } from './chartEnums';
 import { DAY_MS } from './chartGeometry';
 import type { ChartSeries, ChartSeriesSet } from './chartSeries';
 import type { ChartTexts } from './chartTexts';
-import { formatDate, formatNumber } from './format';
+import { formatNumber } from '../../core/format';
+import { formatDate } from './chartFormat';
 import type { DurationInfo, DurationUnit } from '../../model';
 
 export interface ChartPeriod {
@@ -53,7 +54,7 @@ export function latestValueText(series: ChartSeries | undefined, locale?: string
     for (let i = points.length - 1; i >= 0; i--) {
       const p = points[i]!;
       if (p.lineType !== ChartLineType.future && p.value !== undefined) {
-        return formatNumber(p.value, { fractionDigits: 2 }, locale);
+        return formatNumber(p.value, { fractionDigits: 2, locale });
       }
     }
   }
@@ -133,11 +134,11 @@ export function statisticsRows(point: StatisticsPoint, texts: ChartTexts, locale
   // The free room is a value of the point's own range, so it carries the point's unit, not the series'.
   rows.push({
     label: texts.freeCapacity,
-    value: formatNumber(
-      point.maxValue - point.filledValue,
-      { fractionDigits: 2, unitText: point.unit },
+    value: formatNumber(point.maxValue - point.filledValue, {
+      fractionDigits: 2,
+      unitText: point.unit,
       locale,
-    ),
+    }),
   });
   const info = point.durationInfo;
   if (info.safetyResultType === 'value' && info.safety !== undefined) {
@@ -149,7 +150,7 @@ export function statisticsRows(point: StatisticsPoint, texts: ChartTexts, locale
   if (point.batteryStrengthPercent !== undefined) {
     rows.push({
       label: texts.batteryLevel,
-      value: formatNumber(point.batteryStrengthPercent, { fractionDigits: 0, unitText: '%' }, locale),
+      value: formatNumber(point.batteryStrengthPercent, { fractionDigits: 0, unitText: '%', locale }),
     });
   }
   return rows;

@@ -1,6 +1,7 @@
 import type { ChartAxes, ChartPainterData } from './chartGeometry';
 import { interpolateValueAt } from './chartGeometry';
-import { formatDateTimeLabel, formatNumber } from './format';
+import { formatNumber } from '../../core/format';
+import { formatDateTimeLabel } from './chartFormat';
 
 /** Text style of the cursor box: 14 px, weight 400, line height 20. */
 export const CURSOR_FONT_SIZE = 14;
@@ -22,7 +23,7 @@ export function cursorTexts(
   const value = interpolateValueAt(data.points, time);
   return {
     time: formatDateTimeLabel(time, locale),
-    value: value === undefined ? '' : formatNumber(value, { fractionDigits: 2, unitText: data.unit }, locale),
+    value: value === undefined ? '' : formatNumber(value, { fractionDigits: 2, unitText: data.unit, locale }),
   };
 }
 

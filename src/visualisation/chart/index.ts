@@ -9,7 +9,7 @@ export * from './cursor';
 export type { ChartTexts } from './chartTexts';
 export { TankChartModel, loadChartData } from './tankChartModel';
 export type { ChartFetchers, ChartTankPoint, TankChartModelOptions } from './tankChartModel';
-export { formatDateTimeLabel } from './format';
+export { formatDateTimeLabel } from './chartFormat';
 export { TankChart, TankChartCanvas, HistoryChart, type TankChartProps } from './TankChart';
 export {
   TankChartTab,

@@ -1,6 +1,7 @@
 import { memo, useId } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { ThresholdFractions, argbToCss, type MeasuringPoint, type ShapeType } from '../../model';
+import { argbToCss } from '../../core/theme';
+import { ThresholdFractions, type MeasuringPoint, type ShapeType } from '../../model';
 import './tankGauge.css';
 import {
   emptyTankGaugeData,

@@ -18,7 +18,8 @@ import { openTankDetailPage } from '../details';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
 import { TankTile } from './TankTile';
-import { gridColumnCount, gridSpacing, gridTileMinHeight, isWideLayout, useScreenWidth } from './layout';
+import { isWideLayout } from '../../core/layout';
+import { gridColumnCount, gridSpacing, gridTileMinHeight, useScreenWidth } from './gridLayout';
 
 export const emptyStateLightAsset = 'assets/empty-states/empty-states_Visualisation-light.svg';
 export const emptyStateDarkAsset = 'assets/empty-states/empty-states_visualisation-dark.svg';
@@ -214,7 +215,7 @@ export function VisualizationPage({
   const tankList = registry.read(TankListModelStore);
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
-  const wide = isWideLayout({ width: useScreenWidth() });
+  const wide = isWideLayout(useScreenWidth());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   const refresh = useCallback(() => tankList.fetch({ showLoading: false }), [tankList]);

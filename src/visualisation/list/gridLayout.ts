@@ -1,12 +1,5 @@
 import { useSyncExternalStore } from 'react';
 
-/** Width from which the point list is a grid and the home shell shows a rail. */
-export const wideLayoutMinWidth = 768;
-
-export function isWideLayout(size: { readonly width: number }): boolean {
-  return size.width >= wideLayoutMinWidth;
-}
-
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);

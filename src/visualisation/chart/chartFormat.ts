@@ -1,14 +1,5 @@
-// Number and date formatting of the chart. `locale` undefined means the app's formatting locale.
-import { defaultFormattingLocale, formatNumber as formatAppNumber } from '../../core/format';
-
-/** `formatNumber` of the app with the chart's locale argument. */
-export function formatNumber(
-  value: number,
-  options: { fractionDigits?: number; unitText?: string } = {},
-  locale?: string,
-): string {
-  return formatAppNumber(value, locale === undefined ? options : { ...options, locale });
-}
+// Date formatting of the chart. `locale` undefined means the app's formatting locale.
+import { defaultFormattingLocale } from '../../core/format';
 
 /** The date patterns the chart uses, as Intl options. */
 export type DatePattern = 'j' | 'E' | 'MMMd' | 'MMM' | 'yMMMd' | 'yMMMMd' | 'Hm';
