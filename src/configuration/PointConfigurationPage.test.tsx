@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiErrors } from '../core/errors';
 import { fail, success } from '../core/result';
 import type { UserRole } from '../session';
-import { makeShellFixture, renderInApp } from '../testing/shellTestKit';
+import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import { configurationOf, FakeConfigurationService } from './configurationTestKit';
 import { pointConfigurationStore } from './configurationStores';
 import { openPointConfigurationPage } from './openPointConfiguration';
@@ -17,24 +17,14 @@ const products = [
 ];
 
 async function openOverview(role: UserRole, options: { showApplication?: boolean } = {}) {
-  const fixture = makeShellFixture();
-  fixture.session.set({
-    userInfo: {
-      eMail: 'x@tankolo.test',
-      role,
-      firstName: 'P',
-      lastName: 'S',
-      timezoneId: 36,
-      plantOperatorId: 101,
-    },
-  });
+  const fixture = makeAppFixture({ role });
   const api = new FakeConfigurationService({
     7: { products, configuration: configurationOf('Diesel Tank 1', { product: products[0] }) },
   });
   const model = new PointConfigurationModel({ api, uploadPointPicture: async () => success });
   fixture.registry.provide(pointConfigurationStore, model);
   model.applyRoleToPointConfiguration(role === 'supervisor');
-  const view = renderInApp(<div>details</div>, fixture);
+  const view = renderInApp(<div>details</div>, { fixture });
   await act(async () => {
     void openPointConfigurationPage(view.navigator);
     await model.loadPointConfiguration({ id: 7, name: 'Diesel Tank 1' }, options);
