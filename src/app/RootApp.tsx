@@ -8,7 +8,12 @@ import { AnalyticsScreenReporter, analyticsStore } from '../session/analyticsMod
 import { BrandedApp } from './BrandedApp';
 import { NavigatorHost, isNavigatorMounted } from '../core/navigation';
 import type { RouteSpec } from '../core/navigation';
-import { GlobalStateModelStore, useOfflineLayerVisible, type BrandingTheme } from '../session';
+import {
+  GlobalStateModelStore,
+  SessionRoleTest,
+  useOfflineLayerVisible,
+  type BrandingTheme,
+} from '../session';
 import { OfflinePage } from './shell/OfflinePage';
 import { SessionGate } from './shell/SessionGate';
 import { withBackButton } from './shell/BackButton';
@@ -68,9 +73,11 @@ function AppFrame() {
       branding={branding}
       home={
         <LocalizationsProvider language={language}>
-          <SnackbarHost>
-            <AppPages />
-          </SnackbarHost>
+          <SessionRoleTest>
+            <SnackbarHost>
+              <AppPages />
+            </SnackbarHost>
+          </SessionRoleTest>
         </LocalizationsProvider>
       }
     />
