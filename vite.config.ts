@@ -2,7 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { bundleLicenses } from './scripts/bundleLicenses.ts';
 import { iconFontSubset } from './scripts/iconFontSubset.ts';
+import { legalDocuments } from './scripts/legalDocuments.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
@@ -13,7 +15,14 @@ const appVersion = (
 const proxied = ['/r/app', '/auth', '/remote-config', '/telemetry', '/connectivity', '/tiles', '/__control'];
 
 export default defineConfig({
-  plugins: [react(), iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress()],
+  plugins: [
+    react(),
+    iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))),
+    legalDocuments({ publicDir: fileURLToPath(new URL('./public', import.meta.url)) }),
+    // The licence page lists exactly what the bundle contains.
+    ...bundleLicenses({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+    precompress(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     port: 5173,
@@ -51,7 +60,12 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts', 'eslint.layers.test.ts'],
+          include: [
+            'local-service/**/*.test.ts',
+            'src/**/*.service-test.ts',
+            'scripts/**/*.test.ts',
+            'eslint.layers.test.ts',
+          ],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

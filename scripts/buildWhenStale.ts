@@ -14,7 +14,13 @@ function newest(path: string): number {
 /** Builds the app into dist/ when it is missing or older than its sources. */
 export function buildWhenStale(): void {
   const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-  const sources = Math.max(newest('src'), newest('public'), newest('index.html'), newest('vite.config.ts'));
+  const sources = Math.max(
+    newest('src'),
+    newest('public'),
+    newest('index.html'),
+    newest('vite.config.ts'),
+    newest('scripts/legalDocuments.ts'),
+  );
   if (built < sources) {
     console.log('Building the app ...');
     execSync('npx vite build --logLevel warn', { stdio: 'inherit' });

@@ -75,7 +75,8 @@ describe('LoginPage', () => {
     act(() => void navigator.pop());
     expect(screen.getByRole('checkbox')).toBeChecked();
     fireEvent.click(screen.getByRole('link', { name: 'Privacy policy' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.getByRole('heading', { name: 'Privacy policy' })).toBeInTheDocument();
+    act(() => void navigator.pop());
     expect(screen.getByRole('checkbox')).toBeChecked();
     // The login page reports itself once, not again on return.
     expect(log).toEqual([

@@ -17,7 +17,7 @@ import { AppRadii, appTextStyles, notoSans } from '../core/theme';
 import type { AppTextStyle } from '../core/theme';
 import { useLocalizations } from '../texts';
 import { useNavigator } from '../core/navigation';
-import { PrivacyNoticePlaceholderPage, TermsOfUsePlaceholderPage } from './placeholderPages';
+import { PrivacyNoticePage, TermsOfUsePage } from '../options';
 import { AppRoute } from '../core/routes';
 import { useScreenTracking } from '../core/screenTracking';
 import { GlobalStateModelStore } from '../session/stores';
@@ -133,14 +133,14 @@ export function TermsConsentRow({ consentAccepted, onConsentChanged }: ConsentPr
           linkLabel={l10n.termsOfUseLink}
           linkStyle={linkStyle}
           verticalAlign="middle"
-          onTap={() => void navigator.push({ element: <TermsOfUsePlaceholderPage /> })}
+          onTap={() => void navigator.push({ element: <TermsOfUsePage /> })}
         />
         {part2}
         <LinkChip
           linkLabel={l10n.privacyPolicy}
           linkStyle={linkStyle}
           verticalAlign="middle"
-          onTap={() => void navigator.push({ element: <PrivacyNoticePlaceholderPage /> })}
+          onTap={() => void navigator.push({ element: <PrivacyNoticePage /> })}
         />
         {part3}
       </Box>

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../texts';
 import { lazyPage } from '../core/elements';
-import { OptionsPlaceholderPage } from './placeholderPages';
 
 export interface HomeDestination {
   readonly pageBuilder: () => ReactNode;
@@ -17,6 +16,7 @@ export const VisualizationPage = lazyPage(() =>
 const DashboardPage = lazyPage(() =>
   import('../visualisation/dashboard/DashboardPage').then((m) => m.DashboardPage),
 );
+const OptionsPage = lazyPage(() => import('../options/OptionsPage').then((m) => m.OptionsPage));
 
 /** The home shell's destinations, in order: point list, dashboard, options. */
 export const HomeDestinations: readonly HomeDestination[] = [
@@ -26,5 +26,5 @@ export const HomeDestinations: readonly HomeDestination[] = [
     labelGetter: (l10n) => l10n.visualization,
   },
   { pageBuilder: () => <DashboardPage />, icon: 0xe871, labelGetter: (l10n) => l10n.dashboard },
-  { pageBuilder: () => <OptionsPlaceholderPage />, icon: 0xe8b8, labelGetter: (l10n) => l10n.settings },
+  { pageBuilder: () => <OptionsPage />, icon: 0xe8b8, labelGetter: (l10n) => l10n.settings },
 ];

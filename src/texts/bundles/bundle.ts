@@ -10,6 +10,10 @@ export interface ExtraMessages {
   readonly selectedMeasuringPoints: string;
   /** Name of the title bar's button that closes a pushed page. */
   readonly back: string;
+  /** Name of the legal pages' button that saves the text as a PDF document. */
+  readonly downloadPdf: string;
+  /** Shown on the licence page when no package matches the search. */
+  readonly noLicenseFound: string;
   /** Where to allow notifications again once the browser blocks them for the app. */
   readonly notificationsBlockedHint: string;
 }
