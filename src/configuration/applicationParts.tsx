@@ -1,26 +1,41 @@
-import { getPlatform } from '../platform';
-import type { PickedFile } from '../platform/files';
+import { useCallback, useEffect, useRef } from 'react';
+import { useNavigator } from '../core/navigation';
+import { ConfigurationRoutes } from '../core/routes';
+import { openAttachmentSourceSheet, useOpenNoteEditor, type DeviceFile } from '../notes';
 import type { ApplicationNote } from './pointConfigurationModel';
 
-// The picture source and the note editor of the application page. Until the notes feature offers its
-// attachment sheet and note editor, the picture comes straight from the gallery and the note tile does nothing.
-
-/** Opens the picture source; `onPicked` receives the chosen picture. */
-export function usePickApplicationPicture(): (onPicked: (file: PickedFile) => void) => void {
-  return (onPicked) => {
-    void getPlatform()
-      .imagePicker.pickImage('gallery')
-      .then((file) => {
-        if (file) onPicked(file);
-      });
-  };
+/** Opens the picture source sheet (camera or gallery, no files); `onPicked` receives the chosen picture. */
+export function usePickApplicationPicture(): (onPicked: (file: DeviceFile) => void) => void {
+  const navigator = useNavigator();
+  return useCallback(
+    (onPicked) => void openAttachmentSourceSheet(navigator, { allowFiles: false, onPicked }),
+    [navigator],
+  );
 }
 
-/** Opens the note editor for the application note; `onResult` receives the stored note (none once deleted). */
+/**
+ * Opens the note editor for the application note; `onResult` receives the created note, else the updated one
+ * (none once deleted). Closing the editor without a result, or after this page has gone, changes nothing.
+ */
 export function useApplicationNoteEditing(): (
   pointId: number,
   note: ApplicationNote | undefined,
   onResult: (note: ApplicationNote | undefined) => void,
 ) => void {
-  return () => undefined;
+  const openNoteEditor = useOpenNoteEditor();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (pointId, note, onResult) => {
+      void openNoteEditor(pointId, ConfigurationRoutes.application.tankNote, note).then((result) => {
+        if (result && mounted.current) onResult(result.createdNote ?? result.updatedNote);
+      });
+    },
+    [openNoteEditor],
+  );
 }

@@ -4,7 +4,7 @@ import { GlobalStateModelStore, hasRole, UserRole } from '../session';
 import { LinearizationFormModel } from './linearizationFormModel';
 import { LinearizationApi, PointConfigurationApi } from './pointConfigurationApi';
 import { PointConfigurationModel } from './pointConfigurationModel';
-import { uploadApplicationPicture } from './pictureUpload';
+import { NoteApi } from '../notes';
 
 export const pointConfigurationStore = defineStore({
   name: 'PointConfigurationModel',
@@ -12,7 +12,7 @@ export const pointConfigurationStore = defineStore({
   create: () =>
     new PointConfigurationModel({
       api: PointConfigurationApi.instance,
-      uploadPointPicture: uploadApplicationPicture,
+      uploadPointPicture: (picture) => NoteApi.instance.uploadPointPicture(picture),
     }),
   update: (model, session) => model.applyRoleToPointConfiguration(hasRole(session, UserRole.supervisor)),
 });

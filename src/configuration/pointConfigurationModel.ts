@@ -3,6 +3,7 @@ import type { AppError } from '../core/errors';
 import { formatNumber } from '../core/format';
 import { success, type Result } from '../core/result';
 import type { IdName } from '../model';
+import type { PointNote } from '../notes';
 import type { PickedFile } from '../platform/files';
 import type { PointConfigurationService } from './pointConfigurationApi';
 import type {
@@ -32,7 +33,7 @@ export interface PointPictureUpload {
 }
 
 /** The note describing the application, as the note editor gives it back. */
-export type ApplicationNote = object;
+export type ApplicationNote = PointNote;
 
 export interface PointConfigurationDependencies {
   readonly api: PointConfigurationService;

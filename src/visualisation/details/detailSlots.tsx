@@ -1,5 +1,6 @@
 // Places on the details page that other features fill: the notes block, the point picture and the
 // configuration action.
+import { useEffect, useRef } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../../core/navigation';
 import { useStore, useStoreRegistry } from '../../core/stores';
@@ -30,14 +31,21 @@ export function EditConfigurationAction() {
   const navigator = useNavigator();
   const details = useStoreRegistry().read(tankDetailModelStore);
   const run = useActionRunner();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const open = () => {
     const point = details.selectedTank;
     if (!point) return;
     void run(() => loadPointConfiguration(point));
     // Back on the details, a picture or note changed in the configuration shows.
-    void openPointConfigurationPage(navigator).then(() =>
-      run(() => details.loadPointNotesAndPicture(point.id)),
-    );
+    void openPointConfigurationPage(navigator).then(() => {
+      if (mounted.current) void run(() => details.loadPointNotesAndPicture(point.id));
+    });
   };
   return (
     <IconButton aria-label={l10n.measuringPointConfiguration} onClick={open}>

@@ -1,0 +1,102 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiErrors } from '../core/errors';
+import { fail, success } from '../core/result';
+import type { UserRole } from '../session';
+import { makeAppFixture, renderInApp } from '../testing/appTestKit';
+import { configurationOf, FakeConfigurationService } from './configurationTestKit';
+import { pointConfigurationStore } from './configurationStores';
+import { openPointConfigurationPage } from './openPointConfiguration';
+import { PointConfigurationModel } from './pointConfigurationModel';
+
+afterEach(cleanup);
+
+const products = [
+  { id: 10, name: 'Diesel' },
+  { id: 11, name: 'AdBlue' },
+];
+
+async function openOverview(role: UserRole, options: { showApplication?: boolean } = {}) {
+  const fixture = makeAppFixture({ role });
+  const api = new FakeConfigurationService({
+    7: { products, configuration: configurationOf('Diesel Tank 1', { product: products[0] }) },
+  });
+  const model = new PointConfigurationModel({ api, uploadPointPicture: async () => success });
+  fixture.registry.provide(pointConfigurationStore, model);
+  model.applyRoleToPointConfiguration(role === 'supervisor');
+  const view = renderInApp(<div>details</div>, { fixture });
+  await act(async () => {
+    void openPointConfigurationPage(view.navigator);
+    await model.loadPointConfiguration({ id: 7, name: 'Diesel Tank 1' }, options);
+  });
+  return { ...view, model, api };
+}
+
+const nameField = () => screen.getByRole('textbox', { name: 'Measurement point name' });
+
+describe('configuration overview', () => {
+  it('asks before leaving with changes; Cancel keeps them, Discard leaves and empties the store', async () => {
+    const { navigator, model } = await openOverview('supervisor');
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(save).toBeDisabled();
+    fireEvent.change(nameField(), { target: { value: 'Diesel Tank 2' } });
+    expect(save).toBeEnabled();
+
+    void navigator.maybePop();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Discard changes?')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.entries).toHaveLength(2);
+    expect(nameField()).toHaveValue('Diesel Tank 2');
+
+    void navigator.maybePop();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(navigator.entries).toHaveLength(1));
+    await waitFor(() => expect(model.pointId).toBe(0));
+    expect(model.nameController.text).toBe('');
+    expect(model.assignableProducts).toEqual([]);
+  });
+
+  it('keeps the question in force after a failed save', async () => {
+    const { navigator, api } = await openOverview('supervisor');
+    fireEvent.change(nameField(), { target: { value: 'Diesel Tank 2' } });
+    api.saveConfigurationAnswer = () => fail(ApiErrors.unknown);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Access failed for an unknown reason.')).toBeInTheDocument();
+    await waitFor(() => expect(navigator.entries).toHaveLength(2));
+    void navigator.maybePop();
+    expect(await screen.findByText('Discard changes?')).toBeInTheDocument();
+  });
+
+  it('shows a user the notice, read-only fields and no Save, and lets the page go without asking', async () => {
+    const { navigator } = await openOverview('user');
+    expect(
+      screen.getByText('You are not authorised to make changes to the configuration.'),
+    ).toBeInTheDocument();
+    expect(nameField()).toHaveAttribute('readonly');
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    fireEvent.select(nameField());
+    await act(async () => void (await navigator.maybePop()));
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('shows the application tile only for a point from onboarding, checked once a picture is picked', async () => {
+    const fromDetails = await openOverview('supervisor');
+    expect(screen.queryByRole('button', { name: /Application image and notes/ })).toBeNull();
+    fromDetails.unmount();
+    const { model } = await openOverview('supervisor', { showApplication: true });
+    const tile = screen.getByRole('button', { name: /Application image and notes/ });
+    expect(tile.querySelector('[data-glyph="e5ca"]')).toBeNull();
+    act(() =>
+      model.setApplicationPicture({
+        name: 'tank.jpg',
+        size: 1,
+        type: 'image/jpeg',
+        readBytes: async () => new Uint8Array([1]),
+      }),
+    );
+    expect(tile.querySelector('[data-glyph="e5ca"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+});
