@@ -2,6 +2,8 @@ import { createAppStoreRegistry } from './storeTree';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { SnackbarHost } from '../core/dialogs';
+import { PageFrameSlotsProvider } from '../core/elements';
+import { NotificationBell } from '../notifications';
 import { setReportingGate } from '../core/reporting';
 import { LocalizationsProvider, useDeviceLanguage } from '../texts';
 import { AnalyticsScreenReporter, analyticsStore } from '../session/analyticsModel';
@@ -54,7 +56,9 @@ function AppPages() {
         aria-hidden={online ? undefined : true}
         data-testid="page-stack"
       >
-        <NavigatorHost home={home} decoratePage={withBackButton} />
+        <PageFrameSlotsProvider notificationBell={<NotificationBell />}>
+          <NavigatorHost home={home} decoratePage={withBackButton} />
+        </PageFrameSlotsProvider>
       </Box>
       {!online && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.modal + 50 }}>
