@@ -84,7 +84,13 @@ export class TestSession extends GlobalStateModel {
     changes: Partial<
       Pick<
         GlobalStateModel,
-        'loginState' | 'online' | 'offlineLayerVisible' | 'userInfo' | 'brandingTheme' | 'signInError'
+        | 'loginState'
+        | 'online'
+        | 'offlineLayerVisible'
+        | 'userInfo'
+        | 'brandingTheme'
+        | 'signInError'
+        | 'commonDataFailure'
       >
     >,
   ): void {
