@@ -22,13 +22,13 @@ export const extraMessages: { readonly [L in SupportedLanguageCode]: ExtraMessag
     back: 'Back',
   },
   es: {
-    allMeasuringPoints: 'Todos los puntos de medida',
-    selectedMeasuringPoints: 'Puntos de medida seleccionados',
+    allMeasuringPoints: 'Todos los puntos de medición',
+    selectedMeasuringPoints: 'Puntos de medición seleccionados',
     back: 'Atrás',
   },
   fr: {
-    allMeasuringPoints: 'Toutes les voies de mesure',
-    selectedMeasuringPoints: 'Voies de mesure sélectionnées',
+    allMeasuringPoints: 'Tous les points de mesure',
+    selectedMeasuringPoints: 'Points de mesure sélectionnés',
     back: 'Retour',
   },
   it: {
