@@ -6,6 +6,7 @@ import { useNavigator, type AppNavigator } from '../../app/navigation';
 import { useStore, useStoreRegistry, useStoreSelector } from '../../app/storeRegistry';
 import { Icon, PageScaffold, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
+import { cssColor, useAppScheme } from '../../core/theme';
 import type { MeasuringPoint } from '../../model';
 import { useLocalizations } from '../../texts';
 import { TankListModelStore, useHasRole } from '../../session/stores';
@@ -32,8 +33,15 @@ const openAddDeviceNothing: OpenAddDevice = () => undefined;
 export function TankSearchBar() {
   const l10n = useLocalizations();
   const controller = useStore(tankFilterStore).searchController;
+  const scheme = useAppScheme();
+  // On the card colour, so the field stands out from the page.
   return (
-    <SearchField value={controller.text} onChange={(text) => controller.setValue(text)} label={l10n.search} />
+    <SearchField
+      value={controller.text}
+      onChange={(text) => controller.setValue(text)}
+      label={l10n.search}
+      fillColor={cssColor(scheme.surfaceContainerLowest)}
+    />
   );
 }
 
