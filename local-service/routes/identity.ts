@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { DEMO_IDP, grantAll, type Identity } from '../identity/provider.ts';
-import { messagePage, signInPage } from '../identity/pages.ts';
+import { expiredPage, pageLanguage, pageTexts, signInPage, type PageLanguage } from '../identity/pages.ts';
 import { DEMO_ACCOUNT_ID } from '../seed/accounts.ts';
 
 function sameSecret(given: string, expected: string): boolean {
@@ -65,13 +65,21 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
         return undefined;
       }
     };
-    const expired = (reply: FastifyReply) =>
-      reply
+    const languageOf = (request: FastifyRequest, params?: Record<string, unknown>): PageLanguage =>
+      pageLanguage(params?.ui_locales, request.headers['accept-language']);
+    const wantsJson = (request: FastifyRequest) =>
+      (request.headers.accept ?? '').includes('application/json');
+    // The sign-in is over or unknown (Back to a used page, an old link): nothing to do here but go back to the app.
+    const expired = (request: FastifyRequest, reply: FastifyReply) => {
+      const language = languageOf(request);
+      if (wantsJson(request))
+        return reply.code(400).send({ location: '/', error: pageTexts[language].expiredMessage });
+      return reply
         .code(400)
+        .header('cache-control', 'no-store')
         .type('text/html')
-        .send(
-          messagePage('Sign-in expired', 'This sign-in has expired. Go back to the app and start again.'),
-        );
+        .send(expiredPage(language, '/'));
+    };
     const finish = async (
       request: FastifyRequest,
       reply: FastifyReply,
@@ -79,14 +87,17 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       result: Record<string, unknown>,
     ) => {
       const returnTo = await id.provider.interactionResult(request.raw, reply.raw, result);
-      return reply.header('cache-control', 'no-store').redirect(returnTo, 303);
+      reply.header('cache-control', 'no-store');
+      // The page's script goes on with location.replace, so the sign-in page leaves the history.
+      if (wantsJson(request)) return reply.send({ location: returnTo });
+      return reply.redirect(returnTo, 303);
     };
 
     scope.get<{ Params: { uid: string } }>('/auth/interaction/:uid', async (request, reply) => {
       const id = identity(reply);
       if (!id) return reply;
       const interaction = await details(request, reply, id);
-      if (!interaction) return expired(reply);
+      if (!interaction) return expired(request, reply);
       if (interaction.prompt.name === 'consent' && interaction.session?.accountId) {
         // No consent screen: the app's own client gets what it asked for.
         const grantId = await grantAll(
@@ -114,7 +125,9 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       return reply
         .header('cache-control', 'no-store')
         .type('text/html')
-        .send(signInPage(formActions(interaction.uid)));
+        .send(
+          signInPage({ ...formActions(interaction.uid), language: languageOf(request, interaction.params) }),
+        );
     });
 
     scope.post<{ Params: { uid: string }; Body: Record<string, unknown> }>(
@@ -123,16 +136,18 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
         const id = identity(reply);
         if (!id) return reply;
         const interaction = await details(request, reply, id);
-        if (!interaction || interaction.prompt.name !== 'login') return expired(reply);
+        if (!interaction || interaction.prompt.name !== 'login') return expired(request, reply);
         const email = typeof request.body?.email === 'string' ? request.body.email : '';
         const password = typeof request.body?.password === 'string' ? request.body.password : '';
         const account = ctx.data.accountByEmail(email);
         if (!account || account.password === null || !sameSecret(password, account.password)) {
+          const language = languageOf(request, interaction.params);
+          const error = pageTexts[language].wrongCredentials;
+          reply.code(401).header('cache-control', 'no-store');
+          if (wantsJson(request)) return reply.send({ error });
           return reply
-            .code(401)
-            .header('cache-control', 'no-store')
             .type('text/html')
-            .send(signInPage({ ...formActions(interaction.uid), email, error: 'Wrong e-mail or password.' }));
+            .send(signInPage({ ...formActions(interaction.uid), language, email, error }));
         }
         return finish(request, reply, id, { login: { accountId: account.accountId } });
       },
@@ -143,7 +158,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       const id = identity(reply);
       if (!id) return reply;
       const interaction = await details(request, reply, id);
-      if (!interaction) return expired(reply);
+      if (!interaction) return expired(request, reply);
       return finish(request, reply, id, { error: 'access_denied', error_description: 'sign-in cancelled' });
     });
   });
