@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorHooksInstalled, reportInformation, resetReportingGate } from '../core/reporting';
 import { SecureStorageKeys } from '../core/secureStorage';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { analyticsStore } from './analyticsModel';
+import { analyticsStore } from '../session/analyticsModel';
 import { RootApp } from './RootApp';
 import { GlobalStateModelStore, LoginState, TankListModelStore } from '../session';
 import type { TankListModel } from '../model/tankListModel';
 import { TestSession, TestTankList, stubWindowWidth } from './shell/shellTestKit';
-import { StoreRegistry } from './storeRegistry';
+import { StoreRegistry } from '../core/stores';
 
 let platform: FakePlatform;
 

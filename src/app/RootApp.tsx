@@ -3,20 +3,15 @@ import Box from '@mui/material/Box';
 import { SnackbarHost } from '../core/dialogs';
 import { setReportingGate } from '../core/reporting';
 import { LocalizationsProvider, useDeviceLanguage } from '../texts';
-import { analyticsStore } from './analyticsModel';
+import { AnalyticsScreenReporter, analyticsStore } from '../session/analyticsModel';
 import { BrandedApp } from './BrandedApp';
-import { NavigatorHost, isNavigatorMounted } from './navigation';
-import type { RouteSpec } from './navigation';
+import { NavigatorHost, isNavigatorMounted } from '../core/navigation';
+import type { RouteSpec } from '../core/navigation';
 import { GlobalStateModelStore, useOfflineLayerVisible, type BrandingTheme } from '../session';
 import { OfflinePage } from './shell/OfflinePage';
 import { SessionGate } from './shell/SessionGate';
 import { withBackButton } from './shell/BackButton';
-import {
-  installStoreRegistry,
-  StoreRegistry,
-  StoreRegistryProvider,
-  useStoreSelector,
-} from './storeRegistry';
+import { installStoreRegistry, StoreRegistry, StoreRegistryProvider, useStoreSelector } from '../core/stores';
 
 const home: RouteSpec = { element: <SessionGate /> };
 
@@ -103,7 +98,9 @@ export function RootApp({ registry: given }: RootAppProps = {}) {
   );
   return (
     <StoreRegistryProvider registry={registry}>
-      <AppFrame />
+      <AnalyticsScreenReporter>
+        <AppFrame />
+      </AnalyticsScreenReporter>
     </StoreRegistryProvider>
   );
 }

@@ -3,11 +3,11 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { Glyphs, Icon, PageScaffold } from '../core/elements';
 import { useLocalizations } from '../texts';
-import { useRoute } from './navigation';
-import { AppRoute, OptionsRoutes } from './routes';
-import { useScreenTracking } from './screenTracking';
+import { useRoute } from '../core/navigation';
+import { AppRoute, OptionsRoutes } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
 import { signOutAndResetStores } from './signOut';
-import { useStoreRegistry } from './storeRegistry';
+import { useStoreRegistry } from '../core/stores';
 
 // Stand-ins for pages that are built elsewhere: each shows its title and nothing that pretends to work.
 

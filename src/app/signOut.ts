@@ -1,5 +1,5 @@
 import { GlobalStateModelStore } from '../session';
-import type { StoreRegistry } from './storeRegistry';
+import type { StoreRegistry } from '../core/stores';
 import { resetStoresAfterSignOut } from './storeTree';
 
 /**

@@ -1,9 +1,9 @@
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { tankChartModelStore, tankDetailModelStore } from '../visualisation/details/detailStores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
-import { analyticsStore } from './analyticsModel';
-import { homeShellStore } from './homeShellModel';
-import type { AnyDefinition, StoreRegistry } from './storeRegistry';
+import { analyticsStore } from '../session/analyticsModel';
+import { homeShellStore } from '../core/navigation';
+import type { AnyDefinition, StoreRegistry } from '../core/stores';
 
 // The app's stores, in tree order. Each definition lives beside its store; this file only lists them.
 // A store is created when a view first reads it, so the order matters for documentation, the reset

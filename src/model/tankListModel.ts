@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/changeNotifier';
+import { ChangeNotifier } from '../core/stores';
 import type { AppError } from '../core/errors';
 import { debugLog } from '../core/log';
 import type { Result } from '../core/result';
@@ -141,22 +141,4 @@ export function replaceSerialInPoint(point: MeasuringPoint, serialNumber: string
 
 export function resetTankListModel(model: TankListModel): void {
   model.reset();
-}
-
-function pad(value: number, width: number): string {
-  // ASCII digits whatever the locale: the server parses this text.
-  return String(value).padStart(width, '0');
-}
-
-/** "yyyyMMdd-HHmmss" of the time's UTC fields. */
-export function formatPointTimestamp(time: Date): string {
-  return (
-    pad(time.getUTCFullYear(), 4) +
-    pad(time.getUTCMonth() + 1, 2) +
-    pad(time.getUTCDate(), 2) +
-    '-' +
-    pad(time.getUTCHours(), 2) +
-    pad(time.getUTCMinutes(), 2) +
-    pad(time.getUTCSeconds(), 2)
-  );
 }

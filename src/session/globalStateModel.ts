@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/changeNotifier';
+import { ChangeNotifier } from '../core/stores';
 import type { ApiError, AuthError, SecureStorageError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { success, type Result } from '../core/result';

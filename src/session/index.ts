@@ -56,3 +56,19 @@ export {
   userRoleText,
   userRoleValues,
 } from './userRole';
+export {
+  AnalyticsModel,
+  AnalyticsScreenReporter,
+  analyticsStore,
+  askAnalyticsConsent,
+  createAnalyticsModel,
+  defaultAnalyticsEnvironment,
+  initAnalyticsConsent,
+  internalUserPatternFor,
+  readAnalyticsConsent,
+  setCurrentScreen,
+  setUserProperties,
+  toggleAnalyticsConsent,
+  writeAnalyticsConsent,
+  type AnalyticsEnvironment,
+} from './analyticsModel';

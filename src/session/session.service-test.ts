@@ -15,7 +15,7 @@ import { createBrowserOpenIdClient } from '../platform/openId';
 import { FakePageLocation } from '../platform/pageLocation';
 import { LocalLock } from '../platform/locks';
 import { setAccessTokenProvider } from '../server';
-import { PointApi } from '../visualisation/pointApi';
+import { PointApi } from '../model/pointApi';
 import { AccessTokenProvider } from './accessTokenProvider';
 import { CommonDataApi } from './commonDataApi';
 import { GlobalStateModel, LoginState } from './globalStateModel';

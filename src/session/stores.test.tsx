@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreRegistry, StoreRegistryProvider } from '../app/storeRegistry';
+import { StoreRegistry, StoreRegistryProvider } from '../core/stores';
 import { useRoleTest } from '../core/elements/RoleGatedColumn';
 import { ok } from '../core/result';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';

@@ -1,12 +1,12 @@
 import { createElement, useCallback, type ReactNode } from 'react';
 import { RoleTestProvider } from '../core/elements/RoleGatedColumn';
 import { RemoteConfigHolder, RemoteConfigKeys } from '../core/remoteConfig';
-import { isNavigatorMounted } from '../app/navigation';
-import { defineStore, useStoreSelector, type StoreRegistry } from '../app/storeRegistry';
+import { isNavigatorMounted } from '../core/navigation';
+import { defineStore, useStoreSelector, type StoreRegistry } from '../core/stores';
+import { PointApi } from '../model/pointApi';
 import { TankListModel, type TankListDependencies } from '../model/tankListModel';
 import { getPlatform } from '../platform';
 import { createBrowserPageLocation } from '../platform/pageLocation';
-import { PointApi } from '../visualisation/pointApi';
 import { AccessTokenProvider } from './accessTokenProvider';
 import { CommonDataApi } from './commonDataApi';
 import { ConnectivityProbe } from './connectivityProbe';

@@ -1,4 +1,4 @@
-import { defineStore } from '../app/storeRegistry';
+import { defineStore } from '../core/stores';
 import { TankStateCountModel } from './dashboard';
 import { TankFilterModel } from './filter';
 import { TankListModelStore } from '../session/stores';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PageScaffold } from '../../core/elements';
 import { createAppTheme } from '../../core/theme';
 import { LocalizationsProvider } from '../../texts';
-import { AppNavigator, NavigatorHost } from '../navigation';
+import { AppNavigator, NavigatorHost } from '../../core/navigation';
 import { withBackButton } from './BackButton';
 
 function renderStack(navigator: AppNavigator) {

@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { Icon, PageFrameSlotsProvider } from '../../core/elements';
 import { useLocalizations } from '../../texts';
-import { useNavigator, type PageDecorator, type RouteEntry } from '../navigation';
+import { useNavigator, type PageDecorator, type RouteEntry } from '../../core/navigation';
 
 const ARROW_BACK = 0xe5c4;
 

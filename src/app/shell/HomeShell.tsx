@@ -7,6 +7,8 @@ import {
   Glyphs,
   Icon,
   NavigationBar,
+  logoDarkAsset,
+  logoLightAsset,
   NavigationRail,
   ThemedIllustration,
 } from '../../core/elements';
@@ -14,11 +16,8 @@ import type { NavigationDestination } from '../../core/elements';
 import { extendedRailMinWidth, useIsWideLayout, useMinWidth } from '../../core/layout';
 import { useLocalizations, type AppLocalizations } from '../../texts';
 import { HomeDestinations } from '../homeDestinations';
-import { homeShellStore, type HomeShellModel } from '../homeShellModel';
-import { useStore } from '../storeRegistry';
-
-export const logoLightAsset = 'assets/logo-with-claim-black-text.svg';
-export const logoDarkAsset = 'assets/logo-with-claim-white-text.svg';
+import { homeShellStore, type HomeShellModel } from '../../core/navigation';
+import { useStore } from '../../core/stores';
 
 function navigationDestinations(l10n: AppLocalizations): NavigationDestination[] {
   return HomeDestinations.map((d) => ({

@@ -1,15 +1,11 @@
 import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { VerticalGap } from '../../core/elements';
-import { appTextStyles, notoSans } from '../../core/theme';
+import { bigTitleStyle, LayeredPage, leadTextStyle, VerticalGap } from '../../core/elements';
+import { appTextStyles } from '../../core/theme';
 import { useLocalizations } from '../../texts';
 import { GlobalStateModelStore } from '../../session';
-import { useStoreRegistry } from '../storeRegistry';
-import { LayeredPage } from './LayeredPage';
-
-export const bigTitleStyle = notoSans(32, 1.25, 600);
-export const leadTextStyle = notoSans(16, 1.5, 400);
+import { useStoreRegistry } from '../../core/stores';
 
 /** Shown over everything while the device is offline; whether it goes away is the session's decision. */
 export function OfflinePage() {

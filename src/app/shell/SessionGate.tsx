@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import type { AppLifecycleState } from '../../platform';
-import { LoginPage } from '../../session/LoginPage';
+import { LoginPage } from '../LoginPage';
 import { LoginState, TankListModelStore, useLoginState } from '../../session';
-import { useStoreRegistry } from '../storeRegistry';
+import { useStoreRegistry } from '../../core/stores';
 import { HomeShell } from './HomeShell';
 import { LifecycleWatcher } from './LifecycleWatcher';
 

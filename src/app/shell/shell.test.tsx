@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
-import { HomeShellModel, homeShellStore } from '../homeShellModel';
+import { HomeShellModel, homeShellStore } from '../../core/navigation';
 import { LoginState } from '../../session';
 import { signOutAndResetStores } from '../signOut';
 import { resetStoresAfterSignOut } from '../storeTree';

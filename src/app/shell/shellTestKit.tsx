@@ -3,19 +3,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { SnackbarHost } from '../../core/dialogs';
-import { ChangeNotifier } from '../../core/changeNotifier';
+import { ChangeNotifier } from '../../core/stores';
 import { success, type Result } from '../../core/result';
 import type { AuthError } from '../../core/errors';
 import { createAppTheme } from '../../core/theme';
 import { createSecureStorage } from '../../core/secureStorage';
 import { FakeAnalytics, FakeSecureStorage } from '../../platform';
 import { LocalizationsProvider, localizationsFor, type SupportedLanguageCode } from '../../texts';
-import { AnalyticsModel, analyticsStore } from '../analyticsModel';
-import { AppNavigator, NavigatorHost } from '../navigation';
+import { AnalyticsModel, AnalyticsScreenReporter, analyticsStore } from '../../session/analyticsModel';
+import { AppNavigator, NavigatorHost } from '../../core/navigation';
 import { GlobalStateModel, GlobalStateModelStore, LoginState, TankListModelStore } from '../../session';
 import type { TankListModel } from '../../model/tankListModel';
 import type { MeasuringPoint } from '../../model';
-import { StoreRegistry, StoreRegistryProvider } from '../storeRegistry';
+import { StoreRegistry, StoreRegistryProvider } from '../../core/stores';
 
 export interface SessionCalls {
   readonly calls: string[];
@@ -198,9 +198,11 @@ export function renderInApp(
     <StoreRegistryProvider registry={fixture.registry}>
       <ThemeProvider theme={theme}>
         <LocalizationsProvider language={options.language ?? 'en'}>
-          <SnackbarHost>
-            <NavigatorHost navigator={navigator} history={null} appWide={false} />
-          </SnackbarHost>
+          <AnalyticsScreenReporter>
+            <SnackbarHost>
+              <NavigatorHost navigator={navigator} history={null} appWide={false} />
+            </SnackbarHost>
+          </AnalyticsScreenReporter>
         </LocalizationsProvider>
       </ThemeProvider>
     </StoreRegistryProvider>,

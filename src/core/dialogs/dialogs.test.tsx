@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, NavigatorHost, RouteObserver, useNavigator } from '../../app/navigation';
-import type { RouteEntry } from '../../app/navigation';
+import { AppNavigator, NavigatorHost, RouteObserver, useNavigator } from '../navigation';
+import type { RouteEntry } from '../navigation';
 import { LocalizationsProvider, localizationsFor } from '../../texts';
 import { ApiErrors, AuthErrors } from '../errors';
 import type { AppError } from '../errors';

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../changeNotifier';
+import { ChangeNotifier } from '../stores';
 
 export const snackbarDuration = 4000;
 

@@ -37,4 +37,6 @@ export {
   type NavigationDestination,
   type NavigationRailProps,
 } from './navigation';
+export { LayeredPage, bigTitleStyle, leadTextStyle, type LayeredPageProps } from './LayeredPage';
+export { logoDarkAsset, logoLightAsset, loginBackgroundAsset } from './brandAssets';
 export { M3Switch, type M3SwitchProps } from './M3Switch';

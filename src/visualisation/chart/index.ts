@@ -19,3 +19,9 @@ export {
   ChartStatisticsCard,
   type TankChartTabProps,
 } from './TankChartTab';
+export {
+  chartRequestsOf,
+  chartRequestsService,
+  fetchChartConfiguration,
+  fetchChartData,
+} from './chartRequests';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/changeNotifier';
+import { ChangeNotifier } from '../../core/stores';
 import type { ApiError } from '../../core/errors';
 import { fail, ok, success, type Result } from '../../core/result';
 import { buildPainterInputs, type ChartPointLimits } from './chartPainterInputs';
@@ -7,7 +7,8 @@ import { DAY_MS } from './chartGeometry';
 import type { ChartColors, ChartConfiguration, ChartData } from './chartRecords';
 import { buildChartSeries, type ChartSeriesSet } from './chartSeries';
 import type { MeasuringPoint } from '../../model';
-import { PointApi } from '../pointApi';
+import { PointApi } from '../../model/pointApi';
+import { chartRequestsOf } from './chartRequests';
 
 export interface ChartFetchers {
   fetchChartData(pointId: number): Promise<Result<ApiError, ChartData>>;
@@ -34,7 +35,7 @@ export interface ChartTankPoint extends ChartPointLimits {
 }
 
 export interface TankChartModelOptions {
-  /** The request functions; `PointApi` when absent. */
+  /** The request functions; those on `PointApi.instance` when absent. */
   api?: ChartFetchers | (() => ChartFetchers);
   now?: () => number;
   /** Locale of the labels; the system's when absent. */
@@ -73,7 +74,7 @@ export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends C
   }
 
   private get api(): ChartFetchers {
-    const api = this.options.api ?? PointApi.instance;
+    const api = this.options.api ?? chartRequestsOf(PointApi.instance);
     return typeof api === 'function' ? api() : api;
   }
 

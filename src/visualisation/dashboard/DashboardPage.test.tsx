@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import type { FillLevelStatusType } from '../../model';
-import { homeShellStore } from '../../app/homeShellModel';
+import { homeShellStore } from '../../core/navigation';
 import { renderPage } from '../list/testHarness';
 import { DashboardPage } from './DashboardPage';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/changeNotifier';
+import { ChangeNotifier } from '../../core/stores';
 import type { FillLevelStatusType } from '../../model';
 import { namurStateFromKeys, type NamurState } from '../filter/namurState';
 import type { PointSource } from '../filter/tankFilterModel';

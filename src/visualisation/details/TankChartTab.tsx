@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useStore } from '../../app/storeRegistry';
+import { useStore } from '../../core/stores';
 import { useActionRunner } from '../../core/dialogs';
 import { defaultFormattingLocale } from '../../core/format';
 import { useLocalizations } from '../../texts';

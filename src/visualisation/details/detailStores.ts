@@ -1,7 +1,7 @@
-import { defineStore } from '../../app/storeRegistry';
+import { defineStore } from '../../core/stores';
 import type { MeasuringPoint } from '../../model';
 import { TankListModelStore } from '../../session/stores';
-import { TankChartModel } from '../chart';
+import { chartRequestsService, TankChartModel } from '../chart';
 import { TankDetailModel } from './tankDetailModel';
 
 // Both stores keep the polled points by id, re-fed on every notification of the point list.
@@ -16,7 +16,8 @@ export const tankDetailModelStore = defineStore({
 export const tankChartModelStore = defineStore({
   name: 'TankChartModel',
   sources: [TankListModelStore],
-  create: () => new TankChartModel<MeasuringPoint>(),
+  create: (registry) =>
+    new TankChartModel<MeasuringPoint>({ api: () => registry.service(chartRequestsService) }),
   update: (model, tankList) => model.update(tankList.tanks),
   reset: (model) => model.resetTankChartModel(),
 });

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../app/navigation';
-import { StoreRegistry } from '../../app/storeRegistry';
+import { AppNavigator } from '../../core/navigation';
+import { StoreRegistry } from '../../core/stores';
 import { ApiErrors } from '../../core/errors';
 import { fail, ok, success } from '../../core/result';
 import type { MeasuringPoint } from '../../model';
@@ -158,7 +158,7 @@ describe('openTankDetailPage', () => {
   afterEach(() => registry.dispose());
 
   it('without a navigator loads nothing and opens nothing', () => {
-    const calls = fakeChartRequests(() => ({ data: chartDataEndingAt(Date.now(), 1) }));
+    const calls = fakeChartRequests(registry, () => ({ data: chartDataEndingAt(Date.now(), 1) }));
     openTankDetailPage(1, { registry });
     expect(calls).toEqual([]);
     expect(registry.isCreated(tankChartModelStore)).toBe(false);
@@ -168,7 +168,7 @@ describe('openTankDetailPage', () => {
     { replace: false, stack: 2 },
     { replace: true, stack: 1 },
   ])('replace $replace leaves $stack pages', async ({ replace, stack }) => {
-    const calls = fakeChartRequests(() => ({ data: chartDataEndingAt(Date.now(), 1) }));
+    const calls = fakeChartRequests(registry, () => ({ data: chartDataEndingAt(Date.now(), 1) }));
     const navigator = new AppNavigator({ element: null }, { observers: [] });
     openTankDetailPage(7, { registry, navigator, replace });
     expect(navigator.entries).toHaveLength(stack);
@@ -180,7 +180,7 @@ describe('openTankDetailPage', () => {
   it('never shows a slow answer for an earlier point on a later one', async () => {
     const now = Date.now();
     const slow = deferred<ReturnType<typeof ok<ReturnType<typeof chartDataEndingAt>>>>();
-    fakeChartRequests((id) => ({ data: id === 1 ? slow.promise : chartDataEndingAt(now, 22) }));
+    fakeChartRequests(registry, (id) => ({ data: id === 1 ? slow.promise : chartDataEndingAt(now, 22) }));
     const { navigator } = renderApp(registry, <p>home</p>);
     act(() => {
       registry.read(tankDetailModelStore).update([point(1), point(2)]);
@@ -196,7 +196,7 @@ describe('openTankDetailPage', () => {
   });
 
   it('shows the text of a failed chart load in a snack bar and keeps the page', async () => {
-    fakeChartRequests(() => ({ data: Promise.resolve(fail(ApiErrors.notFound)) }));
+    fakeChartRequests(registry, () => ({ data: Promise.resolve(fail(ApiErrors.notFound)) }));
     const { navigator } = renderApp(registry, <p>home</p>);
     const shown: string[] = [];
     const environment = {
@@ -213,7 +213,7 @@ describe('TankDetailPage', () => {
   let registry: StoreRegistry;
   beforeEach(() => {
     registry = new StoreRegistry();
-    fakeChartRequests(() => ({ data: chartDataEndingAt(Date.now(), 33) }));
+    fakeChartRequests(registry, () => ({ data: chartDataEndingAt(Date.now(), 33) }));
   });
   afterEach(() => registry.dispose());
 
@@ -326,7 +326,7 @@ describe('chart tab', () => {
   async function open(p: MeasuringPoint, secondaryCount = 0) {
     const current = new StoreRegistry();
     registry = current;
-    const calls = fakeChartRequests(() => ({
+    const calls = fakeChartRequests(current, () => ({
       data: chartDataEndingAt(Date.now(), 61.5, 24 * 40),
       configuration: chartConfiguration(secondaryCount),
     }));

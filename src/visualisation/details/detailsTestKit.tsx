@@ -1,8 +1,9 @@
+import { AnalyticsScreenReporter } from '../../session';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
-import { AppNavigator, NavigatorHost } from '../../app/navigation';
-import { StoreRegistry, StoreRegistryProvider } from '../../app/storeRegistry';
+import { AppNavigator, NavigatorHost } from '../../core/navigation';
+import { StoreRegistry, StoreRegistryProvider } from '../../core/stores';
 import { SnackbarController, SnackbarHost } from '../../core/dialogs';
 import type { ApiError } from '../../core/errors';
 import { ok, type Result } from '../../core/result';
@@ -10,7 +11,7 @@ import { createAppTheme } from '../../core/theme';
 import { LocalizationsProvider } from '../../texts';
 import { readChartConfiguration, readChartData, type ChartConfiguration, type ChartData } from '../chart';
 import { chartConfigurationJson, chartDataJson, chartValueJson } from '../chart/chartFixtures';
-import { PointApi } from '../pointApi';
+import { chartRequestsService, type ChartFetchers } from '../chart';
 
 /** A promise the test settles. */
 export function deferred<T>() {
@@ -37,22 +38,25 @@ export function chartConfiguration(secondaryCount = 0): ChartConfiguration {
 type DataAnswer = Promise<Result<ApiError, ChartData>>;
 type ConfigurationAnswer = Promise<Result<ApiError, ChartConfiguration>>;
 
-/** Replaces the chart requests of the shared `PointApi`; each call is counted. */
+/** Gives the registry's chart store fake requests; each data request is counted. */
 export function fakeChartRequests(
+  registry: StoreRegistry,
   answer: (pointId: number) => {
     data: DataAnswer | ChartData;
     configuration?: ConfigurationAnswer | ChartConfiguration;
   },
 ) {
   const calls: number[] = [];
-  const api = PointApi.instance;
   const wrap = <T,>(value: Promise<Result<ApiError, T>> | T): Promise<Result<ApiError, T>> =>
     value instanceof Promise ? value : Promise.resolve(ok(value));
-  api.fetchChartData = (id) => {
-    calls.push(id);
-    return wrap(answer(id).data);
+  const api: ChartFetchers = {
+    fetchChartData: (id) => {
+      calls.push(id);
+      return wrap(answer(id).data);
+    },
+    fetchChartConfiguration: (id) => wrap(answer(id).configuration ?? chartConfiguration()),
   };
-  api.fetchChartConfiguration = (id) => wrap(answer(id).configuration ?? chartConfiguration());
+  registry.provideService(chartRequestsService, api);
   return calls;
 }
 
@@ -64,9 +68,11 @@ export function renderApp(registry: StoreRegistry, home: ReactNode, brightness: 
     <ThemeProvider theme={createAppTheme({ brightness })}>
       <LocalizationsProvider language="en">
         <StoreRegistryProvider registry={registry}>
-          <SnackbarHost controller={snackbars}>
-            <NavigatorHost navigator={navigator} history={null} appWide={false} />
-          </SnackbarHost>
+          <AnalyticsScreenReporter>
+            <SnackbarHost controller={snackbars}>
+              <NavigatorHost navigator={navigator} history={null} appWide={false} />
+            </SnackbarHost>
+          </AnalyticsScreenReporter>
         </StoreRegistryProvider>
       </LocalizationsProvider>
     </ThemeProvider>,

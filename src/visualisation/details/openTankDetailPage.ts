@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import { appNavigatorKey } from '../../app/navigation';
-import type { AppNavigator } from '../../app/navigation';
-import { DetailsRoutes } from '../../app/routes';
-import { findStoreRegistry, type StoreRegistry } from '../../app/storeRegistry';
+import { appNavigatorKey } from '../../core/navigation';
+import type { AppNavigator } from '../../core/navigation';
+import { DetailsRoutes } from '../../core/routes';
+import { findStoreRegistry, type StoreRegistry } from '../../core/stores';
 import { runAction, type ActionContext, type ActionEnvironment } from '../../core/dialogs';
 import { debugLog } from '../../core/log';
 import { tankChartModelStore, tankDetailModelStore } from './detailStores';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/changeNotifier';
+import { ChangeNotifier } from '../../core/stores';
 import type { AppError } from '../../core/errors';
 import { success, type Result } from '../../core/result';
 import type { MeasuringPoint } from '../../model';

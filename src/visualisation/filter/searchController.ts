@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/changeNotifier';
+import { ChangeNotifier } from '../../core/stores';
 
 /** A text selection; start and end -1 mean no selection. */
 export interface TextSelection {

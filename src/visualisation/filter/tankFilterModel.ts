@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/changeNotifier';
+import { ChangeNotifier } from '../../core/stores';
 import { debugLog } from '../../core/log';
 import { countryNameForCode } from '../../texts';
 import type { FillLevelStatusType, IdName, MeasuringPoint } from '../../model';

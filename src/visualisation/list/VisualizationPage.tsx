@@ -2,8 +2,8 @@ import { useCallback, useLayoutEffect, useRef, useState, type Key } from 'react'
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useNavigator, type AppNavigator } from '../../app/navigation';
-import { useStore, useStoreRegistry, useStoreSelector } from '../../app/storeRegistry';
+import { useNavigator, type AppNavigator } from '../../core/navigation';
+import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
 import { cssColor, useAppScheme } from '../../core/theme';

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
-import { AnalyticsModel, analyticsStore } from '../../app/analyticsModel';
-import { AppNavigator, NavigatorHost } from '../../app/navigation';
+import { AnalyticsModel, AnalyticsScreenReporter, analyticsStore } from '../../session/analyticsModel';
+import { AppNavigator, NavigatorHost } from '../../core/navigation';
 import { SnackbarHost } from '../../core/dialogs';
 import { createSecureStorage } from '../../core/secureStorage';
 import { FakeAnalytics, FakeSecureStorage } from '../../platform';
-import { StoreRegistry, StoreRegistryProvider } from '../../app/storeRegistry';
-import { ChangeNotifier } from '../../core/changeNotifier';
+import { StoreRegistry, StoreRegistryProvider } from '../../core/stores';
+import { ChangeNotifier } from '../../core/stores';
 import { createAppTheme } from '../../core/theme';
 import type { MeasuringPoint } from '../../model';
 import { LocalizationsProvider, localizationsFor } from '../../texts';
@@ -80,9 +80,11 @@ export function renderPage(page: ReactNode, options: HarnessOptions = {}) {
     <ThemeProvider theme={theme}>
       <LocalizationsProvider language="en">
         <StoreRegistryProvider registry={registry}>
-          <SnackbarHost>
-            <NavigatorHost navigator={navigator} history={null} appWide={false} />
-          </SnackbarHost>
+          <AnalyticsScreenReporter>
+            <SnackbarHost>
+              <NavigatorHost navigator={navigator} history={null} appWide={false} />
+            </SnackbarHost>
+          </AnalyticsScreenReporter>
         </StoreRegistryProvider>
       </LocalizationsProvider>
     </ThemeProvider>,

@@ -1,6 +1,6 @@
 import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { ChangeNotifier } from '../core/changeNotifier';
+import type { ChangeNotifier } from './changeNotifier';
 
 // Stores are created by the registry, outside React, when they are first read. A derived store is fed by its
 // sources: its update runs right after its creation and again after each notification of one of its sources.
@@ -52,6 +52,19 @@ export function defineStore<S extends ChangeNotifier, const D extends readonly A
   return Object.freeze({ ...spec, sources: (spec.sources ?? []) as unknown as D });
 }
 
+/**
+ * A service the stores use (request functions, clocks): made once per registry on first use, and replaceable
+ * before that, so tests hand their fakes to the registry instead of changing shared objects.
+ */
+export interface ServiceDefinition<T> {
+  readonly name: string;
+  create(): T;
+}
+
+export function defineService<T>(name: string, create: () => T): ServiceDefinition<T> {
+  return Object.freeze({ name, create });
+}
+
 interface Slot {
   readonly definition: AnyDefinition;
   readonly store: ChangeNotifier;
@@ -62,6 +75,7 @@ export class StoreRegistry {
   private readonly slots = new Map<AnyDefinition, Slot>();
   /** Definitions whose creation is under way: reading one of them again is a cycle. */
   private readonly creating = new Set<AnyDefinition>();
+  private readonly services = new Map<ServiceDefinition<unknown>, unknown>();
   private disposed = false;
 
   /** The store of a definition; created (with its sources first) when it is read for the first time. */
@@ -96,6 +110,18 @@ export class StoreRegistry {
       store,
       unsubscribes: [],
     });
+  }
+
+  /** The service of a definition, made on first use. */
+  service<T>(definition: ServiceDefinition<T>): T {
+    if (!this.services.has(definition)) this.services.set(definition, definition.create());
+    return this.services.get(definition) as T;
+  }
+
+  /** Puts a stand-in in place of a service (tests); only before the service is first used. */
+  provideService<T>(definition: ServiceDefinition<T>, service: T): void {
+    if (this.services.has(definition)) throw new Error(`Service "${definition.name}" already exists.`);
+    this.services.set(definition, service);
   }
 
   /** Resets the given stores in the given order; a store that was never created has nothing to reset. */

@@ -15,9 +15,9 @@ import {
   toggleAnalyticsConsent,
   type AnalyticsEnvironment,
 } from './analyticsModel';
-import { AppNavigator, NavigatorHost } from './navigation';
-import { AppRoute, DetailsRoutes } from './routes';
-import type { UserInfo } from '../session';
+import { AppNavigator, NavigatorHost } from '../core/navigation';
+import { AppRoute, DetailsRoutes } from '../core/routes';
+import type { UserInfo } from './sessionRecords';
 
 const en = localizationsFor('en');
 const key = SecureStorageKeys.analyticsConsent;

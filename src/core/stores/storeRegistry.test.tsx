@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../core/changeNotifier';
+import { ChangeNotifier } from './changeNotifier';
 import {
   ConcurrentModificationError,
   StoreRegistry,

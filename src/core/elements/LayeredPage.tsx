@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { assetUrl } from '../../core/elements';
-import { cssColor } from '../../core/theme';
-import type { AppColorScheme } from '../../core/theme';
+import { cssColor, notoSans } from '../theme';
+import type { AppColorScheme } from '../theme';
+import { loginBackgroundAsset } from './brandAssets';
+import { assetUrl } from './ThemedIllustration';
 
-export const loginBackgroundAsset = 'assets/login-background.svg';
+/** The title and the lead text of the pages in this frame. */
+export const bigTitleStyle = notoSans(32, 1.25, 600);
+export const leadTextStyle = notoSans(16, 1.5, 400);
 
 export interface LayeredPageProps {
   /** The page colour, from the theme's scheme. */

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/changeNotifier';
-import { defineStore } from './storeRegistry';
+import { ChangeNotifier } from '../stores';
+import { defineStore } from '../stores';
 
 /** The home shell's selected destination and whether the user extended the rail. */
 export class HomeShellModel extends ChangeNotifier {

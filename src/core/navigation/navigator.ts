@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../core/changeNotifier';
+import { ChangeNotifier } from '../stores';
 import type { AppRoute } from '../routes';
 import { appRouteObserver } from './routeObserver';
 import type { RouteEvent, RouteObserver } from './routeObserver';

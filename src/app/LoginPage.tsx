@@ -4,19 +4,24 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import { useActionRunner, useSnackbars } from '../core/dialogs';
-import { ThemedIllustration, VerticalGap } from '../core/elements';
+import {
+  bigTitleStyle,
+  LayeredPage,
+  leadTextStyle,
+  logoDarkAsset,
+  logoLightAsset,
+  ThemedIllustration,
+  VerticalGap,
+} from '../core/elements';
 import { AppRadii, appTextStyles, notoSans } from '../core/theme';
 import type { AppTextStyle } from '../core/theme';
 import { useLocalizations } from '../texts';
-import { useNavigator } from '../app/navigation';
-import { PrivacyNoticePlaceholderPage, TermsOfUsePlaceholderPage } from '../app/placeholderPages';
-import { AppRoute } from '../app/routes';
-import { useScreenTracking } from '../app/screenTracking';
-import { GlobalStateModelStore } from './stores';
-import { LayeredPage } from '../app/shell/LayeredPage';
-import { bigTitleStyle, leadTextStyle } from '../app/shell/OfflinePage';
-import { logoDarkAsset, logoLightAsset } from '../app/shell/HomeShell';
-import { useStoreRegistry } from '../app/storeRegistry';
+import { useNavigator } from '../core/navigation';
+import { PrivacyNoticePlaceholderPage, TermsOfUsePlaceholderPage } from './placeholderPages';
+import { AppRoute } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
+import { GlobalStateModelStore } from '../session/stores';
+import { useStoreRegistry } from '../core/stores';
 import { fail } from '../core/result';
 
 /** The mark that stands for each link in the consent text. */

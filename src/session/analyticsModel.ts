@@ -1,4 +1,5 @@
-import { ChangeNotifier } from '../core/changeNotifier';
+import { createElement, useCallback } from 'react';
+import type { ReactNode } from 'react';
 import { showConfirmDialog } from '../core/dialogs';
 import { SecureStorageErrors, type SecureStorageError } from '../core/errors';
 import { debugLog } from '../core/log';
@@ -8,11 +9,14 @@ import { createSecureStorage, SecureStorageKeys, type SecureStorage } from '../c
 import { getSettings } from '../core/settings';
 import { getPlatform, type Analytics } from '../platform';
 import { currentDeviceLanguage, localizationsFor, type AppLocalizations } from '../texts';
-import type { AppNavigator } from './navigation';
-import { appNavigatorKey, isNavigatorMounted } from './navigation';
-import type { AppRoute } from './routes';
-import { GlobalStateModelStore, userRoleText, type GlobalStateModel } from '../session';
-import { defineStore } from './storeRegistry';
+import type { AppNavigator } from '../core/navigation';
+import { appNavigatorKey, isNavigatorMounted } from '../core/navigation';
+import type { AppRoute } from '../core/routes';
+import { ScreenReporterProvider } from '../core/screenTracking';
+import { ChangeNotifier, defineStore, useStoreRegistry } from '../core/stores';
+import type { GlobalStateModel } from './globalStateModel';
+import { GlobalStateModelStore } from './stores';
+import { userRoleText } from './userRole';
 
 /** What the consent store needs from outside; every member is replaceable in tests. */
 export interface AnalyticsEnvironment {
@@ -169,3 +173,13 @@ export const analyticsStore = defineStore({
   create: () => createAnalyticsModel(),
   update: (model: AnalyticsModel, session: GlobalStateModel) => setUserProperties(model, session),
 });
+
+/** Sends the screen views of the pages below it to the consent store; the first report is one of its creating reads. */
+export function AnalyticsScreenReporter({ children }: { children?: ReactNode }) {
+  const registry = useStoreRegistry();
+  const report = useCallback(
+    (route: AppRoute) => setCurrentScreen(registry.read(analyticsStore), route),
+    [registry],
+  );
+  return createElement(ScreenReporterProvider, { report, children });
+}

@@ -15,3 +15,4 @@ export {
 export type { NavigatorHostProps, PageDecorator, RouteContextValue } from './NavigatorHost';
 export { RouteDialog, RouteSheet } from './RouteDialog';
 export type { RouteDialogProps, RouteSheetProps } from './RouteDialog';
+export { HomeShellModel, createHomeShellModel, homeShellStore, resetHomeShellModel } from './homeShellModel';

@@ -1,8 +1,23 @@
-import { useCallback } from 'react';
-import { analyticsStore, setCurrentScreen } from './analyticsModel';
+import { createContext, createElement, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { useRouteAware } from './navigation';
 import type { AppRoute } from './routes';
-import { useStoreRegistry } from './storeRegistry';
+
+/** Records that a screen is shown; the app passes the analytics store's report. */
+export type ScreenReporter = (route: AppRoute) => void;
+
+// Without a reporter above it a page reports nowhere (component tests that do not look at analytics).
+const ScreenReporterContext = createContext<ScreenReporter>(() => {});
+
+export function ScreenReporterProvider({
+  report,
+  children,
+}: {
+  report: ScreenReporter;
+  children?: ReactNode;
+}) {
+  return createElement(ScreenReporterContext.Provider, { value: report }, children);
+}
 
 export interface ScreenTrackingOptions {
   /** Report the screen again when the page route above this page is closed. */
@@ -10,10 +25,8 @@ export interface ScreenTrackingOptions {
 }
 
 /** Reports a screen outside the page's own show, such as a page about to be opened. */
-export function useSetCurrentScreen(): (route: AppRoute) => void {
-  const registry = useStoreRegistry();
-  // The first report is one of the reads that create the consent store.
-  return useCallback((route: AppRoute) => setCurrentScreen(registry.read(analyticsStore), route), [registry]);
+export function useSetCurrentScreen(): ScreenReporter {
+  return useContext(ScreenReporterContext);
 }
 
 /** Names the calling page for analytics: reported when the page is first shown, and on return when asked. */
