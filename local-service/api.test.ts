@@ -280,6 +280,36 @@ describe('chart', () => {
     expect(past.at(-1)!.primary).toBeCloseTo(point.filledValue as number, 0);
   });
 
+  it('samples most points hourly or every 15 minutes and a few daily', async () => {
+    const { points } = await json<{ points: Json[] }>(admin, '/point');
+    const end = Date.now();
+    const steps = await Promise.all(
+      points.map(async (p) => {
+        const data = await json(admin, `/chart/data/${String(p.id)}/${end - 2 * 86400_000}/${end}`);
+        const times = (data.values as Json[]).map((r) => Date.parse(r.utcTimeStamp as string));
+        return times[1]! - times[0]!;
+      }),
+    );
+    const daily = steps.filter((step) => step === 86400_000).length;
+    expect(steps.filter((step) => step <= 3600_000).length).toBeGreaterThan(points.length / 2);
+    expect(daily).toBeGreaterThan(0);
+    expect(daily).toBeLessThan(points.length / 3);
+  });
+
+  it('a point silent for hours ends its history at its last value and forecasts from there past now', async () => {
+    const point = (await json<{ points: Json[] }>(admin, '/point')).points.find((p) => p.id === 1013)!;
+    const measuredAt = Date.parse(point.latestMeasurementTimeStamp as string);
+    const end = Date.now();
+    const data = await json(admin, `/chart/data/1013/${end - 86400_000}/${end}`);
+    const rows = (data.values as Json[]).map((r) => ({ ...r, t: Date.parse(r.utcTimeStamp as string) }));
+    const past = rows.filter((r) => r.primaryLineType !== 3);
+    const future = rows.filter((r) => r.primaryLineType === 3);
+    expect(past.at(-1)!.t).toBeLessThanOrEqual(measuredAt);
+    expect(past.at(-1)!.primary).toBeCloseTo(point.filledValue as number, 0);
+    expect(future.filter((r) => r.t <= end).length).toBeGreaterThanOrEqual(5);
+    expect(future.at(-1)!.t).toBeGreaterThan(end);
+  });
+
   it.each([
     ['/chart/data/1001/abc/1', 400],
     ['/chart/data/1001/20/10', 400],

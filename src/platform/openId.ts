@@ -75,7 +75,7 @@ export function createBrowserOpenIdClient(
   redirect: (url: string) => void = (url) => window.location.replace(url),
   stateStore?: StateStore,
   /** The language the identity server's pages should speak: the app's display language. */
-  uiLocales: () => string = () => document.documentElement.lang,
+  uiLocales: () => string = () => (typeof document === 'undefined' ? '' : document.documentElement.lang),
 ): OpenIdClient {
   const clients = new Map<string, Promise<OidcClient>>();
 
