@@ -73,7 +73,7 @@ export function chartColors(): Record<string, string> {
     HiHiColor: ['#D32F2F', '#EF5350'],
     HiColor: ['#F57C00', '#FFB74D'],
     LoColor: ['#FBC02D', '#FFF176'],
-    LoLoColor: ['#C2185B', '#F06292'],
+    LoLoColor: ['#7B1FA2', '#CE93D8'],
   };
   const out: Record<string, string> = {};
   for (const [key, [light, dark]] of Object.entries(base)) {

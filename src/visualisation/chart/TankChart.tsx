@@ -126,7 +126,13 @@ const AnnotationLayer = memo(function AnnotationLayer({
   size: number;
   colors: ChartColorsCss;
 }) {
-  const shapes = useMemo(() => annotationShapes(data, size, size), [data, size]);
+  const shapes = useMemo(
+    () =>
+      annotationShapes(data, size, size, (text) =>
+        measureTextWidth(text, `600 12px ${colors.fontFamily}`, 12),
+      ),
+    [data, size, colors.fontFamily],
+  );
   const plotWidth = plotSize(size, size).width;
   const text = colors.onSurface;
   return (
