@@ -33,7 +33,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts'],
+          include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -312,7 +312,8 @@ describe('chart', () => {
 
   it('a point silent for hours ends its history at its last value and forecasts from there past now', async () => {
     const point = (await json<{ points: Json[] }>(admin, '/point')).points.find((p) => p.id === 1013)!;
-    const measuredAt = Date.parse(point.latestMeasurementTimeStamp as string);
+    const stamp = point.latestMeasurementTimeStamp as string;
+    const measuredAt = Date.parse(/Z$/.test(stamp) ? stamp : `${stamp}Z`); // the list's times are UTC
     const end = Date.now();
     const data = await json(admin, `/chart/data/1013/${end - 86400_000}/${end}`);
     const rows = (data.values as Json[]).map((row) => ({ row, t: Date.parse(row.utcTimeStamp as string) }));
