@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { SnackbarHost } from '../core/dialogs';
 import { setReportingGate } from '../core/reporting';
 import { LocalizationsProvider, useDeviceLanguage } from '../texts';
@@ -8,12 +9,19 @@ import { BrandedApp } from './BrandedApp';
 import { NavigatorHost, isNavigatorMounted } from '../core/navigation';
 import type { RouteSpec } from '../core/navigation';
 import { GlobalStateModelStore, useOfflineLayerVisible, type BrandingTheme } from '../session';
+import { SessionRoleTest } from '../session/stores';
 import { OfflinePage } from './shell/OfflinePage';
 import { SessionGate } from './shell/SessionGate';
 import { withBackButton } from './shell/BackButton';
+import { PageErrorBoundary } from '../core/elements';
+import type { PageDecorator } from '../core/navigation';
 import { installStoreRegistry, StoreRegistry, StoreRegistryProvider, useStoreSelector } from '../core/stores';
 
 const home: RouteSpec = { element: <SessionGate /> };
+
+/** A page that fails to render shows an error view in its place; its Back button and the other pages stay. */
+const decoratePage: PageDecorator = (content, entry, first) =>
+  withBackButton(<PageErrorBoundary>{content}</PageErrorBoundary>, entry, first);
 
 const selectBranding = (session: { brandingTheme: BrandingTheme | undefined }) =>
   session.brandingTheme ?? null;
@@ -33,6 +41,31 @@ function openLazyReportingGate(registry: StoreRegistry): void {
   });
 }
 
+const pagePortalsId = 'page-stack-portals';
+const pagePortals = () => document.getElementById(pagePortalsId);
+
+/**
+ * Dialogs, sheets, menus and tooltips of the pages open inside the page stack, so the offline layer covers them and
+ * they are inert with it; a modal hides the pages beside it from assistive technology as it would in the body.
+ */
+function portalsInPageStack(outer: Theme): Theme {
+  const components = outer.components ?? {};
+  return {
+    ...outer,
+    components: {
+      ...components,
+      MuiModal: {
+        ...components.MuiModal,
+        defaultProps: { ...components.MuiModal?.defaultProps, container: pagePortals },
+      },
+      MuiPopper: {
+        ...components.MuiPopper,
+        defaultProps: { ...components.MuiPopper?.defaultProps, container: pagePortals },
+      },
+    },
+  };
+}
+
 /**
  * The page stack, and over it, while the device is offline, the offline page. The stack stays as it is
  * underneath (an unsaved note survives); it is inert while covered.
@@ -46,8 +79,11 @@ function AppPages() {
         inert={!online}
         aria-hidden={online ? undefined : true}
         data-testid="page-stack"
+        id={pagePortalsId}
       >
-        <NavigatorHost home={home} decoratePage={withBackButton} />
+        <ThemeProvider theme={portalsInPageStack}>
+          <NavigatorHost home={home} decoratePage={decoratePage} />
+        </ThemeProvider>
       </Box>
       {!online && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.modal + 50 }}>
@@ -68,7 +104,9 @@ function AppFrame() {
       home={
         <LocalizationsProvider language={language}>
           <SnackbarHost>
-            <AppPages />
+            <SessionRoleTest>
+              <AppPages />
+            </SessionRoleTest>
           </SnackbarHost>
         </LocalizationsProvider>
       }
