@@ -23,6 +23,7 @@ import {
 import { EmptyPointsState } from '../list/VisualizationPage';
 import { NamurStateIcon } from '../list/NamurStateIcon';
 import { PullToRefresh } from '../list/PullToRefresh';
+import { usePointListRefresh } from '../list/pointListRefresh';
 import { TankListModelStore } from '../../session/stores';
 import { tankFilterStore, tankStateCountStore } from '../visualisationStores';
 
@@ -89,7 +90,6 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
   useScreenTracking(AppRoute.dashboardRoute);
   const counts = useStore(tankStateCountStore);
   const registry = useStoreRegistry();
-  const tankList = registry.read(TankListModelStore);
   // Without listening: the dashboard only acts on the filters.
   const showOnly = useCallback(
     (apply: (model: TankFilterModel) => void) => {
@@ -100,7 +100,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
     [registry, onShowList],
   );
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
-  const refresh = useCallback(() => tankList.fetch({ showLoading: false }), [tankList]);
+  const refresh = usePointListRefresh();
 
   const namurRows = namurStateValues.map((state: NamurState) => (
     <StateRow

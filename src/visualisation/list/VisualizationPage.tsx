@@ -15,6 +15,7 @@ import { openTankDetailPage } from '../details';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
 import { PullToRefresh } from './PullToRefresh';
+import { usePointListRefresh } from './pointListRefresh';
 import { TankTile } from './TankTile';
 import { gridColumnCount, gridSpacing, gridTileMinHeight, isWideLayout, useScreenWidth } from './layout';
 
@@ -168,13 +169,12 @@ export function VisualizationPage({
   const mayAddDevices = useHasRole(UserRole.supervisor);
   const filterModel = useStore(tankFilterStore);
   const registry = useStoreRegistry();
-  const tankList = registry.read(TankListModelStore);
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
   const wide = isWideLayout({ width: useScreenWidth() });
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
-  const refresh = useCallback(() => tankList.fetch({ showLoading: false }), [tankList]);
+  const refresh = usePointListRefresh();
   const openPoint = useCallback(
     (id: number) => {
       if (onOpenPoint) onOpenPoint(id);
