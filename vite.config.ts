@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { iconFontSubset } from './scripts/iconFontSubset.ts';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
 const service = process.env.TANKOLO_SERVICE_URL ?? 'http://localhost:8080';
@@ -10,13 +12,23 @@ const appVersion = (
 const proxied = ['/r/app', '/auth', '/remote-config', '/telemetry', '/connectivity', '/tiles', '/__control'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFontSubset(fileURLToPath(new URL('./src', import.meta.url)))],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     port: 5173,
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: false }])),
   },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    // Source maps are written for reading crash reports, but not linked from the files and not served.
+    sourcemap: 'hidden',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // The app's own modules do nothing when imported but define things, so an index that re-exports a lazily
+      // loaded page does not pull it into the entry.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/.*\.tsx?$/.test(id) },
+    },
+  },
   test: {
     projects: [
       {
@@ -33,7 +45,12 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['local-service/**/*.test.ts', 'src/**/*.service-test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'local-service/**/*.test.ts',
+            'src/**/*.service-test.ts',
+            'eslint.layers.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

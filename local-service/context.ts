@@ -1,3 +1,4 @@
+import type { AllowedOrigins } from './security.ts';
 import type { Identity } from './identity/provider.ts';
 import type { FaultInjector } from './faults.ts';
 import type { RemoteConfigValues, SeedData, Telemetry } from './state.ts';
@@ -12,6 +13,10 @@ export interface ResolvedOptions {
   publicOrigin: string | undefined;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** Origins the security policy admits beside the service's own. */
+  allowedOrigins: AllowedOrigins;
+  /** Further origins the app is served from (telemetry is taken only from the app's pages). */
+  appOrigins: string[];
 }
 
 export interface RemoteConfigState {
@@ -29,4 +34,6 @@ export interface ServiceContext {
   telemetry: Telemetry;
   /** Set once the service listens (the issuer needs the final origin). */
   identity: Identity | undefined;
+  /** The origins of the app's pages; the service's own is added once it listens. */
+  appOrigins: string[];
 }

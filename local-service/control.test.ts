@@ -150,7 +150,7 @@ describe('telemetry', () => {
     const post = (kind: string, body: unknown) =>
       fetch(`${service.url}/telemetry/${kind}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', origin: service.url },
         body: JSON.stringify(body),
       });
     expect((await post('analytics', { event: 'screen_view', screen: '/dashboard' })).status).toBe(204);

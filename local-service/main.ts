@@ -9,6 +9,22 @@ function argValue(args: string[], name: string): string | undefined {
   return value;
 }
 
+/** Every value of a repeatable option, e.g. `--tile-origin A --tile-origin B`. */
+function argValues(args: string[], name: string): string[] {
+  const values: string[] = [];
+  args.forEach((arg, i) => {
+    if (arg !== name) return;
+    const value = args[i + 1];
+    if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+    values.push(value);
+  });
+  return values;
+}
+
+function listSetting(text: string | undefined): string[] {
+  return (text ?? '').split(/[\s,]+/).filter(Boolean);
+}
+
 function wholeNumber(text: string | undefined, name: string): number | undefined {
   if (text === undefined) return undefined;
   if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number`);
@@ -23,6 +39,12 @@ const service = await startService({
   points: wholeNumber(argValue(args, '--points'), '--points'),
   publicOrigin: argValue(args, '--public-origin') ?? process.env.TANKOLO_PUBLIC_ORIGIN,
   demoTenantId: argValue(args, '--demo-tenant') ?? process.env.TANKOLO_DEMO_TENANT_ID,
+  tileOrigins: [...argValues(args, '--tile-origin'), ...listSetting(process.env.TANKOLO_TILE_ORIGINS)],
+  identityOrigins: [
+    ...argValues(args, '--identity-origin'),
+    ...listSetting(process.env.TANKOLO_IDENTITY_ORIGINS),
+  ],
+  appOrigins: [...argValues(args, '--app-origin'), ...listSetting(process.env.TANKOLO_APP_ORIGINS)],
 });
 
 console.log(`Tankolo runs at ${service.url}`);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import type { ResolvedOptions, ServiceContext } from './context.ts';
 import { createControl, type ServiceControl } from './control.ts';
+import { compression, normaliseOrigin, securityHeaders } from './security.ts';
 import { applyFault, FaultInjector } from './faults.ts';
 import { createIdentity, CLIENT_ID } from './identity/provider.ts';
 import { apiRoutes } from './routes/api.ts';
@@ -30,6 +31,14 @@ export interface ServiceOptions {
   /** Lifetime of access tokens; about a minute so that renewal is exercised. */
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** Tile server origins for the security policy (the app's tile URL setting). */
+  tileOrigins?: string[];
+  /** An identity server on another origin than the service. */
+  identityOrigins?: string[];
+  /** Origins the app is served from beside the service's own (another host in front of it). */
+  appOrigins?: string[];
+  /** Compressed answers (default on); benchmarks switch it off for their baseline. */
+  compress?: boolean;
 }
 
 export interface RunningService {
@@ -65,6 +74,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 60,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
+    allowedOrigins: {
+      tiles: (options.tileOrigins ?? []).map(normaliseOrigin),
+      identity: (options.identityOrigins ?? []).map(normaliseOrigin),
+    },
+    appOrigins: (options.appOrigins ?? []).map(normaliseOrigin),
   };
   if (!Number.isInteger(resolved.points) || resolved.points < 0)
     throw new Error('points must be a whole number >= 0');
@@ -76,11 +90,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     remoteConfig: { values: { ...DEFAULT_REMOTE_CONFIG }, failStatus: undefined },
     telemetry: createTelemetry(),
     identity: undefined,
+    appOrigins: [...resolved.appOrigins],
   };
   const control = createControl(ctx);
   preparePointTexts(ctx.data.points.values());
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  // Before the fault hook, so injected failures carry the same headers and compression as real answers.
+  await securityHeaders(app, resolved.allowedOrigins);
+  if (options.compress !== false) await compression(app);
 
   if (resolved.testMode) {
     app.addHook('onRequest', async (request, reply) => {
@@ -101,6 +119,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const { port } = app.server.address() as AddressInfo;
   const url = resolved.publicOrigin ?? `http://${urlHost(resolved.host)}:${port}`;
   const issuer = `${url}/auth`;
+  ctx.appOrigins.push(normaliseOrigin(url));
   ctx.identity = createIdentity({
     issuer,
     publicOrigin: url,

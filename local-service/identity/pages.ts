@@ -1,5 +1,6 @@
-// The identity server's own pages: plain HTML in the browser's language. Their scripts only submit forms: the
-// sign-out form at once, the sign-in forms so that the way back to the app replaces the sign-in page in the history.
+// The identity server's own pages: plain HTML in the browser's language, with their style and scripts in files of
+// their own, so the security policy needs no inline code. The scripts only submit forms: the sign-out form at once,
+// the sign-in forms so that the way back to the app replaces the sign-in page in the history.
 
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -8,7 +9,8 @@ export function escapeHtml(text: string): string {
   );
 }
 
-const style = `
+/** Served as PAGE_STYLE_PATH. */
+export const PAGE_STYLE = `
   body{font-family:system-ui,sans-serif;background:#f4f5f7;margin:0;padding:24px;color:#1b1c1f}
   main{max-width:360px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 1px 4px rgba(0,0,0,.15)}
   h1{font-size:1.4rem;margin:0 0 16px}
@@ -17,6 +19,44 @@ const style = `
   button{margin-top:20px;width:100%;padding:12px;font-size:1rem;font-weight:600;border:0;border-radius:24px;background:#12355b;color:#fff;cursor:pointer}
   .error{color:#b00020;margin:8px 0 0}
   button.secondary{background:transparent;color:#12355b;margin-top:8px}
+`;
+
+export const PAGE_STYLE_PATH = '/auth/assets/pages.css';
+export const SIGN_OUT_SCRIPT_PATH = '/auth/assets/sign-out.js';
+export const SIGN_IN_SCRIPT_PATH = '/auth/assets/sign-in.js';
+
+/**
+ * Served as SIGN_IN_SCRIPT_PATH: submits a sign-in form without a history entry of its own. The answer names where
+ * to go, and going there replaces the sign-in page, so Back from the app never lands on a used one. A wrong password
+ * is shown in place; without the script the forms post as plain forms.
+ */
+export const SIGN_IN_SCRIPT = `document.querySelectorAll('form[data-replace]').forEach(function (form) {
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    var body = new URLSearchParams(new FormData(form));
+    fetch(form.action, { method: 'POST', body: body, headers: { accept: 'application/json' }, credentials: 'same-origin' })
+      .then(function (r) { return r.json(); })
+      .then(function (answer) {
+        if (answer.location) { location.replace(answer.location); return; }
+        var error = document.getElementById('sign-in-error');
+        error.textContent = answer.error || '';
+        error.hidden = false;
+      })
+      .catch(function () { form.submit(); });
+  });
+});
+`;
+
+/** Served as SIGN_OUT_SCRIPT_PATH: submits the identity server's sign-out form at once. */
+export const SIGN_OUT_SCRIPT = `document.addEventListener('DOMContentLoaded', function () {
+  var f = document.getElementById('op.logoutForm');
+  var i = document.createElement('input');
+  i.type = 'hidden';
+  i.name = 'logout';
+  i.value = 'yes';
+  f.appendChild(i);
+  f.submit();
+});
 `;
 
 export type PageLanguage = 'de' | 'en' | 'es' | 'fr' | 'it';
@@ -127,14 +167,14 @@ export function pageLanguage(uiLocales: unknown, acceptLanguage: string | undefi
   return 'en';
 }
 
-function page(title: string, body: string, language: PageLanguage): string {
+function page(title: string, body: string, language: PageLanguage = 'en'): string {
   return `<!DOCTYPE html>
 <html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${style}</style>
+<link rel="stylesheet" href="${PAGE_STYLE_PATH}">
 </head>
 <body>
 <main>
@@ -144,26 +184,6 @@ ${body}
 </html>`;
 }
 
-// Submits a form without a history entry of its own: the answer names where to go, and going there replaces this
-// page, so Back from the app never lands on a used sign-in page. A wrong password is shown in place.
-const replaceOnSubmit = `<script>
-document.querySelectorAll('form[data-replace]').forEach(function (form) {
-  form.addEventListener('submit', function (event) {
-    event.preventDefault();
-    var body = new URLSearchParams(new FormData(form));
-    fetch(form.action, { method: 'POST', body: body, headers: { accept: 'application/json' }, credentials: 'same-origin' })
-      .then(function (r) { return r.json().then(function (answer) { return { ok: r.ok, answer: answer }; }); })
-      .then(function (result) {
-        if (result.answer.location) { location.replace(result.answer.location); return; }
-        var error = document.getElementById('sign-in-error');
-        error.textContent = result.answer.error || '';
-        error.hidden = false;
-      })
-      .catch(function () { form.submit(); });
-  });
-});
-</script>`;
-
 export function signInPage(options: {
   action: string;
   cancelAction: string;
@@ -172,7 +192,8 @@ export function signInPage(options: {
   error?: string;
 }): string {
   const t = pageTexts[options.language];
-  const error = `<p class="error" role="alert" id="sign-in-error"${options.error ? '' : ' hidden'}>${escapeHtml(options.error ?? '')}</p>`;
+  const hidden = options.error ? '' : ' hidden';
+  const error = `<p class="error" role="alert" id="sign-in-error"${hidden}>${escapeHtml(options.error ?? '')}</p>`;
   const described = ' aria-describedby="sign-in-error"';
   return page(
     t.title,
@@ -188,13 +209,9 @@ ${error}
 <form method="post" action="${escapeHtml(options.cancelAction)}" data-replace>
   <button type="submit" class="secondary">${escapeHtml(t.cancel)}</button>
 </form>
-${replaceOnSubmit}`,
+<script src="${SIGN_IN_SCRIPT_PATH}"></script>`,
     options.language,
   );
-}
-
-export function messagePage(title: string, message: string, language: PageLanguage = 'en'): string {
-  return page(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`, language);
 }
 
 /** A sign-in that is no longer known: says so and leads back to the app's start page. */
@@ -209,14 +226,17 @@ export function expiredPage(language: PageLanguage, appStart: string): string {
   );
 }
 
+export function messagePage(title: string, message: string): string {
+  return page(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);
+}
+
 /** The end-session confirmation: the form the identity server gives is submitted at once, with a button as fallback. */
-export function signOutPage(form: string, language: PageLanguage = 'en'): string {
+export function signOutPage(form: string): string {
   return page(
     'Signing out - Tankolo',
     `<h1>Signing out</h1>
 ${form}
 <button type="submit" form="op.logoutForm" name="logout" value="yes">Sign out</button>
-<script>document.addEventListener('DOMContentLoaded',function(){var f=document.getElementById('op.logoutForm');var i=document.createElement('input');i.type='hidden';i.name='logout';i.value='yes';f.appendChild(i);f.submit();});</script>`,
-    language,
+<script src="${SIGN_OUT_SCRIPT_PATH}"></script>`,
   );
 }

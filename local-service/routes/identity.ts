@@ -4,7 +4,19 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { DEMO_IDP, grantAll, type Identity } from '../identity/provider.ts';
-import { expiredPage, pageLanguage, pageTexts, signInPage, type PageLanguage } from '../identity/pages.ts';
+import {
+  expiredPage,
+  PAGE_STYLE,
+  PAGE_STYLE_PATH,
+  pageLanguage,
+  pageTexts,
+  SIGN_IN_SCRIPT,
+  SIGN_IN_SCRIPT_PATH,
+  SIGN_OUT_SCRIPT,
+  SIGN_OUT_SCRIPT_PATH,
+  signInPage,
+  type PageLanguage,
+} from '../identity/pages.ts';
 import { DEMO_ACCOUNT_ID } from '../seed/accounts.ts';
 
 function sameSecret(given: string, expected: string): boolean {
@@ -48,6 +60,22 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (!ctx.identity) void reply.code(503).send({ error: 'identity server starting' });
     return ctx.identity;
   };
+
+  app.get(PAGE_STYLE_PATH, async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(PAGE_STYLE),
+  );
+  app.get(SIGN_OUT_SCRIPT_PATH, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(SIGN_OUT_SCRIPT),
+  );
+  app.get(SIGN_IN_SCRIPT_PATH, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(SIGN_IN_SCRIPT),
+  );
 
   // Sign-in pages of the interactions the provider sends the browser to.
   await app.register(async (scope) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { placeholderTile } from '../png.ts';
+import { fromAppOrigin } from '../security.ts';
 import { recordTelemetry } from '../state.ts';
 
 const TELEMETRY_BODY_LIMIT = 256 * 1024;
@@ -22,6 +23,8 @@ export async function platformRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   for (const kind of ['analytics', 'crash'] as const) {
     app.post(`/telemetry/${kind}`, { bodyLimit: TELEMETRY_BODY_LIMIT }, async (request, reply) => {
+      // Only the app's own pages report; anyone else could fill the sink or forge crash reports.
+      if (!fromAppOrigin(request, ctx.appOrigins)) return reply.code(403).send({ error: 'not from the app' });
       if (!request.headers['content-type']?.includes('application/json'))
         return reply.code(415).send({ error: 'JSON expected' });
       recordTelemetry(ctx.telemetry, kind, request.body);

@@ -19,6 +19,8 @@ export async function staticRoutes(app: FastifyInstance, ctx: ServiceContext): P
       root,
       index: 'index.html',
       wildcard: true,
+      // Source maps stay in dist/ for reading crash reports; they are not public.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(res, path) {
         if (path.includes(`${join(root, 'assets')}`))
           res.header('cache-control', 'public, max-age=31536000, immutable');

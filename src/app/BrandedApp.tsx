@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { deDE, enUS, esES, frFR, itIT, type Localization } from '@mui/material/locale';
-import '@fontsource-variable/noto-sans/wght.css';
+import '../core/theme/notoSans.css';
 import { createAppTheme, themeFadeClass, type BrandingColors } from '../core/theme';
 
 export const appTitle = 'Tankolo';

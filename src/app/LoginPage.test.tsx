@@ -5,7 +5,7 @@ import { resetReportingGate } from '../core/reporting';
 import { fail } from '../core/result';
 import { createFakePlatform, installPlatform } from '../platform';
 import { localizationsFor, supportedLanguageCodes } from '../texts';
-import { makeShellFixture, renderInApp } from './shell/shellTestKit';
+import { makeShellFixture, renderInApp } from '../testing/shellTestKit';
 import { consentLinkMark, LoginPage, splitConsentText } from './LoginPage';
 
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { analyticsStore } from '../session/analyticsModel';
 import { RootApp } from './RootApp';
 import { GlobalStateModelStore, LoginState, TankListModelStore } from '../session';
 import type { TankListModel } from '../model/tankListModel';
-import { TestSession, TestTankList, stubWindowWidth } from './shell/shellTestKit';
+import { TestSession, TestTankList, stubWindowWidth } from '../testing/shellTestKit';
 import { StoreRegistry } from '../core/stores';
 import { appNavigatorKey } from '../core/navigation';
 import { RoleGatedColumn } from '../core/elements';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../texts';
-import { DashboardPage, VisualizationPage } from '../visualisation';
+import { lazyPage } from '../core/elements';
 import { OptionsPlaceholderPage } from './placeholderPages';
 
 export interface HomeDestination {
@@ -9,6 +9,14 @@ export interface HomeDestination {
   readonly icon: number;
   readonly labelGetter: (l10n: AppLocalizations) => string;
 }
+
+// The list is fetched while a stored session is restored; the dashboard when it is first shown.
+export const VisualizationPage = lazyPage(() =>
+  import('../visualisation/list/VisualizationPage').then((m) => m.VisualizationPage),
+);
+const DashboardPage = lazyPage(() =>
+  import('../visualisation/dashboard/DashboardPage').then((m) => m.DashboardPage),
+);
 
 /** The home shell's destinations, in order: point list, dashboard, options. */
 export const HomeDestinations: readonly HomeDestination[] = [

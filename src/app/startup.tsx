@@ -3,6 +3,7 @@ import { initRemoteConfig } from '../core/remoteConfig';
 import { rootErrorOptions } from '../core/reporting';
 import { getSettings } from '../core/settings';
 import { createBrowserPlatform, installPlatform, type Platform } from '../platform';
+import { currentDeviceLanguage, loadLocalizations } from '../texts';
 import { RootApp } from './RootApp';
 
 export interface StartOptions {
@@ -15,7 +16,8 @@ export interface StartOptions {
 export async function main(options: StartOptions = {}): Promise<void> {
   installPlatform(options.platform ?? createBrowserPlatform(getSettings()));
   // The root view waits for this, so every store reads activated or default remote values.
-  await initRemoteConfig();
+  // Only the texts of the device language are fetched; an unreachable chunk leaves the English fallback.
+  await Promise.all([initRemoteConfig(), loadLocalizations(currentDeviceLanguage()).catch(() => undefined)]);
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('No #root element to render into.');
   // Rendering replaces the static splash of index.html.

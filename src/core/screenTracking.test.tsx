@@ -4,7 +4,7 @@ import { createFakePlatform, installPlatform } from '../platform';
 import { ConfigurationRoutes, DetailsRoutes } from './routes';
 import type { AppRoute } from './routes';
 import { useScreenTracking } from './screenTracking';
-import { makeShellFixture, renderInApp } from '../app/shell/shellTestKit';
+import { makeShellFixture, renderInApp } from '../testing/shellTestKit';
 
 function TrackedPage({ route, reportOnReturn }: { route: AppRoute; reportOnReturn?: boolean }) {
   useScreenTracking(route, { reportOnReturn });

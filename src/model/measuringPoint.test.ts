@@ -175,6 +175,48 @@ describe('readMeasuringPoint', () => {
     expect((readMeasuringPoint(measuringPointJson({ [key]: value })) as unknown as Json)[key]).toBe(member);
   });
 
+  // The server's JSON can carry numbers like 1e999, which decode as Infinity; they are no readable numbers.
+  const numberPlaces: string[][] = [
+    ['minValue'],
+    ['maxValue'],
+    ['currentFractionValue'],
+    ['physicalValue'],
+    ['filledValue'],
+    ['batteryStrengthPercent'],
+    ['signalStrengthPercent'],
+    ['location', 'latitude'],
+    ['location', 'longitude'],
+    ['durationInfo', 'critical'],
+    ['durationInfo', 'safety'],
+    ['thresholdFractions', 'high'],
+    ['thresholdFractions', 'veryLow'],
+  ];
+  it.each(
+    numberPlaces.flatMap((path) =>
+      ['1e999', '-1e999'].map((text) => ({ path, place: path.join('.'), text })),
+    ),
+  )('refuses $text as $place', ({ path, place, text }) => {
+    const placeholder = 424242.4242;
+    const json = JSON.parse(
+      JSON.stringify(withKey(measuringPointJson(), path, placeholder)).replace(String(placeholder), text),
+    ) as unknown;
+    expect(() => readMeasuringPoint(json)).toThrow(expect.objectContaining({ path: place }));
+  });
+
+  it('refuses a group id of 1e999', () => {
+    const json = JSON.parse(
+      '{"points":[' +
+        JSON.stringify(measuringPointJson({ groups: [] })).replace(
+          '"groups":[]',
+          '"groups":[{"id":1e999,"name":"A"}]',
+        ) +
+        ']}',
+    ) as unknown;
+    expect(() => readPointsResponse(json)).toThrow(
+      expect.objectContaining({ path: 'points[0].groups[0].id' }),
+    );
+  });
+
   it('trims the location texts', () => {
     const json = measuringPointJson({
       location: {

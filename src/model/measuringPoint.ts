@@ -4,6 +4,7 @@ import {
   type JsonObject,
   asJsonObject,
   enumMemberByCode,
+  isFiniteNumber,
   optionalNumber,
   parseHexColor,
   parseUtcTimestamp,
@@ -121,7 +122,7 @@ function pick(json: JsonObject, a: string, b: string, c: string): unknown {
 function idNameFromJson(json: unknown): IdName {
   const o = asJsonObject(json);
   const rawId = pick(o, 'id', 'key', 'Key');
-  if (typeof rawId !== 'number') throw new ReadError('id', 'number', jsonKind(rawId));
+  if (!isFiniteNumber(rawId)) throw new ReadError('id', 'number', jsonKind(rawId));
   const name = pick(o, 'name', 'value', 'Value');
   if (typeof name !== 'string') throw new ReadError('name', 'text', jsonKind(name));
   // The server sends some ids as decimals; only the whole part counts.

@@ -22,9 +22,14 @@ export function requireText(json: JsonObject, key: string): string {
   return value;
 }
 
+/** Whether a decoded JSON value is a number that can be shown and computed with ("1e999" decodes as Infinity). */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 export function requireNumber(json: JsonObject, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number') throw new ReadError(key, 'number', jsonKind(value));
+  if (!isFiniteNumber(value)) throw new ReadError(key, 'number', jsonKind(value));
   return value;
 }
 
@@ -39,7 +44,7 @@ export function requireInteger(json: JsonObject, key: string): number {
 /** A number that may be null or missing (both give undefined). */
 export function optionalNumber(json: JsonObject, key: string): number | undefined {
   const value = json[key];
-  if (typeof value === 'number') return value;
+  if (isFiniteNumber(value)) return value;
   if (value === undefined || value === null) return undefined;
   throw new ReadError(key, 'number or null', jsonKind(value));
 }

@@ -107,7 +107,15 @@ describe('polling', () => {
   it.each([
     [0, 30_000],
     [-5, 30_000],
+    [1, 30_000],
+    [999, 30_000],
+    [4_999, 30_000],
+    [5_000, 5_000],
     [10_000, 10_000],
+    [86_400_000, 86_400_000],
+    [86_400_001, 30_000],
+    [2_147_483_648, 30_000],
+    [3e9, 30_000],
   ])('with the remote interval %i ticks every %i ms', async (remote, period) => {
     points.interval = remote;
     model();

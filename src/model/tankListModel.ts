@@ -23,9 +23,20 @@ const placeholderDependencies: TankListDependencies = {
   refreshIntervalMs: () => DEFAULT_REFRESH_INTERVAL_MS,
 };
 
-/** A remote interval of 0 or less would poll without pause. */
+/** Remote intervals outside this range are not used: too short floods the server, too long never polls. */
+export const MIN_REFRESH_INTERVAL_MS = 5_000;
+export const MAX_REFRESH_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The poll period for a remote value. Outside 5 s to 24 h the default holds: 0 or less would tick without pause, and
+ * browsers fire at once for periods above 2^31-1 ms.
+ */
 export function effectiveRefreshInterval(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.trunc(value) : DEFAULT_REFRESH_INTERVAL_MS;
+  if (Number.isFinite(value) && value >= MIN_REFRESH_INTERVAL_MS && value <= MAX_REFRESH_INTERVAL_MS) {
+    return Math.trunc(value);
+  }
+  debugLog(`Refresh Interval ${value}ms is out of range; using ${DEFAULT_REFRESH_INTERVAL_MS}ms`);
+  return DEFAULT_REFRESH_INTERVAL_MS;
 }
 
 /** The user's measuring points, fetched after sign-in and on request, and polled while online. */

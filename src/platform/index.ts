@@ -1,4 +1,3 @@
-import type { AppSettings } from '../core/settings';
 import { BrowserAnalytics, FakeAnalytics, type Analytics } from './analytics';
 import { createBrowserAssetBundle, FakeAssetBundle, type AssetBundle } from './assets';
 import { createBrowserBarcodeScanner, FakeBarcodeScanner, type BarcodeScanner } from './barcodeScanner';
@@ -131,7 +130,17 @@ export function getPlatform(): Platform {
   return installed;
 }
 
-export function createBrowserPlatform(settings: AppSettings): Platform {
+/** The settings the browser services are made with; the app's settings have them all. */
+export interface PlatformSettings {
+  readonly remoteConfigUrl: string;
+  readonly analyticsUrl: string;
+  readonly crashReportUrl: string;
+  readonly connectivityUrl: string;
+  /** Empty: no push token. */
+  readonly pushVapidPublicKey: string;
+}
+
+export function createBrowserPlatform(settings: PlatformSettings): Platform {
   const packageInfo = createBrowserPackageInfo();
   let appVersion = '0.0.0';
   void packageInfo.read().then((info) => (appVersion = info.version));

@@ -102,5 +102,6 @@ describe('branding and plant operators', () => {
     ]);
     expect(() => readPlantOperators({ list: [] })).toThrow();
     expect(() => readPlantOperators([{ name: 'no id' }])).toThrow(/\[0\]/);
+    expect(() => readPlantOperators(JSON.parse('[{"Key":1e999,"Value":"A"}]'))).toThrow(/\[0\]\.id/);
   });
 });

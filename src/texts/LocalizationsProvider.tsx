@@ -1,5 +1,19 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { localizationsFor, type AppLocalizations } from './catalogue';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  loadedLocalizations,
+  loadLocalizations,
+  localizationsFor,
+  onLocalizationsLoaded,
+  type AppLocalizations,
+} from './catalogue';
 import { browserDeviceLanguages, currentDeviceLanguage, type DeviceLanguages } from './deviceLanguages';
 import type { SupportedLanguageCode } from './languages';
 
@@ -12,7 +26,17 @@ export function LocalizationsProvider({
   readonly language: SupportedLanguageCode;
   readonly children?: ReactNode;
 }) {
-  return <LocalizationsContext value={localizationsFor(language)}>{children}</LocalizationsContext>;
+  const loaded = useSyncExternalStore(onLocalizationsLoaded, () => loadedLocalizations(language));
+  // While another language loads, the texts shown so far stay.
+  const shown = useRef<AppLocalizations | undefined>(undefined);
+  const l10n = loaded ?? shown.current ?? localizationsFor(language);
+  useEffect(() => {
+    shown.current = l10n;
+  });
+  useEffect(() => {
+    if (!loaded) loadLocalizations(language).catch(() => undefined);
+  }, [language, loaded]);
+  return <LocalizationsContext value={l10n}>{children}</LocalizationsContext>;
 }
 
 /** The catalogue of the enclosing LocalizationsProvider. Calling it outside one is a programming error. */

@@ -1,34 +1,61 @@
+import type { LanguageBundle, ExtraMessages } from './bundles/bundle';
+import { bundle as english } from './bundles/en';
 import { countryMessagesFor, type CountryMessages } from './countries';
 import { languageOf, isSupportedLanguageCode, type SupportedLanguageCode } from './languages';
-import { de } from './messages/de';
-import { en } from './messages/en';
-import { es } from './messages/es';
-import { extraMessages, type ExtraMessages } from './messages/extra';
-import { fr } from './messages/fr';
-import { it } from './messages/it';
 import type { Messages } from './messages/types';
+
+export type { ExtraMessages };
 
 /** Every text the app shows, in one language. Messages with arguments are functions. */
 export interface AppLocalizations extends Messages, ExtraMessages, CountryMessages {}
 
-const messagesByLanguage: { readonly [L in SupportedLanguageCode]: Messages } = { de, en, es, fr, it };
-
-function buildCatalogue(language: SupportedLanguageCode): AppLocalizations {
-  return Object.freeze({
-    ...messagesByLanguage[language],
-    ...extraMessages[language],
-    ...countryMessagesFor(language),
-  });
+function buildCatalogue(bundle: LanguageBundle): AppLocalizations {
+  return Object.freeze({ ...bundle.messages, ...bundle.extra, ...countryMessagesFor(bundle.countries) });
 }
 
-// Built once: catalogues hold no state, so every caller may share them.
-const catalogues: { readonly [L in SupportedLanguageCode]: AppLocalizations } = {
-  de: buildCatalogue('de'),
-  en: buildCatalogue('en'),
-  es: buildCatalogue('es'),
-  fr: buildCatalogue('fr'),
-  it: buildCatalogue('it'),
+// English is the fallback and always at hand; every other language is a chunk of its own, loaded on demand.
+const loaders: { readonly [L in SupportedLanguageCode]: () => Promise<LanguageBundle> } = {
+  de: () => import('./bundles/de').then((m) => m.bundle),
+  en: () => Promise.resolve(english),
+  es: () => import('./bundles/es').then((m) => m.bundle),
+  fr: () => import('./bundles/fr').then((m) => m.bundle),
+  it: () => import('./bundles/it').then((m) => m.bundle),
 };
+
+// Catalogues hold no state, so every caller may share them.
+const catalogues: { [L in SupportedLanguageCode]?: AppLocalizations } = { en: buildCatalogue(english) };
+const loading = new Map<SupportedLanguageCode, Promise<AppLocalizations>>();
+const loadedListeners = new Set<() => void>();
+
+/** The catalogue of a language, loading it first where needed. A failed load may be tried again. */
+export function loadLocalizations(language: SupportedLanguageCode): Promise<AppLocalizations> {
+  const loaded = catalogues[language];
+  if (loaded) return Promise.resolve(loaded);
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = loaders[language]()
+      .then((bundle) => {
+        const catalogue = buildCatalogue(bundle);
+        catalogues[language] = catalogue;
+        for (const listener of [...loadedListeners]) listener();
+        return catalogue;
+      })
+      .finally(() => loading.delete(language));
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/** The catalogue of a language if it is loaded. */
+export function loadedLocalizations(language: SupportedLanguageCode): AppLocalizations | undefined {
+  return catalogues[language];
+}
+
+/** Told whenever another language's catalogue has arrived. */
+export function onLocalizationsLoaded(listener: () => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
+}
 
 export class UnsupportedLocaleError extends Error {
   constructor(readonly locale: string) {
@@ -48,5 +75,9 @@ export class UnsupportedLocaleError extends Error {
 export function localizationsFor(locale: string): AppLocalizations {
   const language = languageOf(locale);
   if (!isSupportedLanguageCode(language)) throw new UnsupportedLocaleError(locale);
-  return catalogues[language];
+  const catalogue = catalogues[language];
+  if (catalogue) return catalogue;
+  // Start-up loads the device language before anything reads it; a language that changed since is on its way.
+  void loadLocalizations(language).catch(() => undefined);
+  return catalogues.en!;
 }

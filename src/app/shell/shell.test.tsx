@@ -7,7 +7,7 @@ import { signOutAndResetStores } from '../signOut';
 import { resetStoresAfterSignOut } from '../storeTree';
 import { HomeShell } from './HomeShell';
 import { SessionGate } from './SessionGate';
-import { makeShellFixture, renderInApp, stubWindowWidth } from './shellTestKit';
+import { makeShellFixture, renderInApp, stubWindowWidth } from '../../testing/shellTestKit';
 
 let platform: FakePlatform;
 

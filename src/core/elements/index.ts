@@ -41,3 +41,4 @@ export {
 export { LayeredPage, bigTitleStyle, leadTextStyle, type LayeredPageProps } from './LayeredPage';
 export { logoDarkAsset, logoLightAsset, loginBackgroundAsset } from './brandAssets';
 export { M3Switch, type M3SwitchProps } from './M3Switch';
+export { lazyPage, preloadLazyPages } from './lazyPage';

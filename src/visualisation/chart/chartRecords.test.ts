@@ -73,6 +73,12 @@ describe('chart data reader', () => {
     ['primaryLineType a fraction', chartDataJson([chartValueJson(T, { primaryLineType: 1.5 })])],
     ['secondary entry as text', chartDataJson([chartValueJson(T, { secondary: [1, 'x'] })])],
     ['secondaryUnit entry a number', chartDataJson([chartValueJson(T, { secondaryUnit: [1] })])],
+    ['primary of 1e999', chartDataJson([chartValueJson(T, { primary: Infinity })])],
+    ['secondary entry of -1e999', chartDataJson([chartValueJson(T, { secondary: [1, -Infinity] })])],
+    [
+      'primary configuration max of 1e999',
+      chartDataJson([], { primaryDataConfiguration: { min: 0, max: Infinity } }),
+    ],
     ['second of many rows broken', chartDataJson([chartValueJson(T), chartValueJson(T, { primary: true })])],
   ])('%s fails the whole answer', (_, json) => {
     expect(() => readChartData(json)).toThrow(ReadError);
@@ -158,6 +164,11 @@ describe('chart configuration reader', () => {
     ['hiLimitsActive null', chartConfigurationJson(0, { hiLimitsActive: null })],
     ['hi as text', chartConfigurationJson(0, { hi: '80' })],
     ['loTitle a number', chartConfigurationJson(0, { loTitle: 3 })],
+    [
+      'max of 1e999',
+      chartConfigurationJson(0, { primaryConfiguration: seriesConfigurationJson({ max: Infinity }) }),
+    ],
+    ['hiHi of -1e999', chartConfigurationJson(0, { hiHi: -Infinity })],
   ])('%s fails the whole answer', (_, json) => {
     expect(() => readChartConfiguration(json)).toThrow(ReadError);
   });

@@ -1,5 +1,6 @@
 import {
   asJsonObject,
+  isFiniteNumber,
   jsonKind,
   optionalNumber,
   optionalText,
@@ -138,7 +139,7 @@ function checkedNumberList(
   if (!Array.isArray(list)) return noEntries;
   for (let i = 0; i < list.length; i++) {
     const v: unknown = list[i];
-    if (v !== null && (typeof v !== 'number' || (integers && !Number.isInteger(v)))) {
+    if (v !== null && (!isFiniteNumber(v) || (integers && !Number.isInteger(v)))) {
       throw new ReadError(`${key}[${i}]`, integers ? 'integer or null' : 'number or null', jsonKind(v));
     }
   }

@@ -6,7 +6,10 @@ import { findStoreRegistry, type StoreRegistry } from '../../core/stores';
 import { runAction, type ActionContext, type ActionEnvironment } from '../../core/dialogs';
 import { debugLog } from '../../core/log';
 import { tankChartModelStore, tankDetailModelStore } from './detailStores';
-import { TankDetailPage } from './TankDetailPage';
+import { lazyPage } from '../../core/elements';
+
+// The details (chart, map) are a chunk of their own, fetched with the first point opened.
+const TankDetailPage = lazyPage(() => import('./TankDetailPage').then((m) => m.TankDetailPage));
 
 export interface OpenTankDetailOptions {
   /** The details take the place of the calling page (device exchange). Default false. */

@@ -1,0 +1,18 @@
+import type { CountryTable } from '../countries/en';
+import type { Messages } from '../messages/types';
+
+/** Messages the screens need beyond the main tables, in every language. */
+export interface ExtraMessages {
+  /** Label of the switch that chooses notifications for all measuring points. */
+  readonly allMeasuringPoints: string;
+  /** Header above the individually chosen measuring points. */
+  readonly selectedMeasuringPoints: string;
+  /** Name of the title bar's button that closes a pushed page. */
+  readonly back: string;
+}
+
+export interface LanguageBundle {
+  readonly messages: Messages;
+  readonly extra: ExtraMessages;
+  readonly countries: CountryTable;
+}

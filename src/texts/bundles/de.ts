@@ -1,0 +1,14 @@
+import { countryNames } from '../countries/de';
+import { de as messages } from '../messages/de';
+import type { LanguageBundle } from './bundle';
+
+// One language's texts: loaded as a chunk of its own, so a user downloads only the language shown.
+export const bundle: LanguageBundle = {
+  messages,
+  extra: {
+    allMeasuringPoints: 'Alle Messstellen',
+    selectedMeasuringPoints: 'Ausgewählte Messstellen',
+    back: 'Zurück',
+  },
+  countries: countryNames,
+};

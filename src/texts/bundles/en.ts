@@ -1,0 +1,14 @@
+import { countryNames } from '../countries/en';
+import { en as messages } from '../messages/en';
+import type { LanguageBundle } from './bundle';
+
+// One language's texts: loaded as a chunk of its own, so a user downloads only the language shown.
+export const bundle: LanguageBundle = {
+  messages,
+  extra: {
+    allMeasuringPoints: 'All measuring points',
+    selectedMeasuringPoints: 'Selected measuring points',
+    back: 'Back',
+  },
+  countries: countryNames,
+};

@@ -1,0 +1,14 @@
+import { countryNames } from '../countries/es';
+import { es as messages } from '../messages/es';
+import type { LanguageBundle } from './bundle';
+
+// One language's texts: loaded as a chunk of its own, so a user downloads only the language shown.
+export const bundle: LanguageBundle = {
+  messages,
+  extra: {
+    allMeasuringPoints: 'Todos los puntos de medición',
+    selectedMeasuringPoints: 'Puntos de medición seleccionados',
+    back: 'Atrás',
+  },
+  countries: countryNames,
+};

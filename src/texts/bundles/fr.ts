@@ -1,0 +1,14 @@
+import { countryNames } from '../countries/fr';
+import { fr as messages } from '../messages/fr';
+import type { LanguageBundle } from './bundle';
+
+// One language's texts: loaded as a chunk of its own, so a user downloads only the language shown.
+export const bundle: LanguageBundle = {
+  messages,
+  extra: {
+    allMeasuringPoints: 'Tous les points de mesure',
+    selectedMeasuringPoints: 'Points de mesure sélectionnés',
+    back: 'Retour',
+  },
+  countries: countryNames,
+};

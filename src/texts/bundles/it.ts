@@ -1,0 +1,14 @@
+import { countryNames } from '../countries/it';
+import { it as messages } from '../messages/it';
+import type { LanguageBundle } from './bundle';
+
+// One language's texts: loaded as a chunk of its own, so a user downloads only the language shown.
+export const bundle: LanguageBundle = {
+  messages,
+  extra: {
+    allMeasuringPoints: 'Tutti i punti di misura',
+    selectedMeasuringPoints: 'Punti di misura selezionati',
+    back: 'Indietro',
+  },
+  countries: countryNames,
+};
