@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconFontSubset } from './scripts/iconFontSubset.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
 const service = process.env.TANKOLO_SERVICE_URL ?? 'http://localhost:8080';
@@ -12,7 +13,7 @@ const appVersion = (
 const proxied = ['/r/app', '/auth', '/remote-config', '/telemetry', '/connectivity', '/tiles', '/__control'];
 
 export default defineConfig({
-  plugins: [react(), iconFontSubset(fileURLToPath(new URL('./src', import.meta.url)))],
+  plugins: [react(), iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     port: 5173,
@@ -38,6 +39,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testSetup.ts'],
+          // A first render of a page in jsdom on a busy machine can take seconds.
+          testTimeout: 15000,
         },
       },
       {

@@ -1,11 +1,12 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './server.ts';
 
 let service: RunningService;
+const BIG = 'export const texts = ' + JSON.stringify(Array.from({ length: 500 }, (_, i) => `text ${i}`));
 
 beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'tankolo-dist-'));
@@ -13,6 +14,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dist, 'assets', 'big-abc.js'), BIG);
+  writeFileSync(join(dist, 'assets', 'big-abc.js.br'), brotliCompressSync(BIG));
   service = await startService({ distDir: dist, points: 0 });
 });
 afterAll(() => service.close());
@@ -30,6 +33,24 @@ describe('app files', () => {
     const response = await get(path);
     expect(response.status).toBe(status);
     expect(await response.text()).toContain(text);
+  });
+
+  it("sends the build's compressed copy to a browser that accepts it, the plain file to one that does not", async () => {
+    const compressed = await fetch(`${service.url}/assets/big-abc.js`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(compressed.headers.get('content-encoding')).toBe('br');
+    const raw = Buffer.from(await compressed.arrayBuffer());
+    // fetch decodes br itself on Node; either way the text is the file's.
+    const text = raw.toString('utf8').startsWith('export')
+      ? raw.toString('utf8')
+      : brotliDecompressSync(raw).toString();
+    expect(text).toBe(BIG);
+    const plain = await fetch(`${service.url}/assets/big-abc.js`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe(BIG);
   });
 
   it('never answers a missing asset with the app page', async () => {

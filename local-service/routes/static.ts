@@ -19,6 +19,8 @@ export async function staticRoutes(app: FastifyInstance, ctx: ServiceContext): P
       root,
       index: 'index.html',
       wildcard: true,
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
       // Source maps stay in dist/ for reading crash reports; they are not public.
       allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(res, path) {

@@ -1,26 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { deDE, enUS, esES, frFR, itIT, type Localization } from '@mui/material/locale';
 import '../core/theme/notoSans.css';
 import { createAppTheme, themeFadeClass, type BrandingColors } from '../core/theme';
+import { onLocalizationsLoaded, toolkitLocalizationFor } from '../texts';
 
 export const appTitle = 'Tankolo';
-
-/** MUI's own texts per display language, in the order of the supported languages. */
-export const toolkitLocales: Readonly<Record<'de' | 'en' | 'es' | 'fr' | 'it', Localization>> = {
-  de: deDE,
-  en: enUS,
-  es: esES,
-  fr: frFR,
-  it: itIT,
-};
-
-function toolkitLocaleFor(language: string): Localization {
-  return toolkitLocales[language as keyof typeof toolkitLocales] ?? enUS;
-}
 
 export interface BrandedAppProps {
   /** The display language, one of de, en, es, fr, it. */
@@ -71,7 +58,8 @@ export function useThemeChangeFade(theme: Theme): void {
 export function BrandedApp({ language, branding, home }: BrandedAppProps) {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const spotColor = branding?.spotColor;
-  const locale = toolkitLocaleFor(language);
+  // MUI's texts come with the language's catalogue, which the texts provider loads.
+  const locale = useSyncExternalStore(onLocalizationsLoaded, () => toolkitLocalizationFor(language));
   const themes = useMemo(() => {
     const brand = spotColor === undefined ? null : { spotColor };
     return {

@@ -1,3 +1,4 @@
+import type { Localization } from '@mui/material/locale';
 import type { LanguageBundle, ExtraMessages } from './bundles/bundle';
 import { bundle as english } from './bundles/en';
 import { countryMessagesFor, type CountryMessages } from './countries';
@@ -24,6 +25,7 @@ const loaders: { readonly [L in SupportedLanguageCode]: () => Promise<LanguageBu
 
 // Catalogues hold no state, so every caller may share them.
 const catalogues: { [L in SupportedLanguageCode]?: AppLocalizations } = { en: buildCatalogue(english) };
+const toolkits: { [L in SupportedLanguageCode]?: Localization } = { en: english.toolkit };
 const loading = new Map<SupportedLanguageCode, Promise<AppLocalizations>>();
 const loadedListeners = new Set<() => void>();
 
@@ -37,6 +39,7 @@ export function loadLocalizations(language: SupportedLanguageCode): Promise<AppL
       .then((bundle) => {
         const catalogue = buildCatalogue(bundle);
         catalogues[language] = catalogue;
+        toolkits[language] = bundle.toolkit;
         for (const listener of [...loadedListeners]) listener();
         return catalogue;
       })
@@ -49,6 +52,11 @@ export function loadLocalizations(language: SupportedLanguageCode): Promise<AppL
 /** The catalogue of a language if it is loaded. */
 export function loadedLocalizations(language: SupportedLanguageCode): AppLocalizations | undefined {
   return catalogues[language];
+}
+
+/** MUI's own texts of a language once its catalogue is loaded; English until then. */
+export function toolkitLocalizationFor(language: string): Localization {
+  return (isSupportedLanguageCode(language) ? toolkits[language] : undefined) ?? english.toolkit;
 }
 
 /** Told whenever another language's catalogue has arrived. */

@@ -1,5 +1,11 @@
 export type { AppLocalizations } from './catalogue';
-export { loadLocalizations, localizationsFor, UnsupportedLocaleError } from './catalogue';
+export {
+  loadLocalizations,
+  localizationsFor,
+  onLocalizationsLoaded,
+  toolkitLocalizationFor,
+  UnsupportedLocaleError,
+} from './catalogue';
 export type { CountryCode, CountryMessages } from './countries';
 export { countryCodes, countryNameForCode, isCountryCode } from './countries';
 export type { DeviceLanguages } from './deviceLanguages';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -6,16 +6,11 @@ import type { AppLifecycleState } from '../../platform';
 import { LoginPage } from '../LoginPage';
 import { LoginState, TankListModelStore, useLoginState } from '../../session';
 import { useStoreRegistry } from '../../core/stores';
-import { VisualizationPage } from '../homeDestinations';
 import { HomeShell } from './HomeShell';
 import { LifecycleWatcher } from './LifecycleWatcher';
 
 /** While a stored session is being restored. */
 export function LoadingPage() {
-  // The point list's code is fetched while the session is restored, not after.
-  useEffect(() => {
-    VisualizationPage.preload().catch(() => undefined);
-  }, []);
   // MUI's own word for loading, in the display language.
   const loadingText = useTheme().components?.MuiAutocomplete?.defaultProps?.loadingText;
   return (

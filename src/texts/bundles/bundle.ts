@@ -1,3 +1,4 @@
+import type { Localization } from '@mui/material/locale';
 import type { CountryTable } from '../countries/en';
 import type { Messages } from '../messages/types';
 
@@ -15,4 +16,6 @@ export interface LanguageBundle {
   readonly messages: Messages;
   readonly extra: ExtraMessages;
   readonly countries: CountryTable;
+  /** MUI's own texts (and number formats) in the language. */
+  readonly toolkit: Localization;
 }

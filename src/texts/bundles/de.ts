@@ -1,3 +1,4 @@
+import { deDE } from '@mui/material/locale';
 import { countryNames } from '../countries/de';
 import { de as messages } from '../messages/de';
 import type { LanguageBundle } from './bundle';
@@ -11,4 +12,5 @@ export const bundle: LanguageBundle = {
     back: 'Zurück',
   },
   countries: countryNames,
+  toolkit: deDE,
 };

@@ -1,3 +1,4 @@
+import { enUS } from '@mui/material/locale';
 import { countryNames } from '../countries/en';
 import { en as messages } from '../messages/en';
 import type { LanguageBundle } from './bundle';
@@ -11,4 +12,5 @@ export const bundle: LanguageBundle = {
     back: 'Back',
   },
   countries: countryNames,
+  toolkit: enUS,
 };

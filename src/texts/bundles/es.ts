@@ -1,3 +1,4 @@
+import { esES } from '@mui/material/locale';
 import { countryNames } from '../countries/es';
 import { es as messages } from '../messages/es';
 import type { LanguageBundle } from './bundle';
@@ -11,4 +12,5 @@ export const bundle: LanguageBundle = {
     back: 'Atrás',
   },
   countries: countryNames,
+  toolkit: esES,
 };

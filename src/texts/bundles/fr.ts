@@ -1,3 +1,4 @@
+import { frFR } from '@mui/material/locale';
 import { countryNames } from '../countries/fr';
 import { fr as messages } from '../messages/fr';
 import type { LanguageBundle } from './bundle';
@@ -11,4 +12,5 @@ export const bundle: LanguageBundle = {
     back: 'Retour',
   },
   countries: countryNames,
+  toolkit: frFR,
 };

@@ -1,3 +1,4 @@
+import { itIT } from '@mui/material/locale';
 import { countryNames } from '../countries/it';
 import { it as messages } from '../messages/it';
 import type { LanguageBundle } from './bundle';
@@ -11,4 +12,5 @@ export const bundle: LanguageBundle = {
     back: 'Indietro',
   },
   countries: countryNames,
+  toolkit: itIT,
 };
