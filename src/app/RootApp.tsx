@@ -1,3 +1,4 @@
+import { createAppStoreRegistry } from './storeTree';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
@@ -122,7 +123,7 @@ export interface RootAppProps {
 /** The root view: the app's stores above the app frame. */
 export function RootApp({ registry: given }: RootAppProps = {}) {
   const [registry] = useState(() => {
-    const made = given ?? new StoreRegistry();
+    const made = given ?? createAppStoreRegistry();
     installStoreRegistry(made);
     openLazyReportingGate(made);
     return made;

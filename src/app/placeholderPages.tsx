@@ -6,7 +6,7 @@ import { useLocalizations } from '../texts';
 import { useRoute } from '../core/navigation';
 import { AppRoute, OptionsRoutes } from '../core/routes';
 import { useScreenTracking } from '../core/screenTracking';
-import { signOutAndResetStores } from './signOut';
+import { signOutAndResetStores } from '../session';
 import { useStoreRegistry } from '../core/stores';
 
 // Stand-ins for pages that are built elsewhere: each shows its title and nothing that pretends to work.

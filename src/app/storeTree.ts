@@ -3,7 +3,8 @@ import { tankChartModelStore, tankDetailModelStore } from '../visualisation/deta
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
 import { analyticsStore } from '../session/analyticsModel';
 import { homeShellStore } from '../core/navigation';
-import type { AnyDefinition, StoreRegistry } from '../core/stores';
+import { StoreRegistry, type AnyDefinition } from '../core/stores';
+import { signOutResetsService } from '../session/signOut';
 
 // The app's stores, in tree order. Each definition lives beside its store; this file only lists them.
 // A store is created when a view first reads it, so the order matters for documentation, the reset
@@ -57,4 +58,11 @@ export const signOutResetOrder: readonly AnyDefinition[] = [
 /** Runs the sign-out resets; stores nobody has read yet are left uncreated. */
 export function resetStoresAfterSignOut(registry: StoreRegistry): void {
   registry.reset(signOutResetOrder);
+}
+
+/** A registry for the app's stores, whose sign-out resets the store tree's list. */
+export function createAppStoreRegistry(): StoreRegistry {
+  const registry = new StoreRegistry();
+  registry.provideService(signOutResetsService, signOutResetOrder);
+  return registry;
 }

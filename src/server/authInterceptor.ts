@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import type { AuthError } from '../core/errors';
-import { getAccessTokenProvider } from './accessTokenProvider';
+import { getAccessTokenProvider } from './accessTokenSource';
 
 /** The HTTP client's own error type, carrying why no token could be had; the request is not sent. */
 export class MissingTokenError extends AxiosError {

@@ -1,10 +1,6 @@
 export { ApiBase, createApiClient, REQUEST_TIMEOUT_MS, sendWithProgressTimeout } from './apiBase';
 export { AuthInterceptor, MissingTokenError } from './authInterceptor';
-export {
-  getAccessTokenProvider,
-  setAccessTokenProvider,
-  type AccessTokenProvider,
-} from './accessTokenProvider';
+export { getAccessTokenProvider, setAccessTokenProvider, type AccessTokenSource } from './accessTokenSource';
 export {
   encodePathSegment,
   encodeQueryComponent,

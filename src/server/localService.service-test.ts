@@ -6,12 +6,12 @@ import { ApiErrors, AuthErrors, type ApiError, type AuthError } from '../core/er
 import { resetReportingGate, setReportingGate } from '../core/reporting';
 import { fail, ok, type Result } from '../core/result';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { setAccessTokenProvider, type AccessTokenProvider } from './accessTokenProvider';
+import { setAccessTokenProvider, type AccessTokenSource } from './accessTokenSource';
 import { ApiBase } from './apiBase';
 import { runRequest } from './runRequest';
 
 /** Renews against the real identity server with the refresh token of a real sign-in. */
-class ServiceTokens implements AccessTokenProvider {
+class ServiceTokens implements AccessTokenSource {
   access: string | undefined;
   renewals = 0;
   constructor(

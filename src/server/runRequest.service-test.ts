@@ -5,13 +5,13 @@ import { ApiErrors, AuthErrors, type ApiError, type AuthError } from '../core/er
 import { resetReportingGate, setReportingGate } from '../core/reporting';
 import { fail, ok, type Result } from '../core/result';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { setAccessTokenProvider, type AccessTokenProvider } from './accessTokenProvider';
+import { setAccessTokenProvider, type AccessTokenSource } from './accessTokenSource';
 import { ApiBase, sendWithProgressTimeout } from './apiBase';
 import { RequestPathBuilder } from './requestPathBuilder';
 import { REQUEST_FAILED_REASON, ignoreResponseBody, runRequest } from './runRequest';
 
 /** Token holder whose renewals hand out "token-1", "token-2", ... */
-class TestTokens implements AccessTokenProvider {
+class TestTokens implements AccessTokenSource {
   cached: string | undefined = 'token-0';
   renewals = 0;
   renewalFails = false;

@@ -4,7 +4,7 @@ import { isHttpClientError } from '../core/httpClientError';
 import { debugLog } from '../core/log';
 import { reportError } from '../core/reporting';
 import { fail, ok, type Result } from '../core/result';
-import { getAccessTokenProvider } from './accessTokenProvider';
+import { getAccessTokenProvider } from './accessTokenSource';
 import { RefusedPathParameterError } from './requestPathBuilder';
 
 export type ApiResult<T> = Result<ApiError, T>;

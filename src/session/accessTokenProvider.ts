@@ -21,7 +21,7 @@ import {
   type UrlLauncher,
 } from '../platform';
 import { createBrowserCrossTabLock, type CrossTabLock } from '../platform/locks';
-import { setAccessTokenProvider, type AccessTokenProvider as TokenSource } from '../server';
+import { setAccessTokenProvider, type AccessTokenSource as TokenSource } from '../server';
 
 /** The tokens of the current session; kept in memory only. */
 export interface AuthTokens {

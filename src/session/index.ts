@@ -72,3 +72,4 @@ export {
   writeAnalyticsConsent,
   type AnalyticsEnvironment,
 } from './analyticsModel';
+export { signOutAndResetStores, signOutResetsService } from './signOut';

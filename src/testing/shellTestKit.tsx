@@ -1,3 +1,4 @@
+import { createAppStoreRegistry } from '../app/storeTree';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
@@ -165,7 +166,7 @@ export function makeShellFixture(
   consent = true,
   loginState: LoginState = LoginState.notSignedIn,
 ): Omit<ShellFixture, 'navigator'> {
-  const registry = new StoreRegistry();
+  const registry = createAppStoreRegistry();
   const session = new TestSession(loginState);
   const tankList = new TestTankList();
   const analytics = new FakeAnalytics();

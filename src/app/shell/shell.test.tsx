@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { HomeShellModel, homeShellStore } from '../../core/navigation';
 import { LoginState } from '../../session';
-import { signOutAndResetStores } from '../signOut';
+import { signOutAndResetStores } from '../../session';
 import { resetStoresAfterSignOut } from '../storeTree';
 import { HomeShell } from './HomeShell';
 import { SessionGate } from './SessionGate';

@@ -3,7 +3,7 @@ import { useLocalizations } from '../../texts';
 import type { AppError } from '../errors';
 import { reportError, reportInformation } from '../reporting';
 import type { Result } from '../result';
-import { errorMessageFor } from './errorMessageShim';
+import { errorMessageFor } from '../errorMessages';
 import { useSnackbars } from './snackbars';
 
 export const actionErrorReason = 'An error occurred while performing an action.';

@@ -11,7 +11,7 @@ import { runAction, useActionRunner } from './actionRunner';
 import type { ActionContext } from './actionRunner';
 import { showConfirmDialog, showProgressDialog } from './dialogs';
 import type { DialogContext } from './dialogs';
-import { errorMessageFor } from './errorMessageShim';
+import { errorMessageFor } from '../errorMessages';
 import { SnackbarController, SnackbarHost } from './snackbars';
 
 const reports = vi.hoisted(() => ({ information: [] as unknown[][], errors: [] as unknown[][] }));

@@ -40,5 +40,6 @@ export {
 } from './navigation';
 export { LayeredPage, bigTitleStyle, leadTextStyle, type LayeredPageProps } from './LayeredPage';
 export { logoDarkAsset, logoLightAsset, loginBackgroundAsset } from './brandAssets';
+export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
 export { M3Switch, type M3SwitchProps } from './M3Switch';
 export { lazyPage, preloadLazyPages } from './lazyPage';

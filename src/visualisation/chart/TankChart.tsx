@@ -99,6 +99,7 @@ export function TankChartCanvas({
           height={size}
           viewBox={`0 0 ${size} ${size}`}
           style={{ display: 'block', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+          data-own-pointer
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={clear}

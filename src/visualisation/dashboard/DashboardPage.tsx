@@ -8,7 +8,7 @@ import { homeShellStore } from '../../core/navigation';
 import { AppRoute } from '../../core/routes';
 import { useScreenTracking } from '../../core/screenTracking';
 import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
-import { GroupedListCard, Icon, PageScaffold, VerticalGap } from '../../core/elements';
+import { GroupedListCard, Icon, PageScaffold, PullToRefresh, VerticalGap } from '../../core/elements';
 import { formatNumber } from '../../core/format';
 import { appTextStyles } from '../../core/theme';
 import type { FillLevelStatusType } from '../../model';
@@ -22,7 +22,6 @@ import {
 } from '../filter';
 import { EmptyPointsState } from '../list/VisualizationPage';
 import { NamurStateIcon } from '../list/NamurStateIcon';
-import { PullToRefresh } from '../list/PullToRefresh';
 import { usePointListRefresh } from '../list/pointListRefresh';
 import { TankListModelStore } from '../../session/stores';
 import { tankFilterStore, tankStateCountStore } from '../visualisationStores';

@@ -20,7 +20,7 @@ import { tankChartModelStore, tankDetailModelStore } from './detailStores';
 import { tankEventTexts } from './eventTexts';
 import { LazyPointMap } from './LazyPointMap';
 import { mapSearchUrl } from './mapPosition';
-import { TankChartTab } from './TankChartTab';
+import { DetailsChartTab } from './DetailsChartTab';
 
 const TREND_GLYPH = 0xe4fc;
 const GENERAL_DATA_GLYPH = 0xe88e;
@@ -60,7 +60,7 @@ function DetailTabs() {
   const tabId = (i: number) => `${baseId}-tab-${i}`;
   const panelId = (i: number) => `${baseId}-panel-${i}`;
 
-  const pages: ReactNode[] = [<TankChartTab key="chart" />, <TankInfoTab key="info" />];
+  const pages: ReactNode[] = [<DetailsChartTab key="chart" />, <TankInfoTab key="info" />];
   return (
     <>
       <Box

@@ -413,14 +413,26 @@ describe('chart tab', () => {
 
   it('reloads the chart on a pull from the top', async () => {
     const { calls } = await open(point(14));
-    const area = screen.getByTestId('chart-tab');
+    const area = screen.getByTestId('pull-to-refresh');
     fireEvent.touchStart(area, { touches: [{ clientX: 100, clientY: 100 }] });
     fireEvent.touchMove(area, { touches: [{ clientX: 100, clientY: 140 }] });
     fireEvent.touchMove(area, { touches: [{ clientX: 102, clientY: 200 }] });
     fireEvent.touchEnd(area, { touches: [] });
-    expect(screen.getByTestId('pull-to-refresh')).toHaveAttribute('data-refreshing', 'true');
-    await waitFor(() => expect(screen.queryByTestId('pull-to-refresh')).toBeNull());
+    expect(area).toHaveAttribute('data-phase', 'refreshing');
+    await waitFor(() => expect(area).toHaveAttribute('data-phase', 'idle'));
     expect(calls).toEqual([14, 14]);
+  });
+
+  it('a mouse drag down the chart is the cursor, not a pull', async () => {
+    const { calls } = await open(point(15));
+    const area = screen.getByTestId('pull-to-refresh');
+    const chart = area.querySelector('svg[data-own-pointer]')!;
+    const mouse = { pointerType: 'mouse', pointerId: 1, button: 0 };
+    fireEvent.pointerDown(chart, { ...mouse, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(chart, { ...mouse, clientX: 110, clientY: 300 });
+    fireEvent.pointerUp(chart, { ...mouse, clientX: 110, clientY: 300 });
+    expect(area).toHaveAttribute('data-phase', 'idle');
+    expect(calls).toEqual([15]);
   });
 
   it('lists the titled limit bands in the legend', async () => {

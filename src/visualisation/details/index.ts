@@ -9,6 +9,6 @@ export {
   DeviceSerialTile,
   TankLocationSection,
 } from './TankDetailPage';
-export { TankChartTab, PullToRefresh } from './TankChartTab';
+export { DetailsChartTab } from './DetailsChartTab';
 export { eventTextFor, tankEventTexts } from './eventTexts';
 export { hasMapPosition, mapPosition, mapSearchUrl } from './mapPosition';

@@ -2,7 +2,7 @@ import { AuthErrors, type AuthError } from '../core/errors';
 import { fail, type Result } from '../core/result';
 
 /** What the request layer needs of the token holder. */
-export interface AccessTokenProvider {
+export interface AccessTokenSource {
   /** The cached token while it has not expired, otherwise a renewed one. */
   getValidAccessToken(): Promise<Result<AuthError, string>>;
   /** The cached token whatever its expiry, otherwise a renewed one. */
@@ -11,18 +11,18 @@ export interface AccessTokenProvider {
 }
 
 /** Until sign-in installs the real provider there is no token, so every request is refused before it is sent. */
-const noTokens: AccessTokenProvider = {
+const noTokens: AccessTokenSource = {
   getValidAccessToken: async () => fail(AuthErrors.noRefreshToken),
   getAccessToken: async () => fail(AuthErrors.noRefreshToken),
   clearCachedTokens: () => {},
 };
 
-let provider: AccessTokenProvider = noTokens;
+let provider: AccessTokenSource = noTokens;
 
-export function setAccessTokenProvider(next: AccessTokenProvider | undefined): void {
+export function setAccessTokenProvider(next: AccessTokenSource | undefined): void {
   provider = next ?? noTokens;
 }
 
-export function getAccessTokenProvider(): AccessTokenProvider {
+export function getAccessTokenProvider(): AccessTokenSource {
   return provider;
 }

@@ -147,7 +147,8 @@ export function PullToRefresh({ onRefresh, children, scrollRef, label, onDrag }:
         onPointerDown={(event) => {
           if (event.pointerType !== 'mouse' || event.button !== 0) return;
           const target = event.target as HTMLElement;
-          if (target.closest('input, textarea, [role="toolbar"]')) return;
+          // Fields, toolbars and views that follow the pointer themselves (the chart's cursor) keep their drags.
+          if (target.closest('input, textarea, [role="toolbar"], [data-own-pointer]')) return;
           startDrag(event.clientY, event.pointerId);
         }}
         onPointerMove={(event) => {
