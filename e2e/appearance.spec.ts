@@ -161,3 +161,34 @@ test.describe('appearance', () => {
     ).toBe(true);
   });
 });
+
+for (const locale of ['de-DE', 'en-US', 'es-ES', 'fr-FR', 'it-IT']) {
+  test.describe(`consent sentence, ${locale}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+    test(`the links of the consent sentence flow inline with it (${locale})`, async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('dialog').getByRole('button').last().click();
+      const sentence = page.locator('p:has([role="link"])').first();
+      await expect(sentence).toBeVisible();
+      const layout = await sentence.evaluate((p) => {
+        const links = [...p.querySelectorAll('[role="link"]')];
+        const last = links.at(-1)!;
+        const lastLine = [...last.getClientRects()].at(-1)!;
+        // The text after the last link (the closing words or the full stop) starts on the link's last line.
+        const after = document.createRange();
+        const tail = last.nextSibling;
+        if (tail === null) return { displays: links.map((l) => getComputedStyle(l).display), sameLine: true };
+        after.setStart(tail, 0);
+        after.setEnd(tail, Math.min(1, tail.textContent?.length ?? 0));
+        const first = after.getClientRects()[0]!;
+        return {
+          displays: links.map((l) => getComputedStyle(l).display),
+          sameLine: Math.abs(first.top - lastLine.top) < 4,
+        };
+      });
+      expect(layout.displays).toEqual(['inline', 'inline']);
+      expect(layout.sameLine).toBe(true);
+      await page.screenshot({ path: `test-results/screenshots/consent-${locale}.png` });
+    });
+  });
+}

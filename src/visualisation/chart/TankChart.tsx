@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
+import { useVisibleHeightBelow } from '../../core/layout';
 import { argbToCss } from '../../model';
 import type { ChartAnnotationData, ChartPainterData } from './chartGeometry';
 import { plotSize } from './chartGeometry';
@@ -90,7 +91,9 @@ export function TankChartCanvas({
     setCursorX(undefined);
   }, []);
 
-  const size = width;
+  // A square as wide as the page; on wide windows no higher than what shows below its place, axis included.
+  const visibleHeight = useVisibleHeightBelow(containerRef);
+  const size = visibleHeight === undefined ? width : Math.min(width, visibleHeight);
   return (
     <div ref={containerRef} style={{ paddingTop: 4, width: '100%' }}>
       {size > 0 && (
@@ -98,7 +101,13 @@ export function TankChartCanvas({
           width={size}
           height={size}
           viewBox={`0 0 ${size} ${size}`}
-          style={{ display: 'block', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+          style={{
+            display: 'block',
+            margin: '0 auto',
+            overflow: 'hidden',
+            touchAction: 'pan-y',
+            userSelect: 'none',
+          }}
           data-own-pointer
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useVisibleHeightBelow } from '../../core/layout';
 import { useOfflineLayerVisible } from '../../session';
 import type { PointMap as PointMapView, PointMapProps } from './PointMap';
 
@@ -51,5 +52,13 @@ export function LazyPointMap(props: PointMapProps) {
       live = false;
     };
   }, [attempt]);
-  return View === undefined ? <div style={mapSpace} data-testid="map-space" /> : <View {...props} />;
+  // On wide windows the square fits in what shows below its place, so the marker is seen without scrolling.
+  const box = useRef<HTMLDivElement>(null);
+  const visibleHeight = useVisibleHeightBelow(box);
+  const width = visibleHeight === undefined ? '100%' : `min(100%, ${visibleHeight}px)`;
+  return (
+    <div ref={box} style={{ width, margin: '0 auto' }}>
+      {View === undefined ? <div style={mapSpace} data-testid="map-space" /> : <View {...props} />}
+    </div>
+  );
 }
