@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './seed/accounts.ts';
+import { ConfigurationSeed } from './seed/configuration.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
 
@@ -14,6 +15,7 @@ export class SeedData {
   tenants = new Map<string, Tenant>();
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
+  configuration!: ConfigurationSeed;
 
   constructor(
     private readonly demoTenantId: string,
@@ -29,6 +31,11 @@ export class SeedData {
     const operators = this.tenants.get(TENANT_LARGE)!.plantOperators;
     this.points = new Map(
       seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
+    );
+    this.configuration = new ConfigurationSeed(
+      (id) => this.pointsOf(id),
+      [...this.tenants.keys()],
+      this.demoTenantId,
     );
   }
 

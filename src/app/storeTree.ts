@@ -1,3 +1,4 @@
+import { linearizationFormStore, pointConfigurationStore } from '../configuration';
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { tankChartModelStore, tankDetailModelStore } from '../visualisation/details/detailStores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
@@ -16,7 +17,11 @@ import { signOutResetsService } from '../session/signOut';
  * 2. HomeShellModel (app/)
  * 3. LinearizationFormModel (configuration/)
  */
-export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore, homeShellStore];
+export const rootStores: readonly AnyDefinition[] = [
+  GlobalStateModelStore,
+  homeShellStore,
+  linearizationFormStore,
+];
 
 /**
  * Derived stores, in order, with their sources:
@@ -35,6 +40,7 @@ export const rootStores: readonly AnyDefinition[] = [GlobalStateModelStore, home
  */
 export const derivedStores: readonly AnyDefinition[] = [
   TankListModelStore,
+  pointConfigurationStore,
   analyticsStore,
   tankFilterStore,
   tankStateCountStore,
