@@ -183,7 +183,9 @@ export function LinkChip({
         textDecoration: 'underline',
         borderRadius: `${AppRadii.small}px`,
         verticalAlign: inline ? 'baseline' : (verticalAlign ?? 'bottom'),
-        ...(inline ? { display: 'inline', textAlign: 'inherit', whiteSpace: 'normal', userSelect: 'text' } : {}),
+        ...(inline
+          ? { display: 'inline', textAlign: 'inherit', whiteSpace: 'normal', userSelect: 'text' }
+          : {}),
         px: '2px',
         '& .MuiTouchRipple-child': feedbackColor ? { backgroundColor: feedbackColor } : {},
         '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 1 },

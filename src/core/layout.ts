@@ -43,7 +43,8 @@ export function useVisibleHeightBelow(ref: RefObject<HTMLElement | null>, minimu
     }
     const measure = () => {
       if (scroller.clientHeight === 0) return setHeight(undefined);
-      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const top =
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       const padding = parseFloat(getComputedStyle(scroller).paddingBottom) || 0;
       setHeight(Math.max(minimum, Math.floor(scroller.clientHeight - top - padding)));
     };
