@@ -192,3 +192,29 @@ for (const locale of ['de-DE', 'en-US', 'es-ES', 'fr-FR', 'it-IT']) {
     });
   });
 }
+
+test.describe('tiles with many events', () => {
+  test('the event icons wrap before the texts beside them are squeezed, from 768 to 991 px', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 880, height: 800 });
+    await openFirstTime(page);
+    await signInWithForm(page, 'user@tankolo.test');
+    await page.getByRole('searchbox', { name: 'Search' }).fill('Rapsöl Lager');
+    const tile = page.getByTestId('tank-tile').first();
+    for (const width of [768, 880, 991]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect(tile).toBeVisible();
+      const sizes = await tile.evaluate((t) => {
+        const text = t.querySelector('.tkl-tile-text-column')!.getBoundingClientRect();
+        const events = t.querySelector('.tkl-tile-event-column')!.getBoundingClientRect();
+        const icons = t.querySelectorAll('.tkl-tile-event-column [data-testid="event-icons"] span').length;
+        return { text: text.width, events: events.width, eventsHeight: events.height, icons };
+      });
+      expect(sizes.icons, `${width}`).toBeGreaterThan(5);
+      expect(sizes.text, `${width}`).toBeGreaterThan(sizes.events);
+      expect(sizes.eventsHeight, `${width}`).toBeGreaterThan(24 * 2); // wrapped into more rows
+      await page.screenshot({ path: `test-results/screenshots/tile-many-events-${width}.png` });
+    }
+  });
+});

@@ -289,10 +289,15 @@ function nordwerkSpecs(): PointSpec[] {
       operator: NW,
       fraction: 0.17,
       groups: [g.south],
+      // Many events at once: the tile's icons wrap beside the texts.
       events: [
         'measuringpoint_event_needsdelivery',
         'measuringpoint_event_needsdelivery',
         'measuringpoint_event_nochanges',
+        'measuringpoint_event_batterywarning',
+        'measuringpoint_event_delayedplannedconsumption',
+        'measuringpoint_event_delayedplanneddelivery',
+        'measuringpoint_event_requiresverification',
       ],
       durationInfo: {
         critical: 12.5,
