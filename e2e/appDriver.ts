@@ -67,6 +67,25 @@ export async function fillSignInForm(page: Page, email: string, password = SEED_
   await page.locator('form[action$="/login"] button[type="submit"]').click();
 }
 
+/**
+ * Opens the app on a fresh device, declines (or accepts) analytics, signs in through the identity server's form
+ * and gives the points of the first point list the app was answered.
+ */
+export async function signIn(
+  page: Page,
+  email: string,
+  options: { consent?: 'yes' | 'no'; language?: Language } = {},
+): Promise<unknown[]> {
+  const language = options.language ?? 'en';
+  await openFirstTime(page, options.consent ?? 'no', language);
+  const pointList = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET' && r.ok(),
+  );
+  await signInWithForm(page, email, language);
+  const { points } = (await (await pointList).json()) as { points: unknown[] };
+  return points;
+}
+
 /** axe-core on the page as it is; only serious and critical findings fail. */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();

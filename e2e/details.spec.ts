@@ -1,17 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations, signIn } from './appDriver';
 
 const SHOTS = 'test-results/screenshots';
-
-async function signIn(page: Page, email = 'user@tankolo.test') {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'No' }).click();
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Accept & login' }).click();
-  await page.locator('input[name=email]').fill(email);
-  await page.locator('input[name=password]').fill('tankolo-local');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
 
 async function openPoint(page: Page, name: string) {
   await page.getByText(name, { exact: true }).first().click();
@@ -21,19 +11,12 @@ async function openPoint(page: Page, name: string) {
 const measuredLine = (page: Page) => page.locator('[data-layer="series"] [data-line="measured"]');
 const chartRequests = (urls: string[]) => urls.filter((u) => u.includes('/r/app/chart/'));
 
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 test('a point opened from its tile shows its events, year chart, limits, cursor, serial, address and map', async ({
   page,
 }) => {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  await signIn(page);
+  await signIn(page, 'user@tankolo.test');
   await openPoint(page, 'AdBlue Silo');
 
   await expect(page.getByText('Note(s) available')).toBeVisible();
@@ -88,7 +71,7 @@ test('a point opened from its tile shows its events, year chart, limits, cursor,
 });
 
 test('a point without coordinates shows "Unknown" and no map', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, 'user@tankolo.test');
   await openPoint(page, 'Stickstoff Tank');
   await page.getByRole('tab', { name: /General data/ }).click();
   const info = page.getByTestId('tank-info-tab');
@@ -105,20 +88,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test(`both tabs, ${colorScheme} and ${size}, without serious accessibility faults`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });
       await page.setViewportSize({ width, height: 860 });
-      await signIn(page);
+      await signIn(page, 'user@tankolo.test');
       await openPoint(page, 'AdBlue Silo');
       await page.getByRole('button', { name: 'Y', exact: true }).click();
       await expect(measuredLine(page)).toHaveCount(1);
       // Let the cross-fade end before the picture.
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/details-chart-${colorScheme}-${size}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousA11yViolations(page);
 
       await page.getByRole('tab', { name: /General data/ }).click();
       await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SHOTS}/details-info-${colorScheme}-${size}.png` });
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousA11yViolations(page);
     });
   }
 }

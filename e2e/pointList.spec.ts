@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations, signIn as signInAs } from './appDriver';
 
 // The signed-in supervisor sees the seeded points of one tenant. Expected figures are computed from the
 // point list the app itself receives, so the test follows the seed without copying it.
@@ -48,18 +48,7 @@ function countBy(points: RawPoint[], key: (p: RawPoint) => string): Map<string, 
 }
 
 async function signIn(page: Page, email = 'supervisor@tankolo.test'): Promise<RawPoint[]> {
-  await page.goto('/');
-  // The start-up consent question comes first.
-  await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Accept & login' }).click();
-  await page.locator('#email').fill(email);
-  await page.locator('#password').fill('tankolo-local');
-  const pointList = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET' && r.ok(),
-  );
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const { points } = (await (await pointList).json()) as { points: RawPoint[] };
+  const points = (await signInAs(page, email)) as RawPoint[];
   await expect(page.getByTestId('tank-tile').first()).toBeVisible();
   return points;
 }
@@ -69,13 +58,6 @@ const tileNames = (page: Page) => page.getByTestId('tile-name').allTextContents(
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(350); // let sheets and cross-fades settle
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.describe('point list', () => {
@@ -98,7 +80,7 @@ test.describe('point list', () => {
         .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
         .slice(0, shown.length),
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
     await shoot(page, 'list-light');
 
     // Search narrows the list.
@@ -197,7 +179,7 @@ test.describe('point list', () => {
       await expect(rows.nth(i)).toHaveAttribute('data-state-row', label!);
       await expect(rows.nth(i).getByTestId('state-count')).toHaveText(String(n));
     }
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
     await shoot(page, 'dashboard-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shoot(page, 'dashboard-dark');
@@ -235,7 +217,7 @@ test.describe('wide screens', () => {
       .getByTestId('tank-tile')
       .evaluateAll((els) => els.filter((el) => el.scrollHeight > el.parentElement!.clientHeight + 1).length);
     expect(clipped).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
     await shoot(page, 'grid-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shoot(page, 'grid-dark');

@@ -5,7 +5,7 @@ import { resetReportingGate } from '../core/reporting';
 import { fail } from '../core/result';
 import { createFakePlatform, installPlatform } from '../platform';
 import { localizationsFor, supportedLanguageCodes } from '../texts';
-import { makeShellFixture, renderInApp } from '../testing/shellTestKit';
+import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import { consentLinkMark, LoginPage, splitConsentText } from './LoginPage';
 
 beforeEach(() => {
@@ -18,8 +18,8 @@ afterEach(() => {
 });
 
 function renderLogin(language: 'en' | 'de' = 'en') {
-  const fixture = makeShellFixture();
-  const rendered = renderInApp(<LoginPage />, fixture, { language });
+  const fixture = makeAppFixture();
+  const rendered = renderInApp(<LoginPage />, { fixture, language });
   return { ...fixture, ...rendered };
 }
 

@@ -57,11 +57,8 @@ export function LoginPage() {
   const { run } = useSignIn();
   useEffect(() => {
     // A sign-in that failed on the identity server's side comes back with the reloaded page.
-    const session = registry.read(GlobalStateModelStore);
-    const error = session.signInError;
-    if (!error) return;
-    session.signInError = undefined;
-    void run(() => fail(error));
+    const error = registry.read(GlobalStateModelStore).takeSignInError();
+    if (error) void run(() => fail(error));
   }, [registry, run]);
   return (
     <LayeredPage background={(s) => s.surfaceContainerLowest} aria-labelledby={titleId}>

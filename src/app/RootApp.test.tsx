@@ -6,8 +6,7 @@ import { createFakePlatform, installPlatform, type FakePlatform } from '../platf
 import { analyticsStore } from '../session/analyticsModel';
 import { RootApp } from './RootApp';
 import { GlobalStateModelStore, LoginState, TankListModelStore } from '../session';
-import type { TankListModel } from '../model/tankListModel';
-import { TestSession, TestTankList, stubWindowWidth } from '../testing/shellTestKit';
+import { TestSession, FakeTankList, stubWindowWidth } from '../testing/appTestKit';
 import { StoreRegistry } from '../core/stores';
 import { appNavigatorKey } from '../core/navigation';
 import { RoleGatedColumn } from '../core/elements';
@@ -32,7 +31,7 @@ function renderRoot(loginState: LoginState = LoginState.notSignedIn) {
   const registry = new StoreRegistry();
   const session = new TestSession(loginState);
   registry.provide(GlobalStateModelStore, session);
-  registry.provide(TankListModelStore, new TestTankList() as unknown as TankListModel);
+  registry.provide(TankListModelStore, new FakeTankList());
   const result = render(<RootApp registry={registry} />);
   return { ...result, registry, session };
 }

@@ -4,7 +4,7 @@ import { createFakePlatform, installPlatform } from '../platform';
 import { ConfigurationRoutes, DetailsRoutes } from './routes';
 import type { AppRoute } from './routes';
 import { useScreenTracking } from './screenTracking';
-import { makeShellFixture, renderInApp } from '../testing/shellTestKit';
+import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 
 function TrackedPage({ route, reportOnReturn }: { route: AppRoute; reportOnReturn?: boolean }) {
   useScreenTracking(route, { reportOnReturn });
@@ -16,8 +16,10 @@ afterEach(cleanup);
 
 describe('useScreenTracking', () => {
   it('reports on show, and on return only for pages that ask; a closed dialog is no return', () => {
-    const fixture = makeShellFixture();
-    const { navigator } = renderInApp(<TrackedPage route={ConfigurationRoutes} reportOnReturn />, fixture);
+    const fixture = makeAppFixture();
+    const { navigator } = renderInApp(<TrackedPage route={ConfigurationRoutes} reportOnReturn />, {
+      fixture,
+    });
     act(() => void navigator.push({ element: <TrackedPage route={ConfigurationRoutes.product} /> }));
     act(() => void navigator.pop());
     act(() => void navigator.push({ kind: 'dialog', element: <p>dialog</p> }));
@@ -35,8 +37,8 @@ describe('useScreenTracking', () => {
   });
 
   it('drops reports while no consent is given', () => {
-    const fixture = makeShellFixture(false);
-    renderInApp(<TrackedPage route={DetailsRoutes} />, fixture);
+    const fixture = makeAppFixture({ consent: false });
+    renderInApp(<TrackedPage route={DetailsRoutes} />, { fixture });
     expect(fixture.log).toEqual([]);
     expect(fixture.analytics.events).toEqual([]);
   });

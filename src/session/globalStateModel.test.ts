@@ -168,6 +168,12 @@ describe('restoring the session', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(m.loginState).toBe(LoginState.notSignedIn);
     expect(m.signInError).toBe(AuthErrors.cancelled);
+    // Taken once by the login page; the views hear that it is gone.
+    const heard: (typeof m.signInError)[] = [];
+    m.subscribe(() => heard.push(m.signInError));
+    expect(m.takeSignInError()).toBe(AuthErrors.cancelled);
+    expect(m.takeSignInError()).toBeUndefined();
+    expect(heard).toEqual([undefined]);
   });
 });
 

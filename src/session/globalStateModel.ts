@@ -50,20 +50,35 @@ export interface GlobalStateDependencies {
   location?: { readonly href: string; replace(url: string): void };
 }
 
+/** What the session store shows to views and other stores; it changes only through the store's methods. */
+export interface SessionState {
+  readonly userInfo: UserInfo | undefined;
+  readonly brandingTheme: BrandingTheme | undefined;
+  readonly plantOperators: readonly IdName[];
+  readonly loginState: LoginState;
+  readonly online: boolean;
+  /** The offline page covers the app; set when the probe turns to offline, cleared when it turns back. */
+  readonly offlineLayerVisible: boolean;
+  /** The outcome of a sign-in that came back to the app through the redirect, when it failed. */
+  readonly signInError: AuthError | undefined;
+}
+
+const initialState: SessionState = Object.freeze({
+  userInfo: undefined,
+  brandingTheme: undefined,
+  plantOperators: [],
+  loginState: LoginState.restoringState,
+  online: true,
+  offlineLayerVisible: false,
+  signInError: undefined,
+});
+
 /**
  * The root store of the session: login state, user, branding, plant operators and connectivity. The offline page is
  * a layer over the kept page stack (`offlineLayerVisible`), so nothing on the pages below is lost.
  */
-export class GlobalStateModel extends ChangeNotifier {
-  userInfo: UserInfo | undefined = undefined;
-  brandingTheme: BrandingTheme | undefined = undefined;
-  plantOperators: readonly IdName[] = [];
-  loginState: LoginState = LoginState.restoringState;
-  online = true;
-  /** The offline page covers the app; set when the probe turns to offline, cleared when it turns back. */
-  offlineLayerVisible = false;
-  /** The outcome of a sign-in that came back to the app through the redirect, when it failed. */
-  signInError: AuthError | undefined = undefined;
+export class GlobalStateModel extends ChangeNotifier implements SessionState {
+  private state: SessionState = initialState;
 
   private readonly connectivityTimer: ReturnType<typeof setInterval>;
   private runningCheck: Promise<void> | undefined;
@@ -79,6 +94,41 @@ export class GlobalStateModel extends ChangeNotifier {
     return this.deps.tokens.sessionEpoch;
   }
 
+  get userInfo(): UserInfo | undefined {
+    return this.state.userInfo;
+  }
+  get brandingTheme(): BrandingTheme | undefined {
+    return this.state.brandingTheme;
+  }
+  get plantOperators(): readonly IdName[] {
+    return this.state.plantOperators;
+  }
+  get loginState(): LoginState {
+    return this.state.loginState;
+  }
+  get online(): boolean {
+    return this.state.online;
+  }
+  get offlineLayerVisible(): boolean {
+    return this.state.offlineLayerVisible;
+  }
+  get signInError(): AuthError | undefined {
+    return this.state.signInError;
+  }
+
+  /** Every change of the state goes through here, so every listener hears it. */
+  protected change(changes: Partial<SessionState>): void {
+    this.state = { ...this.state, ...changes };
+    this.notifyListeners();
+  }
+
+  /** The failed redirect sign-in, once: the login page shows it and it is gone. */
+  takeSignInError(): AuthError | undefined {
+    const error = this.state.signInError;
+    if (error) this.change({ signInError: undefined });
+    return error;
+  }
+
   /** Finishes a sign-in whose answer is in the address, then restores the session. */
   private async start(): Promise<void> {
     const location = this.deps.location;
@@ -87,7 +137,7 @@ export class GlobalStateModel extends ChangeNotifier {
       // The code is used once; the address goes back to the app's root before anything else reads it.
       location.replace(new URL('/', href).href);
       const completed = await this.deps.tokens.completePendingSignIn(href);
-      if (completed.hasError) this.signInError = completed.error;
+      if (completed.hasError) this.change({ signInError: completed.error });
     }
     await this.restoreSession();
   }
@@ -100,13 +150,11 @@ export class GlobalStateModel extends ChangeNotifier {
       this.onSignedIn();
       return;
     }
-    this.loginState = LoginState.notSignedIn;
-    this.notifyListeners();
+    this.change({ loginState: LoginState.notSignedIn });
   }
 
   onSignedIn(): void {
-    this.loginState = LoginState.signedIn;
-    this.notifyListeners();
+    this.change({ loginState: LoginState.signedIn });
     const hooks = this.deps.hooks();
     if (this.deps.navigatorReady()) {
       this.deps.fetchPointList();
@@ -127,10 +175,11 @@ export class GlobalStateModel extends ChangeNotifier {
     ]);
     // Answers of a session that has ended are not kept.
     if (epoch === this.sessionEpoch) {
-      if (!operators.hasError) this.plantOperators = operators.value;
-      if (!theme.hasError) this.brandingTheme = theme.value;
-      if (!user.hasError) this.userInfo = user.value;
-      this.notifyListeners();
+      this.change({
+        ...(operators.hasError ? {} : { plantOperators: operators.value }),
+        ...(theme.hasError ? {} : { brandingTheme: theme.value }),
+        ...(user.hasError ? {} : { userInfo: user.value }),
+      });
     }
     for (const result of [operators, theme, user]) if (result.hasError) return result;
     return success;
@@ -138,14 +187,14 @@ export class GlobalStateModel extends ChangeNotifier {
 
   /** On success the page leaves for the identity server; the sign-in finishes when the app is opened again. */
   async signIn(): Promise<Result<AuthError>> {
-    this.signInError = undefined;
+    this.clearSignInError();
     const result = await this.deps.tokens.signIn();
     if (!result.hasError) this.onSignedIn();
     return result;
   }
 
   async demoSignIn(): Promise<Result<AuthError>> {
-    this.signInError = undefined;
+    this.clearSignInError();
     const result = await this.deps.tokens.demoSignIn();
     if (!result.hasError) this.onSignedIn();
     return result;
@@ -160,11 +209,12 @@ export class GlobalStateModel extends ChangeNotifier {
       // Handled by the push code; sign-out goes on.
     }
     await this.deps.tokens.endSession();
-    this.userInfo = undefined;
-    this.brandingTheme = undefined;
-    this.plantOperators = [];
-    this.loginState = LoginState.notSignedIn;
-    this.notifyListeners();
+    this.change({
+      userInfo: undefined,
+      brandingTheme: undefined,
+      plantOperators: [],
+      loginState: LoginState.notSignedIn,
+    });
   }
 
   /** Probes the network; a check that is running is joined rather than doubled. */
@@ -179,9 +229,13 @@ export class GlobalStateModel extends ChangeNotifier {
       debugLog(REGAINED_CONNECTIVITY_LOG);
       void this.restoreSession();
     }
-    if (answer !== this.online) this.offlineLayerVisible = !answer;
-    this.online = answer;
-    this.notifyListeners();
+    this.change(
+      answer === this.online ? { online: answer } : { online: answer, offlineLayerVisible: !answer },
+    );
+  }
+
+  private clearSignInError(): void {
+    if (this.state.signInError) this.change({ signInError: undefined });
   }
 
   hasRole(required: UserRole): boolean {

@@ -5,7 +5,7 @@ import { useRoleTest } from '../core/elements/RoleGatedColumn';
 import { ok } from '../core/result';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { AccessTokenProvider } from './accessTokenProvider';
-import type { GlobalStateModel } from './globalStateModel';
+import { TestSession } from '../testing/appTestKit';
 import type { UserInfo } from './sessionRecords';
 import {
   fetchPointListAfterSignIn,
@@ -104,7 +104,8 @@ describe('role hooks', () => {
   }
 
   it('follow the role of the signed-in user', async () => {
-    const session: GlobalStateModel = registry.read(GlobalStateModelStore);
+    const session = new TestSession();
+    registry.provide(GlobalStateModelStore, session);
     render(
       <StoreRegistryProvider registry={registry}>
         <SessionRoleTest>
@@ -114,16 +115,9 @@ describe('role hooks', () => {
     );
     await act(async () => {});
     expect(screen.getByText('notSignedIn false false')).toBeInTheDocument();
-    act(() => {
-      session.userInfo = user('supervisor');
-      session.loginState = 'signedIn';
-      (session as unknown as { notifyListeners(): void }).notifyListeners();
-    });
+    act(() => session.set({ userInfo: user('supervisor'), loginState: 'signedIn' }));
     expect(screen.getByText('signedIn true true')).toBeInTheDocument();
-    act(() => {
-      session.userInfo = user('demo');
-      (session as unknown as { notifyListeners(): void }).notifyListeners();
-    });
+    act(() => session.set({ userInfo: user('demo') }));
     expect(screen.getByText('signedIn false false')).toBeInTheDocument();
   });
 });

@@ -7,7 +7,7 @@ import { signOutAndResetStores } from '../../session';
 import { resetStoresAfterSignOut } from '../storeTree';
 import { HomeShell } from './HomeShell';
 import { SessionGate } from './SessionGate';
-import { makeShellFixture, renderInApp, stubWindowWidth } from '../../testing/shellTestKit';
+import { makeAppFixture, renderInApp, stubWindowWidth } from '../../testing/appTestKit';
 
 let platform: FakePlatform;
 
@@ -34,7 +34,7 @@ describe('HomeShellModel', () => {
   });
 
   it('sign-out resets it after starting the session sign-out', async () => {
-    const fixture = makeShellFixture();
+    const fixture = makeAppFixture();
     const model = fixture.registry.read(homeShellStore);
     model.selectIndex(2);
     model.setRailExtended(true);
@@ -49,7 +49,7 @@ describe('HomeShellModel', () => {
   });
 
   it('a sign-out before anyone read the shell leaves it uncreated', () => {
-    const fixture = makeShellFixture();
+    const fixture = makeAppFixture();
     resetStoresAfterSignOut(fixture.registry);
     expect(fixture.registry.isCreated(homeShellStore)).toBe(false);
   });
@@ -58,9 +58,8 @@ describe('HomeShellModel', () => {
 describe('SessionGate', () => {
   it('shows loading, login or the home shell by the login state', () => {
     stubWindowWidth(400);
-    const fixture = makeShellFixture();
-    fixture.session.loginState = LoginState.restoringState;
-    renderInApp(<SessionGate />, fixture);
+    const fixture = makeAppFixture({ loginState: LoginState.restoringState });
+    renderInApp(<SessionGate />, { fixture });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => fixture.session.set({ loginState: LoginState.notSignedIn }));
     expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
@@ -74,8 +73,8 @@ describe('SessionGate', () => {
 
   it('pauses and resumes the point-list polling on any page, and ignores the other lifecycle states', () => {
     stubWindowWidth(400);
-    const fixture = makeShellFixture();
-    const { unmount } = renderInApp(<SessionGate />, fixture);
+    const fixture = makeAppFixture();
+    const { unmount } = renderInApp(<SessionGate />, { fixture });
     act(() => platform.lifecycle.emit('paused'));
     act(() => platform.lifecycle.emit('inactive'));
     act(() => platform.lifecycle.emit('hidden'));
@@ -90,8 +89,8 @@ describe('SessionGate', () => {
 
   it('a state update that does not change the login state keeps the page', () => {
     stubWindowWidth(400);
-    const fixture = makeShellFixture();
-    renderInApp(<SessionGate />, fixture);
+    const fixture = makeAppFixture();
+    renderInApp(<SessionGate />, { fixture });
     fireEvent.click(screen.getByRole('checkbox'));
     act(() => fixture.session.set({ online: true }));
     expect(screen.getByRole('checkbox')).toBeChecked();
@@ -103,8 +102,8 @@ describe('HomeShell', () => {
 
   it('767 px: bottom bar; switching destinations rebuilds the page', () => {
     stubWindowWidth(767);
-    const fixture = makeShellFixture();
-    renderInApp(<HomeShell />, fixture);
+    const fixture = makeAppFixture();
+    renderInApp(<HomeShell />, { fixture });
     expect(nav()).not.toHaveAttribute('data-extended');
     expect(screen.getByRole('heading', { name: 'Visualization' })).toBeInTheDocument();
     fireEvent.click(within(nav()).getByRole('button', { name: 'Dashboard' }));
@@ -114,8 +113,8 @@ describe('HomeShell', () => {
 
   it('768 px: collapsed rail with the expand button; expanding shows logo and Close', () => {
     stubWindowWidth(768);
-    const fixture = makeShellFixture();
-    renderInApp(<HomeShell />, fixture);
+    const fixture = makeAppFixture();
+    renderInApp(<HomeShell />, { fixture });
     expect(nav()).toHaveAttribute('data-extended', 'false');
     expect(screen.queryByTestId('rail-logo')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
@@ -127,8 +126,8 @@ describe('HomeShell', () => {
 
   it('992 px: always extended, no toggle; below 992 the stored choice applies again', () => {
     const width = stubWindowWidth(992);
-    const fixture = makeShellFixture();
-    renderInApp(<HomeShell />, fixture);
+    const fixture = makeAppFixture();
+    renderInApp(<HomeShell />, { fixture });
     expect(nav()).toHaveAttribute('data-extended', 'true');
     expect(screen.getByTestId('rail-logo')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
@@ -145,8 +144,8 @@ describe('HomeShell', () => {
 
   it('keeps the destination across the 768 px switch, and an index outside the list shows a crossed box', () => {
     const width = stubWindowWidth(1200);
-    const fixture = makeShellFixture();
-    renderInApp(<HomeShell />, fixture);
+    const fixture = makeAppFixture();
+    renderInApp(<HomeShell />, { fixture });
     fireEvent.click(within(nav()).getByRole('button', { name: 'Settings' }));
     act(() => width.setWidth(600));
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
@@ -156,8 +155,8 @@ describe('HomeShell', () => {
 
   it('each visit to the dashboard tab reports its screen once', () => {
     stubWindowWidth(400);
-    const fixture = makeShellFixture();
-    renderInApp(<HomeShell />, fixture);
+    const fixture = makeAppFixture();
+    renderInApp(<HomeShell />, { fixture });
     const tab = (name: string) => within(nav()).getByRole('button', { name });
     fireEvent.click(tab('Dashboard'));
     fireEvent.click(tab('Visualization'));
@@ -172,8 +171,8 @@ describe('HomeShell', () => {
 
   it('the options stand-in signs out, and the next shell opens on the point list', async () => {
     stubWindowWidth(400);
-    const fixture = makeShellFixture();
-    renderInApp(<HomeShell />, fixture);
+    const fixture = makeAppFixture();
+    renderInApp(<HomeShell />, { fixture });
     fireEvent.click(within(nav()).getByRole('button', { name: 'Settings' }));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Logout' }));

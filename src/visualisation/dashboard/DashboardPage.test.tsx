@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import type { FillLevelStatusType } from '../../model';
 import { homeShellStore } from '../../core/navigation';
-import { renderPage } from '../list/testHarness';
+import { renderInApp } from '../../testing/appTestKit';
+import { tankFilterStore } from '../visualisationStores';
 import { DashboardPage } from './DashboardPage';
 
 afterEach(cleanup);
@@ -24,7 +25,7 @@ function row(label: string) {
 describe('DashboardPage', () => {
   it('counts per NAMUR status; states without points show 0 and cannot be tapped', () => {
     const onShowList = vi.fn();
-    const harness = renderPage(<DashboardPage onShowList={onShowList} />, {
+    const harness = renderInApp(<DashboardPage onShowList={onShowList} />, {
       points: [point('normal', ['namur_2']), point('normal', ['namur_2']), point('undefined')],
     });
     expect(harness.log).toContain('Current Screen is set to /dashboard');
@@ -37,7 +38,7 @@ describe('DashboardPage', () => {
   });
 
   it('counts limit states, leaving undefined out, in the order normal, LoLo, Lo, Hi, HiHi', () => {
-    renderPage(<DashboardPage onShowList={() => {}} />, {
+    renderInApp(<DashboardPage onShowList={() => {}} />, {
       points: [point('undefined'), point('hiHi'), point('hiHi'), point('lo')],
     });
     const rows = [...document.querySelectorAll('[data-state-row]')].map((e) =>
@@ -69,8 +70,8 @@ describe('DashboardPage', () => {
       point('loLo', [], 'D'),
       point('hi', ['namur_1'], 'E'),
     ];
-    const harness = renderPage(<DashboardPage onShowList={onShowList} />, { points });
-    const model = harness.filterModel();
+    const harness = renderInApp(<DashboardPage onShowList={onShowList} />, { points });
+    const model = harness.registry.read(tankFilterStore);
     act(() => {
       model.toggleFilterValue('namurState', 'functionalCheck');
       model.searchController.setValue('E');
@@ -84,7 +85,7 @@ describe('DashboardPage', () => {
   });
 
   it("without a callback, a tapped state selects the home shell's point list", () => {
-    const harness = renderPage(<DashboardPage />, { points: [point('hi')] });
+    const harness = renderInApp(<DashboardPage />, { points: [point('hi')] });
     const shell = harness.registry.read(homeShellStore);
     shell.selectIndex(1);
     fireEvent.click(row('Exceeded (Hi)').element);
@@ -92,7 +93,7 @@ describe('DashboardPage', () => {
   });
 
   it('shows the empty state without points, and the lists once points arrive', () => {
-    const harness = renderPage(<DashboardPage onShowList={() => {}} />, { brightness: 'dark' });
+    const harness = renderInApp(<DashboardPage onShowList={() => {}} />, { brightness: 'dark' });
     expect(document.querySelector('img[src*="empty-states"]')!.getAttribute('src')).toMatch(
       /empty-states_visualisation-dark\.svg$/,
     );
@@ -102,7 +103,7 @@ describe('DashboardPage', () => {
   });
 
   it('pull-to-refresh fetches without the busy display', () => {
-    const harness = renderPage(<DashboardPage onShowList={() => {}} />, { points: [point('hi')] });
+    const harness = renderInApp(<DashboardPage onShowList={() => {}} />, { points: [point('hi')] });
     fireEvent.keyDown(screen.getByTestId('pull-to-refresh'), { key: 'PageUp' });
     expect(harness.tankList.fetches).toEqual([{ showLoading: false }]);
     expect(harness.tankList.isLoading).toBe(false);

@@ -1,20 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/navigation';
-import { StoreRegistry } from '../../core/stores';
+import type { StoreRegistry } from '../../core/stores';
+import { makeAppFixture, renderInApp, type AppFixture } from '../../testing/appTestKit';
 import { ApiErrors } from '../../core/errors';
 import { fail, ok, success } from '../../core/result';
 import type { MeasuringPoint } from '../../model';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { localizationsFor } from '../../texts';
-import {
-  chartConfiguration,
-  chartDataEndingAt,
-  deferred,
-  fakeChartRequests,
-  renderApp,
-} from './detailsTestKit';
+import { chartConfiguration, chartDataEndingAt, deferred, fakeChartRequests } from './chartTestFixtures';
 import { tankChartModelStore, tankDetailModelStore } from './detailStores';
 import { eventTextFor, tankEventTexts } from './eventTexts';
 import { hasMapPosition, mapPosition, mapSearchUrl } from './mapPosition';
@@ -151,9 +146,11 @@ describe('event texts', () => {
 });
 
 describe('openTankDetailPage', () => {
+  let fixture: AppFixture;
   let registry: StoreRegistry;
   beforeEach(() => {
-    registry = new StoreRegistry();
+    fixture = makeAppFixture();
+    registry = fixture.registry;
   });
   afterEach(() => registry.dispose());
 
@@ -181,7 +178,7 @@ describe('openTankDetailPage', () => {
     const now = Date.now();
     const slow = deferred<ReturnType<typeof ok<ReturnType<typeof chartDataEndingAt>>>>();
     fakeChartRequests(registry, (id) => ({ data: id === 1 ? slow.promise : chartDataEndingAt(now, 22) }));
-    const { navigator } = renderApp(registry, <p>home</p>);
+    const { navigator } = renderInApp(<p>home</p>, { fixture, observers: [] });
     act(() => {
       registry.read(tankDetailModelStore).update([point(1), point(2)]);
       registry.read(tankChartModelStore).update([point(1), point(2)]);
@@ -197,7 +194,7 @@ describe('openTankDetailPage', () => {
 
   it('shows the text of a failed chart load in a snack bar and keeps the page', async () => {
     fakeChartRequests(registry, () => ({ data: Promise.resolve(fail(ApiErrors.notFound)) }));
-    const { navigator } = renderApp(registry, <p>home</p>);
+    const { navigator } = renderInApp(<p>home</p>, { fixture, observers: [] });
     const shown: string[] = [];
     const environment = {
       messageFor: () => 'not found',
@@ -210,15 +207,17 @@ describe('openTankDetailPage', () => {
 });
 
 describe('TankDetailPage', () => {
+  let fixture: AppFixture;
   let registry: StoreRegistry;
   beforeEach(() => {
-    registry = new StoreRegistry();
+    fixture = makeAppFixture();
+    registry = fixture.registry;
     fakeChartRequests(registry, () => ({ data: chartDataEndingAt(Date.now(), 33) }));
   });
   afterEach(() => registry.dispose());
 
   async function openWith(points: MeasuringPoint[], id: number) {
-    const app = renderApp(registry, <p>home</p>);
+    const app = renderInApp(<p>home</p>, { fixture, observers: [] });
     act(() => {
       registry.read(tankDetailModelStore).update(points);
       registry.read(tankChartModelStore).update(points);
@@ -324,13 +323,14 @@ describe('chart tab', () => {
   const seriesMenuButton = () => document.querySelector('[data-glyph="e5d2"]')!.closest('button')!;
 
   async function open(p: MeasuringPoint, secondaryCount = 0) {
-    const current = new StoreRegistry();
+    const currentFixture = makeAppFixture();
+    const current = currentFixture.registry;
     registry = current;
     const calls = fakeChartRequests(current, () => ({
       data: chartDataEndingAt(Date.now(), 61.5, 24 * 40),
       configuration: chartConfiguration(secondaryCount),
     }));
-    const app = renderApp(current, <p>home</p>);
+    const app = renderInApp(<p>home</p>, { fixture: currentFixture, observers: [] });
     act(() => {
       current.read(tankDetailModelStore).update([p]);
       current.read(tankChartModelStore).update([p]);

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import type { FillLevelStatusType, MeasuringPoint } from '../../model';
 import { VisualizationPage } from './VisualizationPage';
-import { renderPage } from './testHarness';
+import { renderInApp } from '../../testing/appTestKit';
+import { tankFilterStore } from '../visualisationStores';
 
 // jsdom lays nothing out: give every element a size so the virtualised list renders its rows.
 const sizes = { clientHeight: 800, clientWidth: 1000 } as const;
@@ -75,7 +76,7 @@ const chips = () =>
 
 describe('VisualizationPage', () => {
   it('shows only the empty-state picture without points, and the bar and search without visible points', () => {
-    const harness = renderPage(<VisualizationPage />);
+    const harness = renderInApp(<VisualizationPage />);
     const picture = document.querySelector('img[src*="empty-states"]');
     expect(picture?.getAttribute('src')).toMatch(/empty-states_Visualisation-light\.svg$/);
     expect(screen.queryByTestId('filter-bar')).toBeNull();
@@ -91,7 +92,7 @@ describe('VisualizationPage', () => {
   });
 
   it('narrows the tiles by the search text, whatever its case and surrounding blanks', () => {
-    renderPage(<VisualizationPage />, { points: points() });
+    renderInApp(<VisualizationPage />, { points: points() });
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: '  KIEL ' } });
     expect(tileNames()).toEqual(['Silo Kiel', 'Tank Kiel']);
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
@@ -103,7 +104,7 @@ describe('VisualizationPage', () => {
     [768, 'grid'],
   ])('at width %s shows a %s', (width, layout) => {
     setWidth(width);
-    renderPage(<VisualizationPage />, { points: points() });
+    renderInApp(<VisualizationPage />, { points: points() });
     expect(screen.getByTestId('point-tiles')).toHaveAttribute('data-layout', layout);
     expect(screen.getAllByTestId('tank-tile')).toHaveLength(4);
   });
@@ -115,20 +116,20 @@ describe('VisualizationPage', () => {
     ['administrator', true],
     [undefined, false],
   ] as const)('offers the add-device action to %s: %s', (role, shown) => {
-    renderPage(<VisualizationPage />, { points: points(), role });
+    renderInApp(<VisualizationPage />, { points: points(), role });
     expect(screen.queryByRole('button', { name: 'Add device' }) !== null).toBe(shown);
   });
 
   it('opens a tapped point by its id', () => {
     const opened: number[] = [];
     const pts = points();
-    renderPage(<VisualizationPage onOpenPoint={(id) => opened.push(id)} />, { points: pts });
+    renderInApp(<VisualizationPage onOpenPoint={(id) => opened.push(id)} />, { points: pts });
     fireEvent.click(screen.getByText('Tank Wien'));
     expect(opened).toEqual([pts[1]!.id]);
   });
 
   it('refreshes without the busy display from the keyboard at the top of the list', () => {
-    const harness = renderPage(<VisualizationPage />, { points: points() });
+    const harness = renderInApp(<VisualizationPage />, { points: points() });
     const area = screen.getByTestId('pull-to-refresh');
     fireEvent.keyDown(area, { key: 'ArrowUp' });
     expect(harness.tankList.fetches).toEqual([{ showLoading: false }]);
@@ -139,7 +140,7 @@ describe('pull-to-refresh', () => {
   const touch = (y: number) => ({ touches: [{ clientY: y }] });
 
   it('a touch pull past the trigger fetches once; a short pull does not', () => {
-    const harness = renderPage(<VisualizationPage />, { points: points() });
+    const harness = renderInApp(<VisualizationPage />, { points: points() });
     const area = screen.getByTestId('pull-to-refresh');
     fireEvent.touchStart(area, touch(100));
     fireEvent.touchMove(area, touch(150));
@@ -154,7 +155,7 @@ describe('pull-to-refresh', () => {
 
   it('a mouse pull fetches, and its closing click opens no tile', () => {
     const opened: number[] = [];
-    const harness = renderPage(<VisualizationPage onOpenPoint={(id) => opened.push(id)} />, {
+    const harness = renderInApp(<VisualizationPage onOpenPoint={(id) => opened.push(id)} />, {
       points: points(),
     });
     const area = screen.getByTestId('pull-to-refresh');
@@ -173,7 +174,7 @@ describe('pull-to-refresh', () => {
 
 describe('FilterBar and filter sheets', () => {
   it('offers a chip only for categories with two options', () => {
-    const harness = renderPage(<VisualizationPage />, { points: points() });
+    const harness = renderInApp(<VisualizationPage />, { points: points() });
     // Limit states and countries differ; all points share product, group and operator; two NAMUR states.
     expect(chips().map((c) => c.type)).toEqual(['threshold', 'namurState', 'country']);
     harness.setPoints([point('One', 'DE'), point('Two', 'DE')]);
@@ -182,7 +183,7 @@ describe('FilterBar and filter sheets', () => {
   });
 
   it('chip sheet: "All" while nothing is picked, picks narrow at once and keep the sheet open', () => {
-    renderPage(<VisualizationPage />, { points: points() });
+    renderInApp(<VisualizationPage />, { points: points() });
     fireEvent.click(screen.getByRole('button', { name: 'Alert limits' }));
     const sheet = within(screen.getByTestId('filter-chip-sheet'));
     expect(sheet.getByRole('heading', { name: 'Alert limits' })).toBeInTheDocument();
@@ -211,7 +212,7 @@ describe('FilterBar and filter sheets', () => {
   });
 
   it('list sheet: search by localised name in any case, codes only where they are the label', () => {
-    renderPage(<VisualizationPage />, { points: points() });
+    renderInApp(<VisualizationPage />, { points: points() });
     fireEvent.click(screen.getByRole('button', { name: 'Country' }));
     const sheet = within(screen.getByTestId('filter-list-sheet'));
     const rows = () => sheet.queryAllByRole('checkbox').map((c) => c.closest('label')!.textContent);
@@ -226,7 +227,7 @@ describe('FilterBar and filter sheets', () => {
   });
 
   it('list sheet: checking a country moves its chip first; unchecking the last leaves it unfiltered', () => {
-    renderPage(<VisualizationPage />, { points: points() });
+    renderInApp(<VisualizationPage />, { points: points() });
     fireEvent.click(screen.getByRole('button', { name: 'Country' }));
     const sheet = within(screen.getByTestId('filter-list-sheet'));
     fireEvent.click(sheet.getByRole('checkbox', { name: 'Austria' }));
@@ -247,8 +248,8 @@ describe('FilterBar and filter sheets', () => {
   });
 
   it('a selected chip clears its category with its delete control', () => {
-    const harness = renderPage(<VisualizationPage />, { points: points() });
-    act(() => harness.filterModel().toggleFilterValue('country', 'AT'));
+    const harness = renderInApp(<VisualizationPage />, { points: points() });
+    act(() => harness.registry.read(tankFilterStore).toggleFilterValue('country', 'AT'));
     const chip = screen.getByTestId('filter-bar').querySelector('[data-filter-type="country"]')!;
     fireEvent.click(chip.querySelector('.MuiChip-deleteIcon')!);
     expect(tileNames()).toHaveLength(4);
@@ -256,7 +257,7 @@ describe('FilterBar and filter sheets', () => {
   });
 
   it('Back closes the sheet first, keeping its picks', () => {
-    const harness = renderPage(<VisualizationPage />, { points: points() });
+    const harness = renderInApp(<VisualizationPage />, { points: points() });
     fireEvent.click(screen.getByRole('button', { name: 'Device status' }));
     fireEvent.click(within(screen.getByTestId('filter-chip-sheet')).getByRole('button', { name: 'Failure' }));
     act(() => {
@@ -268,14 +269,14 @@ describe('FilterBar and filter sheets', () => {
   });
 
   it('the close button closes the sheet', () => {
-    const harness = renderPage(<VisualizationPage />, { points: points() });
+    const harness = renderInApp(<VisualizationPage />, { points: points() });
     fireEvent.click(screen.getByRole('button', { name: 'Country' }));
     fireEvent.click(within(screen.getByTestId('filter-list-sheet')).getByRole('button', { name: 'Close' }));
     expect(harness.navigator.entries).toHaveLength(1);
   });
 
   it('a sheet whose category is no longer offered closes itself; one still offered follows the poll', () => {
-    const harness = renderPage(<VisualizationPage />, { points: points() });
+    const harness = renderInApp(<VisualizationPage />, { points: points() });
     fireEvent.click(screen.getByRole('button', { name: 'Country' }));
     harness.setPoints([...points(), point('Tank Rome', 'IT')]);
     const sheet = within(screen.getByTestId('filter-list-sheet'));

@@ -1,14 +1,6 @@
-import { AnalyticsScreenReporter } from '../../session';
-import type { ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
-import { AppNavigator, NavigatorHost } from '../../core/navigation';
-import { StoreRegistry, StoreRegistryProvider } from '../../core/stores';
-import { SnackbarController, SnackbarHost } from '../../core/dialogs';
+import type { StoreRegistry } from '../../core/stores';
 import type { ApiError } from '../../core/errors';
 import { ok, type Result } from '../../core/result';
-import { createAppTheme } from '../../core/theme';
-import { LocalizationsProvider } from '../../texts';
 import { readChartConfiguration, readChartData, type ChartConfiguration, type ChartData } from '../chart';
 import { chartConfigurationJson, chartDataJson, chartValueJson } from '../chart/chartFixtures';
 import { chartRequestsService, type ChartFetchers } from '../chart';
@@ -47,7 +39,7 @@ export function fakeChartRequests(
   },
 ) {
   const calls: number[] = [];
-  const wrap = <T,>(value: Promise<Result<ApiError, T>> | T): Promise<Result<ApiError, T>> =>
+  const wrap = <T>(value: Promise<Result<ApiError, T>> | T): Promise<Result<ApiError, T>> =>
     value instanceof Promise ? value : Promise.resolve(ok(value));
   const api: ChartFetchers = {
     fetchChartData: (id) => {
@@ -58,24 +50,4 @@ export function fakeChartRequests(
   };
   registry.provideService(chartRequestsService, api);
   return calls;
-}
-
-/** The app's providers around a navigator whose first page is `home`. */
-export function renderApp(registry: StoreRegistry, home: ReactNode, brightness: 'light' | 'dark' = 'light') {
-  const navigator = new AppNavigator({ element: home }, { observers: [] });
-  const snackbars = new SnackbarController();
-  const view = render(
-    <ThemeProvider theme={createAppTheme({ brightness })}>
-      <LocalizationsProvider language="en">
-        <StoreRegistryProvider registry={registry}>
-          <AnalyticsScreenReporter>
-            <SnackbarHost controller={snackbars}>
-              <NavigatorHost navigator={navigator} history={null} appWide={false} />
-            </SnackbarHost>
-          </AnalyticsScreenReporter>
-        </StoreRegistryProvider>
-      </LocalizationsProvider>
-    </ThemeProvider>,
-  );
-  return { ...view, navigator, snackbars };
 }

@@ -1,10 +1,9 @@
 import { createAppStoreRegistry } from '../app/storeTree';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { SnackbarHost } from '../core/dialogs';
-import { ChangeNotifier } from '../core/stores';
+import { SnackbarController, SnackbarHost } from '../core/dialogs';
 import { success, type Result } from '../core/result';
 import type { AuthError } from '../core/errors';
 import { createAppTheme } from '../core/theme';
@@ -12,9 +11,11 @@ import { createSecureStorage } from '../core/secureStorage';
 import { FakeAnalytics, FakeSecureStorage } from '../platform';
 import { LocalizationsProvider, localizationsFor, type SupportedLanguageCode } from '../texts';
 import { AnalyticsModel, AnalyticsScreenReporter, analyticsStore } from '../session/analyticsModel';
-import { AppNavigator, NavigatorHost } from '../core/navigation';
+import { AppNavigator, NavigatorHost, type NavigatorOptions } from '../core/navigation';
 import { GlobalStateModel, GlobalStateModelStore, LoginState, TankListModelStore } from '../session';
-import type { TankListModel } from '../model/tankListModel';
+import { TankListModel } from '../model/tankListModel';
+import type { UserInfo } from '../session/sessionRecords';
+import type { UserRole } from '../session/userRole';
 import type { MeasuringPoint } from '../model';
 import { StoreRegistry, StoreRegistryProvider } from '../core/stores';
 
@@ -70,7 +71,7 @@ export class TestSession extends GlobalStateModel {
       }),
     });
     this.fake = fake;
-    this.loginState = loginState;
+    this.change({ loginState });
     // Only what the test does counts, not the first probe of the constructor.
     fake.calls.length = 0;
   }
@@ -87,32 +88,51 @@ export class TestSession extends GlobalStateModel {
       >
     >,
   ): void {
-    Object.assign(this, changes);
-    this.notifyListeners();
+    this.change(changes);
   }
 }
 
-export class TestTankList
-  extends ChangeNotifier
-  implements Pick<TankListModel, 'startPolling' | 'stopPolling' | 'reset'>
-{
+/** The one fake point list: a real list that never asks the server; the test sets its points, calls are logged. */
+export class FakeTankList extends TankListModel {
+  /** 'fetch', 'start', 'stop' and 'reset', in order. */
   readonly calls: string[] = [];
-  // What the pages of the shell read from the real list.
-  readonly tanks: readonly MeasuringPoint[] = [];
-  readonly isLoading = false;
-  readonly error = undefined;
-  readonly online = true;
-  async fetch() {
-    this.calls.push('fetch');
+  readonly fetches: { showLoading?: boolean }[] = [];
+
+  constructor(points: readonly MeasuringPoint[] = []) {
+    super(
+      {
+        fetchPoints: () => new Promise(() => {}),
+        isSignedIn: () => false,
+        sessionEpoch: () => 0,
+        refreshIntervalMs: () => 30_000,
+      },
+      { poll: false },
+    );
+    this.tanks = points;
   }
-  startPolling() {
+
+  override fetch(options: { showLoading?: boolean } = {}): Promise<void> {
+    this.calls.push('fetch');
+    this.fetches.push(options);
+    return Promise.resolve();
+  }
+
+  override startPolling(): void {
     this.calls.push('start');
   }
-  stopPolling() {
+
+  override stopPolling(): void {
     this.calls.push('stop');
   }
-  reset() {
+
+  override reset(): void {
     this.calls.push('reset');
+    super.reset();
+  }
+
+  setPoints(points: readonly MeasuringPoint[]): void {
+    this.tanks = points;
+    this.notifyListeners();
   }
 }
 
@@ -151,24 +171,31 @@ export function stubWindowWidth(initial: number) {
   };
 }
 
-export interface ShellFixture {
-  registry: StoreRegistry;
-  session: TestSession;
-  tankList: TestTankList;
-  analytics: FakeAnalytics;
-  analyticsModel: AnalyticsModel;
-  log: string[];
-  navigator: AppNavigator;
+export interface AppFixture {
+  readonly registry: StoreRegistry;
+  readonly session: TestSession;
+  readonly tankList: FakeTankList;
+  readonly analytics: FakeAnalytics;
+  readonly analyticsModel: AnalyticsModel;
+  /** The debug log of the consent store: screen views among others. */
+  readonly log: string[];
 }
 
-/** A registry with a steerable session, point list and consent store. */
-export function makeShellFixture(
-  consent = true,
-  loginState: LoginState = LoginState.notSignedIn,
-): Omit<ShellFixture, 'navigator'> {
+export interface AppFixtureOptions {
+  readonly points?: readonly MeasuringPoint[];
+  /** Role of the signed-in user; none: no user. */
+  readonly role?: UserRole;
+  readonly loginState?: LoginState;
+  /** Whether the user agreed to analytics; default yes. */
+  readonly consent?: boolean;
+}
+
+/** The app's registry with a steerable session, the fake point list and a consent store; every other store real. */
+export function makeAppFixture(options: AppFixtureOptions = {}): AppFixture {
   const registry = createAppStoreRegistry();
-  const session = new TestSession(loginState);
-  const tankList = new TestTankList();
+  const session = new TestSession(options.loginState ?? LoginState.notSignedIn);
+  if (options.role !== undefined) session.set({ userInfo: { role: options.role } as UserInfo });
+  const tankList = new FakeTankList(options.points);
   const analytics = new FakeAnalytics();
   analytics.collectionEnabled = true;
   const log: string[] = [];
@@ -180,27 +207,37 @@ export function makeShellFixture(
     log: (line) => log.push(line),
     internalUserPattern: undefined,
   });
-  analyticsModel.consentGiven = consent;
+  analyticsModel.consentGiven = options.consent ?? true;
   registry.provide(GlobalStateModelStore, session);
-  registry.provide(TankListModelStore, tankList as unknown as TankListModel);
+  registry.provide(TankListModelStore, tankList);
   registry.provide(analyticsStore, analyticsModel);
   return { registry, session, tankList, analytics, analyticsModel, log };
 }
 
+export interface RenderInAppOptions extends AppFixtureOptions {
+  /** The stores to render with; made from the other options when absent. */
+  readonly fixture?: AppFixture;
+  readonly language?: SupportedLanguageCode;
+  readonly brightness?: 'light' | 'dark';
+  /** Route observers of the navigator; the app's when absent. */
+  readonly observers?: NavigatorOptions['observers'];
+}
+
 /** Renders a page as the first page of a navigator, inside the app's providers. */
-export function renderInApp(
-  element: ReactNode,
-  fixture: Omit<ShellFixture, 'navigator'>,
-  options: { language?: SupportedLanguageCode; brightness?: 'light' | 'dark' } = {},
-) {
-  const navigator = new AppNavigator({ element });
+export function renderInApp(element: ReactNode, options: RenderInAppOptions = {}) {
+  const fixture = options.fixture ?? makeAppFixture(options);
+  const navigator = new AppNavigator(
+    { element },
+    options.observers === undefined ? undefined : { observers: options.observers },
+  );
+  const snackbars = new SnackbarController();
   const theme = createAppTheme({ brightness: options.brightness ?? 'light' });
   const result = render(
     <StoreRegistryProvider registry={fixture.registry}>
       <ThemeProvider theme={theme}>
         <LocalizationsProvider language={options.language ?? 'en'}>
           <AnalyticsScreenReporter>
-            <SnackbarHost>
+            <SnackbarHost controller={snackbars}>
               <NavigatorHost navigator={navigator} history={null} appWide={false} />
             </SnackbarHost>
           </AnalyticsScreenReporter>
@@ -208,5 +245,6 @@ export function renderInApp(
       </ThemeProvider>
     </StoreRegistryProvider>,
   );
-  return { ...result, navigator };
+  const setPoints = (points: readonly MeasuringPoint[]) => act(() => fixture.tankList.setPoints(points));
+  return { ...result, ...fixture, fixture, navigator, snackbars, setPoints };
 }
