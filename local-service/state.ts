@@ -2,6 +2,7 @@ import { seedAccounts, type Account } from './seed/accounts.ts';
 import { ConfigurationSeed } from './seed/configuration.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
+import { NotesData, seedNotes } from './seed/notes.ts';
 
 export const DEFAULT_REMOTE_CONFIG = {
   tank_list_refresh_interval: 30000,
@@ -15,6 +16,7 @@ export class SeedData {
   tenants = new Map<string, Tenant>();
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
+  notes = new NotesData();
   configuration!: ConfigurationSeed;
 
   constructor(
@@ -32,6 +34,7 @@ export class SeedData {
     this.points = new Map(
       seedPoints(this.demoTenantId, this.largeCount, operators, now).map((p) => [p.id, p]),
     );
+    this.notes = seedNotes(now, (id) => this.points.get(id)?.tenantId);
     this.configuration = new ConfigurationSeed(
       (id) => this.pointsOf(id),
       [...this.tenants.keys()],

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Account } from '../seed/accounts.ts';
 import { chartRoutes } from './chart.ts';
+import { noteRoutes } from './notes.ts';
+import { pictureRoutes } from './pictures.ts';
 import { configurationRoutes } from './configuration.ts';
 import { pointRoutes } from './points.ts';
 import { sessionRoutes } from './session.ts';
@@ -46,6 +48,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       await sessionRoutes(scope, ctx);
       await pointRoutes(scope, ctx);
       await chartRoutes(scope, ctx);
+      await noteRoutes(scope, ctx);
+      await pictureRoutes(scope, ctx);
       await configurationRoutes(scope, ctx);
       scope.all('/*', async (_request, reply) => reply.code(404).send({ error: 'not found' }));
       scope.all('/', async (_request, reply) => reply.code(404).send({ error: 'not found' }));

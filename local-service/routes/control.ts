@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { validateFaultSpec } from '../faults.ts';
 import type { ServiceControl } from '../control.ts';
+import { noteControlRoutes } from './notes.ts';
 
 /** Test-only routes; registered only when the service runs in test mode. */
 export async function controlRoutes(
@@ -58,6 +59,8 @@ export async function controlRoutes(
         }
         return { values: ctx.remoteConfig.values, failStatus: ctx.remoteConfig.failStatus ?? null };
       });
+
+      noteControlRoutes(scope, ctx);
 
       scope.get('/telemetry', async () => control.telemetry());
       scope.delete('/telemetry', async (_request, reply) => {

@@ -9,8 +9,12 @@ import { AnalyticsScreenReporter, analyticsStore } from '../session/analyticsMod
 import { BrandedApp } from './BrandedApp';
 import { NavigatorHost, isNavigatorMounted } from '../core/navigation';
 import type { RouteSpec } from '../core/navigation';
-import { GlobalStateModelStore, useOfflineLayerVisible, type BrandingTheme } from '../session';
-import { SessionRoleTest } from '../session/stores';
+import {
+  GlobalStateModelStore,
+  SessionRoleTest,
+  useOfflineLayerVisible,
+  type BrandingTheme,
+} from '../session';
 import { OfflinePage } from './shell/OfflinePage';
 import { SessionGate } from './shell/SessionGate';
 import { withBackButton } from './shell/BackButton';
@@ -104,11 +108,11 @@ function AppFrame() {
       branding={branding}
       home={
         <LocalizationsProvider language={language}>
-          <SnackbarHost>
-            <SessionRoleTest>
+          <SessionRoleTest>
+            <SnackbarHost>
               <AppPages />
-            </SessionRoleTest>
-          </SnackbarHost>
+            </SnackbarHost>
+          </SessionRoleTest>
         </LocalizationsProvider>
       }
     />

@@ -2,6 +2,7 @@ import { linearizationFormStore, pointConfigurationStore } from '../configuratio
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { tankChartModelStore, tankDetailModelStore } from '../visualisation/details/detailStores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
+import { noteEditorModelStore } from '../notes/notesStores';
 import { analyticsStore } from '../session/analyticsModel';
 import { homeShellStore } from '../core/navigation';
 import { StoreRegistry, type AnyDefinition } from '../core/stores';
@@ -40,6 +41,7 @@ export const rootStores: readonly AnyDefinition[] = [
  */
 export const derivedStores: readonly AnyDefinition[] = [
   TankListModelStore,
+  noteEditorModelStore,
   pointConfigurationStore,
   analyticsStore,
   tankFilterStore,

@@ -9,6 +9,8 @@ export interface PickedFile {
 export type PictureSource = 'camera' | 'gallery';
 
 export interface ImagePicker {
+  /** The picker asks the user for access itself (a file input with capture), so no permission is requested first. */
+  readonly asksPermissionItself: boolean;
   /** The picked picture, or null when the user picked nothing. */
   pickImage(source: PictureSource, options?: { preferRearCamera?: boolean }): Promise<PickedFile | null>;
 }
@@ -56,6 +58,7 @@ function pickWithInput(
 
 export function createBrowserImagePicker(doc: Document = document): ImagePicker {
   return {
+    asksPermissionItself: true,
     pickImage(source, options = {}) {
       return pickWithInput(doc, (input) => {
         input.accept = 'image/png,image/jpeg';
@@ -83,6 +86,7 @@ export function fakePickedFile(name: string, bytes: Uint8Array | string, type = 
 
 /** Answers each pick with the next queued result (null = cancelled); an Error raises. */
 export class FakeImagePicker implements ImagePicker {
+  asksPermissionItself = false;
   readonly queue: Array<PickedFile | null | Error> = [];
   readonly calls: PictureSource[] = [];
   async pickImage(source: PictureSource) {

@@ -4,6 +4,7 @@ import { ok, type Result } from '../../core/result';
 import { readChartConfiguration, readChartData, type ChartConfiguration, type ChartData } from '../chart';
 import { chartConfigurationJson, chartDataJson, chartValueJson } from '../chart/chartFixtures';
 import { chartRequestsService, type ChartFetchers } from '../chart';
+import { notesAndPictureService } from '../../notes';
 
 /** A promise the test settles. */
 export function deferred<T>() {
@@ -49,5 +50,12 @@ export function fakeChartRequests(
     fetchChartConfiguration: (id) => wrap(answer(id).configuration ?? chartConfiguration()),
   };
   registry.provideService(chartRequestsService, api);
+  // The info tab's notes and picture load with the chart; without notes and picture they answer at once.
+  registry.provideService(notesAndPictureService, {
+    fetchNotes: async () => ok([]),
+    fetchPicture: async () => ok(undefined),
+    uploadPicture: async () => ok(undefined),
+    deletePicture: async () => ok(undefined),
+  });
   return calls;
 }

@@ -1,23 +1,25 @@
+// Places on the details page that other features fill: the notes block, the point picture and the
+// configuration action.
 import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../../core/navigation';
-import { useStoreRegistry } from '../../core/stores';
+import { useStore, useStoreRegistry } from '../../core/stores';
 import { loadPointConfiguration, openPointConfigurationPage } from '../../configuration';
 import { useActionRunner } from '../../core/dialogs';
 import { Icon } from '../../core/elements';
+import { NotesSection as NotesBlock, PointPictureSection as PictureBlock, type PointNote } from '../../notes';
 import { useLocalizations } from '../../texts';
 import { tankDetailModelStore } from './detailStores';
-
-// Places on the details page that later features fill: the notes block, the point picture and the
-// configuration action. Each renders nothing until its feature is built.
+import type { TankDetailModel } from './tankDetailModel';
 
 /** The notes of the selected point. */
 export function NotesSection() {
-  return null;
+  const model = useStore(tankDetailModelStore) as TankDetailModel<PointNote>;
+  return <NotesBlock model={model} />;
 }
 
 /** The picture of the selected point. */
 export function PointPictureSection() {
-  return null;
+  return <PictureBlock model={useStore(tankDetailModelStore)} />;
 }
 
 const EDIT_GLYPH = 0xe41c;

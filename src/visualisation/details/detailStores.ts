@@ -1,5 +1,6 @@
 import { defineStore } from '../../core/stores';
 import type { MeasuringPoint } from '../../model';
+import { notesAndPictureService, type PointNote } from '../../notes';
 import { TankListModelStore } from '../../session/stores';
 import { chartRequestsService, TankChartModel } from '../chart';
 import { TankDetailModel } from './tankDetailModel';
@@ -9,7 +10,8 @@ import { TankDetailModel } from './tankDetailModel';
 export const tankDetailModelStore = defineStore({
   name: 'TankDetailModel',
   sources: [TankListModelStore],
-  create: () => new TankDetailModel(),
+  create: (registry) =>
+    new TankDetailModel<PointNote>({ notesAndPicture: registry.service(notesAndPictureService) }),
   update: (model, tankList) => model.update(tankList.tanks),
 });
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/navigation';
 import type { StoreRegistry } from '../../core/stores';
 import { makeAppFixture, renderInApp, type AppFixture } from '../../testing/appTestKit';
-import { ApiErrors } from '../../core/errors';
-import { fail, ok, success } from '../../core/result';
+import { ApiErrors, type ApiError, type AppError } from '../../core/errors';
+import { fail, ok, success, type Result } from '../../core/result';
 import type { MeasuringPoint } from '../../model';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
@@ -14,7 +14,7 @@ import { tankChartModelStore, tankDetailModelStore } from './detailStores';
 import { eventTextFor, tankEventTexts } from './eventTexts';
 import { hasMapPosition, mapPosition, mapSearchUrl } from './mapPosition';
 import { openTankDetailPage } from './openTankDetailPage';
-import { TankDetailModel, type NotesAndPicture } from './tankDetailModel';
+import { TankDetailModel, type NotesAndPictureSource } from './tankDetailModel';
 
 const en = localizationsFor('en');
 
@@ -59,46 +59,132 @@ describe('TankDetailModel', () => {
     expect(model.hasMapPosition).toBe(placed);
   });
 
+  function sourceOf(
+    fetchNotes: NotesAndPictureSource<string>['fetchNotes'],
+    fetchPicture: NotesAndPictureSource<string>['fetchPicture'],
+  ): NotesAndPictureSource<string> {
+    return {
+      fetchNotes,
+      fetchPicture,
+      uploadPicture: async () => success,
+      deletePicture: async () => success,
+    };
+  }
+
   it('applies only the load of the point shown last, whichever answers last', async () => {
-    const answers = new Map<
-      number,
-      ReturnType<typeof deferred<ReturnType<typeof ok<NotesAndPicture<string>>>>>
-    >();
+    type NotesAnswer = Result<AppError, readonly string[]>;
+    type PictureAnswer = Result<AppError, Uint8Array | undefined>;
+    const notes = new Map<number, ReturnType<typeof deferred<NotesAnswer>>>();
+    const pictures = new Map<number, ReturnType<typeof deferred<PictureAnswer>>>();
     const model = new TankDetailModel<string>({
-      loadNotesAndPicture: (id) => {
-        const d = deferred<ReturnType<typeof ok<NotesAndPicture<string>>>>();
-        answers.set(id, d);
-        return d.promise;
-      },
+      notesAndPicture: sourceOf(
+        (id) => {
+          const d = deferred<NotesAnswer>();
+          notes.set(id, d);
+          return d.promise;
+        },
+        (id) => {
+          const d = deferred<PictureAnswer>();
+          pictures.set(id, d);
+          return d.promise;
+        },
+      ),
     });
     const first = model.loadPointNotesAndPicture(1);
     const second = model.loadPointNotesAndPicture(2);
     expect(model.isLoading).toBe(true);
-    answers.get(2)!.resolve(ok({ notes: ['note of 2'], picture: undefined, pictureLoaded: true }));
+    notes.get(2)!.resolve(ok(['note of 2']));
+    await Promise.resolve();
+    // The notes show before the picture has come.
+    await vi.waitFor(() => expect(model.notes).toEqual(['note of 2']));
+    expect(model.pictureLoaded).toBe(false);
+    pictures.get(2)!.resolve(ok(undefined));
     await second;
     expect(model.isLoading).toBe(true);
-    answers.get(1)!.resolve(ok({ notes: ['note of 1'], picture: new Uint8Array([1]), pictureLoaded: true }));
+    notes.get(1)!.resolve(ok(['note of 1']));
+    pictures.get(1)!.resolve(ok(new Uint8Array([1])));
     await first;
     expect(model.isLoading).toBe(false);
     expect(model.selectedTankId).toBe(2);
     expect(model.notes).toEqual(['note of 2']);
     expect(model.picture).toBeUndefined();
+    expect(model.pictureLoaded).toBe(true);
   });
 
   it('clears the previous notes as the next load starts and keeps them cleared when it fails', async () => {
-    const next: { answer?: Promise<ReturnType<typeof fail>> } = {};
+    const next: { notes?: Result<AppError, readonly string[]>; picture?: ApiError } = {};
     const model = new TankDetailModel<string>({
-      loadNotesAndPicture: async () =>
-        next.answer ?? ok({ notes: ['old'], picture: new Uint8Array([1]), pictureLoaded: true }),
+      notesAndPicture: sourceOf(
+        async () => next.notes ?? ok(['old']),
+        async () => (next.picture ? fail(next.picture) : ok(new Uint8Array([1]))),
+      ),
     });
     await model.loadPointNotesAndPicture(1);
     expect(model.notes).toEqual(['old']);
-    next.answer = Promise.resolve(fail(ApiErrors.unknown));
+    next.notes = fail(ApiErrors.unknown);
+    next.picture = ApiErrors.notFound;
     const pending = model.loadPointNotesAndPicture(2);
     expect(model.notes).toEqual([]);
     expect(model.picture).toBeUndefined();
-    expect((await pending).hasError).toBe(true);
+    // The first failure in the order notes, picture.
+    expect(await pending).toEqual(fail(ApiErrors.unknown));
     expect(model.pictureLoaded).toBe(false);
+  });
+});
+
+describe('TankDetailModel picture', () => {
+  function pictureModel(upload: () => Promise<Result<AppError, void>>, remove = upload) {
+    const calls: string[] = [];
+    const model = new TankDetailModel<string>({
+      notesAndPicture: {
+        fetchNotes: async () => ok([]),
+        fetchPicture: async () => ok(new Uint8Array([1])),
+        uploadPicture: async (id, name, bytes) => {
+          calls.push(`upload ${id} ${name} ${bytes.length}`);
+          return upload();
+        },
+        deletePicture: async (id) => {
+          calls.push(`delete ${id}`);
+          return remove();
+        },
+      },
+    });
+    return { model, calls };
+  }
+  const file = { name: 'new.jpg', readBytes: async () => new Uint8Array([9, 9]) };
+
+  it('shows a picked picture at once, stores it for the selected point and keeps it', async () => {
+    const answer = deferred<Result<AppError, void>>();
+    const { model, calls } = pictureModel(() => answer.promise);
+    await model.loadPointNotesAndPicture(5);
+    const pending = model.uploadPicture(file);
+    await vi.waitFor(() => expect(model.picture).toEqual(new Uint8Array([9, 9])));
+    expect(model.pictureSaving).toBe(true);
+    answer.resolve(success);
+    expect(await pending).toBe(success);
+    expect(calls).toEqual(['upload 5 new.jpg 2']);
+    expect([model.picture, model.pictureSaving]).toEqual([new Uint8Array([9, 9]), false]);
+  });
+
+  it('brings the previous picture back when the upload fails, and gives the error', async () => {
+    const { model } = pictureModel(async () => fail(ApiErrors.unknown));
+    await model.loadPointNotesAndPicture(5);
+    expect(await model.uploadPicture(file)).toEqual(fail(ApiErrors.unknown));
+    expect(model.picture).toEqual(new Uint8Array([1]));
+  });
+
+  it('removes the picture only once the server has deleted it', async () => {
+    const answers: Result<AppError, void>[] = [fail(ApiErrors.notAuthorized), success];
+    const { model, calls } = pictureModel(
+      async () => success,
+      async () => answers.shift()!,
+    );
+    await model.loadPointNotesAndPicture(6);
+    expect(await model.deletePicture()).toEqual(fail(ApiErrors.notAuthorized));
+    expect(model.picture).toEqual(new Uint8Array([1]));
+    expect(await model.deletePicture()).toBe(success);
+    expect([model.picture, model.pictureLoaded]).toEqual([undefined, true]);
+    expect(calls).toEqual(['delete 6', 'delete 6']);
   });
 });
 

@@ -1,6 +1,6 @@
 export { openTankDetailPage, type OpenTankDetailOptions } from './openTankDetailPage';
 export { TankDetailModel } from './tankDetailModel';
-export type { NotesAndPicture, NotesAndPictureLoader, TankDetailModelOptions } from './tankDetailModel';
+export type { NotesAndPictureSource, PictureFile, TankDetailModelOptions } from './tankDetailModel';
 export { tankChartModelStore, tankDetailModelStore } from './detailStores';
 export {
   TankDetailPage,

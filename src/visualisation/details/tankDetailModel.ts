@@ -1,23 +1,30 @@
 import { ChangeNotifier } from '../../core/stores';
 import type { AppError } from '../../core/errors';
-import { success, type Result } from '../../core/result';
+import { ApiErrors } from '../../core/errors';
+import { fail, success, type Result } from '../../core/result';
 import type { MeasuringPoint } from '../../model';
 import { hasMapPosition } from './mapPosition';
 
-/** What one load of a point's notes and picture brings. */
-export interface NotesAndPicture<N> {
-  readonly notes: readonly N[];
-  readonly picture: Uint8Array | undefined;
-  readonly pictureLoaded: boolean;
+/** Where a point's notes and picture come from and go to; the notes feature provides it. */
+export interface NotesAndPictureSource<N> {
+  fetchNotes(pointId: number): Promise<Result<AppError, readonly N[]>>;
+  fetchPicture(pointId: number): Promise<Result<AppError, Uint8Array | undefined>>;
+  uploadPicture(pointId: number, fileName: string, bytes: Uint8Array): Promise<Result<AppError, void>>;
+  deletePicture(pointId: number): Promise<Result<AppError, void>>;
 }
-
-/** Loads a point's notes and picture; the notes and picture features plug theirs in here. */
-export type NotesAndPictureLoader<N> = (pointId: number) => Promise<Result<AppError, NotesAndPicture<N>>>;
 
 export interface TankDetailModelOptions<N> {
-  /** Without a loader only the selection changes (the notes and picture sections are not there yet). */
-  readonly loadNotesAndPicture?: NotesAndPictureLoader<N>;
+  /** Without a source only the selection changes. */
+  readonly notesAndPicture?: NotesAndPictureSource<N>;
 }
+
+/** A picked file as the picture upload reads it. */
+export interface PictureFile {
+  readonly name: string;
+  readBytes(): Promise<Uint8Array>;
+}
+
+const noPointSelected = ApiErrors.unknown;
 
 /** The point on the details page, found in the polled point list, with its notes and picture. */
 export class TankDetailModel<N = unknown> extends ChangeNotifier {
@@ -62,31 +69,100 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Selects the point and loads its notes and picture; only the latest load for the shown point applies. */
+  /** True while the picture is being stored or deleted. */
+  pictureSaving = false;
+
+  private isCurrent(generation: number, pointId: number): boolean {
+    return generation === this.generation && pointId === this.selectedTankId;
+  }
+
+  /**
+   * Selects the point and loads its notes and picture together; each answer applies as it arrives, and only the
+   * latest load for the shown point applies at all. Gives the first failure in the order notes, picture.
+   */
   async loadPointNotesAndPicture(pointId: number): Promise<Result<AppError>> {
     const generation = ++this.generation;
-    this.selectedTankId = pointId;
     // The previous point's notes and picture must not show on this one, not even for a moment.
+    this.selectedTankId = pointId;
     this.notes = [];
     this.picture = undefined;
     this.pictureLoaded = false;
-    const loader = this.options.loadNotesAndPicture;
-    if (loader === undefined) {
+    const source = this.options.notesAndPicture;
+    if (source === undefined) {
       this.notifyListeners();
       return success;
     }
     this.running++;
     this.notifyListeners();
-    let result: Result<AppError, NotesAndPicture<N>>;
     try {
-      result = await loader(pointId);
+      const [notes, picture] = await Promise.all([
+        source.fetchNotes(pointId).then((result) => {
+          if (!result.hasError && this.isCurrent(generation, pointId)) {
+            this.notes = result.value;
+            this.notifyListeners();
+          }
+          return result;
+        }),
+        source.fetchPicture(pointId).then((result) => {
+          if (!result.hasError && this.isCurrent(generation, pointId)) {
+            this.picture = result.value;
+            this.pictureLoaded = true;
+            this.notifyListeners();
+          }
+          return result;
+        }),
+      ]);
+      if (notes.hasError) return notes;
+      if (picture.hasError) return picture;
+      return success;
     } finally {
       this.running--;
+      this.notifyListeners();
     }
-    if (!result.hasError && generation === this.generation && pointId === this.selectedTankId) {
-      this.notes = result.value.notes;
-      this.picture = result.value.picture;
-      this.pictureLoaded = result.value.pictureLoaded;
+  }
+
+  /** Replaces the shown notes (after the note editor closed with a result). */
+  replaceNotes(notes: readonly N[]): void {
+    this.notes = notes;
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows the picked picture at once and stores it for the selected point; a failure brings the previous
+   * picture back (unless another point or picture has come meanwhile).
+   */
+  async uploadPicture(file: PictureFile): Promise<Result<AppError>> {
+    const pointId = this.selectedTankId;
+    const source = this.options.notesAndPicture;
+    if (pointId === undefined || source === undefined) return fail(noPointSelected);
+    const bytes = await file.readBytes();
+    const previous = { picture: this.picture, loaded: this.pictureLoaded, generation: this.generation };
+    this.picture = bytes;
+    this.pictureSaving = true;
+    this.notifyListeners();
+    const result = await source.uploadPicture(pointId, file.name, bytes);
+    this.pictureSaving = false;
+    if (result.hasError && this.isCurrent(previous.generation, pointId) && this.picture === bytes) {
+      this.picture = previous.picture;
+      this.pictureLoaded = previous.loaded;
+    }
+    this.notifyListeners();
+    return result.hasError ? result : success;
+  }
+
+  /** Deletes the selected point's picture; the picture goes only once the server has deleted it. */
+  async deletePicture(): Promise<Result<AppError>> {
+    const pointId = this.selectedTankId;
+    const source = this.options.notesAndPicture;
+    if (pointId === undefined || source === undefined) return fail(noPointSelected);
+    const generation = this.generation;
+    this.pictureSaving = true;
+    this.notifyListeners();
+    const result = await source.deletePicture(pointId);
+    this.pictureSaving = false;
+    if (!result.hasError && this.isCurrent(generation, pointId)) {
+      this.picture = undefined;
+      this.pictureLoaded = true;
     }
     this.notifyListeners();
     return result.hasError ? result : success;

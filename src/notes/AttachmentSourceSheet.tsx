@@ -1,0 +1,117 @@
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { RouteSheet, useRoute, type AppNavigator } from '../core/navigation';
+import { useActionRunner } from '../core/dialogs';
+import { Icon } from '../core/elements';
+import { ImagePickErrors, type ImagePickError } from '../core/errors';
+import { fail, ok, type Result } from '../core/result';
+import { getPlatform } from '../platform';
+import { useLocalizations } from '../texts';
+import type { DeviceFile, PictureSource } from './attachments';
+
+const GALLERY_GLYPH = 0xe413;
+const CAMERA_GLYPH = 0xe412;
+const DOCUMENT_GLYPH = 0xe873;
+const CANCEL_GLYPH = 0xe5cd;
+
+export const ATTACHMENT_FILE_EXTENSIONS = ['txt', 'pdf', 'png', 'jpeg', 'jpg'];
+
+/** Camera: granted only; gallery: granted or limited. A picker that asks by itself needs no request first. */
+export async function ensureImageSourcePermission(source: PictureSource): Promise<boolean> {
+  const platform = getPlatform();
+  if (platform.imagePicker.asksPermissionItself) return true;
+  if (source === 'camera') return (await platform.permissions.request('camera')) === 'granted';
+  const state = await platform.permissions.request('photos');
+  return state === 'granted' || state === 'limited';
+}
+
+export async function pickImageFromSource(
+  source: PictureSource,
+): Promise<Result<ImagePickError, DeviceFile>> {
+  if (!(await ensureImageSourcePermission(source))) return fail(ImagePickErrors.permissionDenied);
+  const file = await getPlatform().imagePicker.pickImage(source, { preferRearCamera: true });
+  return file ? ok(file) : fail(ImagePickErrors.notPicked);
+}
+
+export interface AttachmentSourceSheetProps {
+  readonly allowFiles: boolean;
+  readonly onPicked: (file: DeviceFile) => void;
+}
+
+/** Opens the picker sheet as a modal bottom sheet; completes when it closes. */
+export function openAttachmentSourceSheet(
+  navigator: AppNavigator,
+  props: AttachmentSourceSheetProps,
+): Promise<void> {
+  return navigator
+    .push({ kind: 'sheet', element: <AttachmentSourceSheet {...props} /> })
+    .then(() => undefined);
+}
+
+/** Gallery, camera, a document (notes only) or cancel. */
+export function AttachmentSourceSheet({ allowFiles, onPicked }: AttachmentSourceSheetProps) {
+  const l10n = useLocalizations();
+  const { entry } = useRoute();
+  const runAction = useActionRunner();
+
+  const pickImage = (source: PictureSource) =>
+    void runAction(() => pickImageFromSource(source), {
+      onSuccess: (file) => onPicked(file),
+      onDone: () => entry.close(),
+    });
+
+  const pickAttachmentFile = async () => {
+    entry.close();
+    const file = await getPlatform().filePicker.pickFile({ allowedExtensions: ATTACHMENT_FILE_EXTENSIONS });
+    if (file) onPicked(file);
+  };
+
+  const rows = [
+    {
+      glyph: GALLERY_GLYPH,
+      variant: 'outlined' as const,
+      text: l10n.selectFromGallery,
+      onClick: () => pickImage('gallery'),
+    },
+    {
+      glyph: CAMERA_GLYPH,
+      variant: 'outlined' as const,
+      text: l10n.takePicture,
+      onClick: () => pickImage('camera'),
+    },
+    ...(allowFiles
+      ? [
+          {
+            glyph: DOCUMENT_GLYPH,
+            variant: 'rounded' as const,
+            text: l10n.selectDocument,
+            onClick: () => void pickAttachmentFile(),
+          },
+        ]
+      : []),
+    { glyph: CANCEL_GLYPH, variant: 'outlined' as const, text: l10n.cancel, onClick: () => entry.close() },
+  ];
+
+  return (
+    <RouteSheet slotProps={{ paper: { 'aria-label': allowFiles ? l10n.addAttachment : l10n.addImage } }}>
+      <Box sx={{ pt: 5, pb: 'env(safe-area-inset-bottom)' }} data-testid="attachment-source-sheet">
+        <List>
+          {rows.map((row) => (
+            <ListItem key={row.text} disablePadding>
+              <ListItemButton onClick={row.onClick}>
+                <ListItemIcon>
+                  <Icon glyph={row.glyph} variant={row.variant} />
+                </ListItemIcon>
+                <ListItemText primary={row.text} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      </Box>
+    </RouteSheet>
+  );
+}

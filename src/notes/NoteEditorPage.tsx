@@ -1,0 +1,249 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useCallback, useId, useSyncExternalStore } from 'react';
+import {
+  RouteDialog,
+  useLeaveGuard,
+  useNavigator,
+  useRoute,
+  type AppNavigator,
+  type RouteEntry,
+} from '../core/navigation';
+import type { AppRoute } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
+import { useStore, useStoreRegistry } from '../core/stores';
+import { showProgressDialog, useActionRunner, useDialogContext } from '../core/dialogs';
+import { Icon, PageScaffold, SliverVerticalGap } from '../core/elements';
+import { cssColor } from '../core/theme';
+import { useLocalizations } from '../texts';
+import { AttachmentList, useAttachmentImageViewer } from './AttachmentList';
+import { NoteApi } from './noteApi';
+import type { NoteEditorModel, NoteEditorResult, TextController } from './noteEditorModel';
+import { noteEditorModelStore } from './notesStores';
+
+const DELETE_GLYPH = 0xe92e;
+const SAVE_GLYPH = 0xe5ca;
+
+function useText(controller: TextController): string {
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
+}
+
+function ControlledField({
+  controller,
+  label,
+  multiline,
+  readOnly,
+}: {
+  controller: TextController;
+  label: string;
+  multiline?: boolean;
+  readOnly: boolean;
+}) {
+  const value = useText(controller);
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => {
+        controller.text = e.target.value;
+      }}
+      fullWidth
+      multiline={multiline}
+      minRows={multiline ? 8 : undefined}
+      slotProps={{
+        htmlInput: { readOnly, enterKeyHint: multiline ? undefined : 'next' },
+      }}
+    />
+  );
+}
+
+export interface NoteEditorPageProps {
+  /** The screen's name: from the details or from the application page. */
+  route: AppRoute;
+}
+
+/** Title, text and attachments of one note; supervisors save and delete it. */
+export function NoteEditorPage({ route }: NoteEditorPageProps) {
+  const l10n = useLocalizations();
+  const model = useStore(noteEditorModelStore);
+  const navigator = useNavigator();
+  const { entry } = useRoute();
+  const runAction = useActionRunner();
+  const dialogs = useDialogContext();
+  useScreenTracking(route);
+  useAttachmentImageViewer();
+
+  const guard = useCallback(async () => {
+    if (!model.hasTextChanges()) return true;
+    return (await showDiscardDialog(navigator)) === true;
+  }, [model, navigator]);
+  useLeaveGuard(guard);
+
+  const save = () => {
+    // A second press while saving would send everything twice.
+    if (model.busy) return;
+    const wasNew = model.createdHere;
+    void runAction(() => model.saveNote(), {
+      onSuccess: (note) => {
+        const result: NoteEditorResult = wasNew ? { createdNote: note } : { updatedNote: note };
+        entry.close(result);
+      },
+    });
+  };
+
+  const actions = [];
+  if (model.noteId !== undefined && !model.readOnly) {
+    actions.push(
+      <IconButton
+        key="delete"
+        aria-label={l10n.delete}
+        onClick={() => void openDeleteNoteDialog(dialogs, model, entry)}
+      >
+        <Icon glyph={DELETE_GLYPH} variant="rounded" />
+      </IconButton>,
+    );
+  }
+  if (!model.readOnly) {
+    actions.push(
+      <IconButton key="save" aria-label={l10n.save} onClick={save}>
+        <Icon glyph={SAVE_GLYPH} variant="rounded" />
+      </IconButton>,
+    );
+  }
+
+  return (
+    <PageScaffold
+      title={l10n.editNoteTitle}
+      actions={actions}
+      hideNotificationsAction
+      busy={model.isNoteEditorBusy()}
+      constrainWidth
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', pt: 2 }}>
+        <Box sx={{ px: 2, display: 'flex', flexDirection: 'column' }}>
+          <ControlledField
+            controller={model.titleController}
+            label={l10n.titleLabel}
+            readOnly={model.readOnly}
+          />
+          <SliverVerticalGap />
+          <SliverVerticalGap />
+          <ControlledField
+            controller={model.textController}
+            label={l10n.text}
+            multiline
+            readOnly={model.readOnly}
+          />
+        </Box>
+        <SliverVerticalGap />
+        <AttachmentList />
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function showDiscardDialog(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.push<boolean>({ kind: 'dialog', dismissible: false, element: <DiscardDialog /> });
+}
+
+function DiscardDialog() {
+  const l10n = useLocalizations();
+  const { entry } = useRoute();
+  const titleId = useId();
+  return (
+    <RouteDialog aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{l10n.discardChangesQuestion}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.leavePageDiscardHint}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => entry.close(true)}>{l10n.discard}</Button>
+        <Button variant="contained" onClick={() => entry.close(false)}>
+          {l10n.cancel}
+        </Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}
+
+/**
+ * Asks, then deletes the note behind a progress dialog; the editor closes with the deletion only once the server
+ * has deleted it, and stays open with the error otherwise.
+ */
+async function openDeleteNoteDialog(
+  dialogs: ReturnType<typeof useDialogContext>,
+  model: NoteEditorModel,
+  editor: RouteEntry,
+): Promise<void> {
+  const confirmed = await dialogs.navigator.push<boolean>({ kind: 'dialog', element: <DeleteNoteDialog /> });
+  const noteId = model.noteId;
+  if (confirmed !== true || noteId === undefined) return;
+  let deleted = false;
+  await showProgressDialog(dialogs, async () => {
+    const result = await NoteApi.instance.deleteNote(noteId);
+    deleted = !result.hasError;
+    return result;
+  });
+  if (deleted) editor.close({ deleted: true } satisfies NoteEditorResult);
+}
+
+export function DeleteNoteDialog() {
+  const l10n = useLocalizations();
+  const { entry } = useRoute();
+  const titleId = useId();
+  return (
+    <RouteDialog aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{l10n.deleteNoteQuestion}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.deleteNoteConfirmation}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => entry.close(false)}>{l10n.cancel}</Button>
+        <Button
+          onClick={() => entry.close(true)}
+          sx={(theme) => ({ color: cssColor(theme.app.scheme.error) })}
+        >
+          {l10n.delete}
+        </Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}
+
+export interface OpenNoteEditorOptions {
+  readonly navigator: AppNavigator;
+  readonly model: NoteEditorModel;
+  readonly pointId: number;
+  /** The note to edit; without it a new note. */
+  readonly note?: Parameters<NoteEditorModel['editNote']>[1];
+  readonly route: AppRoute;
+}
+
+/** Prepares the editor and pushes its page; completes with its result, or undefined after Back or Discard. */
+export function openNoteEditor(options: OpenNoteEditorOptions): Promise<NoteEditorResult | undefined> {
+  const { navigator, model, pointId, note, route } = options;
+  if (note) model.editNote(pointId, note);
+  else model.startNewNote(pointId);
+  return navigator.push<NoteEditorResult>({ element: <NoteEditorPage route={route} />, route });
+}
+
+/** `openNoteEditor` bound to the calling view's navigator and the app's editor store. */
+export function useOpenNoteEditor() {
+  const navigator = useNavigator();
+  const registry = useStoreRegistry();
+  return useCallback(
+    (pointId: number, route: AppRoute, note?: OpenNoteEditorOptions['note']) =>
+      openNoteEditor({ navigator, model: registry.read(noteEditorModelStore), pointId, note, route }),
+    [navigator, registry],
+  );
+}

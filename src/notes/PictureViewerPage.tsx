@@ -1,0 +1,164 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import { useId, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { RouteDialog, useNavigator, useRoute, useRouteAware, type AppNavigator } from '../core/navigation';
+import type { AppRoute } from '../core/routes';
+import { useSetCurrentScreen } from '../core/screenTracking';
+import { Icon, PageScaffold, RoleGatedColumn } from '../core/elements';
+import { cssColor } from '../core/theme';
+import { UserRole } from '../session/userRole';
+import { useLocalizations } from '../texts';
+import { imageTypeOf, useImageUrl } from './useImageUrl';
+
+const DELETE_GLYPH = 0xe92e;
+const MIN_SCALE = 0.8;
+const MAX_SCALE = 2.5;
+
+export interface PictureViewerPageProps {
+  readonly image: Uint8Array;
+  /** png or jpeg; read from the bytes when absent. */
+  readonly mimeType?: string;
+  readonly title: string;
+  readonly route?: AppRoute;
+  /** Offered to supervisors as the delete action; resolves to true once deleted. */
+  readonly onDelete?: () => Promise<boolean>;
+}
+
+export function openPictureViewer(navigator: AppNavigator, props: PictureViewerPageProps): Promise<unknown> {
+  return navigator.push({ element: <PictureViewerPage {...props} />, route: props.route });
+}
+
+/** The picture on a page of its own, zoomed by pinching or the wheel and moved by dragging. */
+export function PictureViewerPage({ image, mimeType, title, route, onDelete }: PictureViewerPageProps) {
+  const l10n = useLocalizations();
+  const navigator = useNavigator();
+  const { entry } = useRoute();
+  const url = useImageUrl(image, mimeType ?? imageTypeOf(image));
+  useTrackedScreen(route);
+
+  const askDelete = async () => {
+    if (!onDelete) return;
+    const confirmed = await navigator.push<boolean>({ kind: 'dialog', element: <DeletePictureDialog /> });
+    if (confirmed !== true) return;
+    if (await onDelete()) entry.close();
+  };
+
+  const actions = onDelete
+    ? [
+        <RoleGatedColumn key="delete" requiredRole={UserRole.supervisor} direction="horizontal">
+          <IconButton aria-label={l10n.delete} onClick={() => void askDelete()}>
+            <Icon glyph={DELETE_GLYPH} variant="rounded" />
+          </IconButton>
+        </RoleGatedColumn>,
+      ]
+    : [];
+
+  return (
+    <PageScaffold title={title} actions={actions} hideNotificationsAction constrainWidth>
+      <ZoomView>
+        {url && <img src={url} alt={title} draggable={false} style={{ display: 'block' }} />}
+      </ZoomView>
+    </PageScaffold>
+  );
+}
+
+function useTrackedScreen(route: AppRoute | undefined) {
+  const report = useSetCurrentScreen();
+  // Attachments open the viewer without a screen name of their own.
+  useRouteAware({ didPush: () => route && report(route) });
+}
+
+/** Pinch, wheel and drag; the picture keeps its own size at scale 1. */
+function ZoomView({ children }: { children: React.ReactNode }) {
+  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; scale: number } | undefined>(undefined);
+  const clamp = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2) pinch.current = { distance: distance(), scale: view.scale };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const last = pointers.current.get(e.pointerId);
+    if (!last) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pinch.current && pointers.current.size === 2) {
+      const next = clamp((pinch.current.scale * distance()) / (pinch.current.distance || 1));
+      setView((v) => ({ ...v, scale: next }));
+    } else if (pointers.current.size === 1) {
+      setView((v) => ({ ...v, x: v.x + e.clientX - last.x, y: v.y + e.clientY - last.y }));
+    }
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = undefined;
+  };
+  const onWheel = (e: WheelEvent) => {
+    setView((v) => ({ ...v, scale: clamp(v.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1)) }));
+  };
+
+  return (
+    <Box
+      data-testid="picture-viewer"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onWheel={onWheel}
+      sx={{
+        flex: 1,
+        width: '100%',
+        minHeight: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+        cursor: 'grab',
+      }}
+    >
+      <Box
+        sx={{
+          transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+          transformOrigin: 'center',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function DeletePictureDialog() {
+  const l10n = useLocalizations();
+  const { entry } = useRoute();
+  const titleId = useId();
+  return (
+    <RouteDialog aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{l10n.deletePictureQuestion}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.deletePictureConfirmation}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => entry.close(false)}>{l10n.cancel}</Button>
+        <Button
+          onClick={() => entry.close(true)}
+          sx={(theme) => ({ color: cssColor(theme.app.scheme.error) })}
+        >
+          {l10n.delete}
+        </Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}

@@ -1,0 +1,129 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import { DetailsRoutes } from '../core/routes';
+import { useNavigator } from '../core/navigation';
+import { useActionRunner } from '../core/dialogs';
+import type { ChangeNotifier } from '../core/stores';
+import type { AppError } from '../core/errors';
+import type { Result } from '../core/result';
+import { CrossFade, Icon, RoleGatedColumn, VerticalGap } from '../core/elements';
+import { cssColor } from '../core/theme';
+import { UserRole } from '../session/userRole';
+import { useLocalizations } from '../texts';
+import { openAttachmentSourceSheet } from './AttachmentSourceSheet';
+import type { DeviceFile } from './attachments';
+import { useNotifier } from './NotesSection';
+import { openPictureViewer } from './PictureViewerPage';
+import { imageTypeOf, useImageUrl } from './useImageUrl';
+
+const ADD_GLYPH = 0xe3ba;
+const NO_PICTURE_GLYPH = 0xefb2;
+
+/** The part of the details store the picture block reads and changes. */
+export interface PictureHost extends Pick<ChangeNotifier, 'subscribe' | 'getVersion'> {
+  readonly picture: Uint8Array | undefined;
+  readonly pictureLoaded: boolean;
+  readonly pictureSaving: boolean;
+  readonly selectedTankName: string;
+  uploadPicture(file: DeviceFile): Promise<Result<AppError>>;
+  deletePicture(): Promise<Result<AppError>>;
+}
+
+/** The point's picture: a placeholder without one, supervisors add or replace it. */
+export function PointPictureSection({ model }: { model: PictureHost }) {
+  useNotifier(model);
+  const l10n = useLocalizations();
+  const navigator = useNavigator();
+  const runAction = useActionRunner();
+  const picture = model.picture;
+  const url = useImageUrl(picture, imageTypeOf(picture));
+
+  const add = () =>
+    void openAttachmentSourceSheet(navigator, {
+      allowFiles: false,
+      onPicked: (file) => void runAction(() => model.uploadPicture(file)),
+    });
+
+  const openViewer = () => {
+    if (!picture) return;
+    void openPictureViewer(navigator, {
+      image: picture,
+      title: model.selectedTankName,
+      route: DetailsRoutes.tankImage,
+      onDelete: async () => {
+        let deleted = false;
+        await runAction(() => model.deletePicture(), { onSuccess: () => (deleted = true) });
+        return deleted;
+      },
+    });
+  };
+
+  return (
+    <Box
+      data-testid="point-picture-section"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
+    >
+      <RoleGatedColumn requiredRole={UserRole.supervisor} direction="horizontal">
+        <Button variant="text" startIcon={<Icon glyph={ADD_GLYPH} variant="outlined" />} onClick={add}>
+          {l10n.addImage}
+        </Button>
+      </RoleGatedColumn>
+      <VerticalGap />
+      <Box sx={{ width: '100%', borderRadius: '16px', overflow: 'hidden', position: 'relative' }}>
+        {model.pictureSaving && (
+          <LinearProgress sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />
+        )}
+        <CrossFade
+          switchKey={picture === undefined ? 'placeholder' : 'picture'}
+          durationMs={250}
+          align="start center"
+        >
+          {picture === undefined ? (
+            <Box
+              data-testid="picture-placeholder"
+              sx={(theme) => ({
+                width: '100%',
+                aspectRatio: '3',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: cssColor(theme.app.scheme.surfaceContainerHighest),
+                color: cssColor(theme.app.scheme.onSurfaceVariant),
+              })}
+            >
+              <CrossFade
+                switchKey={model.pictureLoaded ? 'symbol' : 'progress'}
+                durationMs={200}
+                align="center"
+              >
+                {model.pictureLoaded ? (
+                  <Icon glyph={NO_PICTURE_GLYPH} variant="rounded" size={48} />
+                ) : (
+                  <CircularProgress aria-label={model.selectedTankName} />
+                )}
+              </CrossFade>
+            </Box>
+          ) : (
+            <ButtonBase
+              onClick={openViewer}
+              aria-label={model.selectedTankName}
+              sx={{ width: '100%', aspectRatio: '1', display: 'block' }}
+            >
+              {url && (
+                <img
+                  src={url}
+                  alt=""
+                  data-testid="point-picture"
+                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                />
+              )}
+            </ButtonBase>
+          )}
+        </CrossFade>
+      </Box>
+    </Box>
+  );
+}
