@@ -1,5 +1,13 @@
-import { ApiBase, RequestPathBuilder, runRequest, type ApiResult, type RequestFunction } from '../server';
+import {
+  ApiBase,
+  RequestPathBuilder,
+  runRequest,
+  runTextRequest,
+  type ApiResult,
+  type RequestFunction,
+} from '../server';
 import { readPointsResponse, type MeasuringPoint } from './measuringPoint';
+import { PointListReader, workerPointListAdapter } from './pointListReader';
 
 // The point list's own requests. The features' requests to the same service are functions over
 // `PointApi.instance` in their folders (the chart's in visualisation/chart/chartRequests.ts).
@@ -40,8 +48,23 @@ export class PointApi extends ApiBase {
     return (PointApi.single ??= new PointApi());
   }
 
+  private readonly listReader = new PointListReader();
+  // Where there are workers, the whole list is fetched and read in one: at 20,000 points the parse alone would
+  // hold the page for a third of a second at every poll.
+  private readonly listAdapter =
+    typeof Worker === 'function'
+      ? workerPointListAdapter(
+          () => new Worker(new URL('./pointListWorker.ts', import.meta.url), { type: 'module' }),
+          this.listReader,
+        )
+      : undefined;
+  private readonly requestList: RequestFunction = (client) =>
+    this.listAdapter ? client.get('/point', { adapter: this.listAdapter }) : requestPoints(client);
+
   fetchPoints(): Promise<ApiResult<MeasuringPoint[]>> {
-    return runRequest(this, requestPoints, readPointsResponse);
+    return runTextRequest(this, this.requestList, readPointsResponse, (data, description) =>
+      this.listReader.read(data, description),
+    );
   }
 
   fetchPointsSince(time: Date): Promise<ApiResult<MeasuringPoint[]>> {

@@ -13,9 +13,11 @@ export {
   mapResponse,
   REQUEST_FAILED_REASON,
   runRequest,
+  runTextRequest,
   type ApiResult,
   type Reader,
   type RequestFunction,
   type ResponseOptions,
+  type TextReader,
 } from './runRequest';
 export { isHttpClientError } from '../core/httpClientError';

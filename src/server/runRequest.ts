@@ -40,6 +40,25 @@ async function attempt(client: AxiosInstance, requestFn: RequestFunction): Promi
   }
 }
 
+/** Sends the request; on 401 renews the token and repeats it once. */
+async function sendWithRenewal(
+  service: { readonly client: AxiosInstance },
+  requestFn: RequestFunction,
+): Promise<Attempt> {
+  const outcome = await attempt(service.client, requestFn);
+  if ('error' in outcome || outcome.response.status !== 401) return outcome;
+  const provider = getAccessTokenProvider();
+  let renewed;
+  try {
+    provider.clearCachedTokens();
+    renewed = await provider.getAccessToken();
+  } catch {
+    renewed = undefined;
+  }
+  if (!renewed || renewed.hasError) return { error: ApiErrors.notAuthenticated };
+  return attempt(service.client, requestFn);
+}
+
 /** Sends the request; on 401 renews the token and repeats it once. Never raises: every outcome is a Result. */
 export async function runRequest<T>(
   service: { readonly client: AxiosInstance },
@@ -47,24 +66,41 @@ export async function runRequest<T>(
   reader: Reader<T>,
   options: ResponseOptions<T> = {},
 ): Promise<ApiResult<T>> {
-  let outcome = await attempt(service.client, requestFn);
+  const outcome = await sendWithRenewal(service, requestFn);
   if ('error' in outcome) return fail(outcome.error);
-
-  if (outcome.response.status === 401) {
-    const provider = getAccessTokenProvider();
-    let renewed;
-    try {
-      provider.clearCachedTokens();
-      renewed = await provider.getAccessToken();
-    } catch {
-      renewed = undefined;
-    }
-    if (!renewed || renewed.hasError) return fail(ApiErrors.notAuthenticated);
-    outcome = await attempt(service.client, requestFn);
-    if ('error' in outcome) return fail(outcome.error);
-  }
-
   return mapResponse(outcome.response, reader, options);
+}
+
+/** Reads an answer's text somewhere else than the calling code (a worker); never raises. */
+export type TextReader<T> = (
+  raw: string | ArrayBuffer | Uint8Array,
+  description: string,
+) => Promise<ApiResult<T>>;
+
+/**
+ * As runRequest, but the data of a 200 or 201 answer goes to `readText` as the client gave it (text, or what an
+ * adapter that read it elsewhere made of it), so a large answer can be parsed
+ * and read away from the page's thread. Every other answer maps as runRequest maps it.
+ */
+export async function runTextRequest<T>(
+  service: { readonly client: AxiosInstance },
+  requestFn: RequestFunction,
+  reader: Reader<T>,
+  readText: TextReader<T>,
+): Promise<ApiResult<T>> {
+  const outcome = await sendWithRenewal(service, requestFn);
+  if ('error' in outcome) return fail(outcome.error);
+  const { response } = outcome;
+  if (response.status === 200 || response.status === 201) {
+    const { path, method } = requestDescription(response);
+    try {
+      return await readText(response.data, `${method} ${path}`);
+    } catch (e) {
+      reportError(e, REQUEST_FAILED_REASON);
+      return fail(ApiErrors.unknown);
+    }
+  }
+  return mapResponse(response, reader);
 }
 
 function requestDescription(response: AxiosResponse): { path: string; method: string } {

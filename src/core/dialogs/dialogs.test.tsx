@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorHost, RouteObserver, useNavigator } from '../navigation';
 import type { RouteEntry } from '../navigation';
@@ -341,5 +341,8 @@ describe('dialogs on the stack', () => {
     });
     fireEvent.click(screen.getByText('open'));
     expect(screen.getByRole('dialog', { name: 'T' })).toBeInTheDocument();
+    // Closed before the file ends, so no transition timer of it outlives the test's document.
+    await act(() => navigator.maybePop());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -438,3 +438,46 @@ describe('visible points against the categories’ own predicates', () => {
     expect(names(model)).toEqual(['A', 'B']);
   });
 });
+
+describe('polls', () => {
+  it('a poll that keeps every record leaves categories, selection and listeners alone; a changed one rebuilds', () => {
+    const points = [point({ name: 'B', product: 'Diesel' }), point({ name: 'A', product: 'AdBlue' })];
+    const source: { tanks: readonly MeasuringPoint[] } & PointSource = { tanks: points };
+    const model = new TankFilterModel();
+    model.update(source);
+    model.toggleFilterValue('medium', 'Diesel');
+    const filters = model.filters;
+    const listener = vi.fn();
+    model.subscribe(listener);
+
+    source.tanks = [...points];
+    model.update(source);
+    expect(model.filters).toBe(filters);
+    expect(listener).not.toHaveBeenCalled();
+
+    source.tanks = [points[0]!, { ...points[1]!, product: 'Diesel' }];
+    model.update(source);
+    expect(listener).toHaveBeenCalled();
+    expect(model.visibleTanks.map((p) => p.name)).toEqual(['A', 'B']);
+  });
+
+  it('sorts a polled list exactly as a fresh model sorts it, ties and a new list order included', () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const names = ['Tank 1', 'tank 1', 'Silo', 'Ätna', 'Zisterne', 'Silo'];
+    let points = Array.from({ length: 60 }, (_, i) => point({ id: 1000 + i, name: names[i % names.length] }));
+    const source: { tanks: readonly MeasuringPoint[] } & PointSource = { tanks: points };
+    const polled = new TankFilterModel();
+    polled.update(source);
+    for (let round = 0; round < 5; round++) {
+      points = points
+        .map((p) => (random() < 0.2 ? { ...p, name: names[Math.floor(random() * names.length)]! } : p))
+        .sort(() => random() - 0.5);
+      source.tanks = points;
+      polled.update(source);
+      const fresh = new TankFilterModel();
+      fresh.update({ tanks: points });
+      expect(polled.visibleTanks.map((p) => p.id)).toEqual(fresh.visibleTanks.map((p) => p.id));
+    }
+  });
+});

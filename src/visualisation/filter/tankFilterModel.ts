@@ -49,7 +49,19 @@ interface PointFacets {
   readonly namurState: NamurState;
 }
 
+// Records are immutable and a poll keeps the objects of unchanged points, so a point's facets are worked out once.
+const facetsByPoint = new WeakMap<MeasuringPoint, PointFacets>();
+
 function facetsOf(point: MeasuringPoint): PointFacets {
+  let facets = facetsByPoint.get(point);
+  if (facets === undefined) {
+    facets = computeFacets(point);
+    facetsByPoint.set(point, facets);
+  }
+  return facets;
+}
+
+function computeFacets(point: MeasuringPoint): PointFacets {
   return {
     point,
     lowerName: point.name.toLowerCase(),
@@ -111,7 +123,10 @@ export class TankFilterModel extends ChangeNotifier {
 
   /** Takes the new points, rebuilds the categories keeping the selections, refilters. */
   update(tankListModel: PointSource): void {
+    const unchanged = this.tankListModel === tankListModel && this.holdsSamePoints(tankListModel.tanks);
     this.tankListModel = tankListModel;
+    // A poll that brought no change leaves categories and selection as they are.
+    if (unchanged) return;
     // The store may hand over the same list object with new content; never trust the caches across updates.
     this.facetCache = undefined;
     this.filters = this.mergeFilterSelections();
@@ -313,6 +328,14 @@ export class TankFilterModel extends ChangeNotifier {
     this.filters = next;
   }
 
+  /** Whether the list holds, in order, the very records the current facets were taken from. */
+  private holdsSamePoints(points: readonly MeasuringPoint[]): boolean {
+    const facets = this.facetCache?.facets;
+    if (facets === undefined || facets.length !== points.length) return false;
+    for (let i = 0; i < points.length; i++) if (facets[i]!.point !== points[i]) return false;
+    return true;
+  }
+
   private pointFacets(): PointFacets[] {
     const source = this.tankListModel.tanks;
     const cached = this.facetCache;
@@ -356,10 +379,37 @@ export class TankFilterModel extends ChangeNotifier {
     if (cached !== undefined && cached.facets === facets && cached.sorter === this.sorter)
       return cached.sorted;
     const compare = this.sorter.compare;
-    const sorted = facets.slice().sort((a, b) => compare(a.point, b.point));
+    // List position breaks ties, so the outcome is the stable sort of the list whatever order the sort starts
+    // from; starting from the last sorted order, a poll that changed a few points sorts in one pass.
+    const position = new Map<MeasuringPoint, number>();
+    for (let i = 0; i < facets.length; i++) position.set(facets[i]!.point, i);
+    const start = cached?.sorter === this.sorter ? presorted(facets, cached.sorted) : facets.slice();
+    const sorted = start.sort(
+      (a, b) => compare(a.point, b.point) || position.get(a.point)! - position.get(b.point)!,
+    );
     this.sortedCache = { facets, sorter: this.sorter, sorted };
     return sorted;
   }
+}
+
+/** The new facets in the order their points had in `previous` (by id), the points new to the list after them. */
+function presorted(facets: readonly PointFacets[], previous: readonly PointFacets[]): PointFacets[] {
+  const byId = new Map<number, PointFacets>();
+  const repeated: PointFacets[] = [];
+  for (const f of facets) {
+    if (byId.has(f.point.id)) repeated.push(f);
+    else byId.set(f.point.id, f);
+  }
+  const result: PointFacets[] = [];
+  for (const old of previous) {
+    const next = byId.get(old.point.id);
+    if (next === undefined) continue;
+    result.push(next);
+    byId.delete(old.point.id);
+  }
+  for (const rest of byId.values()) result.push(rest);
+  for (const rest of repeated) result.push(rest);
+  return result;
 }
 
 export function initTankFilterModel(options?: TankFilterModelOptions): TankFilterModel {

@@ -1,0 +1,154 @@
+import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { ApiErrors } from '../core/errors';
+import { debugLog } from '../core/log';
+import { fail, ok } from '../core/result';
+import type { ApiResult } from '../server';
+import type { MeasuringPoint } from './measuringPoint';
+import { PointListDiffer, type PointListDiff } from './pointListDiff';
+import type { WorkerAnswer, WorkerRequest } from './pointListWorkerProtocol';
+
+function isDiff(value: unknown): value is PointListDiff {
+  return typeof value === 'object' && value !== null && 'ok' in value && 'sequence' in value;
+}
+
+/**
+ * Reads point-list answers into records, keeping the record objects of points that did not change, so the list
+ * holds one copy of each and views rebuild only what changed. An answer is either already read (by the worker
+ * that fetched it) or a body to read here.
+ */
+export class PointListReader {
+  private held = new Map<number, MeasuringPoint>();
+  /** The answer held, in the numbering of the worker or of the local differ that read it (0: not from it). */
+  private workerSequence = 0;
+  private localSequence = 0;
+  private readonly localDiffer = new PointListDiffer();
+
+  /** The worker's answer the reader holds, for the worker to diff against (0: none). */
+  get baseline(): number {
+    return this.workerSequence;
+  }
+
+  read(data: unknown, description: string): Promise<ApiResult<MeasuringPoint[]>> {
+    if (isDiff(data)) {
+      // A partial reading must build on exactly the answer held; anything else cannot be completed.
+      if (data.ok && !data.full && data.sequence - 1 !== this.workerSequence)
+        return Promise.resolve(this.refuse());
+      const result = this.apply(data, description);
+      if (!result.hasError && data.ok) [this.workerSequence, this.localSequence] = [data.sequence, 0];
+      return Promise.resolve(result);
+    }
+    if (typeof data === 'string' || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+      const body =
+        typeof data === 'string' || data instanceof ArrayBuffer
+          ? data
+          : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      const diff = this.localDiffer.read(body, this.localSequence);
+      const result = this.apply(diff, description);
+      if (!result.hasError && diff.ok) [this.workerSequence, this.localSequence] = [0, diff.sequence];
+      return Promise.resolve(result);
+    }
+    return Promise.resolve(this.refuse());
+  }
+
+  private refuse(): ApiResult<MeasuringPoint[]> {
+    this.held = new Map();
+    this.workerSequence = 0;
+    this.localSequence = 0;
+    return fail(ApiErrors.invalidJson);
+  }
+
+  private apply(diff: PointListDiff, description: string): ApiResult<MeasuringPoint[]> {
+    if (!diff.ok) {
+      if (diff.reason === 'shape') debugLog(`The answer to ${description} could not be read: ${diff.detail}`);
+      return this.refuse();
+    }
+    const held = this.held;
+    const points: MeasuringPoint[] = [];
+    const byId = new Map<number, MeasuringPoint>();
+    const { ids, changedAt, changed } = diff;
+    let next = 0;
+    for (let i = 0; i < ids.length; i++) {
+      const point = next < changedAt.length && changedAt[next] === i ? changed[next++] : held.get(ids[i]!);
+      if (point === undefined) return this.refuse();
+      points.push(point);
+      if (!byId.has(point.id)) byId.set(point.id, point);
+    }
+    this.held = byId;
+    return ok(points);
+  }
+}
+
+/**
+ * An axios adapter that has a worker fetch and read the point list, so the answer's bytes never reach the page's
+ * thread: the request arrives with its bearer token already set by the request layer, and the response's data
+ * is the worker's reading. Requests run one at a time, each diffed against the answer the reader then holds.
+ * Where the worker cannot start or fails, the request goes the usual way.
+ */
+export function workerPointListAdapter(
+  makeWorker: () => Worker,
+  reader: PointListReader,
+  usual: AxiosAdapter = axios.getAdapter(['xhr', 'fetch']),
+): AxiosAdapter {
+  let worker: Worker | undefined;
+  let broken = false;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const viaWorker = (request: Omit<WorkerRequest, 'baseline'>) =>
+    new Promise<WorkerAnswer | undefined>((resolve) => {
+      try {
+        worker ??= makeWorker();
+      } catch (e) {
+        debugLog(`The point list worker could not start: ${String(e)}`);
+        broken = true;
+        resolve(undefined);
+        return;
+      }
+      const w = worker;
+      const done = (answer: WorkerAnswer | undefined) => {
+        w.removeEventListener('message', onMessage);
+        w.removeEventListener('error', onError);
+        resolve(answer);
+      };
+      const onMessage = (event: MessageEvent<WorkerAnswer>) => done(event.data);
+      const onError = (event: ErrorEvent) => {
+        event.preventDefault();
+        debugLog(`The point list worker failed: ${event.message}`);
+        broken = true;
+        w.terminate();
+        worker = undefined;
+        done(undefined);
+      };
+      w.addEventListener('message', onMessage);
+      w.addEventListener('error', onError);
+      w.postMessage({ ...request, baseline: reader.baseline } satisfies WorkerRequest);
+    });
+
+  return (config) => {
+    if (broken) return usual(config);
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(config.headers.toJSON())) {
+      if (typeof value === 'string') headers[key] = value;
+    }
+    const url = new URL(axios.getUri(config), location.href).href;
+    const timeoutMs = config.timeout || 20_000;
+    const run = queue.then(() => viaWorker({ url, headers, timeoutMs }));
+    queue = run.catch(() => undefined);
+    return run.then((answer): AxiosResponse | Promise<AxiosResponse> => {
+      if (answer === undefined) return usual(config);
+      if ('failure' in answer) {
+        throw new AxiosError(
+          answer.message,
+          answer.failure === 'timeout' ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK,
+          config,
+        );
+      }
+      return {
+        data: 'diff' in answer ? answer.diff : answer.text,
+        status: answer.status,
+        statusText: answer.statusText,
+        headers: answer.headers,
+        config,
+      };
+    });
+  };
+}

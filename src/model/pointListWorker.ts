@@ -1,0 +1,33 @@
+/// <reference lib="webworker" />
+import { PointListDiffer } from './pointListDiff';
+import type { WorkerAnswer, WorkerRequest } from './pointListWorkerProtocol';
+
+// The point list is fetched and read here, so its bytes never pass through the page's thread.
+const differ = new PointListDiffer();
+
+async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  try {
+    const response = await fetch(request.url, { headers: request.headers, signal: controller.signal });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, key) => (headers[key] = value));
+    const base = { status: response.status, statusText: response.statusText, headers };
+    if (response.status === 200 || response.status === 201) {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { ...base, diff: differ.read(bytes, request.baseline) };
+    }
+    return { ...base, text: await response.text() };
+  } catch (e) {
+    return { failure: controller.signal.aborted ? 'timeout' : 'network', message: String(e) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  void answer(event.data).then((reply) => {
+    const diff = 'diff' in reply ? reply.diff : undefined;
+    self.postMessage(reply, diff?.ok ? [diff.ids.buffer, diff.changedAt.buffer] : []);
+  });
+};
