@@ -22,7 +22,7 @@ export async function staticRoutes(app: FastifyInstance, ctx: ServiceContext): P
       // The build writes .br and .gz beside each text file.
       preCompressed: true,
       // Source maps stay in dist/ for reading crash reports; they are not public.
-      allowedPath: (pathName) => !pathName.endsWith('.map'),
+      allowedPath: (pathName) => !/\.map(\.(br|gz))?$/.test(pathName),
       setHeaders(res, path) {
         if (path.includes(`${join(root, 'assets')}`))
           res.header('cache-control', 'public, max-age=31536000, immutable');

@@ -11,6 +11,7 @@ import { NavigatorHost, isNavigatorMounted } from '../core/navigation';
 import type { RouteSpec } from '../core/navigation';
 import {
   GlobalStateModelStore,
+  resetStoresWhenSessionEnds,
   SessionRoleTest,
   useOfflineLayerVisible,
   type BrandingTheme,
@@ -132,6 +133,7 @@ export function RootApp({ registry: given }: RootAppProps = {}) {
     openLazyReportingGate(made);
     return made;
   });
+  useEffect(() => resetStoresWhenSessionEnds(registry), [registry]);
   useEffect(
     () => () => {
       registry.dispose();

@@ -158,6 +158,28 @@ describe('fetch', () => {
     expect(m.error).toBeUndefined();
   });
 
+  it('tells a failure streak over shown points once, and nothing for a list that never loaded', async () => {
+    const m = model(false);
+    const answers: Answer[] = [
+      fail(ApiErrors.unknown),
+      ok([a]),
+      fail(ApiErrors.unknown),
+      fail(ApiErrors.invalidJson),
+      ok([a]),
+      fail(ApiErrors.notFound),
+    ];
+    const told: (AppError | undefined)[] = [];
+    for (const [i, answer] of answers.entries()) {
+      const fetching = m.fetch();
+      points.answer(i, answer);
+      await fetching;
+      told.push(m.takeStaleNotice());
+    }
+    expect(told).toEqual([undefined, undefined, ApiErrors.unknown, undefined, undefined, ApiErrors.notFound]);
+    m.reset();
+    expect(m.hasStaleNotice).toBe(false);
+  });
+
   it('applies only the fetch started last when fetches overlap', async () => {
     const m = model(false);
     const older = m.fetch();

@@ -50,6 +50,10 @@ export class TankListModel extends ChangeNotifier {
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   /** Only the answer of the fetch started last applies. */
   private fetchSequence = 0;
+  /** The last fetch failed; a failure streak is told to the user once. */
+  private failing = false;
+  /** The error of a failure streak that began while points were shown; the list is now older than it looks. */
+  private staleNotice: AppError | undefined = undefined;
   private readonly deps: TankListDependencies;
 
   constructor(deps: TankListDependencies, options: { poll?: boolean } = {}) {
@@ -84,9 +88,13 @@ export class TankListModel extends ChangeNotifier {
     if (sequence !== this.fetchSequence || epoch !== this.deps.sessionEpoch()) return;
     if (result.hasError) {
       this.error = result.error;
+      if (!this.failing && this.tanks.length > 0) this.staleNotice = result.error;
+      this.failing = true;
     } else {
       this.error = undefined;
       this.tanks = result.value;
+      this.failing = false;
+      this.staleNotice = undefined;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -116,12 +124,26 @@ export class TankListModel extends ChangeNotifier {
     this.cancelTimer();
   }
 
+  /** Whether a failure streak began while points were shown and has not been told yet. */
+  get hasStaleNotice(): boolean {
+    return this.staleNotice !== undefined;
+  }
+
+  /** The error of a failure streak not told yet, once: later failures of the same streak give nothing. */
+  takeStaleNotice(): AppError | undefined {
+    const notice = this.staleNotice;
+    this.staleNotice = undefined;
+    return notice;
+  }
+
   /** Sign-out: empty list, no error; a fetch still running keeps nothing. Polling goes on. */
   reset(): void {
     this.fetchSequence++;
     this.isLoading = false;
     this.tanks = [];
     this.error = undefined;
+    this.failing = false;
+    this.staleNotice = undefined;
     this.notifyListeners();
   }
 

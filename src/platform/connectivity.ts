@@ -1,12 +1,16 @@
 /** Answers whether the network is usable right now. */
 export interface ConnectivityProbe {
   probe(): Promise<boolean>;
+  /** Calls `listener` when the browser says the network went or came back (its `offline`/`online` events). */
+  onNetworkChange?(listener: () => void): () => void;
 }
 
 export interface BrowserConnectivityOptions {
   url: string;
   timeoutMs?: number;
   fetch?: typeof fetch;
+  /** Where the network events come from; the window by default. */
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
 
 /** A plain GET of the probe URL: any 2xx answer means online, anything else (status, time-out, failure) offline. */
@@ -25,14 +29,33 @@ export function createBrowserConnectivityProbe(options: BrowserConnectivityOptio
         return false;
       }
     },
+    onNetworkChange(listener) {
+      const events = options.events ?? (typeof window === 'undefined' ? undefined : window);
+      if (!events) return () => {};
+      events.addEventListener('online', listener);
+      events.addEventListener('offline', listener);
+      return () => {
+        events.removeEventListener('online', listener);
+        events.removeEventListener('offline', listener);
+      };
+    },
   };
 }
 
 export class FakeConnectivityProbe implements ConnectivityProbe {
   online = true;
   probeCount = 0;
+  private readonly listeners = new Set<() => void>();
   async probe() {
     this.probeCount++;
     return this.online;
+  }
+  onNetworkChange(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** As the browser's `online`/`offline` event. */
+  emitNetworkChange() {
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -33,6 +33,20 @@ export const AUTHORIZE_AND_EXCHANGE_CODE_FAILED = 'authorize_and_exchange_code_f
 /** Raised when the identity server answered with another error, or the code could not be exchanged. */
 export const AUTHORIZATION_FAILED = 'authorization_failed';
 
+/**
+ * Raised when the identity server answers a token request with "invalid_grant": the refresh token is revoked,
+ * expired or spent, so the session is over. A network failure never gives this code.
+ */
+export const REFRESH_TOKEN_REFUSED = 'invalid_grant';
+
+export interface OpenIdRevocationRequest extends OpenIdClientSettings {
+  /** The refresh token to revoke (RFC 7009). */
+  refreshToken: string;
+}
+
+/** How long a revocation may take before sign-out goes on without it. */
+export const REVOCATION_TIMEOUT_MS = 10_000;
+
 export class OpenIdClientError extends Error {
   constructor(
     readonly code: string,
@@ -55,6 +69,21 @@ export interface OpenIdClient {
    */
   completeAuthorization(url: string, settings: OpenIdClientSettings): Promise<OpenIdTokenResponse>;
   token(request: OpenIdTokenRequest): Promise<OpenIdTokenResponse>;
+  /** Revokes the refresh token at the identity server's revocation endpoint; raises when that did not succeed. */
+  revoke(request: OpenIdRevocationRequest): Promise<void>;
+}
+
+/** Whether the error is the identity server's own "invalid_grant" answer (oidc-client-ts's ErrorResponse). */
+function isRefusedGrant(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { error?: unknown }).error === REFRESH_TOKEN_REFUSED;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms.`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 function fromSignin(response: SigninResponse): OpenIdTokenResponse {
@@ -156,12 +185,32 @@ export function createBrowserOpenIdClient(
         profile: {},
         data: undefined,
       } as unknown as Parameters<OidcClient['useRefreshToken']>[0]['state'];
-      const response = await client.useRefreshToken({
-        state,
-        timeoutInSeconds: 20,
-        ...(request.additionalParameters ? { extraTokenParams: request.additionalParameters } : {}),
-      });
+      let response: SigninResponse;
+      try {
+        response = await client.useRefreshToken({
+          state,
+          timeoutInSeconds: 20,
+          ...(request.additionalParameters ? { extraTokenParams: request.additionalParameters } : {}),
+        });
+      } catch (e) {
+        if (isRefusedGrant(e)) {
+          throw new OpenIdClientError(
+            REFRESH_TOKEN_REFUSED,
+            'The identity server refused the refresh token.',
+            e,
+          );
+        }
+        throw e;
+      }
       return fromSignin(response);
+    },
+    async revoke(request) {
+      const client = await clientFor(request);
+      await withTimeout(
+        client.revokeToken(request.refreshToken, 'refresh_token'),
+        REVOCATION_TIMEOUT_MS,
+        'The revocation',
+      );
     },
   };
 }
@@ -169,6 +218,9 @@ export function createBrowserOpenIdClient(
 export class FakeOpenIdClient implements OpenIdClient {
   readonly authorizations: OpenIdAuthorizationRequest[] = [];
   readonly tokenRequests: OpenIdTokenRequest[] = [];
+  readonly revocations: OpenIdRevocationRequest[] = [];
+  /** Raised by the next revocations when set. */
+  revocationError: Error | undefined;
   /** Answer of the next code exchange and token request. */
   authorizationAnswer: OpenIdTokenResponse | Error = FakeOpenIdClient.answer('access-1', 'refresh-1');
   tokenAnswer: OpenIdTokenResponse | Error = FakeOpenIdClient.answer('access-2', 'refresh-2');
@@ -200,6 +252,10 @@ export class FakeOpenIdClient implements OpenIdClient {
     if (this.holdTokenRequests) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.tokenAnswer instanceof Error) throw this.tokenAnswer;
     return this.tokenAnswer;
+  }
+  async revoke(request: OpenIdRevocationRequest) {
+    this.revocations.push(request);
+    if (this.revocationError) throw this.revocationError;
   }
   release() {
     const held = this.held;

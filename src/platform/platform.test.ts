@@ -6,6 +6,7 @@ import { previewKindFor } from './filePreview';
 import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserNfc } from './nfc';
 import { createFakePlatform, getPlatform, installPlatform } from './index';
+import { createBrowserUrlLauncher } from './urlLauncher';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -134,5 +135,17 @@ describe('platform', () => {
     const fake = createFakePlatform();
     installPlatform(fake);
     expect(getPlatform()).toBe(fake);
+  });
+});
+
+describe('URL launcher', () => {
+  it('tells a blocked window from an opened one, and cuts the opened page off from the app', async () => {
+    const opened = { opener: {} as unknown };
+    const open = vi.fn().mockReturnValueOnce(opened).mockReturnValueOnce(null);
+    const launcher = createBrowserUrlLauncher({ open } as unknown as Window);
+    expect(await launcher.launch('https://id.example/end')).toBe(true);
+    expect(opened.opener).toBeNull();
+    expect(await launcher.launch('https://id.example/end')).toBe(false);
+    expect(open).toHaveBeenCalledWith('https://id.example/end', '_blank');
   });
 });

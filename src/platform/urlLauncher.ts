@@ -1,7 +1,10 @@
 export type LaunchMode = 'platformDefault' | 'inAppBrowserView' | 'externalApplication';
 
 export interface UrlLauncher {
-  /** Opens the URL beside the app (a new tab or window); false when the browser refused. */
+  /**
+   * Opens the URL beside the app (a new tab or window); false when the browser refused. Browsers open windows only
+   * within a user's tap, so call it before anything is awaited there.
+   */
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
   /** Leaves the app for the URL in this tab (used where a pop-up would be blocked). */
   redirect(url: string): void;
@@ -10,9 +13,12 @@ export interface UrlLauncher {
 export function createBrowserUrlLauncher(win: Window = window): UrlLauncher {
   return {
     async launch(url) {
-      // With noopener the browser gives no window handle back, so only a thrown error tells of a refusal.
+      // Opened without "noopener", which would give no handle back and so hide a blocked pop-up; the new page's
+      // link back to the app is cut before it has loaded anything.
       try {
-        win.open(url, '_blank', 'noopener');
+        const opened = win.open(url, '_blank');
+        if (!opened) return false;
+        opened.opener = null;
         return true;
       } catch {
         return false;

@@ -11,6 +11,7 @@ export {
 export {
   ignoreResponseBody,
   mapResponse,
+  onTransportFailure,
   REQUEST_FAILED_REASON,
   runRequest,
   runTextRequest,

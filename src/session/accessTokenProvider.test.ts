@@ -9,6 +9,7 @@ import {
   FakeOpenIdClient,
   installPlatform,
   OpenIdClientError,
+  REFRESH_TOKEN_REFUSED,
   type FakePlatform,
 } from '../platform';
 import { LocalLock } from '../platform/locks';
@@ -155,6 +156,38 @@ describe('renewal with the stored refresh token', () => {
   });
 });
 
+describe('a refused refresh token', () => {
+  it('ends the session: keys deleted, listeners told once, no further renewal', async () => {
+    for (const key of Object.values(SecureStorageKeys)) platform.secureStorage.values.set(key, 'x');
+    platform.openId.tokenAnswer = new OpenIdClientError(REFRESH_TOKEN_REFUSED, 'refused');
+    const p = provider();
+    const ended = vi.fn();
+    p.onSessionEnded(ended);
+    const results = await Promise.all([p.getAccessToken(), p.getAccessToken(), p.getValidAccessToken()]);
+    expect(results.map((r) => r.error)).toEqual([
+      AuthErrors.unknown,
+      AuthErrors.noRefreshToken,
+      AuthErrors.noRefreshToken,
+    ]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(platform.secureStorage.values.size).toBe(0);
+    expect(platform.openId.tokenRequests).toHaveLength(1);
+    expect(platform.urlLauncher.launched).toEqual([]);
+  });
+
+  it('a failed connection keeps the session and the stored token', async () => {
+    platform.openId.tokenAnswer = new TypeError('Failed to fetch');
+    const p = provider();
+    const ended = vi.fn();
+    p.onSessionEnded(ended);
+    expect((await p.getAccessToken()).error).toBe(AuthErrors.unknown);
+    expect(ended).not.toHaveBeenCalled();
+    expect(platform.secureStorage.values.get(SecureStorageKeys.refreshToken)).toBe('refresh-1');
+    platform.openId.tokenAnswer = FakeOpenIdClient.answer('access-3', 'refresh-3');
+    expect((await p.getAccessToken()).value).toBe('access-3');
+  });
+});
+
 describe('sign-in', () => {
   it('leaves for the identity server with prompt=login and no extra parameters', async () => {
     void provider().signIn();
@@ -273,6 +306,58 @@ describe('end of the session', () => {
     ]);
     // A later start finds no usable refresh token.
     expect((await provider().getAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+  });
+
+  it('opens the end-session page at once when the sign-out begins, within the tap', async () => {
+    const p = provider();
+    await p.getAccessToken();
+    p.beginSignOut();
+    // Nothing awaited since the tap: the browser still lets the window open.
+    expect(platform.urlLauncher.launched).toHaveLength(1);
+    p.beginSignOut();
+    await p.endSession();
+    expect(platform.urlLauncher.launched).toHaveLength(1);
+  });
+
+  it('leaves for the end-session page after the clean-up when the browser refused the window', async () => {
+    setReportingGate({ consentGiven: () => true, navigatorReady: () => true });
+    platform.urlLauncher.result = false;
+    const p = provider();
+    await p.getAccessToken();
+    await p.endSession();
+    expect(platform.secureStorage.values.size).toBe(0);
+    expect(platform.urlLauncher.redirects).toEqual([
+      'https://id.example/auth/connect/endsession?id_token_hint=id-access-2' +
+        '&post_logout_redirect_uri=' +
+        encodeURIComponent('https://app.example/'),
+    ]);
+    expect(platform.crashReporting.reports.map((r) => r.reason)).toEqual([
+      'The end-session page could not be opened beside the app.',
+    ]);
+  });
+
+  it('revokes the stored refresh token before the keys are deleted', async () => {
+    const p = provider();
+    await p.getAccessToken();
+    const revoke = vi.spyOn(platform.openId, 'revoke');
+    const deleteAll = vi.spyOn(platform.secureStorage, 'deleteAll');
+    await p.endSession();
+    expect(platform.openId.revocations.map((r) => [r.refreshToken, r.clientId, r.issuer])).toEqual([
+      ['refresh-2', settings.clientId, settings.issuer],
+    ]);
+    expect(revoke.mock.invocationCallOrder[0]!).toBeLessThan(deleteAll.mock.invocationCallOrder[0]!);
+  });
+
+  it('reports a failed revocation and still completes the sign-out', async () => {
+    setReportingGate({ consentGiven: () => true, navigatorReady: () => true });
+    platform.openId.revocationError = new Error('offline');
+    const p = provider();
+    await p.getAccessToken();
+    expect((await p.endSession()).hasError).toBe(false);
+    expect(platform.secureStorage.values.size).toBe(0);
+    expect(platform.crashReporting.reports.map((r) => r.reason)).toEqual([
+      'The refresh token could not be revoked at sign-out.',
+    ]);
   });
 
   it('skips the end-session page without tokens but still deletes the keys', async () => {

@@ -5,7 +5,7 @@ import {
   type AuthError,
   type SecureStorageError,
 } from '../core/errors';
-import { reportInformation } from '../core/reporting';
+import { reportError, reportInformation } from '../core/reporting';
 import { fail, ok, success, type Result } from '../core/result';
 import { createSecureStorage, SecureStorageKeys, type SecureStorage } from '../core/secureStorage';
 import { getSettings } from '../core/settings';
@@ -13,6 +13,7 @@ import {
   AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
   getPlatform,
   OpenIdClientError,
+  REFRESH_TOKEN_REFUSED,
   type OpenIdAuthorizationRequest,
   type OpenIdClient,
   type OpenIdClientSettings,
@@ -35,6 +36,8 @@ export const DEMO_IDP = 'idp:TKLLogin-Demo';
 /** Name of the lock under which every tab renews, so a rotated refresh token is never used twice. */
 export const RENEWAL_LOCK = 'tankolo-token-renewal';
 export const SIGN_OUT_DELETE_FAILED_REASON = 'The stored keys could not be deleted at sign-out.';
+export const REVOCATION_FAILED_REASON = 'The refresh token could not be revoked at sign-out.';
+export const END_SESSION_BLOCKED_REASON = 'The end-session page could not be opened beside the app.';
 
 export interface IdentitySettings {
   issuer: string;
@@ -156,6 +159,9 @@ export class AccessTokenProvider implements TokenSource {
   private signOutToken: AuthTokens | undefined;
   /** Signed out in this page: nothing renews until the next sign-in, even if a stored token survived. */
   private signedOut = false;
+  /** The end-session page of the running sign-out, opened within the user's tap: whether the browser opened it. */
+  private endSessionPage: { url: string; opened: Promise<boolean> } | undefined;
+  private readonly sessionEndedListeners = new Set<() => void>();
   private readonly now: () => number;
 
   constructor(private readonly options: AccessTokenProviderOptions) {
@@ -256,38 +262,55 @@ export class AccessTokenProvider implements TokenSource {
   }
 
   /**
-   * First step of a sign-out, before anything is awaited: the session's tokens are forgotten and the epoch is
-   * raised, so no running renewal keeps what it gets and nothing renews any more. Until `endSession` the last access
-   * token still serves the sign-out's own requests (unregistering from push).
+   * First step of a sign-out, before anything is awaited (so within the user's tap): the session's tokens are
+   * forgotten and the epoch is raised, so no running renewal keeps what it gets and nothing renews any more; the
+   * identity server's end-session page opens beside the app. Until `endSession` the last access token still serves
+   * the sign-out's own requests (unregistering from push).
    */
   beginSignOut(): void {
     this.epoch++;
     this.signOutToken = this.tokens ?? this.signOutToken;
     this.tokens = undefined;
     this.signedOut = true;
+    const idToken = this.signOutToken?.idToken;
+    if (idToken && !this.endSessionPage) {
+      const url = `${this.options.settings.issuer}/connect/endsession?id_token_hint=${encodeURIComponent(idToken)}`;
+      // Not awaited: the browser opens windows only while the tap lasts.
+      const opened = this.options.urlLauncher.launch(url, 'inAppBrowserView').catch(() => false);
+      this.endSessionPage = { url, opened };
+    }
   }
 
   /**
-   * Opens the identity server's end-session page, forgets the tokens and deletes every stored key (awaited). When the
-   * deletion fails the refresh token is overwritten with an empty text and the failure is reported.
+   * Ends the session: forgets the tokens, revokes the stored refresh token at the identity server and deletes every
+   * stored key (all awaited). A failed revocation is reported and the sign-out goes on. When the deletion fails the
+   * refresh token is overwritten with an empty text and the failure is reported. When the browser refused to open the
+   * end-session page beside the app, the app leaves for it once all is cleaned up; it returns to the app.
    */
   async endSession(): Promise<Result<SecureStorageError>> {
     if (!this.signedOut || this.tokens) this.beginSignOut();
-    const idToken = this.signOutToken?.idToken;
+    const endSessionPage = this.endSessionPage;
+    this.endSessionPage = undefined;
     this.signOutToken = undefined;
     this.tokens = undefined;
-    if (idToken) {
-      const url = `${this.options.settings.issuer}/connect/endsession?id_token_hint=${encodeURIComponent(idToken)}`;
-      void this.options.urlLauncher.launch(url, 'inAppBrowserView').catch(() => false);
-    }
-    // A renewal that is still writing its refresh token must finish before the keys go.
+    // A renewal that is still writing its refresh token must finish before the token is revoked and the keys go.
     while (this.running) await this.running;
-    const deleted = await this.options.storage.deleteAll();
-    if (!deleted.hasError) return success;
-    reportInformation(SIGN_OUT_DELETE_FAILED_REASON, deleted.error);
-    const cleared = await this.options.storage.write(SecureStorageKeys.refreshToken, '');
-    if (cleared.hasError) reportInformation(SIGN_OUT_DELETE_FAILED_REASON, cleared.error);
+    await this.revokeStoredRefreshToken();
+    const deleted = await this.deleteStoredKeys();
+    if (endSessionPage && !(await endSessionPage.opened)) {
+      reportInformation(END_SESSION_BLOCKED_REASON);
+      const back = new URL('/', this.options.settings.redirectUrl).href;
+      this.options.urlLauncher.redirect(
+        `${endSessionPage.url}&post_logout_redirect_uri=${encodeURIComponent(back)}`,
+      );
+    }
     return deleted;
+  }
+
+  /** Called when the identity server has refused the session's refresh token; the local sign-out is done by then. */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
   }
 
   storeRefreshToken(refreshToken: string): Promise<Result<SecureStorageError>> {
@@ -299,6 +322,51 @@ export class AccessTokenProvider implements TokenSource {
     const read = await this.options.storage.read(SecureStorageKeys.refreshToken);
     if (!read.hasError && read.value === '') return fail(SecureStorageErrors.emptyKey);
     return read;
+  }
+
+  /** RFC 7009, under the renewal lock so that no other tab rotates the token meanwhile. */
+  private async revokeStoredRefreshToken(): Promise<void> {
+    try {
+      await this.options.lock.run(RENEWAL_LOCK, async () => {
+        const stored = await this.readRefreshToken();
+        if (stored.hasError) {
+          // No token stored (or none readable): nothing is left that could renew.
+          if (!sameError(stored.error, SecureStorageErrors.emptyKey)) {
+            reportInformation(REVOCATION_FAILED_REASON, stored.error);
+          }
+          return;
+        }
+        await this.options.openId.revoke({
+          ...clientSettings(this.options.settings),
+          refreshToken: stored.value,
+        });
+      });
+    } catch (e) {
+      reportError(e, REVOCATION_FAILED_REASON);
+    }
+  }
+
+  private async deleteStoredKeys(): Promise<Result<SecureStorageError>> {
+    const deleted = await this.options.storage.deleteAll();
+    if (!deleted.hasError) return success;
+    reportInformation(SIGN_OUT_DELETE_FAILED_REASON, deleted.error);
+    const cleared = await this.options.storage.write(SecureStorageKeys.refreshToken, '');
+    if (cleared.hasError) reportInformation(SIGN_OUT_DELETE_FAILED_REASON, cleared.error);
+    return deleted;
+  }
+
+  /**
+   * The identity server refused the refresh token: the session is over. Signed out locally as a sign-out does
+   * (without the end-session page; the server has ended the session already), then the listeners are told.
+   */
+  private async endRefusedSession(epoch: number): Promise<void> {
+    if (epoch !== this.epoch) return;
+    this.epoch++;
+    this.tokens = undefined;
+    this.signOutToken = undefined;
+    this.signedOut = true;
+    await this.deleteStoredKeys();
+    for (const listener of [...this.sessionEndedListeners]) listener();
   }
 
   private signingOutToken(): Result<AuthError, string> {
@@ -329,7 +397,11 @@ export class AccessTokenProvider implements TokenSource {
           );
           tokens = toAuthTokens(answer);
           refreshToken = answer.refreshToken;
-        } catch {
+        } catch (e) {
+          // A refusal ends the session; a failed connection keeps it for the next try.
+          if (e instanceof OpenIdClientError && e.code === REFRESH_TOKEN_REFUSED) {
+            await this.endRefusedSession(epoch);
+          }
           return fail(AuthErrors.unknown);
         }
         // Signed out meanwhile: the new tokens belong to nobody, and the refresh token must not be stored again.

@@ -57,6 +57,7 @@ class Tokens implements SessionTokens {
     this.calls.push('endSession');
     return success;
   }
+  onSessionEnded?: (listener: () => void) => () => void;
 }
 
 let tokens: Tokens;
@@ -71,6 +72,8 @@ let commonData: {
 };
 let models: GlobalStateModel[];
 let location: FakePageLocation;
+/** The model's listener for signs of a network change (browser events, requests without an answer). */
+let networkChanged: (() => void) | undefined;
 
 const hooks: SessionHooks = {
   initPushNotifications: () => events.push('initPush'),
@@ -93,6 +96,10 @@ function create(): GlobalStateModel {
     fetchPointList: () => events.push('fetchPoints'),
     hooks: () => hooks,
     location,
+    watchNetwork: (onChange) => {
+      networkChanged = onChange;
+      return () => (networkChanged = undefined);
+    },
   });
   models.push(model);
   return model;
@@ -191,6 +198,22 @@ describe('common data', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a failure for the user to be told once, and forgets it at the next successful load', async () => {
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.takeCommonDataFailure()).toBeUndefined();
+    commonData.fetchUserInfo = async () => fail(ApiErrors.unknown);
+    await m.loadCommonData();
+    // The role stays what the last successful answer said.
+    expect(m.userInfo).toEqual(user);
+    expect(m.takeCommonDataFailure()).toBe(ApiErrors.unknown);
+    expect(m.takeCommonDataFailure()).toBeUndefined();
+    await m.loadCommonData();
+    commonData.fetchUserInfo = async () => ok(user);
+    await m.loadCommonData();
+    expect(m.takeCommonDataFailure()).toBeUndefined();
+  });
+
   it('drops the answers of a load that a sign-out overtook', async () => {
     tokens.restore = fail(AuthErrors.noRefreshToken);
     const m = create();
@@ -202,6 +225,28 @@ describe('common data', () => {
     answer(ok(user));
     await load;
     expect(m.userInfo).toBeUndefined();
+  });
+});
+
+describe('a session the identity server ended', () => {
+  it('goes to the login page with "Authentication failed." and tells the app once', async () => {
+    let end: (() => void) | undefined;
+    tokens.onSessionEnded = (listener: () => void) => {
+      end = listener;
+      return () => (end = undefined);
+    };
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.userInfo).toEqual(user);
+    const ended = vi.fn();
+    m.onSessionEnded(ended);
+    end!();
+    expect(m.loginState).toBe(LoginState.notSignedIn);
+    expect(m.signInError).toBe(AuthErrors.unknown);
+    expect([m.userInfo, m.brandingTheme, m.plantOperators]).toEqual([undefined, undefined, []]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    m.dispose();
+    expect(end).toBeUndefined();
   });
 });
 
@@ -288,6 +333,35 @@ describe('connectivity', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect([m.online, m.offlineLayerVisible, m.loginState]).toEqual([true, false, LoginState.signedIn]);
     expect(tokens.calls).toEqual([]);
+  });
+
+  it('probes at once when the network may have changed, not a minute later', async () => {
+    const m = await started();
+    online = false;
+    networkChanged!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([probes, m.offlineLayerVisible]).toEqual([2, true]);
+    online = true;
+    networkChanged!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([probes, m.offlineLayerVisible, m.online]).toEqual([3, false, true]);
+  });
+
+  it('probes once more after a running check when the network changes meanwhile', async () => {
+    const m = await started();
+    const running = m.checkConnectivity();
+    online = false;
+    networkChanged!();
+    networkChanged!();
+    await running;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([probes, m.offlineLayerVisible]).toEqual([3, true]);
+  });
+
+  it('stops watching the network when disposed', async () => {
+    const m = await started();
+    m.dispose();
+    expect(networkChanged).toBeUndefined();
   });
 
   it('joins a check that is running instead of probing twice', async () => {

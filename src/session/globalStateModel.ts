@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/stores';
-import type { ApiError, AuthError, SecureStorageError } from '../core/errors';
+import { AuthErrors, type ApiError, type AuthError, type SecureStorageError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { success, type Result } from '../core/result';
 import type { IdName } from '../model';
@@ -29,6 +29,8 @@ export interface SessionTokens {
   completePendingSignIn(url: string): Promise<Result<AuthError>>;
   beginSignOut(): void;
   endSession(): Promise<Result<SecureStorageError>>;
+  /** The identity server refused the refresh token; the tokens and stored keys are gone by then. */
+  onSessionEnded?(listener: () => void): () => void;
 }
 
 export interface CommonDataSource {
@@ -46,6 +48,11 @@ export interface GlobalStateDependencies {
   /** `TankListModel.fetch` with busy display, read from the store tree. */
   fetchPointList(): void;
   hooks(): SessionHooks;
+  /**
+   * Signs that the network may have changed (the browser's online/offline events, a request without an answer);
+   * each runs a probe at once. Gives the unsubscribe.
+   */
+  watchNetwork?(onChange: () => void): () => void;
   /** The address the page was opened at, and a way to drop a used sign-in answer from it. */
   location?: { readonly href: string; replace(url: string): void };
 }
@@ -61,6 +68,8 @@ export interface SessionState {
   readonly offlineLayerVisible: boolean;
   /** The outcome of a sign-in that came back to the app through the redirect, when it failed. */
   readonly signInError: AuthError | undefined;
+  /** The first error of the last common-data load, until the home shell has shown it (`takeCommonDataFailure`). */
+  readonly commonDataFailure: ApiError | undefined;
 }
 
 const initialState: SessionState = Object.freeze({
@@ -71,6 +80,7 @@ const initialState: SessionState = Object.freeze({
   online: true,
   offlineLayerVisible: false,
   signInError: undefined,
+  commonDataFailure: undefined,
 });
 
 /**
@@ -82,9 +92,16 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
 
   private readonly connectivityTimer: ReturnType<typeof setInterval>;
   private runningCheck: Promise<void> | undefined;
+  private recheckQueued = false;
+  private readonly stopWatchingSession: (() => void) | undefined;
+  private readonly stopWatchingNetwork: (() => void) | undefined;
+  private readonly sessionEndedListeners = new Set<() => void>();
 
   constructor(private readonly deps: GlobalStateDependencies) {
     super();
+    this.stopWatchingSession = deps.tokens.onSessionEnded?.(() => this.sessionEnded());
+    // Without this, going offline or back would be noticed only at the next periodic probe, up to a minute late.
+    this.stopWatchingNetwork = deps.watchNetwork?.(() => this.networkMayHaveChanged());
     this.connectivityTimer = setInterval(() => void this.checkConnectivity(), CONNECTIVITY_INTERVAL_MS);
     void this.checkConnectivity();
     void this.start();
@@ -114,6 +131,9 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
   }
   get signInError(): AuthError | undefined {
     return this.state.signInError;
+  }
+  get commonDataFailure(): ApiError | undefined {
+    return this.state.commonDataFailure;
   }
 
   /** Every change of the state goes through here, so every listener hears it. */
@@ -173,16 +193,25 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
       commonData.fetchBrandingTheme(),
       commonData.fetchUserInfo(),
     ]);
+    const failed = [operators, theme, user].find((result) => result.hasError);
     // Answers of a session that has ended are not kept.
     if (epoch === this.sessionEpoch) {
+      // A failed part keeps what it had (a role is never taken away by a failed request); the user is told.
       this.change({
         ...(operators.hasError ? {} : { plantOperators: operators.value }),
         ...(theme.hasError ? {} : { brandingTheme: theme.value }),
         ...(user.hasError ? {} : { userInfo: user.value }),
+        commonDataFailure: failed?.error,
       });
     }
-    for (const result of [operators, theme, user]) if (result.hasError) return result;
-    return success;
+    return failed ?? success;
+  }
+
+  /** The failure of the last common-data load, once. */
+  takeCommonDataFailure(): ApiError | undefined {
+    const failure = this.state.commonDataFailure;
+    if (failure) this.change({ commonDataFailure: undefined });
+    return failure;
   }
 
   /** On success the page leaves for the identity server; the sign-in finishes when the app is opened again. */
@@ -213,7 +242,44 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
       userInfo: undefined,
       brandingTheme: undefined,
       plantOperators: [],
+      commonDataFailure: undefined,
       loginState: LoginState.notSignedIn,
+    });
+  }
+
+  /**
+   * The app's part of a session the identity server has ended: the user goes back to the login page, which says
+   * "Authentication failed." once, whatever the number of requests that met the refusal.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
+  }
+
+  private sessionEnded(): void {
+    if (this.isDisposed) return;
+    this.change({
+      userInfo: undefined,
+      brandingTheme: undefined,
+      plantOperators: [],
+      commonDataFailure: undefined,
+      signInError: AuthErrors.unknown,
+      loginState: LoginState.notSignedIn,
+    });
+    for (const listener of [...this.sessionEndedListeners]) listener();
+  }
+
+  /** A check that began before the change may answer for the old state, so one more follows it. */
+  private networkMayHaveChanged(): void {
+    if (!this.runningCheck) {
+      void this.checkConnectivity();
+      return;
+    }
+    if (this.recheckQueued) return;
+    this.recheckQueued = true;
+    void this.runningCheck.then(() => {
+      this.recheckQueued = false;
+      return this.isDisposed ? undefined : this.checkConnectivity();
     });
   }
 
@@ -244,6 +310,8 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
 
   override dispose(): void {
     clearInterval(this.connectivityTimer);
+    this.stopWatchingSession?.();
+    this.stopWatchingNetwork?.();
     super.dispose();
   }
 }

@@ -72,4 +72,4 @@ export {
   writeAnalyticsConsent,
   type AnalyticsEnvironment,
 } from './analyticsModel';
-export { signOutAndResetStores, signOutResetsService } from './signOut';
+export { resetStoresWhenSessionEnds, signOutAndResetStores, signOutResetsService } from './signOut';

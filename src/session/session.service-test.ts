@@ -1,6 +1,7 @@
 import { InMemoryWebStorage, WebStorageStateStore } from 'oidc-client-ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../local-service/server.ts';
+import { apiGet, refreshForTest } from '../../local-service/testing.ts';
 import { ApiErrors, AuthErrors } from '../core/errors';
 import { createSecureStorage, SecureStorageKeys } from '../core/secureStorage';
 import { TankListModel } from '../model/tankListModel';
@@ -282,15 +283,53 @@ describe('tokens for requests', () => {
     expect(device.tokenCalls).toBe(calls + 1);
   });
 
-  it('gives "TKL-AUTH-0001" for a refused refresh token, and the app shows the login page', async () => {
+  it('a refused refresh token at start ends the session: login page with "Authentication failed.", no keys', async () => {
     const device = newDevice();
     await signIn(device, 'admin@tankolo.test');
     await control('tokens/revoke-refresh');
+    const calls = device.tokenCalls;
     const restarted = openApp(device);
     await settled(restarted);
     expect(restarted.session.loginState).toBe(LoginState.notSignedIn);
-    expect(await restarted.provider.getAccessToken()).toEqual({ hasError: true, error: AuthErrors.unknown });
+    expect(restarted.session.signInError).toBe(AuthErrors.unknown);
+    expect(device.storage.values.size).toBe(0);
+    // Nothing asks the identity server again.
+    expect(await restarted.provider.getAccessToken()).toEqual({
+      hasError: true,
+      error: AuthErrors.noRefreshToken,
+    });
     expect((await restarted.points.fetchPoints()).error).toBe(ApiErrors.unknown);
+    expect(device.tokenCalls).toBe(calls + 1);
+  });
+
+  it('a session the server ends while in use signs out locally once, however many requests meet it', async () => {
+    const device = newDevice();
+    const page = await signIn(device, 'admin@tankolo.test');
+    await vi.waitFor(() => expect(page.tankList.isLoading).toBe(false));
+    const ended = vi.fn();
+    page.session.onSessionEnded(ended);
+    await control('tokens/revoke-refresh');
+    await control('tokens/expire');
+    const calls = device.tokenCalls;
+    await Promise.all([page.tankList.fetch(), page.commonData.fetchUserInfo(), page.points.fetchPoints()]);
+    expect(device.tokenCalls).toBe(calls + 1);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(page.session.loginState).toBe(LoginState.notSignedIn);
+    expect(page.session.signInError).toBe(AuthErrors.unknown);
+    expect(page.session.userInfo).toBeUndefined();
+    expect(device.storage.values.size).toBe(0);
+  });
+
+  it('a renewal that fails for lack of connection keeps the session', async () => {
+    const device = newDevice();
+    const page = await signIn(device, 'admin@tankolo.test');
+    await control('tokens/expire');
+    await control('faults', { method: 'POST', pathPrefix: '/auth/connect/token', status: 503, count: 1 });
+    expect((await page.points.fetchPoints()).error).toBe(ApiErrors.notAuthenticated);
+    expect(page.session.loginState).toBe(LoginState.signedIn);
+    expect(page.session.signInError).toBeUndefined();
+    expect(device.storage.values.has(SecureStorageKeys.refreshToken)).toBe(true);
+    expect((await page.points.fetchPoints()).hasError).toBe(false);
   });
 });
 
@@ -325,5 +364,31 @@ describe('sign-out', () => {
     const restarted = openApp(device);
     await settled(restarted);
     expect(restarted.session.loginState).toBe(LoginState.notSignedIn);
+  });
+
+  it('revokes the refresh token at the identity server: neither old token works afterwards', async () => {
+    const device = newDevice();
+    const page = await signIn(device, 'admin@tankolo.test');
+    const accessToken = (await page.provider.getAccessToken()).value!;
+    const refreshToken = device.storage.values.get(SecureStorageKeys.refreshToken)!;
+    expect((await apiGet(service, accessToken, '/info/user')).status).toBe(200);
+    await page.session.signOut();
+    await expect(refreshForTest(service, refreshToken)).rejects.toThrow(/\(400\).*invalid_grant/);
+    expect((await apiGet(service, accessToken, '/info/user')).status).toBe(401);
+  });
+
+  it('a failed revocation does not keep the sign-out from completing', async () => {
+    const device = newDevice();
+    const page = await signIn(device, 'admin@tankolo.test');
+    await control('faults', {
+      method: 'POST',
+      pathPrefix: '/auth/connect/revocation',
+      status: 500,
+      count: 1,
+    });
+    await page.session.signOut();
+    expect(page.session.loginState).toBe(LoginState.notSignedIn);
+    expect(device.storage.values.size).toBe(0);
+    expect((await page.provider.getAccessToken()).error).toBe(AuthErrors.noRefreshToken);
   });
 });

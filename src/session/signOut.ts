@@ -1,3 +1,4 @@
+import { appNavigatorKey } from '../core/navigation';
 import { defineService, type AnyDefinition, type StoreRegistry } from '../core/stores';
 import { GlobalStateModelStore } from './stores';
 
@@ -12,4 +13,16 @@ export function signOutAndResetStores(registry: StoreRegistry): Promise<void> {
   const signingOut = registry.read(GlobalStateModelStore).signOut();
   registry.reset(registry.service(signOutResetsService));
   return signingOut;
+}
+
+/**
+ * When the identity server ends the session (a refused refresh token), the stores are reset as at sign-out and the
+ * pages above the first close, so the login page is what shows. Gives the unsubscribe.
+ */
+export function resetStoresWhenSessionEnds(registry: StoreRegistry): () => void {
+  return registry.read(GlobalStateModelStore).onSessionEnded(() => {
+    const navigator = appNavigatorKey.current;
+    while (navigator?.canPop()) navigator.pop();
+    registry.reset(registry.service(signOutResetsService));
+  });
 }

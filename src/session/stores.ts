@@ -7,6 +7,7 @@ import { PointApi } from '../model/pointApi';
 import { TankListModel, type TankListDependencies } from '../model/tankListModel';
 import { getPlatform } from '../platform';
 import { createBrowserPageLocation } from '../platform/pageLocation';
+import { onTransportFailure } from '../server';
 import { AccessTokenProvider } from './accessTokenProvider';
 import { CommonDataApi } from './commonDataApi';
 import { ConnectivityProbe } from './connectivityProbe';
@@ -46,6 +47,14 @@ export function createGlobalState(registry: StoreRegistry): GlobalStateModel {
     tokens,
     commonData: CommonDataApi.instance,
     probeConnectivity: () => ConnectivityProbe.instance.probeConnectivity(),
+    watchNetwork: (onChange) => {
+      const stopEvents = getPlatform().connectivity.onNetworkChange?.(onChange);
+      const stopFailures = onTransportFailure(onChange);
+      return () => {
+        stopEvents?.();
+        stopFailures();
+      };
+    },
     navigatorReady: isNavigatorMounted,
     fetchPointList: () => fetchPointListAfterSignIn(registry),
     hooks: getSessionHooks,

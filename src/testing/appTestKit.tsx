@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { SnackbarController, SnackbarHost } from '../core/dialogs';
 import { success, type Result } from '../core/result';
-import type { AuthError } from '../core/errors';
+import type { AppError, AuthError } from '../core/errors';
 import { createAppTheme } from '../core/theme';
 import { createSecureStorage } from '../core/secureStorage';
 import { FakeAnalytics, FakeSecureStorage } from '../platform';
@@ -132,6 +132,12 @@ export class FakeTankList extends TankListModel {
 
   setPoints(points: readonly MeasuringPoint[]): void {
     this.tanks = points;
+    this.notifyListeners();
+  }
+
+  /** As a fetch that failed (or, with none, succeeded) would leave the error. */
+  setError(error: AppError | undefined): void {
+    this.error = error;
     this.notifyListeners();
   }
 }

@@ -19,6 +19,7 @@ import { useLocalizations, type AppLocalizations } from '../../texts';
 import { HomeDestinations } from '../homeDestinations';
 import { homeShellStore, type HomeShellModel } from '../../core/navigation';
 import { useStore } from '../../core/stores';
+import { SessionNotices } from './SessionNotices';
 
 function navigationDestinations(l10n: AppLocalizations): NavigationDestination[] {
   return HomeDestinations.map((d) => ({
@@ -56,7 +57,12 @@ function SelectedPage({ index }: { index: number }) {
 export function HomeShell() {
   const model = useStore(homeShellStore);
   const wide = useIsWideLayout();
-  return wide ? <WideHomeLayout model={model} /> : <CompactHomeLayout model={model} />;
+  return (
+    <>
+      <SessionNotices />
+      {wide ? <WideHomeLayout model={model} /> : <CompactHomeLayout model={model} />}
+    </>
+  );
 }
 
 export function WideHomeLayout({ model }: { model: HomeShellModel }) {

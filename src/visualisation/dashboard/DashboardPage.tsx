@@ -20,7 +20,7 @@ import {
   type NamurState,
   type TankFilterModel,
 } from '../filter';
-import { EmptyPointsState } from '../list/VisualizationPage';
+import { NoPointsState } from '../list/VisualizationPage';
 import { NamurStateIcon } from '../list/NamurStateIcon';
 import { usePointListRefresh } from '../list/pointListRefresh';
 import { TankListModelStore } from '../../session/stores';
@@ -123,7 +123,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
   return (
     <PageScaffold title={l10n.dashboard} busy={isLoading}>
       {counts.isEmpty ? (
-        <EmptyPointsState />
+        <NoPointsState />
       ) : (
         <PullToRefresh onRefresh={refresh} label={l10n.dashboard}>
           <Box sx={{ p: '8px 16px 16px 16px' }} data-testid="dashboard-lists">

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiErrors } from '../../core/errors';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import type { FillLevelStatusType, MeasuringPoint } from '../../model';
 import { VisualizationPage } from './VisualizationPage';
@@ -89,6 +90,21 @@ describe('VisualizationPage', () => {
     expect(screen.getByTestId('filter-bar')).toBeInTheDocument();
     expect(screen.getByRole('searchbox')).toHaveValue('nothing like this');
     expect(document.querySelector('img[src*="empty-states"]')).toBeNull();
+  });
+
+  it('a list that failed to load says why and offers another try instead of the empty-state picture', () => {
+    const harness = renderInApp(<VisualizationPage />);
+    act(() => harness.tankList.setError(ApiErrors.invalidJson));
+    expect(document.querySelector('img[src*="empty-states"]')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The server sent a response that could not be decrypted.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(harness.tankList.fetches).toEqual([{ showLoading: true }]);
+
+    act(() => harness.tankList.setError(undefined));
+    expect(screen.queryByTestId('point-list-failure')).toBeNull();
+    expect(document.querySelector('img[src*="empty-states"]')).not.toBeNull();
   });
 
   it('narrows the tiles by the search text, whatever its case and surrounding blanks', () => {

@@ -1,12 +1,16 @@
 import { useCallback, useLayoutEffect, useRef, useState, type Key } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../core/navigation';
 import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
 import { cssColor, useAppScheme } from '../../core/theme';
+import { ApiErrors, type AppError } from '../../core/errors';
+import { errorMessageFor } from '../../core/errorMessages';
 import type { MeasuringPoint } from '../../model';
 import { useLocalizations } from '../../texts';
 import { TankListModelStore, useHasRole } from '../../session/stores';
@@ -55,6 +59,55 @@ export function EmptyPointsState() {
           aspectRatio={1}
         />
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * The body while the point store holds no point: the empty-state picture when the list really is empty, or, when
+ * loading it failed, the error's text with a way to try again (the tenant is not empty then; its list is unknown).
+ */
+export function NoPointsState() {
+  const error = useStoreSelector(TankListModelStore, (store) => store.error);
+  return error ? <PointListFailure error={error} /> : <EmptyPointsState />;
+}
+
+function PointListFailure({ error }: { readonly error: AppError }) {
+  const l10n = useLocalizations();
+  const registry = useStoreRegistry();
+  const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
+  const text = errorMessageFor(l10n, error) ?? errorMessageFor(l10n, ApiErrors.unknown);
+  return (
+    <Box
+      data-testid="point-list-failure"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Icon glyph={0xe2c1} size={48} />
+      <Typography role="alert" variant="body1">
+        {text}
+      </Typography>
+      <Button
+        variant="outlined"
+        // The text colour on every surface, light or dark (the primary tone is too dark on the dark one).
+        sx={{
+          color: 'text.primary',
+          borderColor: 'currentColor',
+          '&:hover': { borderColor: 'currentColor' },
+        }}
+        disabled={isLoading}
+        onClick={() => void registry.read(TankListModelStore).fetch({ showLoading: true })}
+      >
+        {l10n.tryAgain}
+      </Button>
     </Box>
   );
 }
@@ -194,7 +247,7 @@ export function VisualizationPage({
   return (
     <PageScaffold title={l10n.visualization} busy={isLoading} actions={actions}>
       {noPoints ? (
-        <EmptyPointsState />
+        <NoPointsState />
       ) : (
         <PullToRefresh
           onRefresh={refresh}
