@@ -132,6 +132,52 @@ test('a supervisor writes a note with a png and a pdf, opens each kind and swipe
   expect(afterSwipe.notes[0]!.attachments.map((a) => a.filename).sort()).toEqual(['gauge.png', 'raw.bin']);
 });
 
+test('leaving asks to discard a new note, an unchanged note closes at once, and a deleted note goes', async ({
+  page,
+}) => {
+  await signIn(page, 'supervisor@tankolo.test');
+  await openPointInfo(page, 'Altöl Sammeltank');
+  const editorHeading = page.getByRole('heading', { level: 1, name: 'Edit note' });
+  await page.getByRole('button', { name: 'Add note' }).click();
+  await page.getByLabel('Title').fill('Draft');
+  await page.getByRole('button', { name: 'Back' }).click();
+  const discard = page.getByRole('dialog');
+  await expect(discard).toContainText('If you leave this page, your changes will not be applied.');
+  await discard.getByRole('button', { name: 'Cancel' }).click();
+  await expect(editorHeading).toBeVisible();
+  await expect(page.getByLabel('Title')).toHaveValue('Draft');
+  await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Altöl Sammeltank' })).toBeVisible();
+  expect((await stored(page, 1008)).notes).toEqual([]);
+
+  await page.getByRole('button', { name: 'Add note' }).click();
+  await page.getByLabel('Title').fill('Temporary');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const card = page.getByRole('button', { name: 'Temporary' });
+  await card.click();
+  await expect(editorHeading).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await card.click();
+  // A deletion the server refuses keeps the editor open with the error.
+  await page.request.post('/__control/faults', {
+    data: { method: 'DELETE', pathPrefix: '/r/app/point/note/', count: 1, status: 500 },
+  });
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Delete note?');
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('alert')).toContainText('Access failed for an unknown reason');
+  await expect(editorHeading).toBeVisible();
+  expect((await stored(page, 1008)).notes).toHaveLength(1);
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(card).toHaveCount(0);
+  expect((await stored(page, 1008)).notes).toEqual([]);
+});
+
 test('a save that fails half-way shows the error and the next save sends only what is missing', async ({
   page,
 }) => {
@@ -253,8 +299,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await signIn(page, 'supervisor@tankolo.test');
       await openPointInfo(page, 'AdBlue Silo');
       await expect(page.getByTestId('point-picture')).toBeVisible();
+      await page.getByTestId('notes-section').scrollIntoViewIfNeeded();
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SHOTS}/notes-block-${colorScheme}-${size}.png`, fullPage: true });
+      await page.screenshot({ path: `${SHOTS}/notes-block-${colorScheme}-${size}.png` });
+      await page.getByTestId('point-picture').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/point-picture-${colorScheme}-${size}.png` });
       await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: 'Inspection 2026' }).click();
       await expect(row(page, 'filling-connection.png').locator('img')).toBeVisible();

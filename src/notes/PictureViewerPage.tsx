@@ -119,6 +119,7 @@ function ZoomView({ children }: { children: React.ReactNode }) {
       sx={{
         flex: 1,
         width: '100%',
+        height: '100%',
         minHeight: 0,
         overflow: 'hidden',
         display: 'flex',

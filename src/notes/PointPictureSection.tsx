@@ -72,14 +72,23 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
         </Button>
       </RoleGatedColumn>
       <VerticalGap />
-      <Box sx={{ width: '100%', borderRadius: '16px', overflow: 'hidden', position: 'relative' }}>
+      <Box
+        sx={{
+          width: '100%',
+          // On wide windows a full-width square would be taller than the screen.
+          maxWidth: picture === undefined ? undefined : 576,
+          borderRadius: '16px',
+          overflow: 'hidden',
+          position: 'relative',
+        }}
+      >
         {model.pictureSaving && (
           <LinearProgress sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />
         )}
         <CrossFade
           switchKey={picture === undefined ? 'placeholder' : 'picture'}
           durationMs={250}
-          align="start center"
+          align="start stretch"
         >
           {picture === undefined ? (
             <Box
