@@ -75,13 +75,13 @@ export function TankChartCanvas({
   const [cursorX, setCursorX] = useState<number | undefined>(undefined);
   const pressed = useRef<{ left: number } | undefined>(undefined);
 
-  const onPointerDown = useCallback((e: PointerEvent<SVGSVGElement>) => {
+  const onPointerDown = useCallback((e: PointerEvent<HTMLDivElement>) => {
     const left = e.currentTarget.getBoundingClientRect().left;
     pressed.current = { left };
     e.currentTarget.setPointerCapture?.(e.pointerId);
     setCursorX(e.clientX - left);
   }, []);
-  const onPointerMove = useCallback((e: PointerEvent<SVGSVGElement>) => {
+  const onPointerMove = useCallback((e: PointerEvent<HTMLDivElement>) => {
     const press = pressed.current;
     // Rendered within the event, so the moved cursor is painted in the frame of the move, not the next one.
     if (press !== undefined) flushSync(() => setCursorX(e.clientX - press.left));
@@ -97,14 +97,13 @@ export function TankChartCanvas({
   return (
     <div ref={containerRef} style={{ paddingTop: 4, width: '100%' }}>
       {size > 0 && (
-        <svg
-          width={size}
-          height={size}
-          viewBox={`0 0 ${size} ${size}`}
+        // The cursor is drawn on a layer of its own above the chart, so moving it repaints only the cursor.
+        <div
           style={{
-            display: 'block',
+            position: 'relative',
             margin: '0 auto',
-            overflow: 'hidden',
+            width: size,
+            height: size,
             touchAction: 'pan-y',
             userSelect: 'none',
           }}
@@ -116,12 +115,27 @@ export function TankChartCanvas({
           onPointerLeave={clear}
           onLostPointerCapture={clear}
         >
-          <AnnotationLayer data={annotationData} size={size} colors={colors} />
-          <SeriesLayer data={painterData} size={size} color={colors.onSurface} />
-          {cursorX !== undefined && (
-            <CursorLayer data={painterData} size={size} cursorX={cursorX} colors={colors} locale={locale} />
-          )}
-        </svg>
+          <svg
+            width={size}
+            height={size}
+            viewBox={`0 0 ${size} ${size}`}
+            style={{ display: 'block', overflow: 'hidden' }}
+          >
+            <AnnotationLayer data={annotationData} size={size} colors={colors} />
+            <SeriesLayer data={painterData} size={size} color={colors.onSurface} />
+          </svg>
+          <svg
+            width={size}
+            height={size}
+            viewBox={`0 0 ${size} ${size}`}
+            aria-hidden
+            style={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
+          >
+            {cursorX !== undefined && (
+              <CursorLayer data={painterData} size={size} cursorX={cursorX} colors={colors} locale={locale} />
+            )}
+          </svg>
+        </div>
       )}
     </div>
   );

@@ -41,27 +41,69 @@ export function seriesPaths(data: ChartPainterData, width: number, height: numbe
   if (i === points.length) return { line: '', forecast: '' };
   let px = timeAxis.toPixel(points[i]!.time);
   let py = valueAxis.toPixel(points[i]!.value!);
-  let penAt = false; // whether the solid path's pen stands at p
+  // The solid run being drawn: its pixels, flushed as one decimated stretch of the path.
+  const runX: number[] = [];
+  const runY: number[] = [];
+  const flush = () => {
+    if (runX.length > 0) appendRun(line, runX, runY);
+    runX.length = 0;
+    runY.length = 0;
+  };
   for (i++; i < points.length; i++) {
     const point = points[i]!;
     if (point.value === undefined) continue;
     const qx = timeAxis.toPixel(point.time);
     const qy = valueAxis.toPixel(point.value);
     if (point.lineType === ChartLineType.future) {
+      flush();
       const s = dashedLineSegments({ x: px, y: py }, { x: qx, y: qy }, 4, 4);
       for (let k = 0; k < s.length; k += 4) {
         forecast.push(`M${n(s[k]!)} ${n(s[k + 1]!)}L${n(s[k + 2]!)} ${n(s[k + 3]!)}`);
       }
-      penAt = false;
     } else {
-      if (!penAt) line.push(`M${n(px)} ${n(py)}`);
-      line.push(`L${n(qx)} ${n(qy)}`);
-      penAt = true;
+      if (runX.length === 0) {
+        runX.push(px);
+        runY.push(py);
+      }
+      runX.push(qx);
+      runY.push(qy);
     }
     px = qx;
     py = qy;
   }
+  flush();
   return { line: line.join(''), forecast: forecast.join('') };
+}
+
+/**
+ * Appends a solid run as "M…L…". A year of quarter-hourly values puts dozens of points on each pixel column; per
+ * column only the first, the lowest, the highest and the last point are kept, in their order, which draws the
+ * same picture (every peak stays) from a few segments per column.
+ */
+// The column of the x the path text gives, so a point and its text never fall on two sides of a boundary.
+const columnOf = (x: number) => Math.floor(Math.round(x * 100) / 100);
+
+function appendRun(out: string[], xs: readonly number[], ys: readonly number[]): void {
+  out.push(`M${n(xs[0]!)} ${n(ys[0]!)}`);
+  let start = 1;
+  while (start < xs.length) {
+    const column = columnOf(xs[start]!);
+    let end = start;
+    let low = start;
+    let high = start;
+    while (end + 1 < xs.length && columnOf(xs[end + 1]!) === column) {
+      end++;
+      if (ys[end]! < ys[low]!) low = end;
+      if (ys[end]! > ys[high]!) high = end;
+    }
+    let last = -1;
+    for (const k of [start, Math.min(low, high), Math.max(low, high), end]) {
+      if (k === last) continue;
+      out.push(`L${n(xs[k]!)} ${n(ys[k]!)}`);
+      last = k;
+    }
+    start = end + 1;
+  }
 }
 
 export interface BandShape {

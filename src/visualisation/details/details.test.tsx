@@ -512,7 +512,7 @@ describe('chart tab', () => {
   it('a mouse drag down the chart is the cursor, not a pull', async () => {
     const { calls } = await open(point(15));
     const area = screen.getByTestId('pull-to-refresh');
-    const chart = area.querySelector('svg[data-own-pointer]')!;
+    const chart = area.querySelector('[data-own-pointer] svg')!;
     const mouse = { pointerType: 'mouse', pointerId: 1, button: 0 };
     fireEvent.pointerDown(chart, { ...mouse, clientX: 100, clientY: 100 });
     fireEvent.pointerMove(chart, { ...mouse, clientX: 110, clientY: 300 });
