@@ -27,7 +27,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx tsx local-service/main.ts --port ${port} --test-mode`,
+    // The reactivate-notifications notice would cover every page after sign-in; its own tests switch it on.
+    command: `npx tsx local-service/main.ts --port ${port} --test-mode --remote-config show_pushnotification_reset_dialog=false`,
     url: `http://localhost:${port}/connectivity`,
     reuseExistingServer: false,
     timeout: 60_000,

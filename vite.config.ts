@@ -25,6 +25,9 @@ export default defineConfig({
     sourcemap: 'hidden',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      // The service worker is a second entry at a fixed address, so its scope is the whole app.
+      input: { main: 'index.html', sw: 'src/platform/serviceWorker.ts' },
+      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
       // The app's own modules do nothing when imported but define things, so an index that re-exports a lazily
       // loaded page does not pull it into the entry.
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/.*\.tsx?$/.test(id) },

@@ -13,6 +13,8 @@ export interface ResolvedOptions {
   publicOrigin: string | undefined;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** The remote configuration at the start and after a reset. */
+  remoteConfig: RemoteConfigValues;
   /** Origins the security policy admits beside the service's own. */
   allowedOrigins: AllowedOrigins;
   /** Further origins the app is served from (telemetry is taken only from the app's pages). */

@@ -1,6 +1,6 @@
 import type { ServiceContext } from './context.ts';
 import type { FaultRule, FaultSpec } from './faults.ts';
-import { DEFAULT_REMOTE_CONFIG, type RemoteConfigValues, type Telemetry } from './state.ts';
+import type { RemoteConfigValues, Telemetry } from './state.ts';
 
 /** The test controls, callable in process and through /__control/ in test mode. */
 export interface ServiceControl {
@@ -39,7 +39,7 @@ export function createControl(ctx: ServiceContext): ServiceControl {
     },
     reset() {
       ctx.faults.clear();
-      ctx.remoteConfig.values = { ...DEFAULT_REMOTE_CONFIG };
+      ctx.remoteConfig.values = { ...ctx.options.remoteConfig };
       ctx.remoteConfig.failStatus = undefined;
       ctx.telemetry.analytics.length = 0;
       ctx.telemetry.crash.length = 0;

@@ -1,4 +1,4 @@
-// Command line of the local service: `tsx local-service/main.ts [--port 8080] [--host localhost] [--test-mode] [--points N]`.
+// Command line of the local service: `tsx local-service/main.ts [--port 8080] [--host localhost] [--test-mode] [--points N] [--remote-config key=value]...`.
 import { startService } from './server.ts';
 
 function argValue(args: string[], name: string): string | undefined {
@@ -31,6 +31,21 @@ function wholeNumber(text: string | undefined, name: string): number | undefined
   return Number(text);
 }
 
+/** Every `--remote-config key=value`; "true", "false" and numbers keep their type. */
+function remoteConfigArgs(args: string[]): Record<string, string | number | boolean> {
+  const values: Record<string, string | number | boolean> = {};
+  args.forEach((arg, i) => {
+    if (arg !== '--remote-config') return;
+    const pair = args[i + 1] ?? '';
+    const cut = pair.indexOf('=');
+    if (cut <= 0) throw new Error('--remote-config needs key=value');
+    const text = pair.slice(cut + 1);
+    values[pair.slice(0, cut)] =
+      text === 'true' ? true : text === 'false' ? false : /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : text;
+  });
+  return values;
+}
+
 const args = process.argv.slice(2);
 const service = await startService({
   port: wholeNumber(argValue(args, '--port'), '--port') ?? 8080,
@@ -39,6 +54,7 @@ const service = await startService({
   points: wholeNumber(argValue(args, '--points'), '--points'),
   publicOrigin: argValue(args, '--public-origin') ?? process.env.TANKOLO_PUBLIC_ORIGIN,
   demoTenantId: argValue(args, '--demo-tenant') ?? process.env.TANKOLO_DEMO_TENANT_ID,
+  remoteConfig: remoteConfigArgs(args),
   tileOrigins: [...argValues(args, '--tile-origin'), ...listSetting(process.env.TANKOLO_TILE_ORIGINS)],
   identityOrigins: [
     ...argValues(args, '--identity-origin'),

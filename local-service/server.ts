@@ -14,7 +14,13 @@ import { staticRoutes } from './routes/static.ts';
 import type { Account } from './seed/accounts.ts';
 import { preparePointTexts } from './seed/points.ts';
 import { DEFAULT_DEMO_TENANT_ID } from './seed/tenants.ts';
-import { createTelemetry, DEFAULT_REMOTE_CONFIG, SeedData, type Telemetry } from './state.ts';
+import {
+  createTelemetry,
+  DEFAULT_REMOTE_CONFIG,
+  SeedData,
+  type RemoteConfigValues,
+  type Telemetry,
+} from './state.ts';
 
 export interface ServiceOptions {
   /** 0 picks a free port (the default here; the command line uses 8080). */
@@ -31,6 +37,8 @@ export interface ServiceOptions {
   /** Lifetime of access tokens; about a minute so that renewal is exercised. */
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** Remote-configuration values that replace the defaults from the start (and after a reset). */
+  remoteConfig?: RemoteConfigValues;
   /** Tile server origins for the security policy (the app's tile URL setting). */
   tileOrigins?: string[];
   /** An identity server on another origin than the service. */
@@ -74,6 +82,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 60,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 14 * 24 * 3600,
+    remoteConfig: { ...DEFAULT_REMOTE_CONFIG, ...options.remoteConfig },
     allowedOrigins: {
       tiles: (options.tileOrigins ?? []).map(normaliseOrigin),
       identity: (options.identityOrigins ?? []).map(normaliseOrigin),
@@ -87,7 +96,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     options: resolved,
     data: new SeedData(resolved.demoTenantId, resolved.points),
     faults: new FaultInjector(),
-    remoteConfig: { values: { ...DEFAULT_REMOTE_CONFIG }, failStatus: undefined },
+    remoteConfig: { values: { ...resolved.remoteConfig }, failStatus: undefined },
     telemetry: createTelemetry(),
     identity: undefined,
     appOrigins: [...resolved.appOrigins],

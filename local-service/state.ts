@@ -1,6 +1,7 @@
 import { seedAccounts, type Account } from './seed/accounts.ts';
 import { ConfigurationSeed } from './seed/configuration.ts';
 import { seedPoints, type SeedPoint } from './seed/points.ts';
+import { PushState } from './seed/push.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
 import { NotesData, seedNotes } from './seed/notes.ts';
 
@@ -16,6 +17,7 @@ export class SeedData {
   tenants = new Map<string, Tenant>();
   accounts = new Map<string, Account>();
   points = new Map<number, SeedPoint>();
+  push = new PushState();
   notes = new NotesData();
   configuration!: ConfigurationSeed;
 
@@ -27,6 +29,7 @@ export class SeedData {
   }
 
   reset(now = Date.now()): void {
+    this.push = new PushState();
     const tenants = seedTenants(this.demoTenantId);
     this.tenants = new Map(tenants.map((t) => [t.id, t]));
     this.accounts = new Map(seedAccounts(this.demoTenantId).map((a) => [a.accountId, a]));

@@ -6,6 +6,7 @@ import { noteRoutes } from './notes.ts';
 import { pictureRoutes } from './pictures.ts';
 import { configurationRoutes } from './configuration.ts';
 import { pointRoutes } from './points.ts';
+import { pushRoutes } from './push.ts';
 import { sessionRoutes } from './session.ts';
 
 declare module 'fastify' {
@@ -48,6 +49,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       await sessionRoutes(scope, ctx);
       await pointRoutes(scope, ctx);
       await chartRoutes(scope, ctx);
+      await pushRoutes(scope, ctx);
       await noteRoutes(scope, ctx);
       await pictureRoutes(scope, ctx);
       await configurationRoutes(scope, ctx);

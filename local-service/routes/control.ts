@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { validateFaultSpec } from '../faults.ts';
 import type { ServiceControl } from '../control.ts';
+import { pushControlRoutes } from './push.ts';
 import { noteControlRoutes } from './notes.ts';
 
 /** Test-only routes; registered only when the service runs in test mode. */
@@ -67,6 +68,8 @@ export async function controlRoutes(
         control.clearTelemetry();
         return reply.code(204).send();
       });
+
+      await pushControlRoutes(scope, ctx);
 
       scope.post('/reset', async (_request, reply) => {
         control.reset();

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { SnackbarHost } from '../core/dialogs';
+import { PageFrameSlotsProvider } from '../core/elements';
+import { NotificationBell } from '../notifications';
 import { setReportingGate } from '../core/reporting';
 import { LocalizationsProvider, useDeviceLanguage } from '../texts';
 import { AnalyticsScreenReporter, analyticsStore } from '../session/analyticsModel';
@@ -88,7 +90,9 @@ function AppPages() {
         id={pagePortalsId}
       >
         <ThemeProvider theme={portalsInPageStack}>
-          <NavigatorHost home={home} decoratePage={decoratePage} />
+          <PageFrameSlotsProvider notificationBell={<NotificationBell />}>
+            <NavigatorHost home={home} decoratePage={decoratePage} />
+          </PageFrameSlotsProvider>
         </ThemeProvider>
       </Box>
       {!online && (

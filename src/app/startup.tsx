@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { initRemoteConfig } from '../core/remoteConfig';
 import { rootErrorOptions } from '../core/reporting';
 import { getSettings } from '../core/settings';
-import { createBrowserPlatform, installPlatform, type Platform } from '../platform';
+import { installNotificationSessionHooks } from '../notifications';
+import { createBrowserPlatform, getPlatform, installPlatform, type Platform } from '../platform';
 import { currentDeviceLanguage, loadLocalizations } from '../texts';
 import { RootApp } from './RootApp';
 
@@ -15,6 +16,8 @@ export interface StartOptions {
 /** Prepares the platform services in order, then hands the root view over. */
 export async function main(options: StartOptions = {}): Promise<void> {
   installPlatform(options.platform ?? createBrowserPlatform(getSettings()));
+  installNotificationSessionHooks();
+  void getPlatform().push.install();
   // The root view waits for this, so every store reads activated or default remote values.
   // Only the texts of the device language are fetched; an unreachable chunk leaves the English fallback.
   await Promise.all([initRemoteConfig(), loadLocalizations(currentDeviceLanguage()).catch(() => undefined)]);

@@ -1,4 +1,5 @@
 import { linearizationFormStore, pointConfigurationStore } from '../configuration';
+import { notificationListStore, notificationSettingsStore } from '../notifications';
 import { GlobalStateModelStore, TankListModelStore } from '../session/stores';
 import { tankChartModelStore, tankDetailModelStore } from '../visualisation/details/detailStores';
 import { tankFilterStore, tankStateCountStore } from '../visualisation/visualisationStores';
@@ -48,6 +49,8 @@ export const derivedStores: readonly AnyDefinition[] = [
   tankStateCountStore,
   tankDetailModelStore,
   tankChartModelStore,
+  notificationSettingsStore,
+  notificationListStore,
 ];
 
 export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedStores];
@@ -58,8 +61,10 @@ export const allStores: readonly AnyDefinition[] = [...rootStores, ...derivedSto
  */
 export const signOutResetOrder: readonly AnyDefinition[] = [
   homeShellStore,
+  notificationSettingsStore,
   TankListModelStore,
   tankFilterStore,
+  notificationListStore,
   tankChartModelStore,
 ];
 

@@ -162,7 +162,10 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     lifecycle: createBrowserLifecycle(),
     connectivity: createBrowserConnectivityProbe({ url: settings.connectivityUrl, timeoutMs: 10_000 }),
     openId: createBrowserOpenIdClient(),
-    push: createBrowserPush({ vapidPublicKey: settings.pushVapidPublicKey || undefined }),
+    push: createBrowserPush({
+      vapidPublicKey: settings.pushVapidPublicKey || undefined,
+      serviceWorkerUrl: import.meta.env.PROD ? '/sw.js' : undefined,
+    }),
     urlLauncher: createBrowserUrlLauncher(),
     nfc: createBrowserNfc(),
     barcodeScanner: createBrowserBarcodeScanner(),

@@ -1,3 +1,5 @@
+import { INITIAL_MESSAGE_KEY, NOTIFICATION_CLICK_MESSAGE } from './pushWorker';
+
 export interface PushMessage {
   data: Record<string, string>;
   title?: string;
@@ -7,6 +9,8 @@ export interface PushMessage {
 export type PushPermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
 export interface PushMessaging {
+  /** Registers the app's service worker, which shows pushes and hands their taps to the app. */
+  install(): Promise<void>;
   /** This installation's messaging token, or null when push cannot be used. */
   getToken(): Promise<string | null>;
   /** The message whose tap opened the app, once per run; null otherwise. */
@@ -23,10 +27,11 @@ export interface BrowserPushOptions {
   vapidPublicKey?: string;
   /** Query key under which a notification opened in a new window passes its point id. */
   initialMessageKey?: string;
+  /** Address of the service worker script; without one none is registered. */
+  serviceWorkerUrl?: string;
 }
 
-/** Message the service worker posts to the page after a notification tap. */
-export const NOTIFICATION_CLICK_MESSAGE = 'tkl-notification-click';
+export { NOTIFICATION_CLICK_MESSAGE };
 
 function toStatus(permission: NotificationPermission): PushPermissionStatus {
   return permission === 'granted' ? 'authorized' : permission === 'denied' ? 'denied' : 'notDetermined';
@@ -47,21 +52,31 @@ function asMessage(value: unknown): PushMessage | null {
 }
 
 export function createBrowserPush(options: BrowserPushOptions = {}): PushMessaging {
-  const key = options.initialMessageKey ?? 'alert-state-pointId';
+  const key = options.initialMessageKey ?? INITIAL_MESSAGE_KEY;
   let initialTaken = false;
   const supported = () => typeof Notification !== 'undefined' && 'serviceWorker' in navigator;
 
   return {
+    async install() {
+      if (!options.serviceWorkerUrl || !('serviceWorker' in navigator)) return;
+      try {
+        await navigator.serviceWorker.register(options.serviceWorkerUrl, { type: 'module', scope: '/' });
+      } catch {
+        // Without a worker there are no pushes; the app itself works the same.
+      }
+    },
     async getToken() {
-      if (!supported() || !options.vapidPublicKey || Notification.permission !== 'granted') return null;
+      if (!supported() || Notification.permission !== 'granted') return null;
       const registration = await navigator.serviceWorker.getRegistration();
       if (!registration?.pushManager) return null;
-      const subscription =
-        (await registration.pushManager.getSubscription()) ??
-        (await registration.pushManager.subscribe({
-          userVisibleOnly: true,
-          applicationServerKey: base64UrlToBytes(options.vapidPublicKey),
-        }));
+      // A subscription made earlier stays valid; a new one needs the push service's public key.
+      const existing = await registration.pushManager.getSubscription();
+      if (existing) return JSON.stringify(existing.toJSON());
+      if (!options.vapidPublicKey) return null;
+      const subscription = await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: base64UrlToBytes(options.vapidPublicKey),
+      });
       return JSON.stringify(subscription.toJSON());
     },
     async getInitialMessage() {
@@ -99,8 +114,12 @@ export class FakePush implements PushMessaging {
   /** What requestPermission turns the status into; unset keeps it. */
   requestAnswer: PushPermissionStatus | undefined;
   permissionRequests = 0;
+  installed = false;
   private readonly listeners = new Set<(message: PushMessage) => void>();
 
+  async install() {
+    this.installed = true;
+  }
   get openedListenerCount() {
     return this.listeners.size;
   }

@@ -3,3 +3,5 @@ export { DashboardPage, type DashboardPageProps } from './dashboard/DashboardPag
 export { NamurStateIcon } from './list/NamurStateIcon';
 export { isWideLayout } from './list/layout';
 export { tankFilterStore, tankStateCountStore } from './visualisationStores';
+export { openTankDetailPage, type OpenTankDetailOptions } from './details';
+export { formatDateTimeLabel } from './chart/format';

@@ -10,6 +10,8 @@ export interface ExtraMessages {
   readonly selectedMeasuringPoints: string;
   /** Name of the title bar's button that closes a pushed page. */
   readonly back: string;
+  /** Where to allow notifications again once the browser blocks them for the app. */
+  readonly notificationsBlockedHint: string;
 }
 
 export interface LanguageBundle {

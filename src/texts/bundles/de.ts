@@ -10,6 +10,8 @@ export const bundle: LanguageBundle = {
     allMeasuringPoints: 'Alle Messstellen',
     selectedMeasuringPoints: 'Ausgewählte Messstellen',
     back: 'Zurück',
+    notificationsBlockedHint:
+      'Benachrichtigungen sind für diese App im Browser blockiert. Erlauben Sie sie in den Website-Einstellungen des Browsers (das Symbol links neben der Adresse) und kehren Sie dann hierher zurück.',
   },
   countries: countryNames,
   toolkit: deDE,

@@ -10,6 +10,8 @@ export const bundle: LanguageBundle = {
     allMeasuringPoints: 'All measuring points',
     selectedMeasuringPoints: 'Selected measuring points',
     back: 'Back',
+    notificationsBlockedHint:
+      "Notifications are blocked for this app in your browser. Allow them in the browser's site settings (the icon left of the address), then come back here.",
   },
   countries: countryNames,
   toolkit: enUS,

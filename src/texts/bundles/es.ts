@@ -10,6 +10,8 @@ export const bundle: LanguageBundle = {
     allMeasuringPoints: 'Todos los puntos de medición',
     selectedMeasuringPoints: 'Puntos de medición seleccionados',
     back: 'Atrás',
+    notificationsBlockedHint:
+      'Las notificaciones de esta aplicación están bloqueadas en su navegador. Permítalas en la configuración del sitio del navegador (el icono a la izquierda de la dirección) y vuelva aquí.',
   },
   countries: countryNames,
   toolkit: esES,

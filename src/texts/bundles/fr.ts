@@ -10,6 +10,8 @@ export const bundle: LanguageBundle = {
     allMeasuringPoints: 'Tous les points de mesure',
     selectedMeasuringPoints: 'Points de mesure sélectionnés',
     back: 'Retour',
+    notificationsBlockedHint:
+      "Les notifications de cette application sont bloquées dans votre navigateur. Autorisez-les dans les paramètres du site du navigateur (l'icône à gauche de l'adresse), puis revenez ici.",
   },
   countries: countryNames,
   toolkit: frFR,

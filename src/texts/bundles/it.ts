@@ -10,6 +10,8 @@ export const bundle: LanguageBundle = {
     allMeasuringPoints: 'Tutti i punti di misura',
     selectedMeasuringPoints: 'Punti di misura selezionati',
     back: 'Indietro',
+    notificationsBlockedHint:
+      'Le notifiche di questa app sono bloccate nel browser. Consentile nelle impostazioni del sito del browser (l’icona a sinistra dell’indirizzo), poi torna qui.',
   },
   countries: countryNames,
   toolkit: itIT,

@@ -1,0 +1,155 @@
+import type { Account } from './accounts.ts';
+import type { SeedPoint } from './points.ts';
+
+/** A phone registered for pushes under its own device id. */
+export interface PushRegistration {
+  deviceId: string;
+  accountId: string;
+  platformHandle: string;
+  platform: number;
+  registeredAt: string;
+}
+
+/** One alarm detail as the message list sends it (times in UTC without a zone, as the real server writes them). */
+export interface StoredDetail {
+  createdAt: string;
+  direction: number;
+  id: string;
+  measuringPointId: number;
+  modifiedAt: string;
+  subtype: number;
+  state: number;
+  type: number;
+}
+
+export interface StoredMessage {
+  detailsKey: string;
+  details: StoredDetail[];
+}
+
+/** Type and subtype codes of the alarm messages. */
+export const AlarmType = {
+  limit: 1,
+  deviceBatteryLow: 2,
+  dispositionDetected: 3,
+  fillLevelNotChanged: 4,
+  malfunction: 5,
+};
+export const AlarmSubtype = {
+  none: 0,
+  multiple: 1,
+  thresholdLoLo: 10,
+  thresholdLo: 11,
+  thresholdHi: 12,
+  thresholdHiHi: 13,
+  batteryAlert: 20,
+  batteryWarning: 21,
+  measuringPointError: 50,
+  missingDataTransmission: 51,
+  namurState: 52,
+};
+
+/** Every type with each of its subtypes, newest first; the first four arrive unread. */
+const seededKinds: { type: number; subtype: number; details: number; direction: number }[] = [
+  { type: AlarmType.limit, subtype: AlarmSubtype.thresholdHiHi, details: 2, direction: 1 },
+  { type: AlarmType.limit, subtype: AlarmSubtype.thresholdLo, details: 1, direction: 1 },
+  { type: AlarmType.deviceBatteryLow, subtype: AlarmSubtype.batteryAlert, details: 1, direction: 1 },
+  { type: AlarmType.malfunction, subtype: AlarmSubtype.measuringPointError, details: 2, direction: 1 },
+  { type: AlarmType.limit, subtype: AlarmSubtype.thresholdHi, details: 3, direction: 2 },
+  { type: AlarmType.limit, subtype: AlarmSubtype.thresholdLoLo, details: 1, direction: 1 },
+  { type: AlarmType.limit, subtype: AlarmSubtype.multiple, details: 2, direction: 3 },
+  { type: AlarmType.deviceBatteryLow, subtype: AlarmSubtype.batteryWarning, details: 1, direction: 1 },
+  { type: AlarmType.dispositionDetected, subtype: AlarmSubtype.none, details: 1, direction: 0 },
+  { type: AlarmType.fillLevelNotChanged, subtype: AlarmSubtype.none, details: 2, direction: 1 },
+  { type: AlarmType.malfunction, subtype: AlarmSubtype.missingDataTransmission, details: 1, direction: 1 },
+  { type: AlarmType.malfunction, subtype: AlarmSubtype.namurState, details: 1, direction: 2 },
+];
+const SEEDED_UNREAD = 4;
+/** A point the user no longer sees: its entry shows without a name and without a link. */
+export const REMOVED_POINT_ID = 990001;
+
+/** "yyyy-MM-ddTHH:mm:ss.fff" in UTC, without a zone. */
+export function serverTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, -1);
+}
+
+/** Epoch ms to .NET ticks (100 ns since 0001-01-01). */
+export function ticksOf(ms: number): bigint {
+  return (BigInt(Math.trunc(ms)) + 62135596800000n) * 10000n;
+}
+
+export function seedMessages(points: readonly SeedPoint[], now: number, keyPrefix: string): StoredMessage[] {
+  if (points.length === 0) return [];
+  const messages: StoredMessage[] = [];
+  let pointIndex = 0;
+  seededKinds.forEach((kind, m) => {
+    const created = now - (m * 5 + 3) * 60 * 60 * 1000;
+    const details: StoredDetail[] = [];
+    for (let d = 0; d < kind.details; d++) {
+      const lastOfLast = m === seededKinds.length - 1 && d === kind.details - 1;
+      const point = points[pointIndex++ % points.length]!;
+      details.push({
+        createdAt: serverTime(created - d * 7 * 60 * 1000),
+        direction: kind.direction,
+        id: `${keyPrefix}-${m}-${d}`,
+        measuringPointId: lastOfLast ? REMOVED_POINT_ID : point.id,
+        modifiedAt: serverTime(created - d * 7 * 60 * 1000 + 30_000),
+        subtype: kind.subtype,
+        state: m < SEEDED_UNREAD ? 0 : 1,
+        type: kind.type,
+      });
+    }
+    messages.push({ detailsKey: `${keyPrefix}-msg-${m}`, details });
+  });
+  return messages;
+}
+
+/** Registrations, settings per device id and the alarm messages of each account (seeded when first asked for). */
+export class PushState {
+  registrations = new Map<string, PushRegistration>();
+  settings = new Map<string, Record<string, unknown>>();
+  private messages = new Map<string, StoredMessage[]>();
+  private added = 0;
+
+  messagesOf(account: Account, points: () => readonly SeedPoint[]): StoredMessage[] {
+    let list = this.messages.get(account.accountId);
+    if (!list) {
+      list = seedMessages(points(), Date.now(), account.accountId);
+      this.messages.set(account.accountId, list);
+    }
+    return list;
+  }
+
+  /** The account's messages back to the seeded ones, all read marks undone. */
+  resetMessages(account: Account): void {
+    this.messages.delete(account.accountId);
+  }
+
+  /** A new unread message with one detail, in front of the others. */
+  addMessage(
+    account: Account,
+    points: () => readonly SeedPoint[],
+    spec: { pointId: number; type: number; subtype: number },
+  ): StoredMessage {
+    const list = this.messagesOf(account, points);
+    const n = ++this.added;
+    const now = serverTime(Date.now());
+    const message: StoredMessage = {
+      detailsKey: `${account.accountId}-added-${n}`,
+      details: [
+        {
+          createdAt: now,
+          direction: 1,
+          id: `${account.accountId}-added-${n}-0`,
+          measuringPointId: spec.pointId,
+          modifiedAt: now,
+          subtype: spec.subtype,
+          state: 0,
+          type: spec.type,
+        },
+      ],
+    };
+    list.unshift(message);
+    return message;
+  }
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { ApiErrors, type ApiError } from '../core/errors';
+import { fail, ok, success, type Result } from '../core/result';
+import type { NotificationSettings } from './notificationSettings';
+import { NotificationSettingsModel } from './notificationSettingsModel';
+import { settings } from './notificationsTestKit';
+
+/** A model on a service whose posts the test answers one by one. */
+function setUp(load: Result<ApiError, NotificationSettings | undefined> = ok(settings())) {
+  const posts: { body: NotificationSettings; resolve: (r: Result<ApiError>) => void }[] = [];
+  const model = new NotificationSettingsModel(
+    () => ({
+      fetchNotificationSettings: async () => load,
+      postNotificationSettings: (body) => new Promise((resolve) => posts.push({ body, resolve })),
+    }),
+    () => 'de',
+  );
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return { model, posts, flush };
+}
+
+const alarmValues = (s: NotificationSettings) => [
+  s.batteryThresholdAlarmEnabled,
+  s.batteryThresholdWarningEnabled,
+  s.communicationErrorEnabled,
+  s.dispositionSchedulingEnabled,
+  s.noLevelChangeEnabled,
+  s.statusAlertEnabled,
+  ...Object.values(s.limits),
+];
+
+describe('NotificationSettingsModel loading', () => {
+  it.each([
+    ['every flag on', settings(), true],
+    [
+      'only "Notify on resolution" off',
+      settings({
+        limits: {
+          hiHiEnabled: true,
+          hiEnabled: true,
+          loEnabled: true,
+          loLoEnabled: true,
+          outgoingEnabled: false,
+        },
+      }),
+      false,
+    ],
+    ['the scheduling flag off', settings({ dispositionSchedulingEnabled: false }), false],
+    ['the limits off', settings({}, false), false],
+  ])('with %s derives the master switch', async (_, loaded, master) => {
+    const { model } = setUp(ok(loaded));
+    await model.loadNotificationSettings();
+    expect(model.loadState).toBe('loaded');
+    expect(model.notificationsEnabled).toBe(master);
+    expect([...model.enabledTankIds]).toEqual([3, 1]);
+  });
+
+  it('a failed load offers no form and keeps the values held', async () => {
+    const { model } = setUp(fail(ApiErrors.notAuthorized));
+    model.hiEnabled = true;
+    await model.loadNotificationSettings();
+    expect(model.loadState).toBe('failed');
+    expect(model.formAvailable).toBe(false);
+    expect(model.loadError?.code).toBe('TKL-PROXY-0003');
+    expect(model.hiEnabled).toBe(true);
+  });
+
+  it('no stored settings (204) offers the form with the values held', async () => {
+    const { model } = setUp(ok(undefined));
+    await model.loadNotificationSettings();
+    expect(model.formAvailable).toBe(true);
+    expect(model.notificationsEnabled).toBe(false);
+  });
+});
+
+describe('NotificationSettingsModel saving', () => {
+  it('sends every alarm flag ORed with the master switch; master off again restores the choices', async () => {
+    const { model, posts, flush } = setUp();
+    void model.toggleNotificationFlag('notificationsEnabled');
+    expect(alarmValues(posts[0]!.body)).toEqual(Array(11).fill(true));
+    expect(posts[0]!.body.language).toBe('de');
+    posts[0]!.resolve(success);
+    await flush();
+    void model.toggleNotificationFlag('notificationsEnabled');
+    expect(alarmValues(posts[1]!.body)).toEqual(Array(11).fill(false));
+  });
+
+  it('runs one save at a time: changes made meanwhile go out together in one more save with the latest state', async () => {
+    const { model, posts, flush } = setUp();
+    const first = model.toggleTankNotification(5);
+    const second = model.toggleTankNotification(6);
+    const third = model.toggleTankNotification(5);
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.body.enabledMeasuringPointIds).toEqual([5]);
+    posts[0]!.resolve(success);
+    await flush();
+    expect(posts).toHaveLength(2);
+    expect(posts[1]!.body.enabledMeasuringPointIds).toEqual([6]);
+    posts[1]!.resolve(success);
+    await expect(Promise.all([first, second, third])).resolves.toEqual([success, success, success]);
+  });
+
+  it('a failed save keeps the edited state, is counted once, and the next change sends everything again', async () => {
+    const { model, posts, flush } = setUp();
+    void model.toggleAllTanks();
+    posts[0]!.resolve(fail(ApiErrors.unknown));
+    await flush();
+    expect(model.allMeasuringPointsEnabled).toBe(true);
+    expect(model.saveFailures).toBe(1);
+    expect(model.saveError?.code).toBe('TKL-PROXY-0001');
+    void model.toggleNotificationFlag('hiEnabled');
+    expect(posts[1]!.body).toMatchObject({ allMeasuringPointsEnabled: true, limits: { hiEnabled: true } });
+  });
+
+  it('a save still running at sign-out sends nothing more and leaves the defaults alone', async () => {
+    const { model, posts, flush } = setUp();
+    await model.loadNotificationSettings();
+    void model.toggleNotificationFlag('hiEnabled');
+    void model.toggleNotificationFlag('loEnabled');
+    model.reset();
+    posts[0]!.resolve(fail(ApiErrors.unknown));
+    await flush();
+    expect(posts).toHaveLength(1);
+    expect(model.saveFailures).toBe(0);
+    expect(model.loadState).toBe('notLoaded');
+  });
+
+  it('toggling a point twice restores the set', () => {
+    const { model } = setUp();
+    void model.toggleTankNotification(9);
+    void model.toggleTankNotification(9);
+    expect([...model.enabledTankIds]).toEqual([]);
+  });
+});

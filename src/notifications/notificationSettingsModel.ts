@@ -1,0 +1,207 @@
+import { ChangeNotifier } from '../core/stores';
+import type { ApiError } from '../core/errors';
+import { defaultFormattingLocale } from '../core/format';
+import { reportInformation } from '../core/reporting';
+import type { Result } from '../core/result';
+import type { MeasuringPoint } from '../model';
+import {
+  alarmFlagKeys,
+  allNotificationsEnabled,
+  platformLanguageCode,
+  type AlarmFlag,
+  type NotificationSettings,
+} from './notificationSettings';
+
+export const LOAD_FAILED_REASON = 'Could not initialize push notifications.';
+
+export type SettingsLoadState = 'notLoaded' | 'loading' | 'loaded' | 'failed';
+
+/** A flag of the form: the eleven alarm switches and the master switch. */
+export type NotificationFlag = AlarmFlag | 'notificationsEnabled';
+
+export interface NotificationSettingsService {
+  fetchNotificationSettings(): Promise<Result<ApiError, NotificationSettings | undefined>>;
+  postNotificationSettings(settings: NotificationSettings): Promise<Result<ApiError>>;
+}
+
+/**
+ * The working copy of the device's notification settings. The form is offered only once a load has succeeded,
+ * so a switch never sends defaults over the server's settings; saves go one at a time, each with the latest state.
+ */
+export class NotificationSettingsModel extends ChangeNotifier {
+  tanks: readonly MeasuringPoint[] = [];
+  allMeasuringPointsEnabled = false;
+  notificationsEnabled = false;
+  hiHiEnabled = false;
+  hiEnabled = false;
+  loEnabled = false;
+  loLoEnabled = false;
+  outgoingEnabled = false;
+  statusAlertEnabled = false;
+  communicationErrorEnabled = false;
+  noLevelChangeEnabled = false;
+  batteryThresholdWarningEnabled = false;
+  batteryThresholdAlarmEnabled = false;
+  dispositionSchedulingEnabled = false;
+  enabledTankIds: Set<number> = new Set();
+
+  loadState: SettingsLoadState = 'notLoaded';
+  loadError: ApiError | undefined = undefined;
+  /** The error of the latest failed save; `saveFailures` counts them, so each one can be shown once. */
+  saveError: ApiError | undefined = undefined;
+  saveFailures = 0;
+
+  private generation = 0;
+  private saving: Promise<Result<ApiError>> | undefined;
+  private saveAgain = false;
+
+  constructor(
+    private readonly service: () => NotificationSettingsService,
+    private readonly languageCode: () => string = () => platformLanguageCode(defaultFormattingLocale()),
+  ) {
+    super();
+  }
+
+  get formAvailable(): boolean {
+    return this.loadState === 'loaded';
+  }
+
+  update(tanks: readonly MeasuringPoint[]): void {
+    this.tanks = tanks;
+    this.notifyListeners();
+  }
+
+  /** Sign-out: back to the defaults; loads and saves still under way are dropped. */
+  reset(): void {
+    this.generation++;
+    this.tanks = [];
+    this.allMeasuringPointsEnabled = false;
+    this.notificationsEnabled = false;
+    for (const flag of alarmFlagKeys) this[flag] = false;
+    this.enabledTankIds = new Set();
+    this.loadState = 'notLoaded';
+    this.loadError = undefined;
+    this.saveError = undefined;
+    this.saveAgain = false;
+    this.notifyListeners();
+  }
+
+  applyNotificationSettings(settings: NotificationSettings): void {
+    this.allMeasuringPointsEnabled = settings.allMeasuringPointsEnabled;
+    this.enabledTankIds = new Set(settings.enabledMeasuringPointIds);
+    this.hiHiEnabled = settings.limits.hiHiEnabled;
+    this.hiEnabled = settings.limits.hiEnabled;
+    this.loEnabled = settings.limits.loEnabled;
+    this.loLoEnabled = settings.limits.loLoEnabled;
+    this.outgoingEnabled = settings.limits.outgoingEnabled;
+    this.statusAlertEnabled = settings.statusAlertEnabled;
+    this.communicationErrorEnabled = settings.communicationErrorEnabled;
+    this.noLevelChangeEnabled = settings.noLevelChangeEnabled;
+    this.batteryThresholdWarningEnabled = settings.batteryThresholdWarningEnabled;
+    this.batteryThresholdAlarmEnabled = settings.batteryThresholdAlarmEnabled;
+    this.dispositionSchedulingEnabled = settings.dispositionSchedulingEnabled;
+    this.notificationsEnabled = allNotificationsEnabled(settings);
+    this.notifyListeners();
+  }
+
+  /** Fetches the server's settings; a load under way is joined. */
+  async loadNotificationSettings(): Promise<void> {
+    if (this.loadState === 'loading') return;
+    const generation = this.generation;
+    this.loadState = 'loading';
+    this.notifyListeners();
+    const result = await this.service().fetchNotificationSettings();
+    if (generation !== this.generation) return;
+    if (result.hasError) {
+      reportInformation(LOAD_FAILED_REASON, result.error);
+      this.loadError = result.error;
+      this.loadState = 'failed';
+      this.notifyListeners();
+      return;
+    }
+    this.loadState = 'loaded';
+    this.loadError = undefined;
+    // No settings stored yet: the form starts from the values held.
+    if (result.value) this.applyNotificationSettings(result.value);
+    else {
+      reportInformation(LOAD_FAILED_REASON);
+      this.notifyListeners();
+    }
+  }
+
+  /** The object as it is sent: each alarm flag ORed with the master switch, which itself is not sent. */
+  settingsToSend(): NotificationSettings {
+    const on = (flag: AlarmFlag) => this[flag] || this.notificationsEnabled;
+    return {
+      language: this.languageCode(),
+      batteryThresholdAlarmEnabled: on('batteryThresholdAlarmEnabled'),
+      batteryThresholdWarningEnabled: on('batteryThresholdWarningEnabled'),
+      communicationErrorEnabled: on('communicationErrorEnabled'),
+      dispositionSchedulingEnabled: on('dispositionSchedulingEnabled'),
+      noLevelChangeEnabled: on('noLevelChangeEnabled'),
+      statusAlertEnabled: on('statusAlertEnabled'),
+      allMeasuringPointsEnabled: this.allMeasuringPointsEnabled,
+      enabledMeasuringPointIds: [...this.enabledTankIds],
+      limits: {
+        hiHiEnabled: on('hiHiEnabled'),
+        hiEnabled: on('hiEnabled'),
+        loEnabled: on('loEnabled'),
+        loLoEnabled: on('loLoEnabled'),
+        outgoingEnabled: on('outgoingEnabled'),
+      },
+    };
+  }
+
+  /**
+   * Sends the current state. While a save runs, later changes wait and go out together in one more save, so the
+   * server always ends with the latest state. Resolves with the outcome of the save that carried this state.
+   */
+  saveNotificationSettings(): Promise<Result<ApiError>> {
+    if (this.saving) {
+      this.saveAgain = true;
+      return this.saving;
+    }
+    const generation = this.generation;
+    const run = async (): Promise<Result<ApiError>> => {
+      let result: Result<ApiError>;
+      do {
+        this.saveAgain = false;
+        result = await this.service().postNotificationSettings(this.settingsToSend());
+        if (generation !== this.generation) return result;
+        if (result.hasError) {
+          this.saveError = result.error;
+          this.saveFailures++;
+          this.notifyListeners();
+        }
+      } while (this.saveAgain);
+      return result;
+    };
+    this.saving = run().finally(() => (this.saving = undefined));
+    return this.saving;
+  }
+
+  toggleNotificationFlag(flag: NotificationFlag): Promise<Result<ApiError>> {
+    this[flag] = !this[flag];
+    this.notifyListeners();
+    return this.saveNotificationSettings();
+  }
+
+  toggleAllTanks(): Promise<Result<ApiError>> {
+    this.allMeasuringPointsEnabled = !this.allMeasuringPointsEnabled;
+    this.notifyListeners();
+    return this.saveNotificationSettings();
+  }
+
+  toggleTankNotification(pointId: number): Promise<Result<ApiError>> {
+    const next = new Set(this.enabledTankIds);
+    if (!next.delete(pointId)) next.add(pointId);
+    this.enabledTankIds = next;
+    this.notifyListeners();
+    return this.saveNotificationSettings();
+  }
+
+  /** What a card switch shows: its own flag or the master switch. */
+  shownFlag(flag: AlarmFlag): boolean {
+    return this[flag] || this.notificationsEnabled;
+  }
+}
