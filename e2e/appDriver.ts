@@ -56,10 +56,15 @@ export async function signInWithForm(page: Page, email: string, language: Langua
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: texts[language].accept }).click();
   await page.waitForURL(/\/auth\//);
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await fillSignInForm(page, email);
   await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/** The identity server's form, in whatever language it speaks. */
+export async function fillSignInForm(page: Page, email: string, password = SEED_PASSWORD): Promise<void> {
+  await page.locator('#email').fill(email);
+  await page.locator('#password').fill(password);
+  await page.locator('form[action$="/login"] button[type="submit"]').click();
 }
 
 /**

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './appDriver';
+import { expectNoSeriousA11yViolations, fillSignInForm } from './appDriver';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -42,9 +42,8 @@ async function signIn(
     await page.getByRole('link', { name: language === 'en' ? 'Visit demo plant' : /Demo/ }).click();
   } else {
     await page.getByRole('button', { name: w.accept }).click();
-    await page.locator('input[name=email]').fill(email);
-    await page.locator('input[name=password]').fill('tankolo-local');
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    // The identity server's page speaks the browser's language.
+    await fillSignInForm(page, email);
   }
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }

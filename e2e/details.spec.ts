@@ -20,7 +20,7 @@ test('a point opened from its tile shows its events, year chart, limits, cursor,
   await openPoint(page, 'AdBlue Silo');
 
   await expect(page.getByText('Note(s) available')).toBeVisible();
-  // Daily values: the one-day view holds at most one of them, the year view all.
+  // The one-day view and the year view are cut from the same loaded year.
   await expect(page.getByRole('button', { name: 'D', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('latest-value')).not.toHaveText('--');
   expect(chartRequests(requests)).toHaveLength(2);

@@ -227,6 +227,20 @@ describe('chart', () => {
     'LoLoColor',
   ];
 
+  it('gives the limit states colours that tell them apart in both brightnesses', async () => {
+    const colors = (await json(admin, '/chart/configuration/1001')).colors as Record<string, string>;
+    const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const distance = (a: string, b: string) => Math.hypot(...rgb(a).map((c, i) => c - rgb(b)[i]!));
+    const limits = ['HiHiColor', 'HiColor', 'LoColor', 'LoLoColor'];
+    for (const suffix of ['', 'Dark']) {
+      for (const a of limits)
+        for (const b of limits)
+          if (a < b) expect(distance(colors[a + suffix]!, colors[b + suffix]!)).toBeGreaterThan(60);
+      // The two critical states above all must never be taken for each other.
+      expect(distance(colors[`HiHiColor${suffix}`]!, colors[`LoLoColor${suffix}`]!)).toBeGreaterThan(120);
+    }
+  });
+
   it('gives a configuration with all colours and one to four series', async () => {
     const counts = new Set<number>();
     for (const id of [1004, 1001, 1002, 1006]) {
@@ -278,6 +292,37 @@ describe('chart', () => {
     // the newest measured value is the point's current value
     const point = (await json<{ points: Json[] }>(admin, '/point')).points.find((p) => p.id === id)!;
     expect(past.at(-1)!.primary).toBeCloseTo(point.filledValue as number, 0);
+  });
+
+  it('samples most points hourly or every 15 minutes and a few daily', async () => {
+    const { points } = await json<{ points: Json[] }>(admin, '/point');
+    const end = Date.now();
+    const steps = await Promise.all(
+      points.map(async (p) => {
+        const data = await json(admin, `/chart/data/${String(p.id)}/${end - 2 * 86400_000}/${end}`);
+        const times = (data.values as Json[]).map((r) => Date.parse(r.utcTimeStamp as string));
+        return times[1]! - times[0]!;
+      }),
+    );
+    const daily = steps.filter((step) => step === 86400_000).length;
+    expect(steps.filter((step) => step <= 3600_000).length).toBeGreaterThan(points.length / 2);
+    expect(daily).toBeGreaterThan(0);
+    expect(daily).toBeLessThan(points.length / 3);
+  });
+
+  it('a point silent for hours ends its history at its last value and forecasts from there past now', async () => {
+    const point = (await json<{ points: Json[] }>(admin, '/point')).points.find((p) => p.id === 1013)!;
+    const stamp = point.latestMeasurementTimeStamp as string;
+    const measuredAt = Date.parse(/Z$/.test(stamp) ? stamp : `${stamp}Z`); // the list's times are UTC
+    const end = Date.now();
+    const data = await json(admin, `/chart/data/1013/${end - 86400_000}/${end}`);
+    const rows = (data.values as Json[]).map((row) => ({ row, t: Date.parse(row.utcTimeStamp as string) }));
+    const past = rows.filter((r) => r.row.primaryLineType !== 3);
+    const future = rows.filter((r) => r.row.primaryLineType === 3);
+    expect(past.at(-1)!.t).toBeLessThanOrEqual(measuredAt);
+    expect(past.at(-1)!.row.primary).toBeCloseTo(point.filledValue as number, 0);
+    expect(future.filter((r) => r.t <= end).length).toBeGreaterThanOrEqual(5);
+    expect(future.at(-1)!.t).toBeGreaterThan(end);
   });
 
   it.each([

@@ -54,6 +54,71 @@ describe('authorization code flow with PKCE', () => {
     await expect(signInForTest(service, 'demo@tankolo.test', { password: '' })).rejects.toThrow();
   });
 
+  /** The sign-in page of a fresh authorization request, fetched with the given extras. */
+  async function signInPageHtml(extra: Record<string, string> = {}, headers: Record<string, string> = {}) {
+    const params = new URLSearchParams({
+      client_id: CLIENT_ID,
+      response_type: 'code',
+      redirect_uri: `${service.url}/callback`,
+      scope: SIGN_IN_SCOPES,
+      code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+      code_challenge_method: 'S256',
+      prompt: 'login',
+      ...extra,
+    });
+    const start = await fetch(`${service.issuer}/connect/authorize?${params}`, { redirect: 'manual' });
+    const cookie = start.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    const page = await fetch(new URL(start.headers.get('location')!, service.url), {
+      headers: { cookie, ...headers },
+    });
+    return page.text();
+  }
+
+  it.each([
+    ['the app asks for French', { ui_locales: 'fr' }, {}, 'fr', 'Mot de passe'],
+    ['the app asks for an unknown language, then German', { ui_locales: 'pt de' }, {}, 'de', 'Passwort'],
+    [
+      'the app names none; the browser prefers Italian',
+      {},
+      { 'accept-language': 'pt-BR, it;q=0.8, en;q=0.5' },
+      'it',
+      'Accedi',
+    ],
+    [
+      'the app names none; the browser prefers Spanish',
+      {},
+      { 'accept-language': 'es-ES,es;q=0.9' },
+      'es',
+      'Contraseña',
+    ],
+    ['the app wins over the browser', { ui_locales: 'en' }, { 'accept-language': 'de' }, 'en', 'Password'],
+    ['nothing supported', {}, { 'accept-language': 'ja' }, 'en', 'Sign in'],
+  ])('speaks the language of the app or the browser: %s', async (_name, extra, headers, lang, word) => {
+    const html = await signInPageHtml(extra, headers);
+    expect(html).toContain(`<html lang="${lang}">`);
+    expect(html).toContain(word);
+  });
+
+  it('answers a used or unknown sign-in with a way back to the app', async () => {
+    const page = await fetch(`${service.url}/auth/interaction/no-such-sign-in`, {
+      headers: { 'accept-language': 'de' },
+    });
+    expect(page.status).toBe(400);
+    const html = await page.text();
+    expect(html).toContain('Anmeldung abgelaufen');
+    expect(html).toMatch(/<a href="\/">Zurück zur App<\/a>/);
+    const posted = await fetch(`${service.url}/auth/interaction/no-such-sign-in/login`, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=a%40b.c&password=x',
+    });
+    expect(posted.status).toBe(400);
+    expect(await posted.json()).toMatchObject({ location: '/' });
+  });
+
   it('serves an accessible sign-in form', async () => {
     const params = new URLSearchParams({
       client_id: CLIENT_ID,

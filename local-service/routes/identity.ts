@@ -5,12 +5,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { DEMO_IDP, grantAll, type Identity } from '../identity/provider.ts';
 import {
-  messagePage,
+  expiredPage,
   PAGE_STYLE,
   PAGE_STYLE_PATH,
+  pageLanguage,
+  pageTexts,
+  SIGN_IN_SCRIPT,
+  SIGN_IN_SCRIPT_PATH,
   SIGN_OUT_SCRIPT,
   SIGN_OUT_SCRIPT_PATH,
   signInPage,
+  type PageLanguage,
 } from '../identity/pages.ts';
 import { DEMO_ACCOUNT_ID } from '../seed/accounts.ts';
 
@@ -65,6 +70,12 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       .header('cache-control', 'public, max-age=3600')
       .send(SIGN_OUT_SCRIPT),
   );
+  app.get(SIGN_IN_SCRIPT_PATH, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(SIGN_IN_SCRIPT),
+  );
 
   // Sign-in pages of the interactions the provider sends the browser to.
   await app.register(async (scope) => {
@@ -82,13 +93,21 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
         return undefined;
       }
     };
-    const expired = (reply: FastifyReply) =>
-      reply
+    const languageOf = (request: FastifyRequest, params?: Record<string, unknown>): PageLanguage =>
+      pageLanguage(params?.ui_locales, request.headers['accept-language']);
+    const wantsJson = (request: FastifyRequest) =>
+      (request.headers.accept ?? '').includes('application/json');
+    // The sign-in is over or unknown (Back to a used page, an old link): nothing to do here but go back to the app.
+    const expired = (request: FastifyRequest, reply: FastifyReply) => {
+      const language = languageOf(request);
+      if (wantsJson(request))
+        return reply.code(400).send({ location: '/', error: pageTexts[language].expiredMessage });
+      return reply
         .code(400)
+        .header('cache-control', 'no-store')
         .type('text/html')
-        .send(
-          messagePage('Sign-in expired', 'This sign-in has expired. Go back to the app and start again.'),
-        );
+        .send(expiredPage(language, '/'));
+    };
     const finish = async (
       request: FastifyRequest,
       reply: FastifyReply,
@@ -96,14 +115,17 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       result: Record<string, unknown>,
     ) => {
       const returnTo = await id.provider.interactionResult(request.raw, reply.raw, result);
-      return reply.header('cache-control', 'no-store').redirect(returnTo, 303);
+      reply.header('cache-control', 'no-store');
+      // The page's script goes on with location.replace, so the sign-in page leaves the history.
+      if (wantsJson(request)) return reply.send({ location: returnTo });
+      return reply.redirect(returnTo, 303);
     };
 
     scope.get<{ Params: { uid: string } }>('/auth/interaction/:uid', async (request, reply) => {
       const id = identity(reply);
       if (!id) return reply;
       const interaction = await details(request, reply, id);
-      if (!interaction) return expired(reply);
+      if (!interaction) return expired(request, reply);
       if (interaction.prompt.name === 'consent' && interaction.session?.accountId) {
         // No consent screen: the app's own client gets what it asked for.
         const grantId = await grantAll(
@@ -131,7 +153,9 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       return reply
         .header('cache-control', 'no-store')
         .type('text/html')
-        .send(signInPage(formActions(interaction.uid)));
+        .send(
+          signInPage({ ...formActions(interaction.uid), language: languageOf(request, interaction.params) }),
+        );
     });
 
     scope.post<{ Params: { uid: string }; Body: Record<string, unknown> }>(
@@ -140,16 +164,18 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
         const id = identity(reply);
         if (!id) return reply;
         const interaction = await details(request, reply, id);
-        if (!interaction || interaction.prompt.name !== 'login') return expired(reply);
+        if (!interaction || interaction.prompt.name !== 'login') return expired(request, reply);
         const email = typeof request.body?.email === 'string' ? request.body.email : '';
         const password = typeof request.body?.password === 'string' ? request.body.password : '';
         const account = ctx.data.accountByEmail(email);
         if (!account || account.password === null || !sameSecret(password, account.password)) {
+          const language = languageOf(request, interaction.params);
+          const error = pageTexts[language].wrongCredentials;
+          reply.code(401).header('cache-control', 'no-store');
+          if (wantsJson(request)) return reply.send({ error });
           return reply
-            .code(401)
-            .header('cache-control', 'no-store')
             .type('text/html')
-            .send(signInPage({ ...formActions(interaction.uid), email, error: 'Wrong e-mail or password.' }));
+            .send(signInPage({ ...formActions(interaction.uid), language, email, error }));
         }
         return finish(request, reply, id, { login: { accountId: account.accountId } });
       },
@@ -160,7 +186,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServiceContext):
       const id = identity(reply);
       if (!id) return reply;
       const interaction = await details(request, reply, id);
-      if (!interaction) return expired(reply);
+      if (!interaction) return expired(request, reply);
       return finish(request, reply, id, { error: 'access_denied', error_description: 'sign-in cancelled' });
     });
   });

@@ -73,7 +73,7 @@ export function chartColors(): Record<string, string> {
     HiHiColor: ['#D32F2F', '#EF5350'],
     HiColor: ['#F57C00', '#FFB74D'],
     LoColor: ['#FBC02D', '#FFF176'],
-    LoLoColor: ['#C2185B', '#F06292'],
+    LoLoColor: ['#7B1FA2', '#CE93D8'],
   };
   const out: Record<string, string> = {};
   for (const [key, [light, dark]] of Object.entries(base)) {
@@ -138,8 +138,9 @@ function iso(ms: number): string {
 }
 
 /**
- * History rows between start and end at the point's sampling, ending in the point's current fraction, followed by
- * forecast rows when the window reaches now. Values are computed backwards from now so that the newest one matches
+ * History rows between start and end at the point's sampling, ending at the last measurement in the point's current
+ * fraction, followed by forecast rows from there on (past now) when the window reaches now; a point silent for
+ * longer than its sampling step so ends in forecasts inside the shown period. Values are computed backwards from now so that the newest one matches
  * the point list; deterministic per point and sampling slot.
  */
 export function chartData(
@@ -155,7 +156,8 @@ export function chartData(
   const secondary = point.chart.secondary.map((k) => SECONDARY[k]);
   const random = seededRandom(point.id * 7919);
   const dailyUse = 0.02 + random() * 0.03;
-  const lastSlot = Math.floor(now / step) * step;
+  const measuredAt = typeof point.measuredAgoMs === 'number' ? now - point.measuredAgoMs : now;
+  const lastSlot = Math.floor(measuredAt / step) * step;
   const from = Math.max(start, now - 366 * DAY);
   const rows: Record<string, unknown>[] = [];
   // walk backwards from now, refilling (seen backwards: dropping) whenever the level would overflow
@@ -195,7 +197,7 @@ export function chartData(
     // forecast: two weeks (two days for quarter-hour sampling) of continued consumption
     const horizon = point.chart.sampling === 'quarterHour' ? 2 * DAY : 14 * DAY;
     let fc = num(point, 'currentFractionValue');
-    for (let t = lastSlot + step; t <= lastSlot + horizon; t += step) {
+    for (let t = lastSlot + step; t <= now + horizon; t += step) {
       fc = Math.max(0, fc - dailyUse * (step / DAY));
       rows.push(
         row(

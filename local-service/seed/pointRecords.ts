@@ -214,11 +214,17 @@ export function buildPoint(spec: PointSpec, now: number): SeedPoint {
     timestampStyle: spec.timestampStyle ?? 'plain',
     modifiedAt: now - DAY,
     chart: {
-      sampling: spec.chart?.sampling ?? 'daily',
+      sampling: spec.chart?.sampling ?? defaultSampling(spec.id),
       secondary: spec.chart?.secondary ?? (['sensor'] as SecondaryKind[]),
       openRange: spec.chart?.openRange ?? false,
     },
   };
+}
+
+/** Most sensors report hourly or every quarter of an hour; every fifth only once a day. */
+function defaultSampling(id: number): Sampling {
+  if (id % 5 === 4) return 'daily';
+  return id % 4 === 1 ? 'quarterHour' : 'hourly';
 }
 
 function defaultDuration(id: number, fraction: number): DurationInfo {

@@ -55,10 +55,15 @@ function nordwerkSpecs(): PointSpec[] {
       operator: NW,
       fraction: 0.17,
       groups: [g.south],
+      // Many events at once: the tile's icons wrap beside the texts.
       events: [
         'measuringpoint_event_needsdelivery',
         'measuringpoint_event_needsdelivery',
         'measuringpoint_event_nochanges',
+        'measuringpoint_event_batterywarning',
+        'measuringpoint_event_delayedplannedconsumption',
+        'measuringpoint_event_delayedplanneddelivery',
+        'measuringpoint_event_requiresverification',
       ],
       durationInfo: {
         critical: 12.5,
@@ -179,6 +184,9 @@ function nordwerkSpecs(): PointSpec[] {
       product: ' Diesel ',
       operator: NW,
       fraction: 0.4,
+      // Silent for hours: the server forecasts from the last value on, so the day view ends in a forecast.
+      measuredAgoMs: 7 * HOUR,
+      chart: { sampling: 'hourly', secondary: ['sensor'] },
       battery: 'missing',
       signal: 'missing',
       events: ['measuringpoint_event_batterywarning'],

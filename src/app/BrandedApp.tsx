@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import '../core/theme/notoSans.css';
-import { createAppTheme, type BrandingColors } from '../core/theme';
+import { createAppTheme, themeFadeClass, type BrandingColors } from '../core/theme';
 import { onLocalizationsLoaded, toolkitLocalizationFor } from '../texts';
 
 export const appTitle = 'Tankolo';
@@ -35,6 +36,21 @@ export function useUnfocusOnTapOutside(): void {
   }, []);
 }
 
+/** Lets every surface fade to a new theme over 200 ms, not only those with transitions of their own. */
+export function useThemeChangeFade(theme: Theme): void {
+  const first = useRef(theme);
+  useLayoutEffect(() => {
+    if (first.current === theme) return;
+    const root = document.documentElement;
+    root.classList.add(themeFadeClass);
+    const timer = setTimeout(() => root.classList.remove(themeFadeClass), 250);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(themeFadeClass);
+    };
+  }, [theme]);
+}
+
 /**
  * The app frame: light and dark theme from the branding, the device's brightness choosing between
  * them, MUI's texts of the display language, the document title and language.
@@ -57,8 +73,11 @@ export function BrandedApp({ language, branding, home }: BrandedAppProps) {
   }, [language]);
   useUnfocusOnTapOutside();
 
+  const theme = prefersDark ? themes.dark : themes.light;
+  useThemeChangeFade(theme);
+
   return (
-    <ThemeProvider theme={prefersDark ? themes.dark : themes.light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <title>{appTitle}</title>
       {home}

@@ -132,14 +132,14 @@ export function TermsConsentRow({ consentAccepted, onConsentChanged }: ConsentPr
         <LinkChip
           linkLabel={l10n.termsOfUseLink}
           linkStyle={linkStyle}
-          verticalAlign="middle"
+          inline
           onTap={() => void navigator.push({ element: <TermsOfUsePage /> })}
         />
         {part2}
         <LinkChip
           linkLabel={l10n.privacyPolicy}
           linkStyle={linkStyle}
-          verticalAlign="middle"
+          inline
           onTap={() => void navigator.push({ element: <PrivacyNoticePage /> })}
         />
         {part3}
@@ -155,6 +155,8 @@ export interface LinkChipProps {
   readonly feedbackColor?: string;
   readonly color?: string;
   readonly verticalAlign?: 'middle' | 'bottom';
+  /** Flows with the sentence around it, wrapping like its words (a button would wrap as a block of its own). */
+  readonly inline?: boolean;
 }
 
 /** Underlined text with a small rectangular highlight; opens what it names. */
@@ -165,17 +167,22 @@ export function LinkChip({
   feedbackColor,
   color,
   verticalAlign,
+  inline = false,
 }: LinkChipProps) {
   return (
     <ButtonBase
       role="link"
       onClick={onTap}
+      {...(inline ? { component: 'span' as const } : {})}
       sx={{
         ...style,
         color: color ?? 'inherit',
         textDecoration: 'underline',
         borderRadius: `${AppRadii.small}px`,
-        verticalAlign: verticalAlign ?? 'bottom',
+        verticalAlign: inline ? 'baseline' : (verticalAlign ?? 'bottom'),
+        ...(inline
+          ? { display: 'inline', textAlign: 'inherit', whiteSpace: 'normal', userSelect: 'text' }
+          : {}),
         px: '2px',
         '& .MuiTouchRipple-child': feedbackColor ? { backgroundColor: feedbackColor } : {},
         '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 1 },

@@ -8,6 +8,8 @@ import { RootApp } from './RootApp';
 import { GlobalStateModelStore, LoginState, TankListModelStore } from '../session';
 import { TestSession, FakeTankList, stubWindowWidth } from '../testing/appTestKit';
 import { StoreRegistry } from '../core/stores';
+import { appNavigatorKey } from '../core/navigation';
+import { RoleGatedColumn } from '../core/elements';
 
 let platform: FakePlatform;
 
@@ -76,6 +78,56 @@ describe('RootApp', () => {
     expect(screen.getByTestId('page-stack')).not.toHaveAttribute('inert');
     // The login page underneath was never rebuilt.
     expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it('covers the dialogs of the pages with the offline layer and makes them inert with the page stack', async () => {
+    const { session } = renderRoot();
+    const dialog = await screen.findByRole('dialog', { name: 'Share anonymized usage data?' });
+    act(() => session.set({ online: false, offlineLayerVisible: true }));
+    expect(screen.getByRole('heading', { name: 'You are offline.' })).toBeInTheDocument();
+    expect(dialog.closest('[inert]')).toBe(screen.getByTestId('page-stack'));
+    act(() => session.set({ online: true, offlineLayerVisible: false }));
+    expect(dialog.closest('[inert]')).toBeNull();
+  });
+
+  it.each([
+    ['a supervisor', 'supervisor', true],
+    ['a user', 'user', false],
+  ] as const)('shows role-gated content to %s: %s', async (_name, role, shown) => {
+    platform.secureStorage.values.set(SecureStorageKeys.analyticsConsent, '0');
+    const { session } = renderRoot(LoginState.signedIn);
+    act(() =>
+      session.set({
+        userInfo: { eMail: 'a@b.c', role, firstName: 'A', lastName: 'B', timezoneId: 0, plantOperatorId: 0 },
+      }),
+    );
+    act(() => {
+      void appNavigatorKey.current!.push({
+        element: (
+          <RoleGatedColumn requiredRole="supervisor">
+            <button>Save</button>
+          </RoleGatedColumn>
+        ),
+      });
+    });
+    expect(screen.queryByRole('button', { name: 'Save' }) !== null).toBe(shown);
+  });
+
+  it('shows an error view in place of a failing page; Back and the other pages keep working', async () => {
+    platform.secureStorage.values.set(SecureStorageKeys.analyticsConsent, '0');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderRoot(LoginState.signedIn);
+    function Broken(): never {
+      throw new Error('render failure');
+    }
+    act(() => {
+      void appNavigatorKey.current!.push({ element: <Broken /> });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('A problem occured');
+    expect(screen.getByTestId('home-shell')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('home-shell')).toBeVisible();
   });
 
   it('disposes the stores when it is removed', () => {

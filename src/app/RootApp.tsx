@@ -1,6 +1,7 @@
 import { createAppStoreRegistry } from './storeTree';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { SnackbarHost } from '../core/dialogs';
 import { PageFrameSlotsProvider } from '../core/elements';
 import { NotificationBell } from '../notifications';
@@ -20,9 +21,15 @@ import {
 import { OfflinePage } from './shell/OfflinePage';
 import { SessionGate } from './shell/SessionGate';
 import { withBackButton } from './shell/BackButton';
+import { PageErrorBoundary } from '../core/elements';
+import type { PageDecorator } from '../core/navigation';
 import { installStoreRegistry, StoreRegistry, StoreRegistryProvider, useStoreSelector } from '../core/stores';
 
 const home: RouteSpec = { element: <SessionGate /> };
+
+/** A page that fails to render shows an error view in its place; its Back button and the other pages stay. */
+const decoratePage: PageDecorator = (content, entry, first) =>
+  withBackButton(<PageErrorBoundary>{content}</PageErrorBoundary>, entry, first);
 
 const selectBranding = (session: { brandingTheme: BrandingTheme | undefined }) =>
   session.brandingTheme ?? null;
@@ -42,6 +49,31 @@ function openLazyReportingGate(registry: StoreRegistry): void {
   });
 }
 
+const pagePortalsId = 'page-stack-portals';
+const pagePortals = () => document.getElementById(pagePortalsId);
+
+/**
+ * Dialogs, sheets, menus and tooltips of the pages open inside the page stack, so the offline layer covers them and
+ * they are inert with it; a modal hides the pages beside it from assistive technology as it would in the body.
+ */
+function portalsInPageStack(outer: Theme): Theme {
+  const components = outer.components ?? {};
+  return {
+    ...outer,
+    components: {
+      ...components,
+      MuiModal: {
+        ...components.MuiModal,
+        defaultProps: { ...components.MuiModal?.defaultProps, container: pagePortals },
+      },
+      MuiPopper: {
+        ...components.MuiPopper,
+        defaultProps: { ...components.MuiPopper?.defaultProps, container: pagePortals },
+      },
+    },
+  };
+}
+
 /**
  * The page stack, and over it, while the device is offline, the offline page. The stack stays as it is
  * underneath (an unsaved note survives); it is inert while covered.
@@ -55,10 +87,13 @@ function AppPages() {
         inert={!online}
         aria-hidden={online ? undefined : true}
         data-testid="page-stack"
+        id={pagePortalsId}
       >
-        <PageFrameSlotsProvider notificationBell={<NotificationBell />}>
-          <NavigatorHost home={home} decoratePage={withBackButton} />
-        </PageFrameSlotsProvider>
+        <ThemeProvider theme={portalsInPageStack}>
+          <PageFrameSlotsProvider notificationBell={<NotificationBell />}>
+            <NavigatorHost home={home} decoratePage={decoratePage} />
+          </PageFrameSlotsProvider>
+        </ThemeProvider>
       </Box>
       {!online && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.modal + 50 }}>

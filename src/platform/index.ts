@@ -46,7 +46,12 @@ export type * from './push';
 export type * from './remoteConfig';
 export type * from './secureStorage';
 export type * from './urlLauncher';
-export { AUTHORIZE_AND_EXCHANGE_CODE_FAILED, OpenIdClientError, REFRESH_TOKEN_REFUSED } from './openId';
+export {
+  AUTHORIZATION_FAILED,
+  AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
+  OpenIdClientError,
+  REFRESH_TOKEN_REFUSED,
+} from './openId';
 export { fakePickedFile, pickedFileFromBlob } from './files';
 export { previewKindFor } from './filePreview';
 export { NOTIFICATION_CLICK_MESSAGE } from './push';

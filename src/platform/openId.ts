@@ -28,8 +28,11 @@ export interface OpenIdTokenResponse {
   refreshToken?: string;
 }
 
-/** Raised for a failed or cancelled authorization step. */
+/** Raised when the user cancelled the sign-in (access_denied) or the answer carries no code. */
 export const AUTHORIZE_AND_EXCHANGE_CODE_FAILED = 'authorize_and_exchange_code_failed';
+/** Raised when the identity server answered with another error, or the code could not be exchanged. */
+export const AUTHORIZATION_FAILED = 'authorization_failed';
+
 /**
  * Raised when the identity server answers a token request with "invalid_grant": the refresh token is revoked,
  * expired or spent, so the session is over. A network failure never gives this code.
@@ -60,7 +63,10 @@ export interface OpenIdClient {
   startAuthorization(request: OpenIdAuthorizationRequest): Promise<void>;
   /** True when the URL is the redirect URL carrying an answer of the identity server. */
   isAuthorizationResponse(url: string, settings: OpenIdClientSettings): boolean;
-  /** Exchanges the code of the answer in the URL; an error answer or a missing code raises AUTHORIZE_AND_EXCHANGE_CODE_FAILED. */
+  /**
+   * Exchanges the code of the answer in the URL. A cancelled sign-in or a missing code raises
+   * AUTHORIZE_AND_EXCHANGE_CODE_FAILED; any other error answer, an unknown state or a failed exchange AUTHORIZATION_FAILED.
+   */
   completeAuthorization(url: string, settings: OpenIdClientSettings): Promise<OpenIdTokenResponse>;
   token(request: OpenIdTokenRequest): Promise<OpenIdTokenResponse>;
   /** Revokes the refresh token at the identity server's revocation endpoint; raises when that did not succeed. */
@@ -94,8 +100,11 @@ function fromSignin(response: SigninResponse): OpenIdTokenResponse {
  * redirect in sessionStorage unless another store is given.
  */
 export function createBrowserOpenIdClient(
-  redirect: (url: string) => void = (url) => window.location.assign(url),
+  // Replaced, not pushed: Back from the app never returns to the identity server's pages.
+  redirect: (url: string) => void = (url) => window.location.replace(url),
   stateStore?: StateStore,
+  /** The language the identity server's pages should speak: the app's display language. */
+  uiLocales: () => string = () => (typeof document === 'undefined' ? '' : document.documentElement.lang),
 ): OpenIdClient {
   const clients = new Map<string, Promise<OidcClient>>();
 
@@ -125,9 +134,11 @@ export function createBrowserOpenIdClient(
   return {
     async startAuthorization(request) {
       const client = await clientFor(request);
+      const locales = uiLocales();
+      const extra = { ...(locales ? { ui_locales: locales } : {}), ...request.additionalParameters };
       const signin = await client.createSigninRequest({
         ...(request.prompt ? { prompt: request.prompt } : {}),
-        ...(request.additionalParameters ? { extraQueryParams: request.additionalParameters } : {}),
+        ...(Object.keys(extra).length > 0 ? { extraQueryParams: extra } : {}),
       });
       redirect(signin.url);
     },
@@ -139,10 +150,17 @@ export function createBrowserOpenIdClient(
     },
     async completeAuthorization(url, settings) {
       const params = new URL(url).searchParams;
-      if (params.has('error') || !params.has('code')) {
+      const error = params.get('error');
+      if (error !== null && error !== 'access_denied') {
+        throw new OpenIdClientError(
+          AUTHORIZATION_FAILED,
+          `The identity server refused the sign-in: ${error}`,
+        );
+      }
+      if (error !== null || !params.has('code')) {
         throw new OpenIdClientError(
           AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
-          `Authorization ended without a code: ${params.get('error') ?? 'no code'}`,
+          `Authorization ended without a code: ${error ?? 'no code'}`,
         );
       }
       const client = await clientFor(settings);
@@ -150,7 +168,7 @@ export function createBrowserOpenIdClient(
         return fromSignin(await client.processSigninResponse(url));
       } catch (e) {
         throw new OpenIdClientError(
-          AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
+          AUTHORIZATION_FAILED,
           'The authorization code could not be exchanged.',
           e,
         );

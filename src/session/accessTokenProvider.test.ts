@@ -3,6 +3,7 @@ import { AuthErrors } from '../core/errors';
 import { resetReportingGate, setReportingGate } from '../core/reporting';
 import { createSecureStorage, SecureStorageKeys } from '../core/secureStorage';
 import {
+  AUTHORIZATION_FAILED,
   AUTHORIZE_AND_EXCHANGE_CODE_FAILED,
   createFakePlatform,
   FakeOpenIdClient,
@@ -218,9 +219,14 @@ describe('sign-in', () => {
 
   it.each([
     [
-      'a cancelled or failed authorization',
+      'a cancelled authorization',
       new OpenIdClientError(AUTHORIZE_AND_EXCHANGE_CODE_FAILED, 'x'),
       AuthErrors.cancelled,
+    ],
+    [
+      'a refused or failed authorization',
+      new OpenIdClientError(AUTHORIZATION_FAILED, 'x'),
+      AuthErrors.unknown,
     ],
     ['any other failure', new Error('network'), AuthErrors.unknown],
   ])('completing the redirect gives the error of %s', async (_, answer, error) => {

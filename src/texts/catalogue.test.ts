@@ -184,6 +184,50 @@ describe('fixed texts', () => {
   });
 });
 
+describe('translated wording', () => {
+  const translations = catalogues.filter(([lang]) => lang !== 'en');
+
+  it('quotes in each language its own way, never with typewriter quotes', () => {
+    for (const [lang, l10n] of translations) {
+      const straight = textsOf(l10n).filter(([, text]) => text.includes('"'));
+      expect(straight, lang).toEqual([]);
+    }
+    expect(localizationsFor('fr').adjustmentRecommended).toContain(`«${NBSP}Réglage / Linéarisation${NBSP}»`);
+  });
+
+  it.each(['es', 'fr', 'it'] as const)('writes the unit words of a duration in lower case in %s', (lang) => {
+    const l10n = localizationsFor(lang);
+    for (const word of [l10n.hours, l10n.days, l10n.weeks]) {
+      expect(word).toBe(word.toLowerCase());
+    }
+  });
+
+  it('keeps the sign-in button label short enough for its button', () => {
+    for (const [lang, l10n] of catalogues) {
+      expect(l10n.acceptAndLogin.length, lang).toBeLessThanOrEqual(24);
+    }
+  });
+
+  const reviewed: [SupportedLanguageCode, keyof AppLocalizations, string][] = [
+    ['fr', 'allMeasuringPoints', 'Tous les points de mesure'],
+    ['fr', 'selectedMeasuringPoints', 'Points de mesure sélectionnés'],
+    ['es', 'allMeasuringPoints', 'Todos los puntos de medición'],
+    ['es', 'selectedMeasuringPoints', 'Puntos de medición seleccionados'],
+    ['de', 'retainApplication', 'Applikation dokumentieren'],
+    ['es', 'dispositionDetection', 'Disposición'],
+    ['it', 'dispositionDetection', 'Gestione logistica'],
+    ['fr', 'takenNoteOf', 'Pris connaissance'],
+    ['fr', 'timeToEmpty', 'Temps restant avant cuve vide'],
+    ['it', 'errorStorageFailed', 'Archiviazione non riuscita'],
+    ['it', 'timeToEmpty', 'Tempo fino allo svuotamento'],
+    ['it', 'timeToSafetyStock', 'Tempo fino alla scorta di sicurezza'],
+  ];
+
+  it.each(reviewed)('%s %s reads "%s"', (lang, key, text) => {
+    expect(localizationsFor(lang)[key]).toBe(text);
+  });
+});
+
 describe('messages with arguments', () => {
   const consent: Record<SupportedLanguageCode, string> = {
     de: 'Mit dem Anmelden akzeptieren Sie unsere ␝ und nehmen die ␝ zur Kenntnis.',

@@ -10,6 +10,7 @@ import {
   logoDarkAsset,
   logoLightAsset,
   NavigationRail,
+  PageErrorBoundary,
   ThemedIllustration,
 } from '../../core/elements';
 import type { NavigationDestination } from '../../core/elements';
@@ -46,7 +47,10 @@ function PlaceholderBox() {
 
 function SelectedPage({ index }: { index: number }) {
   const destination = HomeDestinations[index];
-  return destination ? destination.pageBuilder() : <PlaceholderBox />;
+  // A failing destination shows an error view in its place; the rail or bar stays usable.
+  return (
+    <PageErrorBoundary>{destination ? destination.pageBuilder() : <PlaceholderBox />}</PageErrorBoundary>
+  );
 }
 
 /** The frame of a signed-in user: a rail from 768 px, a bottom bar below. */

@@ -57,4 +57,5 @@ export const Glyphs = {
   check: 0xe5ca,
   chevronLeft: 0xe5cb,
   chevronRight: 0xe5cc,
+  error: 0xe000,
 } as const;

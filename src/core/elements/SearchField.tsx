@@ -2,6 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useTheme } from '@mui/material/styles';
+import { cssColor, readableTone } from '../theme';
 import { Glyphs, Icon } from './Icon';
 
 export interface SearchFieldProps {
@@ -48,6 +49,11 @@ export function SearchField({ value, onChange, label, fillColor, clearLabel, aut
         '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline':
           { border: 'none' },
         '& input::placeholder': { opacity: 1, color: theme.palette.text.secondary },
+        // No line is drawn, so keyboard focus needs a ring of its own.
+        '&:has(input:focus-visible)': {
+          outline: `2px solid ${cssColor(readableTone(theme.app.scheme.primary, [theme.app.scheme.surface], 3))}`,
+          outlineOffset: 2,
+        },
       }}
     />
   );

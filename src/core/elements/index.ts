@@ -13,6 +13,7 @@ export { WizardStepCard, type WizardStepCardProps } from './WizardStepCard';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { ThemedIllustration, assetUrl, type ThemedIllustrationProps } from './ThemedIllustration';
 export { InitialsAvatar } from './InitialsAvatar';
+export { PageErrorBoundary, PageErrorView } from './PageErrorBoundary';
 export {
   RoleGatedColumn,
   RoleTestContext,

@@ -91,3 +91,49 @@ export function argbToCss(c: Argb): string {
 export function cssColorAt(c: Argb, opacity: number): string {
   return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${opacity})`;
 }
+
+function toHsl(c: Argb): [number, number, number] {
+  const r = redOf(c) / 255;
+  const g = greenOf(c) / 255;
+  const b = blueOf(c) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return [h / 6, s, l];
+}
+
+function fromHsl(alpha: number, h: number, s: number, l: number): Argb {
+  if (s === 0) {
+    const v = Math.round(l * 255);
+    return argbFrom(alpha, v, v, v);
+  }
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const channel = (t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    const v = u < 1 / 6 ? p + (q - p) * 6 * u : u < 1 / 2 ? q : u < 2 / 3 ? p + (q - p) * (2 / 3 - u) * 6 : p;
+    return Math.round(v * 255);
+  };
+  return argbFrom(alpha, channel(h + 1 / 3), channel(h), channel(h - 1 / 3));
+}
+
+/**
+ * The colour itself when it reaches `minRatio` on every background, else the nearest tone of its hue
+ * (darker on light backgrounds, lighter on dark ones) that does.
+ */
+export function readableTone(color: Argb, backgrounds: readonly Argb[], minRatio = 4.5): Argb {
+  const passes = (c: Argb) => backgrounds.every((b) => contrastRatio(c, b) >= minRatio);
+  if (passes(color)) return color >>> 0;
+  const [h, s, l] = toHsl(color);
+  const meanBackground = backgrounds.reduce((sum, b) => sum + relativeLuminance(b), 0) / backgrounds.length;
+  const step = meanBackground > relativeLuminance(color) ? -0.005 : 0.005;
+  for (let next = l + step; next >= 0 && next <= 1; next += step) {
+    const candidate = fromHsl(alphaOf(color), h, s, next);
+    if (passes(candidate)) return candidate;
+  }
+  return step < 0 ? argbFrom(alphaOf(color), 0, 0, 0) : argbFrom(alphaOf(color), 255, 255, 255);
+}

@@ -1,5 +1,5 @@
 import type { Components, Theme } from '@mui/material/styles';
-import { cssColor } from './color';
+import { contrastRatio, cssColor, readableTone } from './color';
 import type { AppColorScheme } from './colorScheme';
 import { AppRadii, tileRadiusVar } from './radii';
 import { appTextStyles, buttonLabelStyle } from './typography';
@@ -10,11 +10,24 @@ export function stateLayer(opacityPercent: number): string {
   return `linear-gradient(${c}, ${c})`;
 }
 
+/** Class on the document element while a new theme fades in. */
+export const themeFadeClass = 'tkl-theme-fade';
+const themeFadeTransition = ['background-color', 'color', 'border-color', 'outline-color', 'fill', 'stroke']
+  .map((property) => `${property} 200ms ease-in-out`)
+  .join(', ');
+
 /** The radius of list tiles; a group of tiles narrows it per corner through the CSS variable. */
 export const tileRadius = `var(${tileRadiusVar}, ${AppRadii.large}px)`;
 
 export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Theme, 'components'>> {
-  const primary = cssColor(s.primary);
+  // The grey primary is too light for text on light surfaces and for white text on it: those uses
+  // take the nearest tone that reads; everything else keeps the scheme's own value.
+  const primary = cssColor(
+    readableTone(s.primary, [s.surface, s.surfaceContainerLowest, s.surfaceContainerHigh]),
+  );
+  const primaryFill = cssColor(
+    contrastRatio(s.onPrimary, s.primary) >= 4.5 ? s.primary : readableTone(s.primary, [s.onPrimary]),
+  );
   const onPrimary = cssColor(s.onPrimary);
   const secondary = cssColor(s.secondary);
   const onSecondary = cssColor(s.onSecondary);
@@ -48,6 +61,10 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
           // Theme changes (branding after sign-in, device brightness) fade in.
           transition: 'background-color 200ms ease-in-out, color 200ms ease-in-out',
         },
+        // While a theme change fades, every element fades its colours in step with the page.
+        [`html.${themeFadeClass} *, html.${themeFadeClass} *::before, html.${themeFadeClass} *::after`]: {
+          transition: `${themeFadeTransition} !important`,
+        },
       },
     },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
@@ -64,16 +81,20 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
           boxShadow: 'none',
           variants: [
             {
-              props: { variant: 'contained' },
+              props: { variant: 'contained', color: 'primary' },
               style: {
                 color: onPrimary,
-                ...buttonStates(primary),
-                '&:hover': { backgroundColor: primary, backgroundImage: stateLayer(8), boxShadow: 'none' },
+                ...buttonStates(primaryFill),
+                '&:hover': {
+                  backgroundColor: primaryFill,
+                  backgroundImage: stateLayer(8),
+                  boxShadow: 'none',
+                },
                 '&:active': { backgroundImage: stateLayer(10), boxShadow: 'none' },
               },
             },
             {
-              props: { variant: 'outlined' },
+              props: { variant: 'outlined', color: 'primary' },
               style: {
                 color: primary,
                 border: `1px solid ${primary}`,
@@ -87,7 +108,9 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
                 },
               },
             },
-            { props: { variant: 'text' }, style: { color: primary, ...buttonStates('transparent') } },
+            { props: { variant: 'text', color: 'primary' }, style: { color: primary } },
+            // Every other colour (error for destructive actions, inherit in snack bars) keeps its own.
+            { props: { variant: 'text' }, style: buttonStates('transparent') },
           ],
         },
       },
@@ -189,8 +212,8 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
     MuiLinearProgress: { styleOverrides: { root: { backgroundColor: surface } } },
     MuiDrawer: {
       styleOverrides: {
-        anchorBottom: {
-          '& .MuiDrawer-paper': {
+        root: {
+          '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
             backgroundColor: surface,
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

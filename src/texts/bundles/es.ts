@@ -7,8 +7,8 @@ import type { LanguageBundle } from './bundle';
 export const bundle: LanguageBundle = {
   messages,
   extra: {
-    allMeasuringPoints: 'Todos los puntos de medida',
-    selectedMeasuringPoints: 'Puntos de medida seleccionados',
+    allMeasuringPoints: 'Todos los puntos de medición',
+    selectedMeasuringPoints: 'Puntos de medición seleccionados',
     back: 'Atrás',
     downloadPdf: 'Descargar PDF',
     noLicenseFound: 'No se ha encontrado ningún paquete.',

@@ -7,8 +7,8 @@ import type { LanguageBundle } from './bundle';
 export const bundle: LanguageBundle = {
   messages,
   extra: {
-    allMeasuringPoints: 'Toutes les voies de mesure',
-    selectedMeasuringPoints: 'Voies de mesure sélectionnées',
+    allMeasuringPoints: 'Tous les points de mesure',
+    selectedMeasuringPoints: 'Points de mesure sélectionnés',
     back: 'Retour',
     downloadPdf: 'Télécharger le PDF',
     noLicenseFound: 'Aucun paquet trouvé.',

@@ -61,7 +61,7 @@ export const es: Messages = {
   close: 'Cerrar',
   collectAnonymousStatistics: 'Recopilar estadísticas anónimas',
   communicationError: 'Error de comunicación',
-  adjustmentRecommended: 'Se recomienda configurar un ajuste en "Ajuste / Linealización"',
+  adjustmentRecommended: 'Se recomienda configurar un ajuste en «Ajuste / Linealización»',
   confirm: 'Confirmar',
   errorContentNotRestored: 'No se ha podido restaurar el contenido',
   continueAction: 'Continuar',
@@ -73,7 +73,7 @@ export const es: Messages = {
   statusLoLo: 'Muy bajo (LoLo)',
   rangeDayShort: 'D',
   dashboard: 'Panel de control',
-  days: 'Días',
+  days: 'días',
   transportationDelayed: 'Transporte retrasado',
   delete: 'Eliminar',
   deletePictureQuestion: '¿Eliminar la imagen del punto de medición?',
@@ -113,7 +113,7 @@ export const es: Messages = {
   groups: 'Grupos',
   holdPhoneOverSensor:
     'Sostenga el teléfono móvil directamente sobre el sensor para activarlo. La imagen muestra cómo hacerlo. ',
-  hours: 'Horas',
+  hours: 'horas',
   adjustmentFromListExplanation:
     'Si el punto de medida es idéntico a otro punto de medida en su cuenta TKL, puede seleccionar y aplicar el ajuste de la lista aquí. De lo contrario, puede añadir un nuevo ajuste aquí.',
   leavePageDiscardHint: 'Si abandona esta página, no se aplicarán los cambios.',
@@ -194,7 +194,7 @@ export const es: Messages = {
   scan: 'Escanear',
   scanQrCode: 'Escanear código QR',
   scanSerialNumber: 'Escanear número de serie',
-  dispositionDetection: 'Planificación',
+  dispositionDetection: 'Disposición',
   disposition: 'Disposición detectada',
   dispositionDetected: 'Disposición detectada',
   search: 'Buscar',
@@ -268,7 +268,7 @@ export const es: Messages = {
     'Esperando la transmisión del primer valor medido. Poco después podrá empezar a configurar el punto de medición. ',
   locationAutoFillExplanation:
     'Podemos determinar automáticamente la ubicación de la red de instrumentos a partir de la ubicación de su dispositivo móvil.',
-  weeks: 'Semanas',
+  weeks: 'semanas',
   notificationsQuestion:
     '¿Desea recibir notificaciones sobre eventos importantes relacionados con los puntos de medición?',
   demoQuestion: '¿Desea probar la aplicación?',

@@ -28,7 +28,7 @@ export const fr: Messages = {
   measuringPointAdjustment: 'Réglage du point de mesure',
   roleAdministrator: 'Administrateur',
   scalingExplanation:
-    "Après avoir défini la distance au niveau minimum et au niveau maximum, les valeurs doivent être converties (mises à l'échelle). Pour cela, saisissez l'unité souhaitée ainsi que le niveau à 100\u00a0% (maximum) et à 0\u00a0% (minimum). ",
+    "Après avoir défini la distance au niveau minimum et au niveau maximum, les valeurs doivent être converties (mises à l'échelle). Pour cela, saisissez l'unité souhaitée, puis indiquez le niveau à 100\u00a0% (maximum) et à 0\u00a0% (minimum). ",
   alertLimits: "Seuils d'alarme",
   all: 'Tous',
   allowNotifications: 'Autoriser les notifications',
@@ -61,7 +61,7 @@ export const fr: Messages = {
   close: 'Fermer',
   collectAnonymousStatistics: 'Collecter des statistiques anonymes',
   communicationError: 'Erreur de communication',
-  adjustmentRecommended: 'Configuration d\'un réglage via "Réglage / Linéarisation" recommandée',
+  adjustmentRecommended: "Configuration d'un réglage via «\u00a0Réglage / Linéarisation\u00a0» recommandée",
   confirm: 'Confirmer',
   errorContentNotRestored: "Le contenu n'a pas pu être restauré",
   continueAction: 'Continuer',
@@ -73,7 +73,7 @@ export const fr: Messages = {
   statusLoLo: 'Très bas (LoLo)',
   rangeDayShort: 'j',
   dashboard: 'Tableau de bord',
-  days: 'Jours',
+  days: 'jours',
   transportationDelayed: 'Transport retardé',
   delete: 'Supprimer',
   deletePictureQuestion: "Supprimer l'image du point de mesure\u00a0?",
@@ -114,7 +114,7 @@ export const fr: Messages = {
   groups: 'Groupes',
   holdPhoneOverSensor:
     "Tenez votre téléphone directement au-dessus du capteur pour l'activer. L'illustration montre comment procéder. ",
-  hours: 'Heures',
+  hours: 'heures',
   adjustmentFromListExplanation:
     "Si la voie de mesure est identique à une autre voie de mesure déjà configurée dans votre compte TKL, vous pouvez sélectionner et reprendre le réglage dans la liste. Si ce n'est pas le cas, vous pouvez ajouter ici un nouveau réglage.",
   leavePageDiscardHint: 'Si vous quittez cette page, vos modifications ne seront pas appliquées.',
@@ -220,7 +220,7 @@ export const fr: Messages = {
   roleSupervisorQarix: 'Superviseur Qarix',
   switchToMeasuringPoint: 'Accéder au point de mesure',
   takePicture: 'Prendre une photo',
-  takenNoteOf: 'Pris en compte',
+  takenNoteOf: 'Pris connaissance',
   temperature: 'Température',
   termsOfUse: "Conditions d'utilisation",
   termsOfUseLink: "conditions d'utilisation",
@@ -248,7 +248,7 @@ export const fr: Messages = {
   exchangeErrorSerialNumberInvalidFormat: "Le format du numéro de série n'est pas valide.",
   errorResponseNotDecrypted: "Le serveur a envoyé une réponse qui n'a pas pu être déchiffrée.",
   errorStorageFailed: 'Échec du stockage',
-  timeToEmpty: 'Temps restant avant vidange',
+  timeToEmpty: 'Temps restant avant cuve vide',
   timeToSafetyStock: 'Temps restant avant stock de sécurité',
   titleLabel: 'Titre',
   adjustmentLinearizationExplanation:
@@ -270,7 +270,7 @@ export const fr: Messages = {
     'En attente de la transmission de la première valeur mesurée. Vous pourrez commencer à configurer le point de mesure peu après. ',
   locationAutoFillExplanation:
     "Nous pouvons déterminer automatiquement l'emplacement du réseau d'appareils à partir de la position de votre appareil mobile.",
-  weeks: 'Semaines',
+  weeks: 'semaines',
   notificationsQuestion:
     'Souhaitez-vous recevoir des notifications sur les événements importants concernant les points de mesure\u00a0?',
   demoQuestion: "Voulez-vous tester l'application\u00a0?",

@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
+import { useVisibleHeightBelow } from '../../core/layout';
 import { argbToCss } from '../../core/theme';
 import type { ChartAnnotationData, ChartPainterData } from './chartGeometry';
 import { plotSize } from './chartGeometry';
@@ -90,7 +91,9 @@ export function TankChartCanvas({
     setCursorX(undefined);
   }, []);
 
-  const size = width;
+  // A square as wide as the page; on wide windows no higher than what shows below its place, axis included.
+  const visibleHeight = useVisibleHeightBelow(containerRef);
+  const size = visibleHeight === undefined ? width : Math.min(width, visibleHeight);
   return (
     <div ref={containerRef} style={{ paddingTop: 4, width: '100%' }}>
       {size > 0 && (
@@ -98,6 +101,7 @@ export function TankChartCanvas({
         <div
           style={{
             position: 'relative',
+            margin: '0 auto',
             width: size,
             height: size,
             touchAction: 'pan-y',
@@ -146,7 +150,13 @@ const AnnotationLayer = memo(function AnnotationLayer({
   size: number;
   colors: ChartColorsCss;
 }) {
-  const shapes = useMemo(() => annotationShapes(data, size, size), [data, size]);
+  const shapes = useMemo(
+    () =>
+      annotationShapes(data, size, size, (text) =>
+        measureTextWidth(text, `600 12px ${colors.fontFamily}`, 12),
+      ),
+    [data, size, colors.fontFamily],
+  );
   const plotWidth = plotSize(size, size).width;
   const text = colors.onSurface;
   return (

@@ -341,4 +341,29 @@ describe('annotationShapes', () => {
       { kind: 'label', x: 50, y: 100, anchor: 'top', text: '10 AM' },
     ]);
   });
+
+  it('keeps time labels and markers out of the value labels right of the plot', () => {
+    const marker = (time: number, label: string) => ({
+      label,
+      position: { kind: 'time' as const, time },
+      dashed: true,
+    });
+    const shapes = annotationShapes(
+      {
+        valueMin: 0,
+        valueMax: 100,
+        start: 0,
+        end: 100,
+        annotations: [marker(10, 'Mon'), marker(90, 'Tue'), marker(130, 'Wed')],
+      },
+      141,
+      120,
+      (text) => text.length * 6,
+    );
+    const labels = shapes.filter((s) => s.kind === 'label').map((s) => (s as { text: string }).text);
+    const lines = shapes.filter((s) => s.kind === 'line');
+    // "Tue" at 90 would reach 108, past the plot's 100; "Wed" lies past the plot altogether.
+    expect(labels).toEqual(['Mon']);
+    expect(lines).toHaveLength(3); // base line and the markers at 10 and 90
+  });
 });

@@ -52,8 +52,12 @@ export function buildPainterInputs(args: {
     unit: cut.unit,
   };
   const { minValue: min, maxValue: max } = point;
+  // The limits are in the point's own unit: over a secondary series (mm, °C) they would read as alarms.
+  const isPrimary = series === seriesSet.series[0];
   const annotations = [
-    ...limitBands({ colors, min, max, limits: scaleThresholds(point.thresholdFractions, min, max) }, locale),
+    ...(isPrimary
+      ? limitBands({ colors, min, max, limits: scaleThresholds(point.thresholdFractions, min, max) }, locale)
+      : []),
     ...timeMarkers({ start, end }, locale),
   ];
   return { painterData, annotationData: { valueMin, valueMax, start, end, annotations } };

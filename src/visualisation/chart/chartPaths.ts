@@ -144,6 +144,8 @@ export function annotationShapes(
   data: ChartAnnotationData,
   width: number,
   height: number,
+  /** Width of a time label's text; a rough estimate for 12 px text unless measured. */
+  labelWidth: (text: string) => number = (text) => text.length * 12 * 0.55,
 ): AnnotationShape[] {
   const plot = plotSize(width, height);
   const { timeAxis, valueAxis } = chartAxes(data, width, height);
@@ -164,8 +166,12 @@ export function annotationShapes(
         out.push({ kind: 'label', x: plot.width + 2, y, anchor: 'middle', text: a.label });
     } else {
       const x = timeAxis.toPixel(p.time);
+      // Right of the plot stand the value labels: a marker past the plot, or a time label that would
+      // run into them (the newest one, over the "0" of the minimum), is left out there.
+      if (x > plot.width) continue;
       out.push({ kind: 'line', d: linePath(x, 0, x, plot.height, true, 8) });
-      if (a.label !== undefined) out.push({ kind: 'label', x, y: plot.height, anchor: 'top', text: a.label });
+      if (a.label !== undefined && x + labelWidth(a.label) <= plot.width)
+        out.push({ kind: 'label', x, y: plot.height, anchor: 'top', text: a.label });
     }
   }
   return out;

@@ -188,6 +188,25 @@ describe('TankChartModel', () => {
     expect(api.fetchChartConfiguration).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the limit bands only on the primary series; a series in another unit gets the time markers alone', async () => {
+    const rows = [20, 30, 40].map((v, i) =>
+      chartValueJson(iso(NOW - (3 - i) * 3_600_000), {
+        primary: v,
+        secondary: [v / 2],
+        secondaryUnit: ['°C'],
+        secondaryLineType: [0],
+      }),
+    );
+    const m = model(immediateApi(ok(readChartData(chartDataJson(rows))), ok(configuration(1))));
+    await m.selectTank(1);
+    const kinds = () => new Set(m.annotationData!.annotations.map((a) => a.position.kind));
+    expect(kinds()).toEqual(new Set(['band', 'time']));
+    m.selectSeries(1);
+    expect(kinds()).toEqual(new Set(['time']));
+    m.selectSeries(0);
+    expect(kinds()).toEqual(new Set(['band', 'time']));
+  });
+
   it('a refresh with fewer series goes back to the first', async () => {
     const { api, answer } = controlledApi();
     const m = model(api);

@@ -22,6 +22,7 @@ import {
 } from '../filter';
 import { NoPointsState } from '../list/VisualizationPage';
 import { NamurStateIcon } from '../list/NamurStateIcon';
+import { usePointListRefresh } from '../list/pointListRefresh';
 import { TankListModelStore } from '../../session/stores';
 import { tankFilterStore, tankStateCountStore } from '../visualisationStores';
 
@@ -88,7 +89,6 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
   useScreenTracking(AppRoute.dashboardRoute);
   const counts = useStore(tankStateCountStore);
   const registry = useStoreRegistry();
-  const tankList = registry.read(TankListModelStore);
   // Without listening: the dashboard only acts on the filters.
   const showOnly = useCallback(
     (apply: (model: TankFilterModel) => void) => {
@@ -99,7 +99,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
     [registry, onShowList],
   );
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
-  const refresh = useCallback(() => tankList.fetch({ showLoading: false }), [tankList]);
+  const refresh = usePointListRefresh();
 
   const namurRows = namurStateValues.map((state: NamurState) => (
     <StateRow

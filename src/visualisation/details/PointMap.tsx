@@ -40,16 +40,24 @@ export function PointMap({ latitude, longitude, label }: PointMapProps) {
       zoomSnap: 0,
       zoomControl: true,
       attributionControl: true,
-      // The page's own scroll must not move when the wheel is used over the map.
-      scrollWheelZoom: true,
+      // The wheel scrolls the page; ctrl+wheel (and a touchpad's pinch) or the buttons zoom.
+      scrollWheelZoom: false,
     });
     L.tileLayer(getSettings().tileUrl, { maxZoom: 19 }).addTo(created);
     map.current = created;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const around = created.mouseEventToContainerPoint(event as unknown as MouseEvent);
+      created.setZoomAround(around, created.getZoom() - Math.sign(event.deltaY) * 0.5, { animate: false });
+    };
+    host.addEventListener('wheel', onWheel, { passive: false });
     const observer =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => created.invalidateSize());
     observer?.observe(host);
     return () => {
       observer?.disconnect();
+      host.removeEventListener('wheel', onWheel);
       created.remove();
       map.current = undefined;
       marker.current = undefined;

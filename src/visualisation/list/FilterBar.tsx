@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { RouteSheet, useNavigator, useRoute } from '../../core/navigation';
 import { useStore } from '../../core/stores';
 import { Glyphs, GroupedListItem, Icon, SearchField, VerticalGap } from '../../core/elements';
-import { appTextStyles, notoSans } from '../../core/theme';
+import { appTextStyles, cssColor, notoSans, useAppScheme } from '../../core/theme';
 import { useLocalizations } from '../../texts';
 import {
   tankFilterPresentation,
@@ -121,6 +121,7 @@ export function FilterListSheet({ type }: { readonly type: TankFilterType }) {
   const l10n = useLocalizations();
   const { model, filter } = useOfferedFilter(type);
   const [search, setSearch] = useState('');
+  const scheme = useAppScheme();
   const query = search.trim().toLowerCase();
   const rows = (filter?.options ?? [])
     .map((option) => ({ option, label: option.label(l10n) }))
@@ -137,7 +138,12 @@ export function FilterListSheet({ type }: { readonly type: TankFilterType }) {
         >
           <SheetHeader title={filter.label(l10n)} padding={16} />
           <Box sx={{ px: 2 }}>
-            <SearchField value={search} onChange={setSearch} label={l10n.search} />
+            <SearchField
+              value={search}
+              onChange={setSearch}
+              label={l10n.search}
+              fillColor={cssColor(scheme.surfaceContainerLowest)}
+            />
           </Box>
           <VerticalGap />
           <Box
@@ -154,6 +160,7 @@ export function FilterListSheet({ type }: { readonly type: TankFilterType }) {
                     <Checkbox
                       edge="end"
                       checked={checked}
+                      slotProps={{ input: { 'aria-label': row.label } }}
                       onChange={() => toggle(model, filter, row.option.value)}
                     />
                   </ListItem>

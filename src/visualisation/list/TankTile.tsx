@@ -97,7 +97,7 @@ export function EventIconRow({
 }) {
   const events = eventGlyphsOf(remarks, icons);
   return (
-    <div className="tkl-tile-row" data-testid="event-icons">
+    <div className="tkl-tile-event-row" data-testid="event-icons">
       {events.map((glyphs, index) => (
         <div key={index} className="tkl-tile-row">
           {glyphs.map((g, i) => (
@@ -174,7 +174,7 @@ export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
 export function TankTileEventColumn({ point }: { readonly point: MeasuringPoint }) {
   return (
     <div className="tkl-tile-event-column">
-      <div className="tkl-tile-row">
+      <div className="tkl-tile-event-row">
         <EventIconRow remarks={point.remarks} icons={batteryEventIcons} />
         <SignalStrengthIcon percent={point.signalStrengthPercent} />
       </div>

@@ -8,6 +8,7 @@ import { useNavigator, type AppNavigator } from '../../core/navigation';
 import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
+import { cssColor, useAppScheme } from '../../core/theme';
 import { ApiErrors, type AppError } from '../../core/errors';
 import { errorMessageFor } from '../../core/errorMessages';
 import type { MeasuringPoint } from '../../model';
@@ -17,6 +18,7 @@ import { UserRole } from '../../session/userRole';
 import { openTankDetailPage } from '../details';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
+import { usePointListRefresh } from './pointListRefresh';
 import { TankTile } from './TankTile';
 import { isWideLayout } from '../../core/layout';
 import { gridColumnCount, gridSpacing, gridTileMinHeight, useScreenWidth } from './gridLayout';
@@ -35,8 +37,15 @@ const openAddDeviceNothing: OpenAddDevice = () => undefined;
 export function TankSearchBar() {
   const l10n = useLocalizations();
   const controller = useStore(tankFilterStore).searchController;
+  const scheme = useAppScheme();
+  // On the card colour, so the field stands out from the page.
   return (
-    <SearchField value={controller.text} onChange={(text) => controller.setValue(text)} label={l10n.search} />
+    <SearchField
+      value={controller.text}
+      onChange={(text) => controller.setValue(text)}
+      label={l10n.search}
+      fillColor={cssColor(scheme.surfaceContainerLowest)}
+    />
   );
 }
 
@@ -212,13 +221,12 @@ export function VisualizationPage({
   const mayAddDevices = useHasRole(UserRole.supervisor);
   const filterModel = useStore(tankFilterStore);
   const registry = useStoreRegistry();
-  const tankList = registry.read(TankListModelStore);
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
   const wide = isWideLayout(useScreenWidth());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
-  const refresh = useCallback(() => tankList.fetch({ showLoading: false }), [tankList]);
+  const refresh = usePointListRefresh();
   const openPoint = useCallback(
     (id: number) => {
       if (onOpenPoint) onOpenPoint(id);

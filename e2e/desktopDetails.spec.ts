@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { openFirstTime, signInWithForm } from './appDriver';
+
+test.describe('details on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('chart and map fit in the window; a plain wheel leaves the map alone, ctrl+wheel zooms it', async ({
+    page,
+  }) => {
+    await openFirstTime(page);
+    await signInWithForm(page, 'user@tankolo.test');
+    await page.getByText('AdBlue Silo', { exact: true }).first().click();
+    await expect(page.getByRole('heading', { level: 1, name: 'AdBlue Silo' })).toBeVisible();
+
+    // The chart, its time axis and the legend's first row show without scrolling.
+    const chart = page.locator('svg:has([data-layer="series"])');
+    await expect(chart).toBeVisible();
+    const chartBox = (await chart.boundingBox())!;
+    expect(chartBox.y + chartBox.height).toBeLessThanOrEqual(800);
+    expect(chartBox.width).toBe(chartBox.height);
+    await page.screenshot({ path: 'test-results/screenshots/details-desktop-chart.png' });
+
+    await page.getByRole('tab', { name: /General data/ }).click();
+    const info = page.getByTestId('tank-info-tab');
+    const marker = info.locator('.leaflet-marker-icon');
+    await expect(marker).toHaveCount(1);
+    const map = info.getByTestId('point-map');
+    const mapBox = (await map.boundingBox())!;
+    expect(mapBox.y + mapBox.height).toBeLessThanOrEqual(800);
+    await expect(marker).toBeInViewport();
+    await page.screenshot({ path: 'test-results/screenshots/details-desktop-map.png' });
+
+    const zoom = () => map.evaluate((el) => el.querySelector('.leaflet-proxy')?.getAttribute('style') ?? '');
+    const before = await zoom();
+    await page.mouse.move(mapBox.x + mapBox.width / 2, mapBox.y + mapBox.height / 2);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(300);
+    expect(await zoom()).toBe(before);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(zoom).not.toBe(before);
+  });
+});

@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openFirstTime, signInWithForm } from './appDriver';
+
+const offlineHeading = (page: Page) => page.getByRole('heading', { name: 'You are offline.' });
+
+/** The keyboard's pull-to-refresh: Page Up at the top of the list. */
+async function pullToRefresh(page: Page) {
+  await page.getByTestId('pull-to-refresh').first().focus();
+  await page.keyboard.press('PageUp');
+}
+
+test.describe('coming back from failures', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a pull-to-refresh without a connection brings up the offline page; with one, a failed refresh shows its error', async ({
+    page,
+  }) => {
+    await openFirstTime(page);
+    await signInWithForm(page, 'user@tankolo.test');
+    await expect(page.getByTestId('tank-tile').first()).toBeVisible();
+
+    await page.route('**/r/app/point', (route) => route.abort('internetdisconnected'));
+    await page.route('**/connectivity', (route) => route.abort('internetdisconnected'));
+    await pullToRefresh(page);
+    await expect(offlineHeading(page)).toBeVisible();
+    // The list stays underneath, kept.
+    await expect(page.getByTestId('tank-tile').first()).toBeAttached();
+    await page.unroute('**/connectivity');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(offlineHeading(page)).toHaveCount(0);
+
+    await page.unroute('**/r/app/point');
+    await page.request.post('/__control/faults', {
+      data: { pathPrefix: '/r/app/point', status: 500, count: 1 },
+    });
+    await pullToRefresh(page);
+    await expect(page.getByText('Access failed for an unknown reason.')).toBeVisible();
+    await expect(offlineHeading(page)).toHaveCount(0);
+    await expect(page.getByTestId('tank-tile').first()).toBeVisible();
+  });
+
+  test('a map that could not be loaded offline is loaded once the connection is back', async ({ page }) => {
+    await page.clock.install();
+    await openFirstTime(page);
+    await signInWithForm(page, 'user@tankolo.test');
+    await page.route(/\/assets\/PointMap-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.route('**/connectivity', (route) => route.abort('internetdisconnected'));
+    await page.getByText('AdBlue Silo', { exact: true }).first().click();
+    await page.getByRole('tab', { name: /General data/ }).click();
+    const info = page.getByTestId('tank-info-tab');
+    await expect(info.getByTestId('map-space')).toBeVisible();
+    // The next connectivity probe finds no network.
+    await page.clock.fastForward(61_000);
+    await expect(offlineHeading(page)).toBeVisible();
+    await page.unroute(/\/assets\/PointMap-[^/]*\.js$/);
+    await page.unroute('**/connectivity');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(offlineHeading(page)).toHaveCount(0);
+    await expect(info.locator('.leaflet-marker-icon')).toHaveCount(1);
+  });
+});
