@@ -108,6 +108,15 @@ test.describe('options', () => {
     await expect(page.getByText('No package found.')).toBeVisible();
   });
 
+  test('a user opens the notification settings from the options', async ({ page }) => {
+    await openFirstTime(page, 'no');
+    await signInWithForm(page, 'user@tankolo.test');
+    await openOptions(page);
+    await page.getByTestId('options-list').getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    await expect(page.getByRole('switch').first()).toBeVisible({ timeout: 15_000 });
+  });
+
   test('the demo account sees no notifications entry and no bell', async ({ page }) => {
     await openFirstTime(page, 'no');
     await page.getByRole('checkbox').check();

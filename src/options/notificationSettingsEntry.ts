@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../core/navigation';
 import type { StoreRegistry } from '../core/stores';
+import { openNotificationSettingsPage } from '../notifications';
 
 /**
  * What the notifications entry does: start loading the settings without waiting, then open their page at once.
@@ -7,5 +8,5 @@ import type { StoreRegistry } from '../core/stores';
  */
 export function notificationSettingsOpener():
   ((navigator: AppNavigator, registry: StoreRegistry) => void) | undefined {
-  return undefined;
+  return openNotificationSettingsPage;
 }
