@@ -150,13 +150,15 @@ describe('OptionsPage', () => {
     expect(consent).toBeChecked();
   });
 
-  it.each<UserRole>(['user', 'demo'])(
-    'offers no notifications entry to %s while the app has no settings',
-    (role) => {
-      renderOptions({ ...supervisor, role });
-      expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
-    },
-  );
+  it.each<[UserRole, boolean]>([
+    ['user', true],
+    ['supervisor', true],
+    ['demo', false],
+  ])('offers the notifications entry to %s: %s', (role, offered) => {
+    renderOptions({ ...supervisor, role });
+    const list = within(screen.getByTestId('options-list'));
+    expect(list.queryAllByRole('button', { name: 'Notifications' }).length > 0).toBe(offered);
+  });
 
   it('reports the licences screen before opening the licence page', async () => {
     const { log, analyticsModel, navigator } = renderOptions(supervisor);
