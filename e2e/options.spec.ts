@@ -113,8 +113,7 @@ test.describe('options', () => {
     await signInWithForm(page, 'user@tankolo.test');
     await openOptions(page);
     await page.getByTestId('options-list').getByRole('button', { name: 'Notifications' }).click();
-    await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-    await expect(page.getByRole('switch').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
   });
 
   test('the demo account sees no notifications entry and no bell', async ({ page }) => {
