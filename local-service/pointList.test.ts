@@ -45,31 +45,3 @@ describe('point list answer from cached texts', () => {
     expect(pointListBody([point], NOW).toString('utf8')).toContain('"name":"Noch einer"');
   });
 });
-
-describe('measurement times', () => {
-  const seeded = seedPoints('demo-tenant', 300, operators, NOW);
-  const timeOf = (text: string) =>
-    (JSON.parse(text) as { latestMeasurementTimeStamp?: string | null }).latestMeasurementTimeStamp;
-
-  it('change only when a point sends its next quarter-hourly sample, not with every answer', () => {
-    const texts = (now: number) => seeded.map((p) => JSON.stringify(pointJson(p, now)));
-    const first = texts(NOW);
-    const later = texts(NOW + 30_000);
-    const changed = first.filter((text, i) => text !== later[i]).length;
-    // About 30 s of 15 min: a few points, not all of them.
-    expect(changed).toBeLessThan(seeded.length * 0.1);
-    const afterQuarter = texts(NOW + 15 * 60_000);
-    for (const [i, point] of seeded.entries()) {
-      const ago = point.measuredAgoMs;
-      if (typeof ago !== 'number') continue;
-      const time = Date.parse(
-        `${timeOf(first[i]!)!
-          .replace(/Z$|\d{4}$/, '')
-          .slice(0, 19)}Z`,
-      );
-      expect(time).toBeLessThanOrEqual(NOW - ago);
-      expect(time).toBeGreaterThan(NOW - ago - 15 * 60_000 - 1000);
-      expect(afterQuarter[i]).not.toBe(first[i]);
-    }
-  });
-});

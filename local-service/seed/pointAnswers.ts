@@ -1,4 +1,4 @@
-import { DAY, MINUTE, type SeedPoint } from './pointRecords.ts';
+import { DAY, type SeedPoint } from './pointRecords.ts';
 
 // The answer writer: the JSON of the point list, cached per point where the clock does not matter.
 
@@ -14,28 +14,12 @@ function isoText(ms: number, style: SeedPoint['timestampStyle']): string {
   }
 }
 
-const SAMPLE_PERIOD = 15 * MINUTE;
-
-/**
- * When the point's last sample arrived, for a point last measured about `agoMs` before `now`. Sensors send every
- * quarter hour, each at a minute of its own, so a point's time (and its list text) changes only when a new sample
- * comes, not at every request.
- */
-export function lastSampleAt(point: SeedPoint, now: number, agoMs: number): number {
-  const phase = (point.id * 7919) % SAMPLE_PERIOD;
-  const t = now - agoMs;
-  return t - ((((t - phase) % SAMPLE_PERIOD) + SAMPLE_PERIOD) % SAMPLE_PERIOD);
-}
-
 /** The JSON the point list sends for one point at the given moment. */
 export function pointJson(point: SeedPoint, now: number): Record<string, unknown> {
   const out: Record<string, unknown> = { ...point.json };
   if (point.measuredAgoMs === null) out.latestMeasurementTimeStamp = null;
   else if (point.measuredAgoMs !== undefined)
-    out.latestMeasurementTimeStamp = isoText(
-      lastSampleAt(point, now, point.measuredAgoMs),
-      point.timestampStyle,
-    );
+    out.latestMeasurementTimeStamp = isoText(now - point.measuredAgoMs, point.timestampStyle);
   return out;
 }
 
@@ -117,9 +101,7 @@ export function pointListBody(points: readonly SeedPoint[], now: number): Buffer
     const ago = point.measuredAgoMs;
     if (ago !== undefined) {
       parts.push(empty ? FIRST_TIME_KEY : TIME_KEY);
-      parts.push(
-        ago === null ? NULL : ascii(`"${times.format(lastSampleAt(point, now, ago), point.timestampStyle)}"`),
-      );
+      parts.push(ago === null ? NULL : ascii(`"${times.format(now - ago, point.timestampStyle)}"`));
     }
     parts.push(CLOSE);
   }
