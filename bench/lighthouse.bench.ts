@@ -3,7 +3,7 @@
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { startService } from '../local-service/server';
-import { SEED_PASSWORD } from '../local-service/seed/accounts';
+import { fillSignInForm } from './harness/signIn';
 import { buildWhenStale } from '../scripts/buildWhenStale';
 import { findChromium } from '../scripts/findChromium';
 
@@ -62,12 +62,7 @@ export async function run(): Promise<void> {
     await audit(`${service.url}/`, 'login page', 90);
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const page = await context.newPage();
-    await page.goto(service.url);
-    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Accept & login' }).click();
-    await page.locator('#email').fill('admin@tankolo.test');
-    await page.locator('#password').fill(SEED_PASSWORD);
+    await fillSignInForm(page, service.url, 'admin@tankolo.test');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByTestId('tank-tile').first().waitFor({ timeout: 60_000 });
     await page.close();

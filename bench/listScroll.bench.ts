@@ -2,7 +2,7 @@
 // and the cost of each frame while the list scrolls (steady scrolling and jumps as a scrollbar drag makes them).
 import { chromium, type Page } from 'playwright-core';
 import { startService } from '../local-service/server';
-import { SEED_PASSWORD } from '../local-service/seed/accounts';
+import { fillSignInForm } from './harness/signIn';
 import { buildWhenStale } from '../scripts/buildWhenStale';
 import { findChromium } from '../scripts/findChromium';
 
@@ -100,12 +100,7 @@ export async function run(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.addInitScript(firstTileWatch);
     await page.addInitScript(frameScroller);
-    await page.goto(service.url);
-    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Accept & login' }).click();
-    await page.locator('#email').fill('large@tankolo.test');
-    await page.locator('#password').fill(SEED_PASSWORD);
+    await fillSignInForm(page, service.url, 'large@tankolo.test');
     const pointList = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET',
       { timeout: 60_000 },

@@ -4,8 +4,8 @@
 import { request as httpRequest } from 'node:http';
 import { chromium, type Browser } from 'playwright-core';
 import { startService, type RunningService } from '../local-service/server';
-import { SEED_PASSWORD } from '../local-service/seed/accounts';
 import { signInForTest } from '../local-service/testing';
+import { fillSignInForm } from './harness/signIn';
 import { buildWhenStale } from '../scripts/buildWhenStale';
 import { findChromium } from '../scripts/findChromium';
 
@@ -49,12 +49,7 @@ async function signInToFirstTile(
     cdp.on('Network.loadingFinished', (e) => {
       if (e.requestId === listRequest) wireBytes = e.encodedDataLength;
     });
-    await page.goto(service.url);
-    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Accept & login' }).click();
-    await page.locator('#email').fill('large@tankolo.test');
-    await page.locator('#password').fill(SEED_PASSWORD);
+    await fillSignInForm(page, service.url, 'large@tankolo.test');
     if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
     const clickedAt = Date.now();
     await page.getByRole('button', { name: 'Sign in' }).click();

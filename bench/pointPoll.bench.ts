@@ -3,7 +3,7 @@
 // only parsing the same answer (what reading it on the page's thread would cost at the least).
 import { chromium } from 'playwright-core';
 import { startService } from '../local-service/server';
-import { SEED_PASSWORD } from '../local-service/seed/accounts';
+import { fillSignInForm } from './harness/signIn';
 import { buildWhenStale } from '../scripts/buildWhenStale';
 import { findChromium } from '../scripts/findChromium';
 
@@ -38,12 +38,7 @@ export async function run(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.addInitScript(taskWatch);
-    await page.goto(service.url);
-    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Accept & login' }).click();
-    await page.locator('#email').fill('large@tankolo.test');
-    await page.locator('#password').fill(SEED_PASSWORD);
+    await fillSignInForm(page, service.url, 'large@tankolo.test');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByTestId('tank-tile').first().waitFor({ timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
