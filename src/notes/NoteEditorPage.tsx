@@ -24,13 +24,13 @@ import { cssColor } from '../core/theme';
 import { useLocalizations } from '../texts';
 import { AttachmentList, useAttachmentImageViewer } from './AttachmentList';
 import { NoteApi } from './noteApi';
-import type { NoteEditorModel, NoteEditorResult, TextController } from './noteEditorModel';
+import type { NoteEditorModel, NoteEditorResult, NoteTextController } from './noteEditorModel';
 import { noteEditorModelStore } from './notesStores';
 
 const DELETE_GLYPH = 0xe92e;
 const SAVE_GLYPH = 0xe5ca;
 
-function useText(controller: TextController): string {
+function useText(controller: NoteTextController): string {
   return useSyncExternalStore(
     controller.subscribe,
     () => controller.text,
@@ -44,7 +44,7 @@ function ControlledField({
   multiline,
   readOnly,
 }: {
-  controller: TextController;
+  controller: NoteTextController;
   label: string;
   multiline?: boolean;
   readOnly: boolean;
