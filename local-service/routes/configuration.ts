@@ -7,7 +7,7 @@ import {
   type SeedCustomInfo,
   type SeedLinearization,
 } from '../seed/configuration.ts';
-import type { SeedPoint } from '../seed/points.ts';
+import type { SeedPoint } from '../seed/pointRecords.ts';
 import { accountOf } from './api.ts';
 
 /** Supervisors and the roles above them may change configurations (role levels up to 21). */

@@ -23,13 +23,13 @@ import { Icon, PageScaffold, SliverVerticalGap } from '../core/elements';
 import { type AppLocalizations, useLocalizations } from '../texts';
 import { AttachmentList, useAttachmentImageViewer } from './AttachmentList';
 import { NoteApi } from './noteApi';
-import type { NoteEditorModel, NoteEditorResult, TextController } from './noteEditorModel';
+import type { NoteEditorModel, NoteEditorResult, NoteTextController } from './noteEditorModel';
 import { noteEditorModelStore } from './notesStores';
 
 const DELETE_GLYPH = 0xe92e;
 const SAVE_GLYPH = 0xe5ca;
 
-function useText(controller: TextController): string {
+function useText(controller: NoteTextController): string {
   return useSyncExternalStore(
     controller.subscribe,
     () => controller.text,
@@ -43,7 +43,7 @@ function ControlledField({
   multiline,
   readOnly,
 }: {
-  controller: TextController;
+  controller: NoteTextController;
   label: string;
   multiline?: boolean;
   readOnly: boolean;
