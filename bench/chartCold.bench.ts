@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { startService } from '../local-service/server';
 import { signInForTest } from '../local-service/testing';
 import { findChromium } from '../scripts/findChromium';
+import { analyseTrace, type TraceEvent as FrameTraceEvent } from './harness/frameLatency';
 
 const GOAL_MS = 100;
 // The seeded point with 15-minute values over the whole year ("Regenwasser Becken").
@@ -33,9 +34,11 @@ interface TraceEvent {
 
 /**
  * For a run between the marks "<name>:start" and "<name>:end": the time from the arrival of the later of the two
- * chart answers (the network's finish time of its body) to the end mark, in ms.
+ * chart answers (the network's finish time of its body) to the presentation of the first frame rendered after
+ * "<name>:shown", in ms.
  */
 function answerToFrame(events: TraceEvent[]): (name: string) => number {
+  const frames = analyseTrace({ traceEvents: events as unknown as FrameTraceEvent[] }).frames;
   const urls = new Map<string, string>();
   const marks = new Map<string, number>();
   const finishes: { id: string; at: number }[] = [];
@@ -44,17 +47,22 @@ function answerToFrame(events: TraceEvent[]): (name: string) => number {
     if (e.name === 'ResourceSendRequest' && data?.requestId && data.url) urls.set(data.requestId, data.url);
     else if (e.name === 'ResourceFinish' && data?.requestId && data.finishTime)
       finishes.push({ id: data.requestId, at: data.finishTime * 1e6 });
-    else if (e.name.includes(':start') || e.name.includes(':end')) marks.set(e.name, e.ts);
+    else if (/:(start|shown|end)$/.test(e.name)) marks.set(e.name, e.ts);
   }
   return (name) => {
     const start = marks.get(`${name}:start`);
+    const shown = marks.get(`${name}:shown`);
     const end = marks.get(`${name}:end`);
-    if (start === undefined || end === undefined) throw new Error(`no marks of ${name} in the trace`);
+    if (start === undefined || shown === undefined || end === undefined)
+      throw new Error(`no marks of ${name} in the trace`);
+    const frame = frames.find((f) => f.presentedUs !== undefined && (f.renderBeginUs ?? f.endUs) >= shown);
+    if (frame === undefined) throw new Error(`${name}: no presented frame after the chart was drawn`);
     const answers = finishes.filter(
       (f) => f.at > start && f.at < end && /\/chart\/(data|configuration)\//.test(urls.get(f.id) ?? ''),
     );
     if (answers.length !== 2) throw new Error(`${name}: expected both chart answers, saw ${answers.length}`);
-    return (end - Math.max(...answers.map((a) => a.at))) / 1000;
+    const arrival = Math.max(...answers.map((a) => a.at));
+    return (frame.presentedUs! - arrival) / 1000;
   };
 }
 
@@ -113,7 +121,14 @@ export async function run(): Promise<void> {
       'v8.execute',
     ];
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'blink.user_timing', ...(keep ? detail : [])],
+      categories: [
+        'devtools.timeline',
+        'blink.user_timing',
+        'cc',
+        'benchmark',
+        'disabled-by-default-devtools.timeline.frame',
+        ...(keep ? detail : []),
+      ],
     });
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       for (const kind of ['app', 'uplot'] as const) {

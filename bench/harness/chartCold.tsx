@@ -84,14 +84,21 @@ async function prepare(): Promise<void> {
 }
 
 /**
- * A load of the year view, between marks "<name>:start" and "<name>:end" (the frame after the one that shows the
- * drawn chart); the answers' arrival is read from the trace, as the requests may be sent by a worker.
+ * A load of the year view, marked "<name>:start" before it, "<name>:shown" when the drawn chart is committed and
+ * "<name>:end" a frame after that; the answers' arrival and the frame's presentation are read from the trace
+ * (the requests may be sent by a worker).
  */
 async function appRun(name: string): Promise<void> {
   hideChart();
   await presented();
   performance.mark(`${name}:start`);
-  const shown = new Promise<void>((resolve) => (onShown = resolve));
+  const shown = new Promise<void>(
+    (resolve) =>
+      (onShown = () => {
+        performance.mark(`${name}:shown`);
+        resolve();
+      }),
+  );
   const loaded = await store.loadTankChart();
   if (loaded.hasError) throw new Error(loaded.error.code);
   await shown;
@@ -134,6 +141,7 @@ async function uplotRun(name: string): Promise<void> {
     [xs as unknown as number[], ys],
     element,
   );
+  performance.mark(`${name}:shown`);
   await presented();
   performance.mark(`${name}:end`);
 }
