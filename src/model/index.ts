@@ -2,3 +2,4 @@ export * from './readError';
 export * from './readers';
 export * from './measuringPoint';
 export * from './pointApi';
+export * from './pointListChanges';
