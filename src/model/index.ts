@@ -3,3 +3,4 @@ export * from './readers';
 export * from './measuringPoint';
 export * from './pointApi';
 export * from './pointListChanges';
+export { whenPointRecordsArrive } from './pointListReader';

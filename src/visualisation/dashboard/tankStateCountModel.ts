@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/stores';
 import { changedPositions, type FillLevelStatusType, type MeasuringPoint } from '../../model';
-import { namurStateFromKeys, type NamurState } from '../filter/namurState';
-import type { PointSource } from '../filter/tankFilterModel';
+import type { NamurState } from '../filter/namurState';
+import { pointNamurState, type PointSource } from '../filter/tankFilterModel';
 
 /** Counts of points per NAMUR status and per limit state; only states that occur are present. */
 export class TankStateCountModel extends ChangeNotifier {
@@ -26,7 +26,7 @@ export class TankStateCountModel extends ChangeNotifier {
     const states = new Array<NamurState>(points.length);
     for (let i = 0; i < points.length; i++) {
       const point = points[i] as MeasuringPoint;
-      const state = namurStateFromKeys(point.remarks);
+      const state = pointNamurState(point);
       states[i] = state;
       namur.set(state, (namur.get(state) ?? 0) + 1);
       const limit = point.fillLevelState;
@@ -55,7 +55,7 @@ export class TankStateCountModel extends ChangeNotifier {
     for (const i of changed) {
       const old = before[i] as MeasuringPoint;
       const point = points[i] as MeasuringPoint;
-      const state = namurStateFromKeys(point.remarks);
+      const state = pointNamurState(point);
       if (state !== states[i]) {
         add(namur, states[i] as NamurState, -1);
         add(namur, state, 1);

@@ -1,7 +1,13 @@
 import { ChangeNotifier } from '../../core/stores';
 import { debugLog } from '../../core/log';
 import { countryNameForCode } from '../../texts';
-import { changedPositions, type FillLevelStatusType, type IdName, type MeasuringPoint } from '../../model';
+import {
+  changedPositions,
+  whenPointRecordsArrive,
+  type FillLevelStatusType,
+  type IdName,
+  type MeasuringPoint,
+} from '../../model';
 import { fillLevelStatusLabel, namurStateFromKeys, namurStateLabel, type NamurState } from './namurState';
 import { SearchController } from './searchController';
 import {
@@ -61,6 +67,17 @@ function facetsOf(point: MeasuringPoint): PointFacets {
   return facets;
 }
 
+// A poll's records arrive in parts; taking their facets part by part keeps that work out of the one task that
+// publishes the list.
+whenPointRecordsArrive((records) => {
+  for (let i = 0; i < records.length; i++) facetsOf(records[i] as MeasuringPoint);
+});
+
+/** The NAMUR status of a point, worked out once per record. */
+export function pointNamurState(point: MeasuringPoint): NamurState {
+  return facetsOf(point).namurState;
+}
+
 function computeFacets(point: MeasuringPoint): PointFacets {
   return {
     point,
@@ -98,22 +115,27 @@ function sameGroups(a: readonly IdName[], b: readonly IdName[]): boolean {
   return true;
 }
 
-/** Whether two records give a category the same value (groups: the same ids and names, in order). */
-function sameCategoryValue(type: TankFilterType, a: PointFacets, b: PointFacets): boolean {
-  switch (type) {
-    case 'threshold':
-      return a.point.fillLevelState === b.point.fillLevelState;
-    case 'namurState':
-      return a.namurState === b.namurState;
-    case 'medium':
-      return a.product === b.product;
-    case 'country':
-      return a.country === b.country;
-    case 'plantOperator':
-      return a.operator === b.operator;
-    case 'group':
-      return sameGroups(a.point.groups, b.point.groups);
-  }
+/** The categories in bit order, for sets of categories as bit masks. */
+const CATEGORY_BIT: Readonly<Record<TankFilterType, number>> = {
+  threshold: 1,
+  group: 2,
+  medium: 4,
+  country: 8,
+  plantOperator: 16,
+  namurState: 32,
+};
+const ALL_CATEGORIES = 63;
+
+/** The categories to which two records give different values (groups: other ids or names, or order). */
+function categoriesMoved(a: PointFacets, b: PointFacets): number {
+  let moved = 0;
+  if (a.point.fillLevelState !== b.point.fillLevelState) moved |= CATEGORY_BIT.threshold;
+  if (!sameGroups(a.point.groups, b.point.groups)) moved |= CATEGORY_BIT.group;
+  if (a.product !== b.product) moved |= CATEGORY_BIT.medium;
+  if (a.country !== b.country) moved |= CATEGORY_BIT.country;
+  if (a.operator !== b.operator) moved |= CATEGORY_BIT.plantOperator;
+  if (a.namurState !== b.namurState) moved |= CATEGORY_BIT.namurState;
+  return moved;
 }
 
 /** Whether two builds of a category offer the same values in the same order (groups with the same names). */
@@ -218,20 +240,21 @@ export class TankFilterModel extends ChangeNotifier {
   private applyChangedPoints(previous: FacetCache, changed: readonly number[]): void {
     const source = this.tankListModel.tanks;
     const facets = previous.facets.slice();
-    const touched = new Set<TankFilterType>();
+    let moved = 0;
     let renamed = false;
-    for (const i of changed) {
+    for (let c = 0; c < changed.length; c++) {
+      const i = changed[c] as number;
       const before = facets[i] as PointFacets;
       const after = facetsOf(source[i] as MeasuringPoint);
       facets[i] = after;
       if (before.point.name !== after.point.name) renamed = true;
-      if (touched.size === tankFilterTypeValues.length) continue;
-      for (const type of tankFilterTypeValues) {
-        if (!touched.has(type) && !sameCategoryValue(type, before, after)) touched.add(type);
-      }
+      if (moved !== ALL_CATEGORIES) moved |= categoriesMoved(before, after);
     }
     this.facetCache = { source, points: source.slice(), facets };
-    if (touched.size > 0) this.filters = this.rebuildCategories(touched, facets);
+    if (moved !== 0) {
+      const touched = new Set(tankFilterTypeValues.filter((type) => (moved & CATEGORY_BIT[type]) !== 0));
+      this.filters = this.rebuildCategories(touched, facets);
+    }
     const sorted = this.sortedCache;
     // Names decide the order (ties: list position), so with the same names at the same places it stays.
     if (
