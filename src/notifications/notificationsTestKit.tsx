@@ -72,6 +72,22 @@ export function settingsService(load: Result<ApiError, NotificationSettings | un
 export const loadFailure = fail(ApiErrors.unknown);
 export const noSettings = ok(undefined);
 
+/** A point list that holds its points and never fetches. */
+class HeldPointList extends TankListModel {
+  constructor(points: readonly MeasuringPoint[]) {
+    super(
+      {
+        fetchPoints: () => new Promise(() => {}),
+        isSignedIn: () => false,
+        sessionEpoch: () => 0,
+        refreshIntervalMs: () => 30_000,
+      },
+      { poll: false },
+    );
+    this.change({ tanks: points });
+  }
+}
+
 export interface KitOptions {
   readonly points?: readonly MeasuringPoint[];
   readonly role?: UserRole;
@@ -83,16 +99,7 @@ export function renderNotificationPage(page: ReactNode, options: KitOptions = {}
   const platform: FakePlatform = createFakePlatform();
   installPlatform(platform);
   const registry = new StoreRegistry();
-  const tankList = new TankListModel(
-    {
-      fetchPoints: () => new Promise(() => {}),
-      isSignedIn: () => false,
-      sessionEpoch: () => 0,
-      refreshIntervalMs: () => 30_000,
-    },
-    { poll: false },
-  );
-  tankList.tanks = options.points ?? [];
+  const tankList = new HeldPointList(options.points ?? []);
   registry.provide(TankListModelStore, tankList);
   const session = Object.assign(new ChangeNotifier(), {
     userInfo: options.role === undefined ? undefined : { role: options.role },
