@@ -5,8 +5,16 @@ import { pointNamurState, type PointSource } from '../filter/tankFilterModel';
 
 /** Counts of points per NAMUR status and per limit state; only states that occur are present. */
 export class TankStateCountModel extends ChangeNotifier {
-  namurCounts: ReadonlyMap<NamurState, number> = new Map();
-  limitCounts: ReadonlyMap<FillLevelStatusType, number> = new Map();
+  #namurCounts: ReadonlyMap<NamurState, number> = new Map();
+  #limitCounts: ReadonlyMap<FillLevelStatusType, number> = new Map();
+
+  get namurCounts(): ReadonlyMap<NamurState, number> {
+    return this.#namurCounts;
+  }
+
+  get limitCounts(): ReadonlyMap<FillLevelStatusType, number> {
+    return this.#limitCounts;
+  }
 
   /** The records counted and the NAMUR state of each, so a poll recounts only the points that changed. */
   private counted: { points: readonly MeasuringPoint[]; namur: NamurState[] } | undefined;
@@ -32,8 +40,8 @@ export class TankStateCountModel extends ChangeNotifier {
       const limit = point.fillLevelState;
       if (limit !== 'undefined') limits.set(limit, (limits.get(limit) ?? 0) + 1);
     }
-    this.namurCounts = namur;
-    this.limitCounts = limits;
+    this.#namurCounts = namur;
+    this.#limitCounts = limits;
     this.counted = { points: points.slice(), namur: states };
   }
 
@@ -70,8 +78,8 @@ export class TankStateCountModel extends ChangeNotifier {
     }
     // Unchanged counts keep their maps, so views that select them do not render again.
     if (moved) {
-      this.namurCounts = namur;
-      this.limitCounts = limits;
+      this.#namurCounts = namur;
+      this.#limitCounts = limits;
     }
     this.counted = { points: points.slice(), namur: states };
   }
