@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../core/navigation';
-import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
+import { useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
 import { cssColor, useAppScheme } from '../../core/theme';
@@ -16,6 +16,7 @@ import { useLocalizations } from '../../texts';
 import { TankListModelStore, useHasRole } from '../../session/stores';
 import { UserRole } from '../../session/userRole';
 import { openTankDetailPage } from '../details';
+import type { TankFilterModel } from '../filter';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
 import { usePointListRefresh } from './pointListRefresh';
@@ -33,10 +34,16 @@ export type OpenPointDetails = (pointId: number) => void;
 export type OpenAddDevice = (navigator: AppNavigator) => void;
 const openAddDeviceNothing: OpenAddDevice = () => undefined;
 
+const selectSearchText = (model: TankFilterModel) => model.searchController.text;
+const selectVisibleTanks = (model: TankFilterModel) => model.visibleTanks;
+const selectNoPoints = (model: TankFilterModel) => model.tankListModel.tanks.length === 0;
+
 /** The search field of the point list, bound to the filter model's search text. */
-export function TankSearchBar() {
+export const TankSearchBar = memo(function TankSearchBar() {
   const l10n = useLocalizations();
-  const controller = useStore(tankFilterStore).searchController;
+  const controller = useStoreRegistry().read(tankFilterStore).searchController;
+  // Drawn again when the text changes, not at every change of the list.
+  useStoreSelector(tankFilterStore, selectSearchText);
   const scheme = useAppScheme();
   // On the card colour, so the field stands out from the page.
   return (
@@ -47,7 +54,7 @@ export function TankSearchBar() {
       fillColor={cssColor(scheme.surfaceContainerLowest)}
     />
   );
-}
+});
 
 export function EmptyPointsState() {
   return (
@@ -213,6 +220,11 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   );
 });
 
+/** The tiles of the visible points; follows the filter model's visible points by itself. */
+function VisiblePointTiles(props: Omit<PointTilesProps, 'points'>) {
+  return <PointTiles points={useStoreSelector(tankFilterStore, selectVisibleTanks)} {...props} />;
+}
+
 /**
  * A value that changes only when the points' ids (in order) change: the ids last seen are kept in `held`, and a
  * list with other ids gets a new value.
@@ -240,7 +252,8 @@ export function VisualizationPage({
   const l10n = useLocalizations();
   const navigator = useNavigator();
   const mayAddDevices = useHasRole(UserRole.supervisor);
-  const filterModel = useStore(tankFilterStore);
+  // A poll draws only the tiles again, not the page: the page follows whether there are points at all.
+  const noPoints = useStoreSelector(tankFilterStore, selectNoPoints);
   const registry = useStoreRegistry();
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
@@ -264,7 +277,6 @@ export function VisualizationPage({
       ]
     : [];
 
-  const noPoints = filterModel.tankListModel.tanks.length === 0;
   return (
     <PageScaffold title={l10n.visualization} busy={isLoading} actions={actions}>
       {noPoints ? (
@@ -282,12 +294,7 @@ export function VisualizationPage({
           <Box sx={{ px: 2, pt: 1 }}>
             <TankSearchBar />
           </Box>
-          <PointTiles
-            points={filterModel.visibleTanks}
-            wide={wide}
-            scrollElement={scrollElement}
-            onTap={openPoint}
-          />
+          <VisiblePointTiles wide={wide} scrollElement={scrollElement} onTap={openPoint} />
         </PullToRefresh>
       )}
     </PageScaffold>
