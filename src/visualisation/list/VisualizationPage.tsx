@@ -1,4 +1,13 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Key } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -129,11 +138,13 @@ interface PointTilesProps {
 const listEstimate = 160;
 
 /**
- * The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. A poll's
- * other changes (busy bar, filters) leave it alone.
+ * The container's offset in the scroll view and its width, followed as they change. Outside the tiles' render, so
+ * the observer's callback holds on to nothing of it (a closure there would keep the first list's records alive).
  */
-const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
-  const container = useRef<HTMLDivElement | null>(null);
+function useBoxInScroller(
+  container: RefObject<HTMLDivElement | null>,
+  scrollElement: HTMLDivElement | null,
+): { top: number; width: number } {
   const [box, setBox] = useState({ top: 0, width: 0 });
 
   useLayoutEffect(() => {
@@ -150,7 +161,35 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
     observer.observe(el);
     if (el.parentElement) observer.observe(el.parentElement);
     return () => observer.disconnect();
-  }, [scrollElement]);
+  }, [container, scrollElement]);
+  return box;
+}
+
+/** The points of each shown row. */
+function pointsOfRows(
+  points: readonly MeasuringPoint[],
+  rows: readonly { readonly index: number }[],
+  columns: number,
+): (readonly MeasuringPoint[])[] {
+  return rows.map((row) => points.slice(row.index * columns, (row.index + 1) * columns));
+}
+
+/**
+ * The virtualiser's key of each row. Made out here: a function made in the tiles' render would keep that render's
+ * list (and so its records) alive for as long as the function is kept.
+ */
+function rowKeys(wide: boolean, columns: number, ids: Float64Array): (index: number) => Key {
+  if (wide) return (index) => `r${columns}-${index}`;
+  return (index) => (index < ids.length ? ids[index]! : index);
+}
+
+/**
+ * The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. A poll's
+ * other changes (busy bar, filters) leave it alone.
+ */
+const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const box = useBoxInScroller(container, scrollElement);
 
   const columns = wide ? gridColumnCount(box.width) : 1;
   const rowCount = Math.ceil(points.length / columns);
@@ -160,13 +199,7 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   // changed only records keeps every row's key, so the function stays.
   const keyIds = useRef<Float64Array>(new Float64Array(0));
   const ids = sameIdsAs(keyIds, points);
-  const getItemKey = useMemo(
-    () =>
-      wide
-        ? (index: number): Key => `r${columns}-${index}`
-        : (index: number): Key => (index < ids.length ? ids[index]! : index),
-    [wide, columns, ids],
-  );
+  const getItemKey = useMemo(() => rowKeys(wide, columns, ids), [wide, columns, ids]);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollElement,
@@ -178,6 +211,9 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   });
 
   const items = virtualizer.getVirtualItems();
+  // No function made here may refer to `points`: whatever keeps such a function (the virtualiser keeps some from
+  // the first render) would keep that list's records alive long after a poll replaced them.
+  const shown = pointsOfRows(points, items, columns);
   return (
     <div
       ref={container}
@@ -186,9 +222,8 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
       data-columns={columns}
       style={{ position: 'relative', margin: '8px 16px', height: virtualizer.getTotalSize() }}
     >
-      {items.map((item) => {
-        const first = item.index * columns;
-        const rowPoints = points.slice(first, first + columns);
+      {items.map((item, row) => {
+        const rowPoints = shown[row]!;
         return (
           <div
             key={item.key}
