@@ -5,15 +5,23 @@ import { pointNamurState, type PointSource } from '../filter/tankFilterModel';
 
 /** Counts of points per NAMUR status and per limit state; only states that occur are present. */
 export class TankStateCountModel extends ChangeNotifier {
-  namurCounts: ReadonlyMap<NamurState, number> = new Map();
-  limitCounts: ReadonlyMap<FillLevelStatusType, number> = new Map();
+  #namurCounts: ReadonlyMap<NamurState, number> = new Map();
+  #limitCounts: ReadonlyMap<FillLevelStatusType, number> = new Map();
+
+  get namurCounts(): ReadonlyMap<NamurState, number> {
+    return this.#namurCounts;
+  }
+
+  get limitCounts(): ReadonlyMap<FillLevelStatusType, number> {
+    return this.#limitCounts;
+  }
 
   /** The records counted and the NAMUR state of each, so a poll recounts only the points that changed. */
-  private counted: { points: readonly MeasuringPoint[]; namur: NamurState[] } | undefined;
+  #counted: { points: readonly MeasuringPoint[]; namur: NamurState[] } | undefined;
 
   update(tankListModel: PointSource): void {
     const points = tankListModel.tanks;
-    const counted = this.counted;
+    const counted = this.#counted;
     const changed = counted === undefined ? undefined : changedPositions(counted.points, points);
     if (counted === undefined || changed === undefined) this.recount(points);
     else if (changed.length > 0) this.applyChanges(points, counted.namur, changed);
@@ -32,9 +40,9 @@ export class TankStateCountModel extends ChangeNotifier {
       const limit = point.fillLevelState;
       if (limit !== 'undefined') limits.set(limit, (limits.get(limit) ?? 0) + 1);
     }
-    this.namurCounts = namur;
-    this.limitCounts = limits;
-    this.counted = { points: points.slice(), namur: states };
+    this.#namurCounts = namur;
+    this.#limitCounts = limits;
+    this.#counted = { points: points.slice(), namur: states };
   }
 
   private applyChanges(
@@ -42,7 +50,7 @@ export class TankStateCountModel extends ChangeNotifier {
     previous: NamurState[],
     changed: readonly number[],
   ): void {
-    const before = this.counted!.points;
+    const before = this.#counted!.points;
     const states = previous.slice();
     const namur = new Map(this.namurCounts);
     const limits = new Map(this.limitCounts);
@@ -70,10 +78,10 @@ export class TankStateCountModel extends ChangeNotifier {
     }
     // Unchanged counts keep their maps, so views that select them do not render again.
     if (moved) {
-      this.namurCounts = namur;
-      this.limitCounts = limits;
+      this.#namurCounts = namur;
+      this.#limitCounts = limits;
     }
-    this.counted = { points: points.slice(), namur: states };
+    this.#counted = { points: points.slice(), namur: states };
   }
 
   namurCount(state: NamurState): number {
