@@ -88,6 +88,9 @@ export async function run(): Promise<void> {
     const everything = [];
     for (let i = 0; i < 2; i++) everything.push(await poll(page, DAY_MS));
     const after = await heap();
+    // React keeps the props of the render before the last until the next one: a later poll lets them go.
+    realistic.push(await poll(page, REALISTIC_INTERVAL_MS - POLL_MS));
+    const settled = await heap();
 
     // Baseline: the parse alone of the same answer on the page's thread.
     const parseMs = await page.evaluate((body) => {
@@ -111,7 +114,7 @@ export async function run(): Promise<void> {
     );
     console.log(
       `page heap after sign-in ${before.toFixed(1)} MB, after the realistic polls ${afterRealistic.toFixed(1)} MB, ` +
-        `after the full ones ${after.toFixed(1)} MB`,
+        `after the full ones ${after.toFixed(1)} MB, after one more realistic poll ${settled.toFixed(1)} MB`,
     );
   } finally {
     await browser.close();

@@ -40,6 +40,23 @@ describe('PointListReader', () => {
     expect(changed[1]!.name).toBe('Diesel North');
   });
 
+  it('keeps the latest record of each point across polls in the same order and a later reorder', async () => {
+    const reader = new PointListReader();
+    const list = (name: string) =>
+      answer(rawPoint({ id: 1 }), rawPoint({ id: 2, name }), rawPoint({ id: 3 }));
+    const first = await readAll(reader, list('A'));
+    const second = await readAll(reader, list('B'));
+    expect(second).not.toBe(first);
+    expect([second[0], second[2]]).toEqual([first[0], first[2]]);
+    expect(second[1]!.name).toBe('B');
+    const reordered = await readAll(
+      reader,
+      answer(rawPoint({ id: 3 }), rawPoint({ id: 2, name: 'B' }), rawPoint({ id: 1 })),
+    );
+    expect(reordered).toEqual([second[2], second[1], second[0]]);
+    reordered.forEach((point, i) => expect(point).toBe(second[2 - i]));
+  });
+
   it('refuses an unreadable answer and reads the next one in full', async () => {
     const reader = new PointListReader();
     const first = await readAll(reader, answer(rawPoint({ id: 1 })));

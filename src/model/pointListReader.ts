@@ -28,6 +28,8 @@ function isDiff(value: unknown): value is PointListDiff {
  */
 export class PointListReader {
   private held = new Map<number, MeasuringPoint>();
+  /** The list last given out with its ids, while every id in it is unique. */
+  private heldList: { readonly ids: Float64Array; readonly points: readonly MeasuringPoint[] } | undefined;
   /** The answer held, in the numbering of the worker or of the local differ that read it (0: not from it). */
   private workerSequence = 0;
   private localSequence = 0;
@@ -62,6 +64,7 @@ export class PointListReader {
 
   private refuse(): ApiResult<MeasuringPoint[]> {
     this.held = new Map();
+    this.heldList = undefined;
     this.workerSequence = 0;
     this.localSequence = 0;
     return fail(ApiErrors.invalidJson);
@@ -72,10 +75,12 @@ export class PointListReader {
       if (diff.reason === 'shape') debugLog(`The answer to ${description} could not be read: ${diff.detail}`);
       return this.refuse();
     }
+    const { ids, changedAt, changed } = diff;
+    const quick = this.applyInPlace(ids, changedAt, changed);
+    if (quick !== undefined) return ok(quick);
     const held = this.held;
     const points: MeasuringPoint[] = [];
     const byId = new Map<number, MeasuringPoint>();
-    const { ids, changedAt, changed } = diff;
     let next = 0;
     for (let i = 0; i < ids.length; i++) {
       const point = next < changedAt.length && changedAt[next] === i ? changed[next++] : held.get(ids[i]!);
@@ -84,7 +89,30 @@ export class PointListReader {
       if (!byId.has(point.id)) byId.set(point.id, point);
     }
     this.held = byId;
+    this.heldList = byId.size === points.length ? { ids, points } : undefined;
     return ok(points);
+  }
+
+  /**
+   * The usual poll, the same points in the same order with some records changed: the list held with those records
+   * replaced, the rest untouched; undefined when the answer names other points or another order.
+   */
+  private applyInPlace(
+    ids: Float64Array,
+    changedAt: Int32Array,
+    changed: readonly MeasuringPoint[],
+  ): MeasuringPoint[] | undefined {
+    const list = this.heldList;
+    if (list === undefined || list.ids.length !== ids.length) return undefined;
+    for (let i = 0; i < ids.length; i++) if (list.ids[i] !== ids[i]) return undefined;
+    const points = list.points.slice();
+    for (let c = 0; c < changedAt.length; c++) {
+      const record = changed[c] as MeasuringPoint;
+      points[changedAt[c] as number] = record;
+      this.held.set(record.id, record);
+    }
+    this.heldList = { ids, points };
+    return points;
   }
 }
 

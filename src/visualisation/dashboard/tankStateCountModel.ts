@@ -17,11 +17,11 @@ export class TankStateCountModel extends ChangeNotifier {
   }
 
   /** The records counted and the NAMUR state of each, so a poll recounts only the points that changed. */
-  private counted: { points: readonly MeasuringPoint[]; namur: NamurState[] } | undefined;
+  #counted: { points: readonly MeasuringPoint[]; namur: NamurState[] } | undefined;
 
   update(tankListModel: PointSource): void {
     const points = tankListModel.tanks;
-    const counted = this.counted;
+    const counted = this.#counted;
     const changed = counted === undefined ? undefined : changedPositions(counted.points, points);
     if (counted === undefined || changed === undefined) this.recount(points);
     else if (changed.length > 0) this.applyChanges(points, counted.namur, changed);
@@ -42,7 +42,7 @@ export class TankStateCountModel extends ChangeNotifier {
     }
     this.#namurCounts = namur;
     this.#limitCounts = limits;
-    this.counted = { points: points.slice(), namur: states };
+    this.#counted = { points: points.slice(), namur: states };
   }
 
   private applyChanges(
@@ -50,7 +50,7 @@ export class TankStateCountModel extends ChangeNotifier {
     previous: NamurState[],
     changed: readonly number[],
   ): void {
-    const before = this.counted!.points;
+    const before = this.#counted!.points;
     const states = previous.slice();
     const namur = new Map(this.namurCounts);
     const limits = new Map(this.limitCounts);
@@ -81,7 +81,7 @@ export class TankStateCountModel extends ChangeNotifier {
       this.#namurCounts = namur;
       this.#limitCounts = limits;
     }
-    this.counted = { points: points.slice(), namur: states };
+    this.#counted = { points: points.slice(), namur: states };
   }
 
   namurCount(state: NamurState): number {

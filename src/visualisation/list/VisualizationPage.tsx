@@ -1,11 +1,20 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Key } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../core/navigation';
-import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
+import { useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
 import { cssColor, useAppScheme } from '../../core/theme';
@@ -16,6 +25,7 @@ import { useLocalizations } from '../../texts';
 import { TankListModelStore, useHasRole } from '../../session/stores';
 import { UserRole } from '../../session/userRole';
 import { openTankDetailPage } from '../details';
+import type { TankFilterModel } from '../filter';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
 import { usePointListRefresh } from './pointListRefresh';
@@ -33,10 +43,16 @@ export type OpenPointDetails = (pointId: number) => void;
 export type OpenAddDevice = (navigator: AppNavigator) => void;
 const openAddDeviceNothing: OpenAddDevice = () => undefined;
 
+const selectSearchText = (model: TankFilterModel) => model.searchController.text;
+const selectVisibleTanks = (model: TankFilterModel) => model.visibleTanks;
+const selectNoPoints = (model: TankFilterModel) => model.tankListModel.tanks.length === 0;
+
 /** The search field of the point list, bound to the filter model's search text. */
-export function TankSearchBar() {
+export const TankSearchBar = memo(function TankSearchBar() {
   const l10n = useLocalizations();
-  const controller = useStore(tankFilterStore).searchController;
+  const controller = useStoreRegistry().read(tankFilterStore).searchController;
+  // Drawn again when the text changes, not at every change of the list.
+  useStoreSelector(tankFilterStore, selectSearchText);
   const scheme = useAppScheme();
   // On the card colour, so the field stands out from the page.
   return (
@@ -47,7 +63,7 @@ export function TankSearchBar() {
       fillColor={cssColor(scheme.surfaceContainerLowest)}
     />
   );
-}
+});
 
 export function EmptyPointsState() {
   return (
@@ -122,11 +138,13 @@ interface PointTilesProps {
 const listEstimate = 160;
 
 /**
- * The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. A poll's
- * other changes (busy bar, filters) leave it alone.
+ * The container's offset in the scroll view and its width, followed as they change. Outside the tiles' render, so
+ * the observer's callback holds on to nothing of it (a closure there would keep the first list's records alive).
  */
-const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
-  const container = useRef<HTMLDivElement | null>(null);
+function useBoxInScroller(
+  container: RefObject<HTMLDivElement | null>,
+  scrollElement: HTMLDivElement | null,
+): { top: number; width: number } {
   const [box, setBox] = useState({ top: 0, width: 0 });
 
   useLayoutEffect(() => {
@@ -143,7 +161,35 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
     observer.observe(el);
     if (el.parentElement) observer.observe(el.parentElement);
     return () => observer.disconnect();
-  }, [scrollElement]);
+  }, [container, scrollElement]);
+  return box;
+}
+
+/** The points of each shown row. */
+function pointsOfRows(
+  points: readonly MeasuringPoint[],
+  rows: readonly { readonly index: number }[],
+  columns: number,
+): (readonly MeasuringPoint[])[] {
+  return rows.map((row) => points.slice(row.index * columns, (row.index + 1) * columns));
+}
+
+/**
+ * The virtualiser's key of each row. Made out here: a function made in the tiles' render would keep that render's
+ * list (and so its records) alive for as long as the function is kept.
+ */
+function rowKeys(wide: boolean, columns: number, ids: Float64Array): (index: number) => Key {
+  if (wide) return (index) => `r${columns}-${index}`;
+  return (index) => (index < ids.length ? ids[index]! : index);
+}
+
+/**
+ * The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. A poll's
+ * other changes (busy bar, filters) leave it alone.
+ */
+const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const box = useBoxInScroller(container, scrollElement);
 
   const columns = wide ? gridColumnCount(box.width) : 1;
   const rowCount = Math.ceil(points.length / columns);
@@ -153,13 +199,7 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   // changed only records keeps every row's key, so the function stays.
   const keyIds = useRef<Float64Array>(new Float64Array(0));
   const ids = sameIdsAs(keyIds, points);
-  const getItemKey = useMemo(
-    () =>
-      wide
-        ? (index: number): Key => `r${columns}-${index}`
-        : (index: number): Key => (index < ids.length ? ids[index]! : index),
-    [wide, columns, ids],
-  );
+  const getItemKey = useMemo(() => rowKeys(wide, columns, ids), [wide, columns, ids]);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollElement,
@@ -171,6 +211,9 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   });
 
   const items = virtualizer.getVirtualItems();
+  // No function made here may refer to `points`: whatever keeps such a function (the virtualiser keeps some from
+  // the first render) would keep that list's records alive long after a poll replaced them.
+  const shown = pointsOfRows(points, items, columns);
   return (
     <div
       ref={container}
@@ -179,9 +222,8 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
       data-columns={columns}
       style={{ position: 'relative', margin: '8px 16px', height: virtualizer.getTotalSize() }}
     >
-      {items.map((item) => {
-        const first = item.index * columns;
-        const rowPoints = points.slice(first, first + columns);
+      {items.map((item, row) => {
+        const rowPoints = shown[row]!;
         return (
           <div
             key={item.key}
@@ -213,6 +255,11 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   );
 });
 
+/** The tiles of the visible points; follows the filter model's visible points by itself. */
+function VisiblePointTiles(props: Omit<PointTilesProps, 'points'>) {
+  return <PointTiles points={useStoreSelector(tankFilterStore, selectVisibleTanks)} {...props} />;
+}
+
 /**
  * A value that changes only when the points' ids (in order) change: the ids last seen are kept in `held`, and a
  * list with other ids gets a new value.
@@ -240,7 +287,8 @@ export function VisualizationPage({
   const l10n = useLocalizations();
   const navigator = useNavigator();
   const mayAddDevices = useHasRole(UserRole.supervisor);
-  const filterModel = useStore(tankFilterStore);
+  // A poll draws only the tiles again, not the page: the page follows whether there are points at all.
+  const noPoints = useStoreSelector(tankFilterStore, selectNoPoints);
   const registry = useStoreRegistry();
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
@@ -264,7 +312,6 @@ export function VisualizationPage({
       ]
     : [];
 
-  const noPoints = filterModel.tankListModel.tanks.length === 0;
   return (
     <PageScaffold title={l10n.visualization} busy={isLoading} actions={actions}>
       {noPoints ? (
@@ -282,12 +329,7 @@ export function VisualizationPage({
           <Box sx={{ px: 2, pt: 1 }}>
             <TankSearchBar />
           </Box>
-          <PointTiles
-            points={filterModel.visibleTanks}
-            wide={wide}
-            scrollElement={scrollElement}
-            onTap={openPoint}
-          />
+          <VisiblePointTiles wide={wide} scrollElement={scrollElement} onTap={openPoint} />
         </PullToRefresh>
       )}
     </PageScaffold>
