@@ -38,9 +38,11 @@ export function LoadingPage() {
 /** The home page: login, loading or the home shell by the session's login state. */
 export function SessionGate() {
   const registry = useStoreRegistry();
-  // A new page (the login page or the home shell) is built in slices in the background; the current one stays
-  // until it is ready.
-  const loginState = useDeferredValue(useLoginState());
+  const current = useLoginState();
+  // The first page after start (login page or home shell) is built in slices in the background while the loading
+  // page stays; later changes (sign-in, sign-out, an ended session) switch at once.
+  const deferred = useDeferredValue(current);
+  const loginState = deferred === LoginState.restoringState ? deferred : current;
   // Polling pauses in the background whatever the login state; polling without a session does nothing.
   const onLifecycleChanged = useCallback(
     (state: AppLifecycleState) => {
