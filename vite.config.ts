@@ -66,6 +66,7 @@ export default defineConfig({
             'local-service/**/*.test.ts',
             'src/**/*.service-test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
             'eslint.layers.test.ts',
           ],
           testTimeout: 20000,

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChromium } from '../scripts/findChromium';
+import { inputsOfType, latencyChromiumArgs, quantile, traceInputs } from './harness/frameLatency';
 
 const GOAL_MS = 16;
 const MOVES = 120;
@@ -16,11 +17,6 @@ declare global {
   }
 }
 
-function quantile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
-}
-
 export async function run(): Promise<void> {
   const server = await createServer({
     root,
@@ -31,7 +27,7 @@ export async function run(): Promise<void> {
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address !== null ? address.port : 5173;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: latencyChromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 432, height: 800 } });
     await page.goto(`http://localhost:${port}/bench/harness/chartCursor.html`);
@@ -72,20 +68,36 @@ export async function run(): Promise<void> {
     const plotWidth = box.width - 41;
     await page.mouse.move(box.x + 10, y);
     await page.mouse.down();
-    const samples: number[] = [];
-    for (let i = 0; i < MOVES + 10; i++) {
-      await page.evaluate(() => window.armCursorProbe());
-      // Every move lands on another pixel, so each one moves the cursor.
-      await page.mouse.move(box.x + 10 + (((i + 1) * 37) % (plotWidth - 20)), y);
-      const ms = await page.evaluate(() => window.cursorProbe);
-      if (i >= 10) samples.push(ms);
+    const move = (i: number) => page.mouse.move(box.x + 10 + (((i + 1) * 37) % (plotWidth - 20)), y);
+    for (let i = 0; i < 10; i++) {
+      await move(i);
+      await page.waitForTimeout(20);
     }
+    // The same moves on two clocks: the trace (input timestamp to the presented frame) and, as before, the page's
+    // own (pointer event to a task after the next frame's callback).
+    const pageClock: number[] = [];
+    const traced = await traceInputs(browser, page, async () => {
+      for (let i = 10; i < MOVES + 10; i++) {
+        await page.evaluate(() => window.armCursorProbe());
+        // Every move lands on another pixel, so each one moves the cursor.
+        await move(i);
+        pageClock.push(await page.evaluate(() => window.cursorProbe));
+      }
+    });
     await page.mouse.up();
+    const samples = inputsOfType(traced, 'MOUSE_DRAGGED', 'MOUSE_MOVED_EVENT')
+      .map((i) => i.latencyMs)
+      .filter((v): v is number => v !== undefined);
     const median = quantile(samples, 0.5);
     const p95 = quantile(samples, 0.95);
     console.log(
-      `cursor move to painted frame, 372 days of 15-minute values: median ${median.toFixed(2)} ms, ` +
-        `p95 ${p95.toFixed(2)} ms (goal < ${GOAL_MS} ms) ${median < GOAL_MS ? 'met' : 'MISSED'}`,
+      `cursor move, input to presented frame, 372 days of 15-minute values: median ${median.toFixed(2)} ms, ` +
+        `p95 ${p95.toFixed(2)} ms (goal < ${GOAL_MS} ms) ${median < GOAL_MS ? 'met' : 'MISSED'}   ` +
+        `(${samples.length} moves)`,
+    );
+    console.log(
+      `  page clock (pointer event to a task after the next frame): median ` +
+        `${quantile(pageClock, 0.5).toFixed(2)} ms, p95 ${quantile(pageClock, 0.95).toFixed(2)} ms`,
     );
   } finally {
     await browser.close();

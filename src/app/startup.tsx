@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initRemoteConfig } from '../core/remoteConfig';
+import { initRemoteConfig } from '../core/remoteConfigHolder';
 import { rootErrorOptions } from '../core/reporting';
 import { getSettings } from '../core/settings';
 import { installNotificationSessionHooks } from '../notifications';
