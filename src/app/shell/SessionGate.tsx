@@ -7,13 +7,13 @@ import { LoginPage } from '../LoginPage';
 import { LoginState, TankListModelStore, useLoginState } from '../../session';
 import { useStoreRegistry } from '../../core/stores';
 import { lazyPage } from '../../core/elements';
-import { VisualizationPage } from '../homeDestinations';
+import { LazyVisualizationPage } from '../homeDestinations';
 import { LifecycleWatcher } from './LifecycleWatcher';
 
 // Everything after sign-in is a chunk of its own, with the stores it reads; the point list, the first page
 // shown, is fetched beside it.
 const HomeShell = lazyPage(() => {
-  void VisualizationPage.preload().catch(() => undefined);
+  void LazyVisualizationPage.preload().catch(() => undefined);
   return Promise.all([import('./HomeShell'), import('../storeTree')]).then(([shell, tree]) => {
     tree.completeSignOutResets();
     return shell.HomeShell;
