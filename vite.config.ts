@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { bundleLicenses } from './scripts/bundleLicenses.ts';
 import { iconFontSubset } from './scripts/iconFontSubset.ts';
+import { inlineEntryStylesPlugin } from './scripts/inlineEntryStyles.ts';
 import { legalDocuments } from './scripts/legalDocuments.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -21,6 +22,7 @@ export default defineConfig({
     legalDocuments({ publicDir: fileURLToPath(new URL('./public', import.meta.url)) }),
     // The licence page lists exactly what the bundle contains.
     ...bundleLicenses({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+    inlineEntryStylesPlugin(),
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },

@@ -26,6 +26,14 @@ test('the app runs under its security policy: sign-in, list, details with chart 
   // MUI's styles arrive through the CSSOM: the login page is styled, not plain HTML.
   const button = page.getByRole('button', { name: 'Accept & login' });
   await expect(button).toHaveCSS('border-radius', /[1-9]/);
+  // The font faces are declared in the page itself: the text face is the one in use.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((f) => /Noto Sans/.test(f.family) && f.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
   await signInWithForm(page, 'admin@tankolo.test');
   await page.getByText('AdBlue Silo', { exact: true }).first().click();
   await expect(page.getByRole('heading', { level: 1, name: 'AdBlue Silo' })).toBeVisible();

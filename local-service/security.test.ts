@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,11 +10,12 @@ import { startService, type RunningService } from './server.ts';
 import { apiGet, signInForTest, SIGN_IN_SCOPES } from './testing.ts';
 
 let service: RunningService;
+const pageStyle = '#splash{color:#0b5cab}';
 
 beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'tankolo-dist-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  writeFileSync(join(dist, 'index.html'), `<!DOCTYPE html><title>app</title><style>${pageStyle}</style>`);
   writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets', 'main-abc.js.map'), '{"version":3,"sources":["secret.ts"]}');
   service = await startService({
@@ -71,6 +73,14 @@ describe('security headers', () => {
     );
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('admits the style element of the built page by its hash, and no other inline style', async () => {
+    const response = await fetch(`${service.url}/`, { headers: { accept: 'text/html' } });
+    const styles = directives(response.headers.get('content-security-policy')).get('style-src');
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(styles).toContain(hash(pageStyle));
+    expect(styles).not.toContain("'unsafe-inline'");
   });
 
   it('the sign-in pages need no inline style or script', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
@@ -17,12 +18,22 @@ export interface AllowedOrigins {
  */
 const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
-export function contentSecurityPolicy(allowed: AllowedOrigins): Record<string, string[]> {
+/** The policy's sources for the style elements that the build writes into the app's page (its entry styles). */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`,
+  );
+}
+
+export function contentSecurityPolicy(
+  allowed: AllowedOrigins,
+  styleHashes: readonly string[] = [],
+): Record<string, string[]> {
   const self = "'self'";
   return {
     'default-src': [self],
     'script-src': [self],
-    'style-src': [self, EMPTY_STYLE_HASH],
+    'style-src': [...new Set([self, EMPTY_STYLE_HASH, ...styleHashes])],
     // Pictures and attachments are shown from data: and object URLs.
     'img-src': [self, 'data:', 'blob:', ...allowed.tiles],
     'font-src': [self],
@@ -39,9 +50,13 @@ export function contentSecurityPolicy(allowed: AllowedOrigins): Record<string, s
 }
 
 /** Security headers on every answer: the app's pages, the API, the sign-in pages and the identity server's own. */
-export async function securityHeaders(app: FastifyInstance, allowed: AllowedOrigins): Promise<void> {
+export async function securityHeaders(
+  app: FastifyInstance,
+  allowed: AllowedOrigins,
+  styleHashes: readonly string[] = [],
+): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(allowed) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(allowed, styleHashes) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
     // Served over plain HTTP on this machine; HSTS belongs to whatever terminates TLS in front of it.

@@ -3,14 +3,14 @@ import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import type { ResolvedOptions, ServiceContext } from './context.ts';
 import { createControl, type ServiceControl } from './control.ts';
-import { compression, normaliseOrigin, securityHeaders } from './security.ts';
+import { compression, inlineStyleHashes, normaliseOrigin, securityHeaders } from './security.ts';
 import { applyFault, FaultInjector } from './faults.ts';
 import { createIdentity, CLIENT_ID } from './identity/provider.ts';
 import { apiRoutes } from './routes/api.ts';
 import { controlRoutes } from './routes/control.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { platformRoutes } from './routes/platform.ts';
-import { staticRoutes } from './routes/static.ts';
+import { readBuiltPage, staticRoutes } from './routes/static.ts';
 import type { Account } from './seed/accounts.ts';
 import { preparePointTexts } from './seed/pointAnswers.ts';
 import { DEFAULT_DEMO_TENANT_ID } from './seed/tenants.ts';
@@ -109,7 +109,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   // Before the fault hook, so injected failures carry the same headers and compression as real answers.
-  await securityHeaders(app, resolved.allowedOrigins);
+  await securityHeaders(app, resolved.allowedOrigins, inlineStyleHashes(readBuiltPage(resolved.distDir)));
   if (options.compress !== false) await compression(app);
 
   if (resolved.testMode) {

@@ -27,9 +27,13 @@ export function usedGlyphs(sourceRoot: string): string {
     .join('');
 }
 
+// The app never sets the fill or grade of an icon: both axes are fixed at their defaults (the glyphs look as
+// before), which leaves a third of the bytes. Weight and optical size (which follows the icon's size) stay.
+const FIXED_AXES = { FILL: 0, GRAD: 0 };
+
 /**
  * The icon fonts hold thousands of glyphs (9 MB) of which the app draws a few dozen: the build keeps only the
- * glyphs the sources name, with every variation axis, and renames the files after their new content.
+ * glyphs the sources name, with the variation axes the app uses, and renames the files after their new content.
  */
 export function iconFontSubset(sourceRoot: string): Plugin {
   return {
@@ -43,7 +47,7 @@ export function iconFontSubset(sourceRoot: string): Plugin {
         if (output.type !== 'asset' || !variant) continue;
         const source =
           typeof output.source === 'string' ? Buffer.from(output.source) : Buffer.from(output.source);
-        const subset = await subsetFont(source, text, { targetFormat: 'woff2' });
+        const subset = await subsetFont(source, text, { targetFormat: 'woff2', variationAxes: FIXED_AXES });
         const hash = createHash('sha256').update(subset).digest('base64url').slice(0, 8);
         const newName = fileName.replace(ICON_FONT, `material-symbols-${variant}-${hash}.woff2`);
         delete bundle[fileName];

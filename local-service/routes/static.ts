@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -6,6 +6,12 @@ import type { ServiceContext } from '../context.ts';
 
 const NOT_BUILT = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Tankolo</title></head>
 <body><p>The app is not built. Run <code>npm run build</code> and restart the service.</p></body></html>`;
+
+/** The built app's page as the service found it at start; empty when the app is not built. */
+export function readBuiltPage(distDir: string): string {
+  const page = join(distDir, 'index.html');
+  return existsSync(page) ? readFileSync(page, 'utf8') : '';
+}
 
 /**
  * The built app. Hashed files under /assets/ are served as they are (a missing one is a 404, never the app page);

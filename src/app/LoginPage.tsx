@@ -7,6 +7,7 @@ import { useActionRunner, useSnackbars } from '../core/dialogs';
 import {
   bigTitleStyle,
   LayeredPage,
+  lazyPage,
   leadTextStyle,
   logoDarkAsset,
   logoLightAsset,
@@ -17,12 +18,14 @@ import { AppRadii, appTextStyles, notoSans } from '../core/theme';
 import type { AppTextStyle } from '../core/theme';
 import { useLocalizations } from '../texts';
 import { useNavigator } from '../core/navigation';
-import { PrivacyNoticePage, TermsOfUsePage } from '../options';
 import { AppRoute } from '../core/routes';
 import { useScreenTracking } from '../core/screenTracking';
 import { GlobalStateModelStore } from '../session/stores';
 import { useStoreRegistry } from '../core/stores';
 import { fail } from '../core/result';
+
+const TermsOfUsePage = lazyPage(() => import('../options/LegalTextPage').then((m) => m.TermsOfUsePage));
+const PrivacyNoticePage = lazyPage(() => import('../options/LegalTextPage').then((m) => m.PrivacyNoticePage));
 
 /** The mark that stands for each link in the consent text. */
 export const consentLinkMark = '\u241D';

@@ -1,4 +1,4 @@
-import { createAppStoreRegistry } from './storeTree';
+import { createAppStoreRegistry } from './appRegistry';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider, type Theme } from '@mui/material/styles';

@@ -11,8 +11,8 @@ export interface HomeDestination {
   readonly labelGetter: (l10n: AppLocalizations) => string;
 }
 
-// The list is fetched while a stored session is restored; the dashboard when it is first shown.
-const LazyVisualizationPage = lazyPage(() =>
+// The list is fetched with the home shell; the dashboard when it is first shown.
+export const LazyVisualizationPage = lazyPage(() =>
   import('../visualisation/list/VisualizationPage').then((m) => m.VisualizationPage),
 );
 const DashboardPage = lazyPage(() =>

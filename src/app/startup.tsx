@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initRemoteConfig } from '../core/remoteConfigHolder';
 import { rootErrorOptions } from '../core/reporting';
@@ -23,6 +24,8 @@ export async function main(options: StartOptions = {}): Promise<void> {
   await Promise.all([initRemoteConfig(), loadLocalizations(currentDeviceLanguage()).catch(() => undefined)]);
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('No #root element to render into.');
-  // Rendering replaces the static splash of index.html.
-  createRoot(container, rootErrorOptions).render(<RootApp />);
+  // Rendering replaces the static splash of index.html. As a transition, the first render is done in slices,
+  // so the page stays responsive while it is built.
+  const root = createRoot(container, rootErrorOptions);
+  startTransition(() => root.render(<RootApp />));
 }

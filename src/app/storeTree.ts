@@ -7,7 +7,7 @@ import { noteEditorModelStore } from '../notes/notesStores';
 import { analyticsStore } from '../session/analyticsModel';
 import { homeShellStore } from '../core/navigation';
 import { StoreRegistry, type AnyDefinition } from '../core/stores';
-import { signOutResetsService } from '../session/signOut';
+import { setSignOutResets } from './appRegistry';
 
 // The app's stores, in tree order. Each definition lives beside its store; this file only lists them.
 // A store is created when a view first reads it, so the order matters for documentation, the reset
@@ -73,9 +73,7 @@ export function resetStoresAfterSignOut(registry: StoreRegistry): void {
   registry.reset(signOutResetOrder);
 }
 
-/** A registry for the app's stores, whose sign-out resets the store tree's list. */
-export function createAppStoreRegistry(): StoreRegistry {
-  const registry = new StoreRegistry();
-  registry.provideService(signOutResetsService, signOutResetOrder);
-  return registry;
+/** Gives the app's registry the whole reset order; runs when the signed-in part of the app loads. */
+export function completeSignOutResets(): void {
+  setSignOutResets(signOutResetOrder);
 }

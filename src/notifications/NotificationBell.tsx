@@ -1,29 +1,8 @@
-import { useNavigator } from '../core/navigation';
-import { AppRoute } from '../core/routes';
-import { useStoreSelector } from '../core/stores';
-import { NotificationBellButton } from '../core/elements';
+import { lazyPage } from '../core/elements';
 import { useHasRole, UserRole } from '../session';
-import { useLocalizations } from '../texts';
-import { NotificationListPage } from './NotificationListPage';
-import { notificationListStore } from './notificationStores';
-import type { NotificationListModel } from './notificationListModel';
 
-const selectUnreadCount = (model: NotificationListModel) => model.unreadCount;
-
-function CountingBell() {
-  const l10n = useLocalizations();
-  const navigator = useNavigator();
-  const count = useStoreSelector(notificationListStore, selectUnreadCount);
-  return (
-    <NotificationBellButton
-      unreadCount={count}
-      label={l10n.notifications}
-      onPress={() =>
-        void navigator.push({ element: <NotificationListPage />, route: AppRoute.notificationsRoute })
-      }
-    />
-  );
-}
+// The count and its store load with the first bell shown, not with the login page.
+const CountingBell = lazyPage(() => import('./CountingBell').then((m) => m.CountingBell), null);
 
 /** The page frame's bell: only for users who may see notifications; its store is made by the first bell shown. */
 export function NotificationBell() {

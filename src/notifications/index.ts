@@ -1,12 +1,4 @@
 import { installSessionHooks } from '../session';
-import { showNotificationResetInfoDialog } from './NotificationResetInfoDialog';
-import { pushNotificationService } from './pushNotificationService';
-import {
-  markResetInfoShown,
-  readResetInfoShown,
-  resetInfoDialogEnabled,
-  showNotificationResetInfoOnceWith,
-} from './resetInfo';
 
 export { NotificationBell } from './NotificationBell';
 export {
@@ -19,22 +11,23 @@ export { notificationListStore, notificationSettingsStore } from './notification
 export { PushNotificationApi } from './pushNotificationApi';
 export { deviceIdHeaders } from './deviceId';
 
-/** The reactivate-notifications notice, once per signed-in period while the remote switch asks for it. */
-export function showNotificationResetInfoOnce(): Promise<void> {
-  return showNotificationResetInfoOnceWith({
-    readShown: readResetInfoShown,
-    markShown: markResetInfoShown,
-    enabled: () => resetInfoDialogEnabled(),
-    show: showNotificationResetInfoDialog,
-  });
-}
+export { showNotificationResetInfoOnce } from './sessionCalls';
 
-/** Hands the session its push calls: registration at sign-in, unregistration at sign-out, the notice. */
+/**
+ * Hands the session its push calls: registration at sign-in, unregistration at sign-out, the notice. The push code
+ * loads with the first call, after sign-in, not with the login page.
+ */
 export function installNotificationSessionHooks(): void {
-  const service = pushNotificationService();
+  const calls = () => import('./sessionCalls');
   installSessionHooks({
-    initPushNotifications: () => void service.initPushNotifications(),
-    unregisterPushDevice: () => service.unregisterPushDevice(),
-    showNotificationResetInfoOnce: () => void showNotificationResetInfoOnce(),
+    initPushNotifications: () =>
+      void calls().then((m) => m.pushNotificationService().initPushNotifications()),
+    // Never rejects: without its code (offline) there is nothing to unregister from here.
+    unregisterPushDevice: () =>
+      calls().then(
+        (m) => m.pushNotificationService().unregisterPushDevice(),
+        () => undefined,
+      ),
+    showNotificationResetInfoOnce: () => void calls().then((m) => m.showNotificationResetInfoOnce()),
   });
 }

@@ -7,6 +7,7 @@ import { fail, ok, type Result } from '../core/result';
 import { getAccessTokenProvider } from './accessTokenSource';
 import { MissingTokenError } from './authInterceptor';
 import { RefusedPathParameterError } from './requestPathBuilder';
+import { notifyTransportFailure } from './transportFailure';
 
 export type ApiResult<T> = Result<ApiError, T>;
 
@@ -30,16 +31,7 @@ export const ignoreResponseBody: Reader<void> = () => undefined;
 
 type Attempt = { response: AxiosResponse<string> } | { error: ApiError };
 
-const transportFailureListeners = new Set<() => void>();
-
-/**
- * Called when a request got no answer at all (no connection, time-out): the session probes the network at once
- * instead of at its next periodic check. Gives the unsubscribe.
- */
-export function onTransportFailure(listener: () => void): () => void {
-  transportFailureListeners.add(listener);
-  return () => transportFailureListeners.delete(listener);
-}
+export { onTransportFailure } from './transportFailure';
 
 /** No answer came back: neither a refused token (nothing was sent) nor a cancellation. */
 function isTransportFailure(e: unknown): boolean {
@@ -58,7 +50,7 @@ async function attempt(client: AxiosInstance, requestFn: RequestFunction): Promi
     // A refused path parameter is bad input, not a fault of the app: nothing was sent and nothing is reported.
     if (e instanceof RefusedPathParameterError) return { error: e.apiError };
     if (!isHttpClientError(e)) reportError(e, REQUEST_FAILED_REASON);
-    else if (isTransportFailure(e)) for (const listener of [...transportFailureListeners]) listener();
+    else if (isTransportFailure(e)) notifyTransportFailure();
     return { error: ApiErrors.unknown };
   }
 }

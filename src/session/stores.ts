@@ -3,15 +3,21 @@ import { RoleTestProvider } from '../core/elements/RoleGatedColumn';
 import { RemoteConfigHolder, RemoteConfigKeys } from '../core/remoteConfigHolder';
 import { isNavigatorMounted } from '../core/navigation';
 import { defineStore, useStoreSelector, type StoreRegistry } from '../core/stores';
-import { PointApi } from '../model/pointApi';
 import { TankListModel, type TankListDependencies } from '../model/tankListModel';
 import { getPlatform } from '../platform';
 import { createBrowserPageLocation } from '../platform/pageLocation';
-import { onTransportFailure } from '../server';
+import { ApiErrors } from '../core/errors';
+import { fail } from '../core/result';
+import type { ApiResult } from '../server';
+import { onTransportFailure } from '../server/transportFailure';
 import { AccessTokenProvider } from './accessTokenProvider';
-import { CommonDataApi } from './commonDataApi';
 import { ConnectivityProbe } from './connectivityProbe';
-import { GlobalStateModel, type GlobalStateDependencies, type LoginState } from './globalStateModel';
+import {
+  GlobalStateModel,
+  type CommonDataSource,
+  type GlobalStateDependencies,
+  type LoginState,
+} from './globalStateModel';
 import { getSessionHooks } from './sessionHooks';
 import { roleSatisfies, type UserRole } from './userRole';
 
@@ -41,11 +47,29 @@ export function fetchPointListAfterSignIn(registry: StoreRegistry): void {
   if (existed || !list.isLoading) void list.fetch({ showLoading: true });
 }
 
+/**
+ * The request code (the HTTP client, the services) loads with the first request, after sign-in, not with the login
+ * page. Without it (offline) a request fails as one without an answer does.
+ */
+function loadedLater<T>(load: () => Promise<T>) {
+  return <V>(call: (loaded: T) => Promise<ApiResult<V>>): Promise<ApiResult<V>> =>
+    load().then(call, () => fail(ApiErrors.unknown));
+}
+
+const commonDataApi = loadedLater(() => import('./commonDataApi').then((m) => m.CommonDataApi.instance));
+const pointApi = loadedLater(() => import('../model/pointApi').then((m) => m.PointApi.instance));
+
+const lazyCommonData: CommonDataSource = {
+  fetchUserInfo: () => commonDataApi((api) => api.fetchUserInfo()),
+  fetchBrandingTheme: () => commonDataApi((api) => api.fetchBrandingTheme()),
+  fetchPlantOperators: () => commonDataApi((api) => api.fetchPlantOperators()),
+};
+
 export function createGlobalState(registry: StoreRegistry): GlobalStateModel {
   const tokens = AccessTokenProvider.instance;
   return new GlobalStateModel({
     tokens,
-    commonData: CommonDataApi.instance,
+    commonData: lazyCommonData,
     probeConnectivity: () => ConnectivityProbe.instance.probeConnectivity(),
     watchNetwork: (onChange) => {
       const stopEvents = getPlatform().connectivity.onNetworkChange?.(onChange);
@@ -71,7 +95,7 @@ export const GlobalStateModelStore = defineStore({
 export function createTankListModel(): TankListModel {
   const tokens = AccessTokenProvider.instance;
   return new TankListModel({
-    fetchPoints: () => PointApi.instance.fetchPoints(),
+    fetchPoints: () => pointApi((api) => api.fetchPoints()),
     isSignedIn: () => tokens.hasCachedTokens,
     sessionEpoch: () => tokens.sessionEpoch,
     refreshIntervalMs: () => RemoteConfigHolder.instance.getInt(RemoteConfigKeys.tankListRefreshInterval),

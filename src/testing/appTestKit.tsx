@@ -1,4 +1,5 @@
-import { createAppStoreRegistry } from '../app/storeTree';
+import { createAppStoreRegistry } from '../app/appRegistry';
+import { completeSignOutResets } from '../app/storeTree';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
@@ -202,6 +203,7 @@ export interface AppFixtureOptions {
 
 /** The app's registry with a steerable session, the fake point list and a consent store; every other store real. */
 export function makeAppFixture(options: AppFixtureOptions = {}): AppFixture {
+  completeSignOutResets();
   const registry = createAppStoreRegistry();
   const session = new TestSession(options.loginState ?? LoginState.notSignedIn);
   if (options.role !== undefined) session.set({ userInfo: { role: options.role } as UserInfo });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useDeferredValue } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -6,8 +6,19 @@ import type { AppLifecycleState } from '../../platform';
 import { LoginPage } from '../LoginPage';
 import { LoginState, TankListModelStore, useLoginState } from '../../session';
 import { useStoreRegistry } from '../../core/stores';
-import { HomeShell } from './HomeShell';
+import { lazyPage } from '../../core/elements';
+import { LazyVisualizationPage } from '../homeDestinations';
 import { LifecycleWatcher } from './LifecycleWatcher';
+
+// Everything after sign-in is a chunk of its own, with the stores it reads; the point list, the first page
+// shown, is fetched beside it.
+const HomeShell = lazyPage(() => {
+  void LazyVisualizationPage.preload().catch(() => undefined);
+  return Promise.all([import('./HomeShell'), import('../storeTree')]).then(([shell, tree]) => {
+    tree.completeSignOutResets();
+    return shell.HomeShell;
+  });
+});
 
 /** While a stored session is being restored. */
 export function LoadingPage() {
@@ -27,7 +38,11 @@ export function LoadingPage() {
 /** The home page: login, loading or the home shell by the session's login state. */
 export function SessionGate() {
   const registry = useStoreRegistry();
-  const loginState = useLoginState();
+  const current = useLoginState();
+  // The first page after start (login page or home shell) is built in slices in the background while the loading
+  // page stays; later changes (sign-in, sign-out, an ended session) switch at once.
+  const deferred = useDeferredValue(current);
+  const loginState = deferred === LoginState.restoringState ? deferred : current;
   // Polling pauses in the background whatever the login state; polling without a session does nothing.
   const onLifecycleChanged = useCallback(
     (state: AppLifecycleState) => {

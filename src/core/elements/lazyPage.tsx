@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { Suspense, use, type ComponentType, type JSX } from 'react';
+import { Suspense, use, type ComponentType, type JSX, type ReactNode } from 'react';
 
 const lazyPages = new Set<() => Promise<unknown>>();
 
@@ -12,10 +12,12 @@ export function preloadLazyPages(): Promise<unknown> {
 
 /**
  * A page whose code is a chunk of its own, fetched when the page is first shown. A failed fetch (offline) is
- * not kept: the next time the page is shown, the chunk is asked for again.
+ * not kept: the next time the page is shown, the chunk is asked for again. Parts of a page that load this way
+ * pass their own fallback (none, for a button that simply appears).
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = <PageLoading />,
 ): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
   let pending: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
@@ -37,7 +39,7 @@ export function lazyPage<P extends object>(
   }
   function LazyPage(props: P): JSX.Element {
     return (
-      <Suspense fallback={<PageLoading />}>
+      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     );
