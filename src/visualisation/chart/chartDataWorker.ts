@@ -2,7 +2,13 @@
 import { ReadError } from '../../model';
 import { ChartDataStream } from './chartDataText';
 import { readChartData } from './chartRecords';
-import type { ChartDataReading, ChartWorkerAnswer, ChartWorkerRequest } from './chartWorkerProtocol';
+import {
+  chartDataToWire,
+  wireBuffers,
+  type ChartDataReading,
+  type ChartWorkerAnswer,
+  type ChartWorkerRequest,
+} from './chartWorkerProtocol';
 
 // The chart data is fetched here and its rows read while they arrive, so the page gets the columns soon after
 // the last byte, and a year of rows is never decoded on the page's thread.
@@ -25,9 +31,9 @@ async function readBody(response: Response): Promise<ChartDataReading> {
   }
   take(decoder.decode());
   const streamed = stream.finish();
-  if (streamed !== undefined) return { read: streamed };
+  if (streamed !== undefined) return { read: chartDataToWire(streamed) };
   try {
-    return { read: readChartData(JSON.parse(parts.join(''))) };
+    return { read: chartDataToWire(readChartData(JSON.parse(parts.join('')))) };
   } catch (e) {
     if (e instanceof SyntaxError) return { unreadable: 'json', detail: e.message };
     if (e instanceof ReadError) return { unreadable: 'shape', detail: e.message };
@@ -58,6 +64,6 @@ async function answer(request: ChartWorkerRequest): Promise<ChartWorkerAnswer> {
 self.onmessage = (event: MessageEvent<ChartWorkerRequest>) => {
   void answer(event.data).then((reply) => {
     const read = 'reading' in reply && 'read' in reply.reading ? reply.reading.read : undefined;
-    self.postMessage(reply, read ? [read.times.buffer, read.primary.buffer] : []);
+    self.postMessage(reply, read ? wireBuffers(read) : []);
   });
 };

@@ -41,68 +41,106 @@ export function seriesPaths(data: ChartPainterData, width: number, height: numbe
   if (i === points.length) return { line: '', forecast: '' };
   let px = timeAxis.toPixel(points[i]!.time);
   let py = valueAxis.toPixel(points[i]!.value!);
-  // The solid run being drawn: its pixels, flushed as one decimated stretch of the path.
-  const runX: number[] = [];
-  const runY: number[] = [];
-  const flush = () => {
-    if (runX.length > 0) appendRun(line, runX, runY);
-    runX.length = 0;
-    runY.length = 0;
-  };
+  const run = new ColumnRun(line);
   for (i++; i < points.length; i++) {
     const point = points[i]!;
     if (point.value === undefined) continue;
     const qx = timeAxis.toPixel(point.time);
     const qy = valueAxis.toPixel(point.value);
     if (point.lineType === ChartLineType.future) {
-      flush();
+      run.end();
       const s = dashedLineSegments({ x: px, y: py }, { x: qx, y: qy }, 4, 4);
       for (let k = 0; k < s.length; k += 4) {
         forecast.push(`M${n(s[k]!)} ${n(s[k + 1]!)}L${n(s[k + 2]!)} ${n(s[k + 3]!)}`);
       }
     } else {
-      if (runX.length === 0) {
-        runX.push(px);
-        runY.push(py);
-      }
-      runX.push(qx);
-      runY.push(qy);
+      if (!run.open) run.start(px, py);
+      run.add(qx, qy);
     }
     px = qx;
     py = qy;
   }
-  flush();
+  run.end();
   return { line: line.join(''), forecast: forecast.join('') };
 }
 
-/**
- * Appends a solid run as "M…L…". A year of quarter-hourly values puts dozens of points on each pixel column; per
- * column only the first, the lowest, the highest and the last point are kept, in their order, which draws the
- * same picture (every peak stays) from a few segments per column.
- */
 // The column of the x the path text gives, so a point and its text never fall on two sides of a boundary.
 const columnOf = (x: number) => Math.floor(Math.round(x * 100) / 100);
 
-function appendRun(out: string[], xs: readonly number[], ys: readonly number[]): void {
-  out.push(`M${n(xs[0]!)} ${n(ys[0]!)}`);
-  let start = 1;
-  while (start < xs.length) {
-    const column = columnOf(xs[start]!);
-    let end = start;
-    let low = start;
-    let high = start;
-    while (end + 1 < xs.length && columnOf(xs[end + 1]!) === column) {
-      end++;
-      if (ys[end]! < ys[low]!) low = end;
-      if (ys[end]! > ys[high]!) high = end;
+/**
+ * A solid run as "M…L…". A year of quarter-hourly values puts dozens of points on each pixel column; per column
+ * only the first, the lowest, the highest and the last point are kept, in their order, which draws the same
+ * picture (every peak stays) from a few segments per column. Points are taken one by one, nothing is kept but
+ * the column being drawn.
+ */
+class ColumnRun {
+  open = false;
+  private count = 0;
+  private column = NaN;
+  // Index, x and y of the column's first, lowest, highest and last point.
+  private firstK = -1;
+  private firstX = 0;
+  private firstY = 0;
+  private lowK = -1;
+  private lowX = 0;
+  private lowY = 0;
+  private highK = -1;
+  private highX = 0;
+  private highY = 0;
+  private lastK = -1;
+  private lastX = 0;
+  private lastY = 0;
+
+  constructor(private readonly out: string[]) {}
+
+  start(x: number, y: number): void {
+    this.out.push(`M${n(x)} ${n(y)}`);
+    this.open = true;
+    this.count = 0;
+    this.firstK = -1;
+  }
+
+  add(x: number, y: number): void {
+    const k = this.count++;
+    const column = columnOf(x);
+    if (this.firstK >= 0 && column === this.column) {
+      this.lastK = k;
+      this.lastX = x;
+      this.lastY = y;
+      if (y < this.lowY) [this.lowK, this.lowX, this.lowY] = [k, x, y];
+      if (y > this.highY) [this.highK, this.highX, this.highY] = [k, x, y];
+      return;
     }
-    let last = -1;
-    for (const k of [start, Math.min(low, high), Math.max(low, high), end]) {
-      if (k === last) continue;
-      out.push(`L${n(xs[k]!)} ${n(ys[k]!)}`);
-      last = k;
+    this.flush();
+    this.column = column;
+    this.firstK = this.lowK = this.highK = this.lastK = k;
+    this.firstX = this.lowX = this.highX = this.lastX = x;
+    this.firstY = this.lowY = this.highY = this.lastY = y;
+  }
+
+  end(): void {
+    this.flush();
+    this.open = false;
+  }
+
+  private flush(): void {
+    if (this.firstK < 0) return;
+    const out = this.out;
+    out.push(`L${n(this.firstX)} ${n(this.firstY)}`);
+    let done = this.firstK;
+    const lowFirst = this.lowK <= this.highK;
+    const [aK, aX, aY] = lowFirst ? [this.lowK, this.lowX, this.lowY] : [this.highK, this.highX, this.highY];
+    const [bK, bX, bY] = lowFirst ? [this.highK, this.highX, this.highY] : [this.lowK, this.lowX, this.lowY];
+    if (aK !== done) {
+      out.push(`L${n(aX)} ${n(aY)}`);
+      done = aK;
     }
-    start = end + 1;
+    if (bK !== done) {
+      out.push(`L${n(bX)} ${n(bY)}`);
+      done = bK;
+    }
+    if (this.lastK !== done) out.push(`L${n(this.lastX)} ${n(this.lastY)}`);
+    this.firstK = -1;
   }
 }
 

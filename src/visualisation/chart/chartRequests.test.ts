@@ -7,7 +7,12 @@ import { PointApi } from '../../model/pointApi';
 import { chartConfigurationJson, chartDataJson, chartValueJson } from './chartFixtures';
 import { fetchChartConfiguration, fetchChartData, workerChartDataAdapter } from './chartRequests';
 import { readChartDataText } from './chartDataText';
-import type { ChartWorkerAnswer, ChartWorkerRequest } from './chartWorkerProtocol';
+import {
+  chartDataFromWire,
+  chartDataToWire,
+  type ChartWorkerAnswer,
+  type ChartWorkerRequest,
+} from './chartWorkerProtocol';
 
 function serve(api: PointApi, answers: Record<string, [number, string]>): InternalAxiosRequestConfig[] {
   const seen: InternalAxiosRequestConfig[] = [];
@@ -86,7 +91,12 @@ describe('chart data through a worker', () => {
   const answered = { status: 200, statusText: 'OK', headers: {} };
 
   it.each([
-    ['its reading', { ...answered, reading: { read: readChartDataText(rows) } }, undefined, 2],
+    [
+      'its reading',
+      { ...answered, reading: { read: chartDataToWire(readChartDataText(rows)) } },
+      undefined,
+      2,
+    ],
     [
       'an answer it could not decode',
       { ...answered, reading: { unreadable: 'json', detail: 'x' } },
@@ -139,5 +149,43 @@ describe('chart data through a worker', () => {
     expect(await get(3)).toBe('usual');
     expect(await get(4)).toBe('usual');
     expect(worker.requests).toHaveLength(3);
+  });
+});
+
+describe('chart columns between the threads', () => {
+  it('arrive as they were read', () => {
+    const data = readChartDataText(
+      JSON.stringify(
+        chartDataJson([
+          chartValueJson('2024-05-01T10:00:00', {
+            primary: null,
+            primaryLineType: null,
+            secondary: [1.5, null],
+            secondaryLineType: [3, null],
+          }),
+          chartValueJson('2024-05-01T11:00:00', {
+            primaryLineType: 3,
+            secondary: 'no list',
+            secondaryLineType: [],
+          }),
+          chartValueJson('2024-05-01T12:00:00', {
+            primaryLineType: 7,
+            secondary: [-0.25],
+            secondaryLineType: [1.0, 2],
+          }),
+          chartValueJson('2024-05-01T13:00:00'),
+        ]),
+      ),
+    );
+    const copy = chartDataFromWire(structuredClone(chartDataToWire(data)));
+    // Plain lists on both sides: the clone's typed arrays come from another realm in this test environment.
+    const plain = (d: typeof data) => ({
+      ...d,
+      times: [...d.times],
+      primary: [...d.primary],
+      secondary: d.secondary,
+      secondaryLineTypes: d.secondaryLineTypes,
+    });
+    expect(plain(copy)).toEqual(plain(data));
   });
 });

@@ -7,7 +7,12 @@ import { fail, ok } from '../../core/result';
 import { defineService } from '../../core/stores';
 import { RequestPathBuilder, runRequest, runTextRequest, type ApiResult } from '../../server';
 import { readChartDataText } from './chartDataText';
-import type { ChartDataReading, ChartWorkerAnswer, ChartWorkerRequest } from './chartWorkerProtocol';
+import {
+  chartDataFromWire,
+  type ChartDataReading,
+  type ChartWorkerAnswer,
+  type ChartWorkerRequest,
+} from './chartWorkerProtocol';
 import {
   readChartConfiguration,
   readChartData,
@@ -46,7 +51,7 @@ function isReading(value: unknown): value is ChartDataReading {
 /** The worker's reading of the answer, or its text, read here (see `readChartDataText`). */
 async function readDataAnswer(raw: unknown, description: string): Promise<ApiResult<ChartData>> {
   if (isReading(raw)) {
-    if ('read' in raw) return ok(raw.read);
+    if ('read' in raw) return ok(chartDataFromWire(raw.read));
     if (raw.unreadable === 'shape') debugLog(`The answer to ${description} could not be read: ${raw.detail}`);
     return fail(ApiErrors.invalidJson);
   }
