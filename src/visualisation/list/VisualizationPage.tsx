@@ -5,13 +5,14 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../core/navigation';
-import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
+import { useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
 import { cssColor, useAppScheme } from '../../core/theme';
 import { ApiErrors, type AppError } from '../../core/errors';
 import { errorMessageFor } from '../../core/errorMessages';
 import type { MeasuringPoint } from '../../model';
+import type { TankFilterModel } from '../filter';
 import { useLocalizations } from '../../texts';
 import { TankListModelStore, useHasRole } from '../../session/stores';
 import { UserRole } from '../../session/userRole';
@@ -33,15 +34,21 @@ export type OpenPointDetails = (pointId: number) => void;
 export type OpenAddDevice = (navigator: AppNavigator) => void;
 const openAddDeviceNothing: OpenAddDevice = () => undefined;
 
+// What each part of the page reads of the filter model, so a keystroke rebuilds only the field and the tiles.
+const selectSearchText = (model: TankFilterModel) => model.searchController.text;
+const selectVisibleTanks = (model: TankFilterModel) => model.visibleTanks;
+const selectNoPoints = (model: TankFilterModel) => model.tankListModel.tanks.length === 0;
+
 /** The search field of the point list, bound to the filter model's search text. */
 export function TankSearchBar() {
   const l10n = useLocalizations();
-  const controller = useStore(tankFilterStore).searchController;
+  const controller = useStoreRegistry().read(tankFilterStore).searchController;
+  const text = useStoreSelector(tankFilterStore, selectSearchText);
   const scheme = useAppScheme();
   // On the card colour, so the field stands out from the page.
   return (
     <SearchField
-      value={controller.text}
+      value={text}
       onChange={(text) => controller.setValue(text)}
       label={l10n.search}
       fillColor={cssColor(scheme.surfaceContainerLowest)}
@@ -113,6 +120,18 @@ function PointListFailure({ error }: { readonly error: AppError }) {
 }
 
 interface PointTilesProps {
+  readonly wide: boolean;
+  readonly scrollElement: HTMLDivElement | null;
+  readonly onTap: OpenPointDetails;
+}
+
+/** The tiles of the points the filters and the search leave; the only part of the page a keystroke rebuilds. */
+function VisiblePointTiles(props: PointTilesProps) {
+  const points = useStoreSelector(tankFilterStore, selectVisibleTanks);
+  return <PointTiles points={points} {...props} />;
+}
+
+interface PointTileListProps {
   readonly points: readonly MeasuringPoint[];
   readonly wide: boolean;
   readonly scrollElement: HTMLDivElement | null;
@@ -122,7 +141,7 @@ interface PointTilesProps {
 const listEstimate = 160;
 
 /** The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. */
-function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
+function PointTiles({ points, wide, scrollElement, onTap }: PointTileListProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ top: 0, width: 0 });
 
@@ -219,7 +238,7 @@ export function VisualizationPage({
   const l10n = useLocalizations();
   const navigator = useNavigator();
   const mayAddDevices = useHasRole(UserRole.supervisor);
-  const filterModel = useStore(tankFilterStore);
+  const noPoints = useStoreSelector(tankFilterStore, selectNoPoints);
   const registry = useStoreRegistry();
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
@@ -243,7 +262,6 @@ export function VisualizationPage({
       ]
     : [];
 
-  const noPoints = filterModel.tankListModel.tanks.length === 0;
   return (
     <PageScaffold title={l10n.visualization} busy={isLoading} actions={actions}>
       {noPoints ? (
@@ -261,8 +279,7 @@ export function VisualizationPage({
           <Box sx={{ px: 2, pt: 1 }}>
             <TankSearchBar />
           </Box>
-          <PointTiles
-            points={filterModel.visibleTanks}
+          <VisiblePointTiles
             wide={wide}
             scrollElement={scrollElement}
             onTap={openPoint}
