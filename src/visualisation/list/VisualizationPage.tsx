@@ -174,7 +174,7 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTileListProps) 
     count: rowCount,
     getScrollElement: () => scrollElement,
     estimateSize: () => (wide ? Math.max(minTileHeight, listEstimate) + gridSpacing : listEstimate),
-    overscan: 2,
+    overscan: 1,
     scrollMargin: box.top,
     getItemKey,
     initialRect: { width: 0, height: 800 },
@@ -279,11 +279,7 @@ export function VisualizationPage({
           <Box sx={{ px: 2, pt: 1 }}>
             <TankSearchBar />
           </Box>
-          <VisiblePointTiles
-            wide={wide}
-            scrollElement={scrollElement}
-            onTap={openPoint}
-          />
+          <VisiblePointTiles wide={wide} scrollElement={scrollElement} onTap={openPoint} />
         </PullToRefresh>
       )}
     </PageScaffold>
