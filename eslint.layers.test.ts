@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -38,5 +40,31 @@ describe('layer rule', () => {
     ['src/model/x.ts', "import { readPointsResponse } from './measuringPoint';"],
   ])('%s: %s passes', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
+
+/** Module names under src/ that more than one file has, with those files. */
+function sharedModuleNames(): { names: Map<string, string[]>; count: number } {
+  const root = path.join(import.meta.dirname, 'src');
+  const byName = new Map<string, string[]>();
+  let count = 0;
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.(test|service-test)\.tsx?$/.test(entry.name))
+      continue;
+    const file = path.relative(root, path.join(entry.parentPath, entry.name));
+    // Folder entry points, and one module per language, share their names on purpose.
+    if (/^index\.tsx?$/.test(entry.name) || /^texts\/\w+\/[a-z]{2}\.ts$/.test(file)) continue;
+    count++;
+    const name = entry.name.replace(/\.tsx?$/, '');
+    byName.set(name, [...(byName.get(name) ?? []), file]);
+  }
+  return { names: new Map([...byName].filter(([, files]) => files.length > 1)), count };
+}
+
+describe('module names', () => {
+  it('no two modules under src/ share a file name', () => {
+    const { names, count } = sharedModuleNames();
+    expect(count).toBeGreaterThan(100);
+    expect(Object.fromEntries(names)).toEqual({});
   });
 });

@@ -123,42 +123,43 @@ test.describe('appearance', () => {
     await signInWithForm(page, 'supervisor@tankolo.test');
     await expect(page.getByTestId('tank-tile').first()).toBeVisible();
     await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const seen: { testId: string; tag: string; property: string; duration: number }[] = [];
-      (window as unknown as { seen: typeof seen }).seen = seen;
-      document.addEventListener(
-        'transitionrun',
-        (event) => {
-          const target = event.target as Element;
-          const transition = target
-            .getAnimations()
-            .find((a) => (a as CSSTransition).transitionProperty === event.propertyName);
-          seen.push({
-            testId: target.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
-            tag: target.tagName.toLowerCase(),
-            property: event.propertyName,
-            duration: Number(transition?.effect?.getTiming().duration ?? 0),
-          });
-        },
-        true,
-      );
-    });
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(400);
-    const seen = await page.evaluate(
+    // Every running transition, collected frame by frame from its own timing (events may come a frame late,
+    // once the fade has ended).
+    const collecting = page.evaluate(
       () =>
-        (window as unknown as { seen: { testId: string; tag: string; property: string; duration: number }[] })
-          .seen,
+        new Promise<{ testId: string; tag: string; property: string; duration: number }[]>((resolve) => {
+          const seen = new Map<
+            CSSTransition,
+            { testId: string; tag: string; property: string; duration: number }
+          >();
+          const until = performance.now() + 600;
+          const frame = () => {
+            for (const a of document.getAnimations()) {
+              if (!(a instanceof CSSTransition) || seen.has(a)) continue;
+              const target = (a.effect as KeyframeEffect | null)?.target;
+              if (!target) continue;
+              seen.set(a, {
+                testId: target.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+                tag: target.tagName.toLowerCase(),
+                property: a.transitionProperty,
+                duration: Number(a.effect?.getTiming().duration ?? 0),
+              });
+            }
+            if (performance.now() < until) requestAnimationFrame(frame);
+            else resolve([...seen.values()]);
+          };
+          requestAnimationFrame(frame);
+        }),
     );
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const seen = await collecting;
     const faded = (testId: string) =>
       seen.some((s) => s.testId === testId && s.property === 'background-color' && s.duration === 200);
     expect(seen.some((s) => s.tag === 'body' && s.property === 'background-color')).toBe(true);
     expect(faded('tank-tile')).toBe(true);
     expect(
-      seen
-        .filter((s) => s.property === 'color' || s.property === 'background-color')
-        .every((s) => s.duration === 200),
-    ).toBe(true);
+      seen.filter((s) => (s.property === 'color' || s.property === 'background-color') && s.duration !== 200),
+    ).toEqual([]);
   });
 });
 

@@ -4,9 +4,7 @@ import { openFirstTime, signInWithForm } from './appDriver';
 test.describe('details on a desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  // Open: after the branches came together, ctrl+wheel no longer zooms the map in this test (the plain wheel and the
-  // fitting sizes still pass); to be found and mended.
-  test.fixme('chart and map fit in the window; a plain wheel leaves the map alone, ctrl+wheel zooms it', async ({
+  test('chart and map fit in the window; a plain wheel leaves the map alone, ctrl+wheel zooms it', async ({
     page,
   }) => {
     await openFirstTime(page);
@@ -27,7 +25,20 @@ test.describe('details on a desktop window', () => {
     const marker = info.locator('.leaflet-marker-icon');
     await expect(marker).toHaveCount(1);
     const map = info.getByTestId('point-map');
-    const mapBox = (await map.boundingBox())!;
+    // The tab panel slides in; measure where the map comes to rest.
+    const restingBox = async () => {
+      let last = '';
+      await expect
+        .poll(async () => {
+          const box = JSON.stringify(await map.boundingBox());
+          const settled = box === last;
+          last = box;
+          return settled;
+        })
+        .toBe(true);
+      return JSON.parse(last) as { x: number; y: number; width: number; height: number };
+    };
+    const mapBox = await restingBox();
     expect(mapBox.y + mapBox.height).toBeLessThanOrEqual(800);
     await expect(marker).toBeInViewport();
     await page.screenshot({ path: 'test-results/screenshots/details-desktop-map.png' });
@@ -38,6 +49,9 @@ test.describe('details on a desktop window', () => {
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(300);
     expect(await zoom()).toBe(before);
+    // The plain wheel scrolled the page: point at the map where it is now.
+    const scrolledBox = await restingBox();
+    await page.mouse.move(scrolledBox.x + scrolledBox.width / 2, scrolledBox.y + scrolledBox.height / 2);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');

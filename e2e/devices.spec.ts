@@ -229,8 +229,6 @@ for (const [colorScheme, width, height, size] of [
   test(`every wizard step, ${colorScheme} ${size}, without serious accessibility faults`, async ({
     page,
   }) => {
-    // White text on the unbranded grey button fill of the dark scheme: a theme fault mended elsewhere.
-    test.fixme(colorScheme === 'dark', 'contained buttons of the dark grey scheme lack contrast');
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme });
     await page.setViewportSize({ width, height });

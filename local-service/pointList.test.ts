@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pointJson, pointListBody, seedPoints, type SeedPoint } from './seed/points.ts';
+import type { SeedPoint } from './seed/pointRecords.ts';
+import { seedPoints } from './seed/pointTables.ts';
+import { pointJson, pointListBody } from './seed/pointAnswers.ts';
 
 const NOW = Date.UTC(2024, 1, 29, 23, 59, 58, 7);
 const operators = [{ id: 1, name: 'Op' }];

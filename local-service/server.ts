@@ -12,7 +12,7 @@ import { identityRoutes } from './routes/identity.ts';
 import { platformRoutes } from './routes/platform.ts';
 import { staticRoutes } from './routes/static.ts';
 import type { Account } from './seed/accounts.ts';
-import { preparePointTexts } from './seed/points.ts';
+import { preparePointTexts } from './seed/pointAnswers.ts';
 import { DEFAULT_DEMO_TENANT_ID } from './seed/tenants.ts';
 import {
   createTelemetry,

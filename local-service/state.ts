@@ -1,7 +1,8 @@
 import { seedAccounts, type Account } from './seed/accounts.ts';
 import { seedDevices, type DeviceRegistry } from './seed/devices.ts';
 import { ConfigurationSeed } from './seed/configuration.ts';
-import { seedPoints, type SeedPoint } from './seed/points.ts';
+import type { SeedPoint } from './seed/pointRecords.ts';
+import { seedPoints } from './seed/pointTables.ts';
 import { PushState } from './seed/push.ts';
 import { seedTenants, TENANT_LARGE, type Tenant } from './seed/tenants.ts';
 import { NotesData, seedNotes } from './seed/notes.ts';

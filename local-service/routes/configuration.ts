@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Account } from '../seed/accounts.ts';
 import {
@@ -7,7 +7,7 @@ import {
   type SeedCustomInfo,
   type SeedLinearization,
 } from '../seed/configuration.ts';
-import type { SeedPoint } from '../seed/points.ts';
+import type { SeedPoint } from '../seed/pointRecords.ts';
 import { accountOf } from './api.ts';
 
 /** Supervisors and the roles above them may change configurations (role levels up to 21). */
@@ -116,6 +116,30 @@ function readCustomInfos(body: Json): SeedCustomInfo[] | string {
     out.push({ type: block.type, labels, values });
   }
   return out;
+}
+
+type LinearizationValues = Exclude<ReturnType<typeof readLinearizationBody>, string>;
+
+/** The checks both linearisation writes make; undefined once the refusal is sent. */
+function linearizationWrite(
+  request: FastifyRequest<{ Querystring: { 'api-version'?: string } }>,
+  reply: FastifyReply,
+): { account: Account; values: LinearizationValues } | undefined {
+  const account = accountOf(request);
+  if (request.query['api-version'] !== '2.0') {
+    void badRequest(reply, 'api-version 2.0 expected');
+    return undefined;
+  }
+  if (!mayWrite(account)) {
+    void forbidden(reply);
+    return undefined;
+  }
+  const values = readLinearizationBody(request.body);
+  if (typeof values === 'string') {
+    void badRequest(reply, values);
+    return undefined;
+  }
+  return { account, values };
 }
 
 export async function configurationRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -286,11 +310,9 @@ export async function configurationRoutes(app: FastifyInstance, ctx: ServiceCont
     '/linearization',
     { bodyLimit: BODY_LIMIT },
     async (request, reply) => {
-      const account = accountOf(request);
-      if (request.query['api-version'] !== '2.0') return badRequest(reply, 'api-version 2.0 expected');
-      if (!mayWrite(account)) return forbidden(reply);
-      const values = readLinearizationBody(request.body);
-      if (typeof values === 'string') return badRequest(reply, values);
+      const write = linearizationWrite(request, reply);
+      if (!write) return reply;
+      const { account, values } = write;
       const made = data().addLinearization(account.tenantId, {
         ...values,
         isEditableInApp: true,
@@ -304,11 +326,9 @@ export async function configurationRoutes(app: FastifyInstance, ctx: ServiceCont
     '/linearization',
     { bodyLimit: BODY_LIMIT },
     async (request, reply) => {
-      const account = accountOf(request);
-      if (request.query['api-version'] !== '2.0') return badRequest(reply, 'api-version 2.0 expected');
-      if (!mayWrite(account)) return forbidden(reply);
-      const values = readLinearizationBody(request.body);
-      if (typeof values === 'string') return badRequest(reply, values);
+      const write = linearizationWrite(request, reply);
+      if (!write) return reply;
+      const { account, values } = write;
       const id = (request.body as Json).id;
       if (!isInteger(id)) return badRequest(reply, 'id must be an integer');
       const found = data().linearizationOf(account.tenantId, id);

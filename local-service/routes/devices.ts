@@ -9,7 +9,7 @@ import {
   type DeviceCategory,
   type DeviceRegistry,
 } from '../seed/devices.ts';
-import { buildPoint, type SeedPoint } from '../seed/points.ts';
+import { buildPoint, type SeedPoint } from '../seed/pointRecords.ts';
 import { accountOf } from './api.ts';
 
 /** Role level of supervisors; lower levels have more rights. */

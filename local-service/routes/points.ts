@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { pointListBody } from '../seed/points.ts';
+import { pointListBody } from '../seed/pointAnswers.ts';
 import { accountOf } from './api.ts';
 
 /** "yyyyMMdd-HHmmss" in UTC to epoch ms; undefined when the text is not such a time. */

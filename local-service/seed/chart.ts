@@ -1,5 +1,5 @@
 import { seededRandom } from './random.ts';
-import type { SecondaryKind, SeedPoint } from './points.ts';
+import type { SecondaryKind, SeedPoint } from './pointRecords.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

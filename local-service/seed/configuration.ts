@@ -1,4 +1,4 @@
-import type { SeedPoint } from './points.ts';
+import type { SeedPoint } from './pointRecords.ts';
 import { TENANT_ALPEN, TENANT_LARGE, TENANT_NORDWERK, type IdNameRecord } from './tenants.ts';
 
 // Configuration of the seeded points: products, groups, linearisations and custom information, kept in memory.

@@ -1,4 +1,4 @@
-import type { SeedPoint } from './points.ts';
+import type { SeedPoint } from './pointRecords.ts';
 
 /** Kinds of field device; an exchange keeps the kind. */
 export type DeviceCategory = 'waveMini10' | 'waveMini20' | 'fieldsender' | 'disLink' | 'radar';

@@ -1,5 +1,5 @@
 import type { Account } from './accounts.ts';
-import type { SeedPoint } from './points.ts';
+import type { SeedPoint } from './pointRecords.ts';
 
 /** A phone registered for pushes under its own device id. */
 export interface PushRegistration {

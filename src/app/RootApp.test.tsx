@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorHooksInstalled, reportInformation, resetReportingGate } from '../core/reporting';
-import { SecureStorageKeys } from '../core/secureStorage';
+import { SecureStorageKeys } from '../core/appSecureStorage';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { analyticsStore } from '../session/analyticsModel';
 import { RootApp } from './RootApp';

@@ -12,7 +12,7 @@ export interface HomeDestination {
 }
 
 // The list is fetched while a stored session is restored; the dashboard when it is first shown.
-export const VisualizationPage = lazyPage(() =>
+const LazyVisualizationPage = lazyPage(() =>
   import('../visualisation/list/VisualizationPage').then((m) => m.VisualizationPage),
 );
 const DashboardPage = lazyPage(() =>
@@ -29,7 +29,7 @@ function openAddDevicePage(navigator: AppNavigator): void {
 /** The home shell's destinations, in order: point list, dashboard, options. */
 export const HomeDestinations: readonly HomeDestination[] = [
   {
-    pageBuilder: () => <VisualizationPage onAddDevice={openAddDevicePage} />,
+    pageBuilder: () => <LazyVisualizationPage onAddDevice={openAddDevicePage} />,
     icon: 0xeb66,
     labelGetter: (l10n) => l10n.visualization,
   },

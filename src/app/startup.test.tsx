@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { main } from './startup';
-import { RemoteConfigHolder } from '../core/remoteConfig';
+import { RemoteConfigHolder } from '../core/remoteConfigHolder';
 import { createFakePlatform, getPlatform } from '../platform';
 
 afterEach(() => {

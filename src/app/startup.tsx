@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { initRemoteConfig } from '../core/remoteConfig';
+import { initRemoteConfig } from '../core/remoteConfigHolder';
 import { rootErrorOptions } from '../core/reporting';
 import { getSettings } from '../core/settings';
 import { installNotificationSessionHooks } from '../notifications';

@@ -13,7 +13,7 @@ import { useLocalizations, type AppLocalizations } from '../texts';
 import { BodyText, ControlledTextField } from './configurationElements';
 import { linearizationFormStore } from './configurationStores';
 import type { LinearizationField } from './linearizationFormModel';
-import { unitOfLengthSymbol, unitOfLengthValues, type UnitOfLength } from './records';
+import { unitOfLengthSymbol, unitOfLengthValues, type UnitOfLength } from './configurationRecords';
 import type { ValidationError } from './validators';
 
 export function validationMessage(

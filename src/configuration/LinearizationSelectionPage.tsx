@@ -16,7 +16,7 @@ import {
 } from './configurationElements';
 import { linearizationFormStore, pointConfigurationStore } from './configurationStores';
 import { LinearizationEditPage } from './LinearizationEditPage';
-import type { AssignableLinearization } from './records';
+import type { AssignableLinearization } from './configurationRecords';
 
 /** The entries whose name holds the search text, case and surrounding blanks ignored. */
 export function filterLinearizations(

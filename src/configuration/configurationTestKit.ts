@@ -11,16 +11,7 @@ import type {
   LinearizationValues,
   PointConfiguration,
   PointConfigurationUpdate,
-} from './records';
-
-/** A promise the test settles. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+} from './configurationRecords';
 
 export interface PointAnswers {
   customInfos?: CustomInfoSet;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiErrors } from '../core/errors';
 import { fail, ok, success } from '../core/result';
-import { deferred, FakeLinearizationService } from './configurationTestKit';
+import { deferred } from '../testing/deferred';
+import { FakeLinearizationService } from './configurationTestKit';
 import { LinearizationFormModel } from './linearizationFormModel';
-import type { Linearization } from './records';
+import type { Linearization } from './configurationRecords';
 
 const stored: Linearization = {
   id: 501,

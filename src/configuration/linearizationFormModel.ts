@@ -10,7 +10,7 @@ import {
   type Linearization,
   type LinearizationValues,
   type UnitOfLength,
-} from './records';
+} from './configurationRecords';
 import { TextController } from './textController';
 import {
   firstValidationError,

@@ -17,7 +17,7 @@ import {
   type LinearizationValues,
   type PointConfiguration,
   type PointConfigurationUpdate,
-} from './records';
+} from './configurationRecords';
 
 /** The configuration requests a point configuration needs; tests give their own. */
 export interface PointConfigurationService {

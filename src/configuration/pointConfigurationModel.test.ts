@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ApiErrors } from '../core/errors';
 import { fail, ok, success } from '../core/result';
 import type { PickedFile } from '../platform/files';
-import { configurationOf, deferred, FakeConfigurationService } from './configurationTestKit';
+import { deferred } from '../testing/deferred';
+import { configurationOf, FakeConfigurationService } from './configurationTestKit';
 import { PointConfigurationModel, type PointPictureUpload } from './pointConfigurationModel';
-import type { CustomInfoSet } from './records';
+import type { CustomInfoSet } from './configurationRecords';
 
 const groups = [
   { id: 1, name: 'Nord' },

@@ -12,7 +12,7 @@ import type {
   CustomInfo,
   CustomInfoSet,
   PointConfigurationUpdate,
-} from './records';
+} from './configurationRecords';
 import { TextController } from './textController';
 
 /** One editable custom information row. */

@@ -1,12 +1,5 @@
 import { ChangeNotifier } from '../core/stores';
-
-/** A caret or selection in a text; -1 for both means none. */
-export interface TextSelection {
-  readonly start: number;
-  readonly end: number;
-}
-
-export const noTextSelection: TextSelection = Object.freeze({ start: -1, end: -1 });
+import { noTextSelection, type TextSelection } from '../core/textSelection';
 
 /**
  * The text of an editable field. Listeners of `subscribe` hear every change; `onUserEdit` hears only what the

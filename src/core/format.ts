@@ -35,6 +35,13 @@ function numberFormat(locale: string, fractionDigits: number): Intl.NumberFormat
   return format;
 }
 
+/** A coordinate for request paths and map links: the shortest text that reads back as the same
+ * number, with ".0" for whole numbers. */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
 export interface FormatNumberOptions {
   /** Digits after the decimal separator, trailing zeros kept; default 2. */
   fractionDigits?: number;

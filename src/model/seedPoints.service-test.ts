@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pointJson, seedPoints } from '../../local-service/seed/points';
+import { pointJson } from '../../local-service/seed/pointAnswers';
+import { seedPoints } from '../../local-service/seed/pointTables';
 import { readPointsResponse } from './measuringPoint';
 
 // The local service stands in for the real server; its answers must pass the strict readers unchanged.

@@ -18,19 +18,18 @@ import {
 import type { AppRoute } from '../core/routes';
 import { useScreenTracking } from '../core/screenTracking';
 import { useStore, useStoreRegistry } from '../core/stores';
-import { showProgressDialog, useActionRunner, useDialogContext } from '../core/dialogs';
+import { showConfirmDialog, showProgressDialog, useActionRunner, useDialogContext } from '../core/dialogs';
 import { Icon, PageScaffold, SliverVerticalGap } from '../core/elements';
-import { cssColor } from '../core/theme';
-import { useLocalizations } from '../texts';
+import { type AppLocalizations, useLocalizations } from '../texts';
 import { AttachmentList, useAttachmentImageViewer } from './AttachmentList';
 import { NoteApi } from './noteApi';
-import type { NoteEditorModel, NoteEditorResult, TextController } from './noteEditorModel';
+import type { NoteEditorModel, NoteEditorResult, NoteTextController } from './noteEditorModel';
 import { noteEditorModelStore } from './notesStores';
 
 const DELETE_GLYPH = 0xe92e;
 const SAVE_GLYPH = 0xe5ca;
 
-function useText(controller: TextController): string {
+function useText(controller: NoteTextController): string {
   return useSyncExternalStore(
     controller.subscribe,
     () => controller.text,
@@ -44,7 +43,7 @@ function ControlledField({
   multiline,
   readOnly,
 }: {
-  controller: TextController;
+  controller: NoteTextController;
   label: string;
   multiline?: boolean;
   readOnly: boolean;
@@ -107,7 +106,7 @@ export function NoteEditorPage({ route }: NoteEditorPageProps) {
       <IconButton
         key="delete"
         aria-label={l10n.delete}
-        onClick={() => void openDeleteNoteDialog(dialogs, model, entry)}
+        onClick={() => void openDeleteNoteDialog(dialogs, model, entry, l10n)}
       >
         <Icon glyph={DELETE_GLYPH} variant="rounded" />
       </IconButton>,
@@ -184,10 +183,17 @@ async function openDeleteNoteDialog(
   dialogs: ReturnType<typeof useDialogContext>,
   model: NoteEditorModel,
   editor: RouteEntry,
+  l10n: AppLocalizations,
 ): Promise<void> {
-  const confirmed = await dialogs.navigator.push<boolean>({ kind: 'dialog', element: <DeleteNoteDialog /> });
+  const confirmed = await showConfirmDialog(dialogs, {
+    title: l10n.deleteNoteQuestion,
+    message: l10n.deleteNoteConfirmation,
+    confirmLabel: l10n.delete,
+    cancelLabel: l10n.cancel,
+    destructive: true,
+  });
   const noteId = model.noteId;
-  if (confirmed !== true || noteId === undefined) return;
+  if (!confirmed || noteId === undefined) return;
   let deleted = false;
   await showProgressDialog(dialogs, async () => {
     const result = await NoteApi.instance.deleteNote(noteId);
@@ -195,29 +201,6 @@ async function openDeleteNoteDialog(
     return result;
   });
   if (deleted) editor.close({ deleted: true } satisfies NoteEditorResult);
-}
-
-export function DeleteNoteDialog() {
-  const l10n = useLocalizations();
-  const { entry } = useRoute();
-  const titleId = useId();
-  return (
-    <RouteDialog aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{l10n.deleteNoteQuestion}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{l10n.deleteNoteConfirmation}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => entry.close(false)}>{l10n.cancel}</Button>
-        <Button
-          onClick={() => entry.close(true)}
-          sx={(theme) => ({ color: cssColor(theme.app.scheme.error) })}
-        >
-          {l10n.delete}
-        </Button>
-      </DialogActions>
-    </RouteDialog>
-  );
 }
 
 export interface OpenNoteEditorOptions {

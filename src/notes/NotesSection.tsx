@@ -9,7 +9,7 @@ import { UserRole } from '../session/userRole';
 import { useLocalizations } from '../texts';
 import { useOpenNoteEditor } from './NoteEditorPage';
 import type { NoteEditorResult } from './noteEditorModel';
-import type { PointNote } from './records';
+import type { PointNote } from './noteRecords';
 
 const ADD_GLYPH = 0xe3ba;
 const NOTE_GLYPH = 0xe873;

@@ -1,16 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import { useId, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { RouteDialog, useNavigator, useRoute, useRouteAware, type AppNavigator } from '../core/navigation';
+import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { useNavigator, useRoute, useRouteAware, type AppNavigator } from '../core/navigation';
 import type { AppRoute } from '../core/routes';
 import { useSetCurrentScreen } from '../core/screenTracking';
+import { showConfirmDialog } from '../core/dialogs';
 import { Icon, PageScaffold, RoleGatedColumn } from '../core/elements';
-import { cssColor } from '../core/theme';
 import { UserRole } from '../session/userRole';
 import { useLocalizations } from '../texts';
 import { imageTypeOf, useImageUrl } from './useImageUrl';
@@ -43,8 +38,17 @@ export function PictureViewerPage({ image, mimeType, title, route, onDelete }: P
 
   const askDelete = async () => {
     if (!onDelete) return;
-    const confirmed = await navigator.push<boolean>({ kind: 'dialog', element: <DeletePictureDialog /> });
-    if (confirmed !== true) return;
+    const confirmed = await showConfirmDialog(
+      { navigator },
+      {
+        title: l10n.deletePictureQuestion,
+        message: l10n.deletePictureConfirmation,
+        confirmLabel: l10n.delete,
+        cancelLabel: l10n.cancel,
+        destructive: true,
+      },
+    );
+    if (!confirmed) return;
     if (await onDelete()) entry.close();
   };
 
@@ -138,28 +142,5 @@ function ZoomView({ children }: { children: React.ReactNode }) {
         {children}
       </Box>
     </Box>
-  );
-}
-
-function DeletePictureDialog() {
-  const l10n = useLocalizations();
-  const { entry } = useRoute();
-  const titleId = useId();
-  return (
-    <RouteDialog aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{l10n.deletePictureQuestion}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{l10n.deletePictureConfirmation}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => entry.close(false)}>{l10n.cancel}</Button>
-        <Button
-          onClick={() => entry.close(true)}
-          sx={(theme) => ({ color: cssColor(theme.app.scheme.error) })}
-        >
-          {l10n.delete}
-        </Button>
-      </DialogActions>
-    </RouteDialog>
   );
 }

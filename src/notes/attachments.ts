@@ -1,9 +1,9 @@
-import type { PickedFile } from '../platform';
+import type { PickedFile, PictureSource } from '../platform';
 
 /** A file the user picked on the device (camera, gallery or file picker). */
 export type DeviceFile = PickedFile;
 
-export type PictureSource = 'camera' | 'gallery';
+export type { PictureSource };
 
 interface AttachmentFields {
   readonly fileName: string;

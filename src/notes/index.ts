@@ -1,7 +1,7 @@
 // The notes feature: note records and requests, the note editor, attachments, the point picture and the
 // details page's notes and picture blocks.
-export type { AttachmentRef, PointNote, PointPicture } from './records';
-export { readPointNote, readPointNotes, readPointPicture } from './records';
+export type { AttachmentRef, PointNote, PointPicture } from './noteRecords';
+export { readPointNote, readPointNotes, readPointPicture } from './noteRecords';
 export {
   FileAttachment,
   ImageAttachment,
@@ -36,7 +36,7 @@ export {
   notesAndPictureService,
   notesAndPictureSource,
   uploadPointPictureBytes,
-  type NotesAndPictureSource,
+  type NotesAndPictureRequests,
 } from './pointPicture';
 export { NotesSection, NotesGrid, NoteCard, type NotesHost } from './NotesSection';
 export { PointPictureSection, type PictureHost } from './PointPictureSection';

@@ -8,7 +8,7 @@ import { setAccessTokenProvider } from '../server';
 import { makeAttachment } from './attachments';
 import { NoteApi } from './noteApi';
 import { makePointPicture } from './pointPicture';
-import { noteCreateRequest, noteUpdateRequest } from './records';
+import { noteCreateRequest, noteUpdateRequest } from './noteRecords';
 
 let service: RunningService;
 let tokens: Record<'supervisor' | 'user', string>;

@@ -22,7 +22,7 @@ import {
   type NoteUpdateRequest,
   type PointNote,
   type PointPicture,
-} from './records';
+} from './noteRecords';
 
 const ignoreBody = { ignoreBody: true } as const;
 

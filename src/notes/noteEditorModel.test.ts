@@ -5,7 +5,7 @@ import type { ApiError } from '../core/errors';
 import { fakePickedFile } from '../platform';
 import { makeAttachment, type NoteAttachment } from './attachments';
 import { NoteEditorModel, type NoteEditorApi } from './noteEditorModel';
-import type { AttachmentRef, PointNote } from './records';
+import type { AttachmentRef, PointNote } from './noteRecords';
 
 function note(id: string, attachments: AttachmentRef[] = [], title = 'T', text = 'x'): PointNote {
   return {

@@ -17,7 +17,7 @@ import {
   type NoteCreateRequest,
   type NoteUpdateRequest,
   type PointNote,
-} from './records';
+} from './noteRecords';
 
 /** The requests the editor sends. */
 export interface NoteEditorApi {
@@ -36,7 +36,7 @@ export interface NoteEditorResult {
 }
 
 /** The text of one field; the field rebuilds on its own notifications. */
-export class TextController extends ChangeNotifier {
+export class NoteTextController extends ChangeNotifier {
   private value = '';
   get text(): string {
     return this.value;
@@ -66,8 +66,8 @@ export class NoteEditorModel extends ChangeNotifier {
   loadingAttachmentIds = new Set<number>();
   savedTitle: string | undefined = undefined;
   savedText: string | undefined = undefined;
-  readonly titleController = new TextController();
-  readonly textController = new TextController();
+  readonly titleController = new NoteTextController();
+  readonly textController = new NoteTextController();
   /** The note did not exist when editing began (it may exist on the server after a half-done save). */
   createdHere = false;
 

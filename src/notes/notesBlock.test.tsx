@@ -6,7 +6,7 @@ import { AppNavigator, NavigatorHost } from '../core/navigation';
 import { createAppTheme } from '../core/theme';
 import { LocalizationsProvider } from '../texts';
 import { applyNoteEditorResult, NotesGrid, type NotesHost } from './NotesSection';
-import type { PointNote } from './records';
+import type { PointNote } from './noteRecords';
 
 function note(id: string, attachments = 0, hasAttachments = false): PointNote {
   return {

@@ -3,7 +3,7 @@ import { defineService } from '../core/stores';
 import type { Result } from '../core/result';
 import { encodeBase64, encodeBase64Bytes } from './base64';
 import { NoteApi } from './noteApi';
-import { pointPictureJsonFrame, type PointNote, type PointPicture } from './records';
+import { pointPictureJsonFrame, type PointNote, type PointPicture } from './noteRecords';
 
 /** The picture record the app sends: the bytes in base64, the time now, always shown in the visualisation. */
 export async function makePointPicture(
@@ -56,14 +56,14 @@ export function deletePointPicture(pointId: number, api: NoteApi = NoteApi.insta
 }
 
 /** What the details page loads and changes: a point's notes and its picture. */
-export interface NotesAndPictureSource {
+export interface NotesAndPictureRequests {
   fetchNotes(pointId: number): Promise<Result<ApiError, PointNote[]>>;
   fetchPicture(pointId: number): Promise<Result<ApiError, Uint8Array | undefined>>;
   uploadPicture(pointId: number, fileName: string, bytes: Uint8Array): Promise<Result<ApiError, void>>;
   deletePicture(pointId: number): Promise<Result<ApiError, void>>;
 }
 
-export function notesAndPictureSource(api: () => NoteApi = () => NoteApi.instance): NotesAndPictureSource {
+export function notesAndPictureSource(api: () => NoteApi = () => NoteApi.instance): NotesAndPictureRequests {
   return {
     fetchNotes: (id) => api().fetchPointNotes(id),
     fetchPicture: (id) => api().fetchPointPicture(id),
@@ -73,6 +73,6 @@ export function notesAndPictureSource(api: () => NoteApi = () => NoteApi.instanc
 }
 
 /** The details page's notes and picture requests; tests provide their own. */
-export const notesAndPictureService = defineService<NotesAndPictureSource>('NotesAndPictureRequests', () =>
+export const notesAndPictureService = defineService<NotesAndPictureRequests>('NotesAndPictureRequests', () =>
   notesAndPictureSource(),
 );

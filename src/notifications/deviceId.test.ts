@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecureStorageErrors, type SecureStorageError } from '../core/errors';
 import { fail, ok, success, type Result } from '../core/result';
-import { SecureStorageKeys, type SecureStorage } from '../core/secureStorage';
+import { SecureStorageKeys, type SecureStorage } from '../core/appSecureStorage';
 import {
   createDeviceId,
   DEVICE_ID_HEADER,

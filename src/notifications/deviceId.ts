@@ -2,7 +2,7 @@ import type { SecureStorageError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { reportInformation } from '../core/reporting';
 import { fail, ok, type Result } from '../core/result';
-import { createSecureStorage, SecureStorageKeys, type SecureStorage } from '../core/secureStorage';
+import { createSecureStorage, SecureStorageKeys, type SecureStorage } from '../core/appSecureStorage';
 
 export const DEVICE_ID_HEADER = 'TKL-Mobile-DeviceID';
 export const DEVICE_ID_PREFIX = 'Android';

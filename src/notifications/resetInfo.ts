@@ -1,14 +1,9 @@
 import type { SecureStorageError } from '../core/errors';
-import { RemoteConfigHolder, RemoteConfigKeys } from '../core/remoteConfig';
+import { RemoteConfigHolder, RemoteConfigKeys } from '../core/remoteConfigHolder';
 import { ok, type Result } from '../core/result';
-import { SecureStorageKeys } from '../core/secureStorage';
+import { parseStoredFlag, SecureStorageKeys } from '../core/appSecureStorage';
 import type { RemoteConfig } from '../platform';
 import { pushStorage } from './deviceId';
-
-/** "1" is true, any other stored text false; a failed read stays an error. */
-export function parseStoredFlag(value: string): boolean {
-  return value === '1';
-}
 
 export async function readResetInfoShown(): Promise<Result<SecureStorageError, boolean>> {
   const read = await pushStorage().read(SecureStorageKeys.notificationResetInfo);

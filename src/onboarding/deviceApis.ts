@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type PointLocationJson,
 } from '../model';
+import { coordinateText } from '../core/format';
 import { jsonKind, ReadError } from '../model/readError';
 import { ApiBase, ignoreResponseBody, RequestPathBuilder, runRequest, type ApiResult } from '../server';
 
@@ -80,12 +81,6 @@ export interface GeocodedAddress {
 export function readGeocodedAddress(json: unknown): GeocodedAddress {
   const { street, zipCode, city, province, country } = PointLocation.fromJson(json);
   return { street, zipCode, city, province, country };
-}
-
-/** The shortest text that reads back as the same number, with ".0" for whole numbers. */
-export function coordinateText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
 export class DeviceImportApi extends ApiBase {

@@ -1,5 +1,5 @@
 /** Answers whether the network is usable right now. */
-export interface ConnectivityProbe {
+export interface Connectivity {
   probe(): Promise<boolean>;
   /** Calls `listener` when the browser says the network went or came back (its `offline`/`online` events). */
   onNetworkChange?(listener: () => void): () => void;
@@ -14,7 +14,7 @@ export interface BrowserConnectivityOptions {
 }
 
 /** A plain GET of the probe URL: any 2xx answer means online, anything else (status, time-out, failure) offline. */
-export function createBrowserConnectivityProbe(options: BrowserConnectivityOptions): ConnectivityProbe {
+export function createBrowserConnectivity(options: BrowserConnectivityOptions): Connectivity {
   const fetchFn = options.fetch ?? ((i, init) => fetch(i, init));
   return {
     async probe() {
@@ -42,7 +42,7 @@ export function createBrowserConnectivityProbe(options: BrowserConnectivityOptio
   };
 }
 
-export class FakeConnectivityProbe implements ConnectivityProbe {
+export class FakeConnectivity implements Connectivity {
   online = true;
   probeCount = 0;
   private readonly listeners = new Set<() => void>();

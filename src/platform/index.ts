@@ -1,11 +1,7 @@
 import { BrowserAnalytics, FakeAnalytics, type Analytics } from './analytics';
 import { createBrowserAssetBundle, FakeAssetBundle, type AssetBundle } from './assets';
 import { createBrowserBarcodeScanner, FakeBarcodeScanner, type BarcodeScanner } from './barcodeScanner';
-import {
-  createBrowserConnectivityProbe,
-  FakeConnectivityProbe,
-  type ConnectivityProbe,
-} from './connectivity';
+import { createBrowserConnectivity, FakeConnectivity, type Connectivity } from './connectivity';
 import { BrowserCrashReporting, FakeCrashReporting, type CrashReporting } from './crashReporting';
 import {
   createBrowserFilePicker,
@@ -59,7 +55,7 @@ export {
   FakeAnalytics,
   FakeAssetBundle,
   FakeBarcodeScanner,
-  FakeConnectivityProbe,
+  FakeConnectivity,
   FakeCrashReporting,
   FakeFilePicker,
   FakeFilePreview,
@@ -84,7 +80,7 @@ export interface Platform {
   analytics: Analytics;
   crashReporting: CrashReporting;
   lifecycle: AppLifecycle;
-  connectivity: ConnectivityProbe;
+  connectivity: Connectivity;
   openId: OpenIdClient;
   push: PushMessaging;
   urlLauncher: UrlLauncher;
@@ -107,7 +103,7 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   crashReporting: FakeCrashReporting;
   lifecycle: FakeLifecycle;
-  connectivity: FakeConnectivityProbe;
+  connectivity: FakeConnectivity;
   openId: FakeOpenIdClient;
   push: FakePush;
   urlLauncher: FakeUrlLauncher;
@@ -160,7 +156,7 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
       },
     }),
     lifecycle: createBrowserLifecycle(),
-    connectivity: createBrowserConnectivityProbe({ url: settings.connectivityUrl, timeoutMs: 10_000 }),
+    connectivity: createBrowserConnectivity({ url: settings.connectivityUrl, timeoutMs: 10_000 }),
     openId: createBrowserOpenIdClient(),
     push: createBrowserPush({
       vapidPublicKey: settings.pushVapidPublicKey || undefined,
@@ -187,7 +183,7 @@ export function createFakePlatform(): FakePlatform {
     analytics: new FakeAnalytics(),
     crashReporting: new FakeCrashReporting(),
     lifecycle: new FakeLifecycle(),
-    connectivity: new FakeConnectivityProbe(),
+    connectivity: new FakeConnectivity(),
     openId: new FakeOpenIdClient(),
     push: new FakePush(),
     urlLauncher: new FakeUrlLauncher(),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAnalytics } from './analytics';
-import { createBrowserConnectivityProbe } from './connectivity';
+import { createBrowserConnectivity } from './connectivity';
 import { BrowserCrashReporting } from './crashReporting';
 import { previewKindFor } from './filePreview';
 import { createBrowserLifecycle } from './lifecycle';
@@ -26,14 +26,14 @@ describe('connectivity probe', () => {
     ['network failure', async () => Promise.reject(new TypeError('Failed to fetch')), false],
   ])('%s', async (_name, answer, expected) => {
     const f = recordingFetch(answer);
-    const probe = createBrowserConnectivityProbe({ url: 'http://app/connectivity', fetch: f.fn });
+    const probe = createBrowserConnectivity({ url: 'http://app/connectivity', fetch: f.fn });
     expect(await probe.probe()).toBe(expected);
     expect(f.calls[0]!.init.cache).toBe('no-store');
     expect(f.calls[0]!.init.signal).toBeInstanceOf(AbortSignal);
   });
 
   it('gives up after its time-out', async () => {
-    const probe = createBrowserConnectivityProbe({
+    const probe = createBrowserConnectivity({
       url: 'http://app/connectivity',
       timeoutMs: 20,
       fetch: ((_u: string, init: RequestInit) =>

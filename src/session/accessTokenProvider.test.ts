@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthErrors } from '../core/errors';
 import { resetReportingGate, setReportingGate } from '../core/reporting';
-import { createSecureStorage, SecureStorageKeys } from '../core/secureStorage';
+import { createSecureStorage, SecureStorageKeys } from '../core/appSecureStorage';
 import {
   AUTHORIZATION_FAILED,
   AUTHORIZE_AND_EXCHANGE_CODE_FAILED,

@@ -7,7 +7,7 @@ import {
 } from '../core/errors';
 import { reportError, reportInformation } from '../core/reporting';
 import { fail, ok, success, type Result } from '../core/result';
-import { createSecureStorage, SecureStorageKeys, type SecureStorage } from '../core/secureStorage';
+import { createSecureStorage, SecureStorageKeys, type SecureStorage } from '../core/appSecureStorage';
 import { getSettings } from '../core/settings';
 import {
   AUTHORIZE_AND_EXCHANGE_CODE_FAILED,

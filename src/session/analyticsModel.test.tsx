@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorageErrors } from '../core/errors';
 import { errorHooksInstalled, reportInformation, resetReportingGate } from '../core/reporting';
-import { createSecureStorage, SecureStorageKeys } from '../core/secureStorage';
+import { createSecureStorage, SecureStorageKeys } from '../core/appSecureStorage';
 import { createFakePlatform, FakeAnalytics, FakeSecureStorage, installPlatform } from '../platform';
 import { LocalizationsProvider, localizationsFor } from '../texts';
 import {

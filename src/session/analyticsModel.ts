@@ -5,7 +5,12 @@ import { SecureStorageErrors, type SecureStorageError } from '../core/errors';
 import { debugLog } from '../core/log';
 import { installErrorHooks, setReportingGate } from '../core/reporting';
 import { fail, ok, success, type Result } from '../core/result';
-import { createSecureStorage, SecureStorageKeys, type SecureStorage } from '../core/secureStorage';
+import {
+  createSecureStorage,
+  parseStoredFlag,
+  SecureStorageKeys,
+  type SecureStorage,
+} from '../core/appSecureStorage';
 import { getSettings } from '../core/settings';
 import { getPlatform, type Analytics } from '../platform';
 import { currentDeviceLanguage, localizationsFor, type AppLocalizations } from '../texts';
@@ -46,11 +51,6 @@ export function defaultAnalyticsEnvironment(): AnalyticsEnvironment {
     log: debugLog,
     internalUserPattern: internalUserPatternFor(getSettings().internalUserDomain),
   };
-}
-
-/** "1" is consent; any other stored text is a refusal. */
-export function parseStoredFlag(value: string): boolean {
-  return value === '1';
 }
 
 export function readAnalyticsConsent(storage: SecureStorage): Promise<Result<SecureStorageError, boolean>> {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startService, type RunningService } from '../../local-service/server.ts';
 import { apiGet, refreshForTest } from '../../local-service/testing.ts';
 import { ApiErrors, AuthErrors } from '../core/errors';
-import { createSecureStorage, SecureStorageKeys } from '../core/secureStorage';
+import { createSecureStorage, SecureStorageKeys } from '../core/appSecureStorage';
 import { TankListModel } from '../model/tankListModel';
 import {
   createFakePlatform,

@@ -1,6 +1,6 @@
 import { createElement, useCallback, type ReactNode } from 'react';
 import { RoleTestProvider } from '../core/elements/RoleGatedColumn';
-import { RemoteConfigHolder, RemoteConfigKeys } from '../core/remoteConfig';
+import { RemoteConfigHolder, RemoteConfigKeys } from '../core/remoteConfigHolder';
 import { isNavigatorMounted } from '../core/navigation';
 import { defineStore, useStoreSelector, type StoreRegistry } from '../core/stores';
 import { PointApi } from '../model/pointApi';

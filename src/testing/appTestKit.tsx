@@ -7,7 +7,7 @@ import { SnackbarController, SnackbarHost } from '../core/dialogs';
 import { success, type Result } from '../core/result';
 import type { AppError, AuthError } from '../core/errors';
 import { createAppTheme } from '../core/theme';
-import { createSecureStorage } from '../core/secureStorage';
+import { createSecureStorage } from '../core/appSecureStorage';
 import { FakeAnalytics, FakeSecureStorage } from '../platform';
 import { LocalizationsProvider, localizationsFor, type SupportedLanguageCode } from '../texts';
 import { AnalyticsModel, AnalyticsScreenReporter, analyticsStore } from '../session/analyticsModel';

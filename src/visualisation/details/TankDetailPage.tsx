@@ -15,7 +15,7 @@ import { debugLog } from '../../core/log';
 import { cssColor, cssColorAt, notoSans } from '../../core/theme';
 import { getPlatform } from '../../platform';
 import { useLocalizations } from '../../texts';
-import { EditConfigurationAction, NotesSection, PointPictureSection } from './detailSlots';
+import { EditConfigurationAction, SelectedPointNotes, SelectedPointPicture } from './detailSlots';
 import { tankChartModelStore, tankDetailModelStore } from './detailStores';
 import { tankEventTexts } from './eventTexts';
 import { LazyPointMap } from './LazyPointMap';
@@ -168,9 +168,9 @@ export function TankInfoTab() {
       <DeviceSerialTile />
       <TankLocationSection />
       <VerticalGap />
-      <NotesSection />
+      <SelectedPointNotes />
       <VerticalGap />
-      <PointPictureSection />
+      <SelectedPointPicture />
     </Box>
   );
 }

@@ -6,15 +6,6 @@ import { chartConfigurationJson, chartDataJson, chartValueJson } from '../chart/
 import { chartRequestsService, type ChartFetchers } from '../chart';
 import { notesAndPictureService } from '../../notes';
 
-/** A promise the test settles. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
 /** A day of rows ending an hour before `now`, the newest value `latest`. */
 export function chartDataEndingAt(now: number, latest: number, rows = 24): ChartData {
   const values = Array.from({ length: rows }, (_, i) => {

@@ -13,13 +13,13 @@ import { tankDetailModelStore } from './detailStores';
 import type { TankDetailModel } from './tankDetailModel';
 
 /** The notes of the selected point. */
-export function NotesSection() {
+export function SelectedPointNotes() {
   const model = useStore(tankDetailModelStore) as TankDetailModel<PointNote>;
   return <NotesBlock model={model} />;
 }
 
 /** The picture of the selected point. */
-export function PointPictureSection() {
+export function SelectedPointPicture() {
   return <PictureBlock model={useStore(tankDetailModelStore)} />;
 }
 

@@ -1,3 +1,4 @@
+import { coordinateText } from '../../core/format';
 import type { PointLocation } from '../../model';
 
 type Coordinates = Pick<PointLocation, 'latitude' | 'longitude'>;
@@ -19,12 +20,6 @@ export function mapPosition(latitude: number, longitude: number): { latitude: nu
     lon = ((((lon + 180) % 360) + 360) % 360) - 180;
   }
   return { latitude: lat, longitude: lon };
-}
-
-/** Shortest text that reads back as the same number; whole numbers keep ".0". */
-export function coordinateText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
 export const mapSearchBase = 'https://www.google.com/maps/search/';

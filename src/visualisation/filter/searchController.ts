@@ -1,12 +1,5 @@
 import { ChangeNotifier } from '../../core/stores';
-
-/** A text selection; start and end -1 mean no selection. */
-export interface TextSelection {
-  readonly start: number;
-  readonly end: number;
-}
-
-export const noSelection: TextSelection = Object.freeze({ start: -1, end: -1 });
+import { noTextSelection as noSelection, type TextSelection } from '../../core/textSelection';
 
 /** Holds the text of a search field; listeners hear every change of text or selection. */
 export class SearchController extends ChangeNotifier {

@@ -10,6 +10,11 @@ export const SecureStorageKeys = {
   notificationResetInfo: 'TKL_NOTIFICATION_RESET_INFO',
 } as const;
 
+/** A stored flag: "1" is true, any other stored text false. */
+export function parseStoredFlag(value: string): boolean {
+  return value === '1';
+}
+
 export type SecureStorageKey = (typeof SecureStorageKeys)[keyof typeof SecureStorageKeys];
 
 /** The platform's secure storage with every failure as a Result instead of an exception. */

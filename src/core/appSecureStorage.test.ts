@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SecureStorageErrors } from './errors';
-import { createSecureStorage, SecureStorageKeys, type SecureStorage } from './secureStorage';
+import { createSecureStorage, SecureStorageKeys, type SecureStorage } from './appSecureStorage';
 import { createFakePlatform, installPlatform } from '../platform';
 import {
   createBrowserSecureStorage,

@@ -7,7 +7,7 @@ import {
   readAttachmentContent,
   readPointNotes,
   readPointPicture,
-} from './records';
+} from './noteRecords';
 
 const noteJson = (overrides: Record<string, unknown> = {}) => ({
   id: 'n-1',

@@ -4,7 +4,7 @@ import {
   RemoteConfigHolder,
   RemoteConfigKeys,
   remoteShowNotificationResetDialog,
-} from './remoteConfig';
+} from './remoteConfigHolder';
 import { createFakePlatform, installPlatform, type Platform } from '../platform';
 import { BrowserRemoteConfig } from '../platform/remoteConfig';
 
