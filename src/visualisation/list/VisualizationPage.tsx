@@ -174,7 +174,7 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTileListProps) 
     count: rowCount,
     getScrollElement: () => scrollElement,
     estimateSize: () => (wide ? Math.max(minTileHeight, listEstimate) + gridSpacing : listEstimate),
-    overscan: 1,
+    overscan: 2,
     scrollMargin: box.top,
     getItemKey,
     initialRect: { width: 0, height: 800 },
