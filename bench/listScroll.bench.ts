@@ -1,10 +1,18 @@
 // The point list of 20,000 points in Chromium against the local service: time from sign-in to the first tile,
 // and the cost of each frame while the list scrolls (steady scrolling and jumps as a scrollbar drag makes them).
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService } from '../local-service/server';
 import { fillSignInForm } from './harness/signIn';
 import { buildWhenStale } from '../scripts/buildWhenStale';
 import { findChromium } from '../scripts/findChromium';
+import {
+  frameLatenciesMs,
+  inputsOfType,
+  latencyChromiumArgs,
+  quantile,
+  traceInputs,
+  type TraceFigures,
+} from './harness/frameLatency';
 
 const POINTS = 20_000;
 const FRAME_GOAL_MS = 16.7;
@@ -84,17 +92,89 @@ function scrollFrames(page: Page, mode: 'steady' | 'jumps', frames: number): Pro
 
 const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
 
+const DRAG_MOVES = 60;
+// Pixels of scrollbar track per drag step: each one jumps a few hundred tiles on.
+const DRAG_STEP = 12;
+
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** Presses the list's scrollbar thumb at the top; the thumb's exact place depends on the scrollbar's buttons. */
+async function grabThumb(page: Page, x: number, top: number): Promise<number> {
+  const scrollTop = () =>
+    page.evaluate(() => document.querySelector('[data-testid="pull-to-refresh"]')!.scrollTop);
+  for (let y = top + 14; y < top + 40; y += 2) {
+    await page.evaluate(() => (document.querySelector('[data-testid="pull-to-refresh"]')!.scrollTop = 0));
+    await nextFrame(page);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 2);
+    await nextFrame(page);
+    if ((await scrollTop()) > 0) return y + 2;
+    await page.mouse.up();
+  }
+  throw new Error('Found no scrollbar thumb to drag.');
+}
+
+interface HonestFigures {
+  readonly inputs: number[];
+  readonly frames: number[];
+}
+
+function honest(figures: TraceFigures, ...types: string[]): HonestFigures {
+  return {
+    inputs: inputsOfType(figures, ...types)
+      .map((i) => i.latencyMs)
+      .filter((v): v is number => v !== undefined),
+    frames: frameLatenciesMs(figures.frames),
+  };
+}
+
+/** Drags the scrollbar thumb down through the list, one step per frame, as a hand on a mouse does. */
+async function dragScrollbar(browser: Browser, page: Page): Promise<HonestFigures> {
+  const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;
+  const x = box.x + box.width - 7;
+  let y = await grabThumb(page, x, box.y);
+  const figures = await traceInputs(browser, page, async () => {
+    for (let i = 0; i < DRAG_MOVES; i++) {
+      y += DRAG_STEP;
+      await page.mouse.move(x, y);
+      await nextFrame(page);
+    }
+  });
+  await page.mouse.up();
+  return honest(figures, 'MOUSE_DRAGGED');
+}
+
+/** Turns the mouse wheel over the list, one notch per frame. */
+async function wheelScroll(browser: Browser, page: Page): Promise<HonestFigures> {
+  const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const figures = await traceInputs(browser, page, async () => {
+    for (let i = 0; i < DRAG_MOVES; i++) {
+      await page.mouse.wheel(0, 120);
+      await nextFrame(page);
+    }
+  });
+  return honest(figures, 'FIRST_GESTURE_SCROLL_UPDATE', 'GESTURE_SCROLL_UPDATE');
+}
+
 export async function run(): Promise<void> {
   buildWhenStale();
-  const service = await startService({ points: POINTS });
+  const service = await startService({ points: POINTS, testMode: true });
+  // No poll may fall into the frames, and no notice may cover the list.
+  await fetch(`${service.url}/__control/remote-config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      values: { tank_list_refresh_interval: 600_000, show_pushnotification_reset_dialog: false },
+    }),
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: latencyChromiumArgs,
+    // A scrollbar to drag, as on a desktop.
+    ignoreDefaultArgs: ['--hide-scrollbars'],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -121,6 +201,8 @@ export async function run(): Promise<void> {
     await scrollFrames(page, 'steady', 30);
     const steady = await scrollFrames(page, 'steady', 600);
     const jumps = await scrollFrames(page, 'jumps', 120);
+    const wheel = await wheelScroll(browser, page);
+    const drag = await dragScrollbar(browser, page);
 
     const toFirstTile = firstTileAt - clickedAt;
     console.log(
@@ -134,11 +216,27 @@ export async function run(): Promise<void> {
     );
     for (const [name, f] of [
       ['steady scroll', steady],
-      ['jumps (scrollbar drag)', jumps],
+      ['jumps set by script', jumps],
     ] as const) {
       console.log(
         `${`longest frame, ${name}`.padEnd(27)}${ms(f.longestMs)}   goal <= ${FRAME_GOAL_MS} ms   ${f.longestMs <= FRAME_GOAL_MS ? 'met' : 'MISSED'}` +
           `   (p95 ${f.p95Ms.toFixed(1)}, median ${f.medianMs.toFixed(1)}, longest frame interval ${f.longestIntervalMs.toFixed(1)} ms, ${f.frames} frames)`,
+      );
+    }
+    const longestDragFrame = Math.max(...drag.frames);
+    console.log(
+      `longest frame, scrollbar drag (first task to presented frame) ${ms(longestDragFrame)}   goal <= ${FRAME_GOAL_MS} ms   ` +
+        `${longestDragFrame <= FRAME_GOAL_MS ? 'met' : 'MISSED'}   (p95 ${quantile(drag.frames, 0.95).toFixed(1)}, ` +
+        `median ${quantile(drag.frames, 0.5).toFixed(1)} ms, ${drag.frames.length} frames)`,
+    );
+    for (const [name, f] of [
+      ['scrollbar drag', drag],
+      ['baseline, mouse wheel', wheel],
+    ] as const) {
+      console.log(
+        `  ${`${name}: input to presented frame`.padEnd(44)} median ${quantile(f.inputs, 0.5).toFixed(1)}, ` +
+          `p95 ${quantile(f.inputs, 0.95).toFixed(1)}, longest ${Math.max(...f.inputs).toFixed(1)} ms ` +
+          `(${f.inputs.length} inputs); longest frame ${Math.max(...f.frames).toFixed(1)} ms`,
       );
     }
   } finally {

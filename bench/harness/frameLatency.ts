@@ -132,36 +132,41 @@ export function analyseTrace(
   }
 
   const pageFrames: FrameSpan[] = frames;
-  const inputs = latencies
+  const typeOf = (l: OpenLatency) =>
+    (l.begin.args as { event_latency?: { event_type?: string } } | undefined)?.event_latency?.event_type ??
+    'UNKNOWN';
+  const pageLatencies = latencies
     .filter((l) => rendererPid === undefined || l.open.begin.pid === rendererPid)
-    .map(({ open: l, endUs }): InputLatency => {
-      const beginUs = l.begin.ts;
-      let handledUs = l.mainEndUs ?? l.compositorEndUs ?? beginUs;
-      if (options.shownMark !== undefined) {
-        const mark = marks.find((m) => m >= beginUs);
-        if (mark !== undefined && mark > handledUs) handledUs = mark;
-      }
-      const frame = pageFrames.find(
-        (f) => f.presentedUs !== undefined && (f.renderBeginUs ?? f.endUs) >= handledUs,
-      );
-      const type = (l.begin.args as { event_latency?: { event_type?: string } } | undefined)?.event_latency
-        ?.event_type;
-      const fromFrame = frame?.presentedUs === undefined ? undefined : (frame.presentedUs - beginUs) / 1000;
-      const fromEvent = l.presentedUs === undefined ? undefined : (l.presentedUs - beginUs) / 1000;
-      const latencyMs =
-        fromFrame === undefined
-          ? fromEvent
-          : fromEvent === undefined
-            ? fromFrame
-            : Math.max(fromFrame, fromEvent);
-      return {
-        type: type ?? 'UNKNOWN',
-        beginUs,
-        latencyMs,
-        eventLatencyMs: (endUs - beginUs) / 1000,
-        presentedByEvent: l.presentedUs !== undefined,
-      };
-    });
+    .sort((a, b) => a.open.begin.ts - b.open.begin.ts);
+  const inputs = pageLatencies.map(({ open: l, endUs }, index): InputLatency => {
+    const beginUs = l.begin.ts;
+    const type = typeOf(l);
+    let handledUs = l.mainEndUs ?? l.compositorEndUs ?? beginUs;
+    if (options.shownMark !== undefined) {
+      // The view's mark counts for this input only until the next input of its kind arrives.
+      const next = pageLatencies.slice(index + 1).find((n) => typeOf(n.open) === type)?.open.begin.ts;
+      const mark = marks.find((m) => m >= beginUs && (next === undefined || m < next));
+      if (mark !== undefined && mark > handledUs) handledUs = mark;
+    }
+    const frame = pageFrames.find(
+      (f) => f.presentedUs !== undefined && (f.renderBeginUs ?? f.endUs) >= handledUs,
+    );
+    const fromFrame = frame?.presentedUs === undefined ? undefined : (frame.presentedUs - beginUs) / 1000;
+    const fromEvent = l.presentedUs === undefined ? undefined : (l.presentedUs - beginUs) / 1000;
+    const latencyMs =
+      fromFrame === undefined
+        ? fromEvent
+        : fromEvent === undefined
+          ? fromFrame
+          : Math.max(fromFrame, fromEvent);
+    return {
+      type,
+      beginUs,
+      latencyMs,
+      eventLatencyMs: (endUs - beginUs) / 1000,
+      presentedByEvent: l.presentedUs !== undefined,
+    };
+  });
   return { inputs, frames: pageFrames };
 }
 

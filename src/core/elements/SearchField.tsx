@@ -21,6 +21,7 @@ export interface SearchFieldProps {
 export function SearchField({ value, onChange, label, fillColor, clearLabel, autoFocus }: SearchFieldProps) {
   const theme = useTheme();
   const clearText = clearLabel ?? theme.components?.MuiAutocomplete?.defaultProps?.clearText ?? 'Clear';
+  const empty = value === '';
   return (
     <OutlinedInput
       fullWidth
@@ -35,13 +36,22 @@ export function SearchField({ value, onChange, label, fillColor, clearLabel, aut
         </InputAdornment>
       }
       endAdornment={
-        value !== '' ? (
-          <InputAdornment position="end">
-            <IconButton aria-label={clearText} edge="end" onClick={() => onChange('')}>
-              <Icon glyph={Glyphs.close} />
-            </IconButton>
-          </InputAdornment>
-        ) : null
+        // Always there, hidden while the field is empty: the first keystroke then only shows it, instead of
+        // building the button and its styles while the user waits for the character.
+        <InputAdornment
+          position="end"
+          aria-hidden={empty || undefined}
+          style={empty ? { visibility: 'hidden' } : undefined}
+        >
+          <IconButton
+            aria-label={clearText}
+            edge="end"
+            tabIndex={empty ? -1 : undefined}
+            onClick={() => onChange('')}
+          >
+            <Icon glyph={Glyphs.close} />
+          </IconButton>
+        </InputAdornment>
       }
       sx={{
         borderRadius: `${theme.app.radii.large}px`,

@@ -224,6 +224,61 @@ describe('filtering', () => {
     expect(listener).toHaveBeenCalled();
     expect(names(model)).toEqual(['A1']);
   });
+
+  it('finds what a search of the whole list finds, whatever was typed, erased or selected before', () => {
+    const all = ['Diesel 12', 'Diesel 120', 'diesel 2', 'AdBlue 12', 'Heizöl 1', 'Diesel Nord 12'].map(
+      (name, i) => point({ name, product: i % 2 === 0 ? 'Diesel' : 'AdBlue' }),
+    );
+    const model = modelWith(all);
+    const expectFound = () => {
+      const query = model.searchController.text.trim().toLowerCase();
+      const selected = model.filters.get('medium')!.selectedValues;
+      const found = all
+        .filter(
+          (p) => p.name.toLowerCase().includes(query) && (selected.isEmpty || selected.hasKey(p.product)),
+        )
+        .sort(compareTankNames);
+      expect(model.visibleTanks, `after ${JSON.stringify(query)}`).toEqual(found);
+    };
+    // Typed key by key, erased, typed again, a part pasted around an earlier query, a text put in its place.
+    const steps = [
+      'd',
+      'di',
+      'die',
+      'diesel',
+      'diesel ',
+      'diesel 1',
+      'diesel 12',
+      'diesel 1',
+      'diesel',
+      'd',
+      '',
+    ];
+    for (const text of [
+      ...steps,
+      'diesel 2',
+      'diesel 12',
+      'l 12',
+      'x diesel 12',
+      'nord',
+      'e',
+      '12',
+      'diesel 120',
+    ]) {
+      model.searchController.text = text;
+      expectFound();
+    }
+    model.toggleFilterValue('medium', 'AdBlue');
+    for (const text of ['12', '1', 'diesel 12', 'diesel 1', '']) {
+      model.searchController.text = text;
+      expectFound();
+    }
+    model.clearFilter('medium');
+    for (const text of ['diesel 1', 'diesel 12']) {
+      model.searchController.text = text;
+      expectFound();
+    }
+  });
 });
 
 describe('sorting', () => {

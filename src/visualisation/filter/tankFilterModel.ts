@@ -41,6 +41,9 @@ export interface TankFilterModelOptions {
 
 const placeholderPoints = (): PointSource => ({ tanks: [] });
 
+// Queries whose matches are kept for the current list: about what one types and erases in a row.
+const searchCacheSize = 32;
+
 function elapsedMs(since: number): number {
   return Math.floor(performance.now() - since);
 }
@@ -221,6 +224,12 @@ export class TankFilterModel extends ChangeNotifier {
   private tagCache:
     | { entries: PointFacets[]; filters: ReadonlyMap<TankFilterType, AnyTankFilter>; tagged: PointFacets[] }
     | undefined;
+  private searchCache:
+    | {
+        tagged: PointFacets[];
+        results: Map<string, { matches: PointFacets[]; points: readonly MeasuringPoint[] }>;
+      }
+    | undefined;
 
   constructor(options: TankFilterModelOptions = {}) {
     super();
@@ -311,6 +320,7 @@ export class TankFilterModel extends ChangeNotifier {
     this.facetCache = undefined;
     this.sortedCache = undefined;
     this.tagCache = undefined;
+    this.searchCache = undefined;
     this.notifyListeners();
   }
 
@@ -449,12 +459,7 @@ export class TankFilterModel extends ChangeNotifier {
 
     stepStarted = performance.now();
     const query = this.searchController.text.trim().toLowerCase();
-    const kept: MeasuringPoint[] = [];
-    if (query === '') {
-      for (const entry of tagged) kept.push(entry.point);
-    } else {
-      for (const entry of tagged) if (entry.lowerName.includes(query)) kept.push(entry.point);
-    }
+    const kept = this.searched(tagged, query);
     this.log(`_refreshVisibleTanks -> TextFilter took ${elapsedMs(stepStarted)}ms`);
 
     stepStarted = performance.now();
@@ -552,6 +557,47 @@ export class TankFilterModel extends ChangeNotifier {
     }
     this.tagCache = { entries, filters: this.filters, tagged };
     return tagged;
+  }
+
+  // The points of the tag-filtered list whose name holds the query. A name holding a query also holds every part
+  // of it, so a query that extends one searched before narrows that one's matches instead of the whole list, and
+  // erasing comes back to the matches kept for the shorter query.
+  private searched(tagged: PointFacets[], query: string): readonly MeasuringPoint[] {
+    let cache = this.searchCache;
+    if (cache === undefined || cache.tagged !== tagged) {
+      cache = { tagged, results: new Map() };
+      this.searchCache = cache;
+    }
+    const results = cache.results;
+    const hit = results.get(query);
+    if (hit !== undefined) {
+      // Most recently used last, so the oldest query goes first.
+      results.delete(query);
+      results.set(query, hit);
+      return hit.points;
+    }
+    let from = tagged;
+    let fromLength = -1;
+    for (const [searched, result] of results) {
+      if (searched.length > fromLength && query.includes(searched)) {
+        from = result.matches;
+        fromLength = searched.length;
+      }
+    }
+    let matches: PointFacets[];
+    if (query === '') matches = tagged;
+    else {
+      matches = [];
+      for (let i = 0; i < from.length; i++) {
+        const entry = from[i] as PointFacets;
+        if (entry.lowerName.includes(query)) matches.push(entry);
+      }
+    }
+    const points = new Array<MeasuringPoint>(matches.length);
+    for (let i = 0; i < matches.length; i++) points[i] = (matches[i] as PointFacets).point;
+    if (results.size >= searchCacheSize) results.delete(results.keys().next().value as string);
+    results.set(query, { matches, points });
+    return points;
   }
 
   private sortedFacets(): PointFacets[] {

@@ -1,7 +1,7 @@
-import { assetUrl } from '../../core/elements';
 import type { NamurState } from '../filter';
+import './namurStateIcon.css';
 
-/** Picture of each NAMUR status under the app's assets. */
+/** Picture of each NAMUR status under the app's assets; namurStateIcon.css shows them. */
 export const namurStateAssets: Readonly<Record<NamurState, string>> = Object.freeze({
   normal: 'assets/namur-icons/betriebsbereit.svg',
   functionalCheck: 'assets/namur-icons/funktionskontrolle.svg',
@@ -19,15 +19,11 @@ export interface NamurStateIconProps {
 /** The picture of a NAMUR status; decorative, the label beside it names the state. */
 export function NamurStateIcon({ state, size }: NamurStateIconProps) {
   return (
-    <img
-      src={assetUrl(namurStateAssets[state])}
-      width={size}
-      height={size}
-      alt=""
+    <span
+      className="tkl-namur-icon"
       aria-hidden
-      draggable={false}
       data-namur-state={state}
-      style={{ width: size, height: size, flexShrink: 0, display: 'block' }}
+      style={{ width: size, height: size }}
     />
   );
 }

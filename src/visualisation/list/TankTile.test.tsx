@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -7,6 +8,7 @@ import { makeMeasuringPoint } from '../../model/fixtures';
 import type { MeasuringPoint, PointLocation } from '../../model';
 import { LocalizationsProvider } from '../../texts';
 import { TankTile } from './TankTile';
+import { namurStateAssets } from './NamurStateIcon';
 
 function renderTile(overrides: Partial<MeasuringPoint> = {}, onTap = vi.fn()) {
   const point = makeMeasuringPoint(overrides);
@@ -50,8 +52,9 @@ describe('TankTile', () => {
       expect(within(tile).getByTestId('tile-percent')).toHaveTextContent(/^50%$/);
       const badge = within(tile).getByTestId('namur-badge');
       expect(badge).toHaveTextContent('MAINTENANCE REQUIRED');
-      expect(badge.querySelector('img')!.getAttribute('src')).toMatch(
-        /assets\/namur-icons\/wartungsbedarf\.svg$/,
+      expect(badge.querySelector('[data-namur-state]')).toHaveAttribute(
+        'data-namur-state',
+        'maintenanceRequired',
       );
       expect(within(tile).getByTestId('tile-name')).toHaveTextContent('Diesel North');
       expect(within(tile).getByTestId('tile-value')).toHaveTextContent(/^1,234\.50 l Diesel$/);
@@ -154,5 +157,19 @@ describe('TankTile', () => {
   it('leaves out the age row without a measurement time', () => {
     const { tile } = renderTile({ latestMeasurementTimeStamp: undefined });
     expect(within(tile).queryByTestId('tile-age')).toBeNull();
+  });
+});
+
+describe('NamurStateIcon', () => {
+  it('shows each state with the picture named for it, and no other', () => {
+    const namurStateIconCss = readFileSync('src/visualisation/list/namurStateIcon.css', 'utf8');
+    const rules = [
+      ...namurStateIconCss.matchAll(
+        /\[data-namur-state='(\w+)'\]\s*\{\s*background-image: url\('([^']+)'\)/g,
+      ),
+    ];
+    expect(Object.fromEntries(rules.map(([, state, url]) => [state, url]))).toEqual(
+      Object.fromEntries(Object.entries(namurStateAssets).map(([state, path]) => [state, `/${path}`])),
+    );
   });
 });

@@ -1,0 +1,130 @@
+// Typing into the point list's search field, keystroke by keystroke, in Chromium against the local service:
+// each key press from its input timestamp to the presented frame that shows the refiltered list (Chromium
+// trace). 20,000 points beside 200 points of the same tenant as the baseline, measured in the same run.
+import { chromium, type Browser } from 'playwright-core';
+import { startService } from '../local-service/server';
+import { fillSignInForm } from './harness/signIn';
+import { inputsOfType, latencyChromiumArgs, quantile, traceInputs } from './harness/frameLatency';
+import { buildWhenStale } from '../scripts/buildWhenStale';
+import { findChromium } from '../scripts/findChromium';
+
+const POINTS = 20_000;
+const BASELINE_POINTS = 200;
+const GOAL_MS = 16;
+// A product and part of a number, then taken back again: every key narrows or widens the list.
+const QUERY = 'diesel 12';
+const FIRST_KEYS = 3;
+// About the pace of quick typing.
+const KEY_GAP_MS = 150;
+const TILES_SHOWN = 'tkl-bench-tiles-changed';
+
+// Marks every change of the tile list, so the trace can tell the frame that shows the refiltered list.
+const tileWatch = `
+  new MutationObserver(() => {
+    const tiles = document.querySelector('[data-testid="point-tiles"]');
+    if (!tiles || window.__tileObserver) return;
+    window.__tileObserver = new MutationObserver(() => performance.mark('${TILES_SHOWN}'));
+    window.__tileObserver.observe(tiles, { subtree: true, childList: true, attributes: true, characterData: true });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface KeystrokeFigures {
+  readonly all: number[];
+  readonly typed: number[];
+  readonly erased: number[];
+  readonly shownCount: { readonly afterQuery: number; readonly afterErase: number };
+}
+
+async function typeQuery(browser: Browser, url: string): Promise<KeystrokeFigures> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  try {
+    await page.addInitScript(tileWatch);
+    await fillSignInForm(page, url, 'large@tankolo.test');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('tank-tile').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const field = page.getByRole('searchbox');
+    await field.click();
+    await page.waitForTimeout(300);
+    const tileCount = () => page.getByTestId('tank-tile').count();
+    let afterQuery = 0;
+    const figures = await traceInputs(
+      browser,
+      page,
+      async () => {
+        for (const key of QUERY) {
+          await page.keyboard.press(key);
+          await page.waitForTimeout(KEY_GAP_MS);
+        }
+        afterQuery = await tileCount();
+        for (let i = 0; i < QUERY.length; i++) {
+          await page.keyboard.press('Backspace');
+          await page.waitForTimeout(KEY_GAP_MS);
+        }
+      },
+      { shownMark: TILES_SHOWN },
+    );
+    const presses = inputsOfType(figures, 'KEY_PRESSED').map((i) => i.latencyMs ?? Number.NaN);
+    if (presses.length !== QUERY.length * 2)
+      throw new Error(`The trace holds ${presses.length} key presses, ${QUERY.length * 2} were typed.`);
+    return {
+      all: presses,
+      typed: presses.slice(0, QUERY.length),
+      erased: presses.slice(QUERY.length),
+      shownCount: { afterQuery, afterErase: await tileCount() },
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+export async function run(): Promise<void> {
+  buildWhenStale();
+  const large = await startService({ points: POINTS, testMode: true });
+  const small = await startService({ points: BASELINE_POINTS, testMode: true });
+  // No poll may fall into the typing, and no notice may cover the list.
+  for (const service of [large, small]) {
+    await fetch(`${service.url}/__control/remote-config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        values: { tank_list_refresh_interval: 600_000, show_pushnotification_reset_dialog: false },
+      }),
+    });
+  }
+  const browser = await chromium.launch({ executablePath: findChromium(), args: latencyChromiumArgs });
+  try {
+    const baseline = await typeQuery(browser, small.url);
+    const measured = await typeQuery(browser, large.url);
+    const worst = Math.max(...measured.all);
+    const firstWorst = Math.max(...measured.typed.slice(0, FIRST_KEYS));
+    console.log(
+      `search keystroke, key press to presented frame with the refiltered list, typing "${QUERY}" and erasing it`,
+    );
+    console.log(
+      `  ${POINTS} points: longest ${ms(worst)}   goal < ${GOAL_MS} ms   ${worst < GOAL_MS ? 'met' : 'MISSED'}` +
+        `   (median ${ms(quantile(measured.all, 0.5))}; first ${FIRST_KEYS} keys ` +
+        `${measured.typed
+          .slice(0, FIRST_KEYS)
+          .map((v) => v.toFixed(1))
+          .join(', ')} ms, longest of them ${ms(firstWorst)})`,
+    );
+    for (const [name, f] of [
+      [`${POINTS} points`, measured],
+      [`baseline, ${BASELINE_POINTS} points`, baseline],
+    ] as const) {
+      console.log(
+        `  ${name}: typed ${f.typed.map((v) => v.toFixed(1)).join(' ')} | erased ` +
+          `${f.erased.map((v) => v.toFixed(1)).join(' ')} ms; median ${ms(quantile(f.all, 0.5))}, ` +
+          `longest ${ms(Math.max(...f.all))}; tiles in the DOM after the query ${f.shownCount.afterQuery}, ` +
+          `after erasing ${f.shownCount.afterErase}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await large.close();
+    await small.close();
+  }
+}
