@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -43,28 +43,44 @@ describe('layer rule', () => {
   });
 });
 
-/** Module names under src/ that more than one file has, with those files. */
-function sharedModuleNames(): { names: Map<string, string[]>; count: number } {
+/** The modules under src/ (no tests); folder entry points and the one module per language share names on purpose. */
+function sourceModules(): { file: string; name: string; text: string }[] {
   const root = path.join(import.meta.dirname, 'src');
-  const byName = new Map<string, string[]>();
-  let count = 0;
+  const modules = [];
   for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.(test|service-test)\.tsx?$/.test(entry.name))
       continue;
     const file = path.relative(root, path.join(entry.parentPath, entry.name));
-    // Folder entry points, and one module per language, share their names on purpose.
     if (/^index\.tsx?$/.test(entry.name) || /^texts\/\w+\/[a-z]{2}\.ts$/.test(file)) continue;
-    count++;
-    const name = entry.name.replace(/\.tsx?$/, '');
-    byName.set(name, [...(byName.get(name) ?? []), file]);
+    const text = readFileSync(path.join(root, file), 'utf8');
+    modules.push({ file, name: entry.name.replace(/\.tsx?$/, ''), text });
   }
-  return { names: new Map([...byName].filter(([, files]) => files.length > 1)), count };
+  return modules;
 }
 
-describe('module names', () => {
-  it('no two modules under src/ share a file name', () => {
-    const { names, count } = sharedModuleNames();
-    expect(count).toBeGreaterThan(100);
-    expect(Object.fromEntries(names)).toEqual({});
+/** Each key that more than one module has, with those modules. */
+function sharedBy(pairs: [key: string, file: string][]): Record<string, string[]> {
+  const byKey = new Map<string, Set<string>>();
+  for (const [key, file] of pairs) byKey.set(key, (byKey.get(key) ?? new Set()).add(file));
+  return Object.fromEntries([...byKey].filter(([, files]) => files.size > 1).map(([k, f]) => [k, [...f]]));
+}
+
+const declaredExport =
+  /^export\s+(?:declare\s+)?(?:default\s+)?(?:abstract\s+)?(?:async\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([\w$]+)/gm;
+
+describe('names under src/', () => {
+  const modules = sourceModules();
+
+  it('no two modules share a file name', () => {
+    expect(modules.length).toBeGreaterThan(100);
+    expect(sharedBy(modules.map((m) => [m.name, m.file]))).toEqual({});
+  });
+
+  it('no two modules declare an export of one name', () => {
+    const exports = modules.flatMap((m) =>
+      [...m.text.matchAll(declaredExport)].map((e): [string, string] => [e[1]!, m.file]),
+    );
+    expect(exports.length).toBeGreaterThan(500);
+    expect(sharedBy(exports)).toEqual({});
   });
 });

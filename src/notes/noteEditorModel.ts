@@ -82,15 +82,15 @@ export class NoteEditorModel extends ChangeNotifier {
     return this.#noteId;
   }
 
-  get attachments(): NoteAttachment[] {
+  get attachments(): readonly NoteAttachment[] {
     return this.#attachments;
   }
 
-  get newAttachments(): NoteAttachment[] {
+  get newAttachments(): readonly NoteAttachment[] {
     return this.#newAttachments;
   }
 
-  get removedAttachments(): NoteAttachment[] {
+  get removedAttachments(): readonly NoteAttachment[] {
     return this.#removedAttachments;
   }
 
