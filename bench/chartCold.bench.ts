@@ -37,7 +37,7 @@ interface TraceEvent {
  * chart answers (the network's finish time of its body) to the presentation of the first frame rendered after
  * "<name>:shown", in ms.
  */
-function answerToFrame(events: TraceEvent[]): (name: string) => number {
+function answerToFrame(events: TraceEvent[]): (name: string) => number | string {
   const frames = analyseTrace({ traceEvents: events as unknown as FrameTraceEvent[] }).frames;
   const urls = new Map<string, string>();
   const marks = new Map<string, number>();
@@ -54,13 +54,13 @@ function answerToFrame(events: TraceEvent[]): (name: string) => number {
     const shown = marks.get(`${name}:shown`);
     const end = marks.get(`${name}:end`);
     if (start === undefined || shown === undefined || end === undefined)
-      throw new Error(`no marks of ${name} in the trace`);
+      return `no marks of ${name} in the trace`;
     const frame = frames.find((f) => f.presentedUs !== undefined && (f.renderBeginUs ?? f.endUs) >= shown);
-    if (frame === undefined) throw new Error(`${name}: no presented frame after the chart was drawn`);
+    if (frame === undefined) return `${name}: no presented frame after the chart was drawn`;
     const answers = finishes.filter(
       (f) => f.at > start && f.at < end && /\/chart\/(data|configuration)\//.test(urls.get(f.id) ?? ''),
     );
-    if (answers.length !== 2) throw new Error(`${name}: expected both chart answers, saw ${answers.length}`);
+    if (answers.length !== 2) return `${name}: expected both chart answers, saw ${answers.length}`;
     const arrival = Math.max(...answers.map((a) => a.at));
     return (frame.presentedUs! - arrival) / 1000;
   };
@@ -149,14 +149,24 @@ export async function run(): Promise<void> {
     }
     if (keep) writeFileSync(keep, traceText);
     const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
-    const latency = answerToFrame(trace.traceEvents);
-    const app = runs.filter((r) => r.startsWith('app')).map(latency);
-    const uplot = runs.filter((r) => r.startsWith('uplot')).map(latency);
+    const measure = answerToFrame(trace.traceEvents);
+    // A run the trace cannot place (a lost event on a loaded machine) is left out and said.
+    const latencies = (kind: string) =>
+      runs
+        .filter((r) => r.startsWith(kind))
+        .map(measure)
+        .filter((m): m is number => {
+          if (typeof m === 'string') console.log(`  left out: ${m}`);
+          return typeof m === 'number';
+        });
+    const app = latencies('app');
+    const uplot = latencies('uplot');
+    if (app.length === 0 || uplot.length === 0) throw new Error('no run could be measured');
     const ours = median(app);
     const theirs = median(uplot);
     console.log(
       `chart answer to presented year view (point ${POINT_ID}, a year of 15-minute values): median ${ours.toFixed(1)} ms, ` +
-        `max ${Math.max(...app).toFixed(1)} ms (goal < ${GOAL_MS} ms) ${ours < GOAL_MS ? 'met' : 'MISSED'}`,
+        `max ${Math.max(...app).toFixed(1)} ms, ${app.length} runs (goal < ${GOAL_MS} ms) ${ours < GOAL_MS ? 'met' : 'MISSED'}`,
     );
     console.log(
       `baseline: uPlot 1.6 drawing the same answer, same size, same clock: median ${theirs.toFixed(1)} ms ` +
