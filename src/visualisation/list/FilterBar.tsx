@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
@@ -182,11 +182,10 @@ export function dismissKeyboard(): void {
 
 const selectFilters = (model: TankFilterModel) => model.filters;
 
-/** The chips of the filter categories above the point list. */
-export function FilterBar() {
+/** The chips of the filter categories above the point list; drawn again only when the categories change. */
+export const FilterBar = memo(function FilterBar() {
   const l10n = useLocalizations();
   const navigator = useNavigator();
-  // The categories change with the points and the selections, not with the search text: typing leaves the bar be.
   const model = useStoreRegistry().read(tankFilterStore);
   useStoreSelector(tankFilterStore, selectFilters);
   const filters = filterBarOrder(model.visibleFilters());
@@ -235,4 +234,4 @@ export function FilterBar() {
       </Box>
     </Box>
   );
-}
+});
