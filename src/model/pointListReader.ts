@@ -27,7 +27,8 @@ function isDiff(value: unknown): value is PointListDiff {
  * that fetched it) or a body to read here.
  */
 export class PointListReader {
-  private held = new Map<number, MeasuringPoint>();
+  /** The records held by id; undefined while only `heldList` is up to date. */
+  private held: Map<number, MeasuringPoint> | undefined = new Map();
   /** The list last given out with its ids, while every id in it is unique. */
   private heldList: { readonly ids: Float64Array; readonly points: readonly MeasuringPoint[] } | undefined;
   /** The answer held, in the numbering of the worker or of the local differ that read it (0: not from it). */
@@ -78,7 +79,7 @@ export class PointListReader {
     const { ids, changedAt, changed } = diff;
     const quick = this.applyInPlace(ids, changedAt, changed);
     if (quick !== undefined) return ok(quick);
-    const held = this.held;
+    const held = this.heldById();
     const points: MeasuringPoint[] = [];
     const byId = new Map<number, MeasuringPoint>();
     let next = 0;
@@ -109,10 +110,20 @@ export class PointListReader {
     for (let c = 0; c < changedAt.length; c++) {
       const record = changed[c] as MeasuringPoint;
       points[changedAt[c] as number] = record;
-      this.held.set(record.id, record);
     }
     this.heldList = { ids, points };
+    // The map by id is made again only when an answer in another order needs it.
+    this.held = undefined;
     return points;
+  }
+
+  private heldById(): ReadonlyMap<number, MeasuringPoint> {
+    if (this.held === undefined) {
+      const byId = new Map<number, MeasuringPoint>();
+      for (const point of this.heldList?.points ?? []) byId.set(point.id, point);
+      this.held = byId;
+    }
+    return this.held;
   }
 }
 

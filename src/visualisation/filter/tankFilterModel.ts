@@ -56,6 +56,8 @@ interface PointFacets {
   readonly country: string;
   readonly operator: string;
   readonly namurState: NamurState;
+  /** The values the point gives the categories, as one text: equal texts, equal values. */
+  readonly categories: string;
 }
 
 // Records are immutable and a poll keeps the objects of unchanged points, so a point's facets are worked out once.
@@ -82,13 +84,19 @@ export function pointNamurState(point: MeasuringPoint): NamurState {
 }
 
 function computeFacets(point: MeasuringPoint): PointFacets {
+  const product = point.product.trim();
+  const country = point.location.country.trim();
+  const operator = point.operator.trim();
+  const namurState = namurStateFromKeys(point.remarks);
+  const groups = point.groups.map((g) => [g.id, g.name]);
   return {
     point,
     lowerName: point.name.toLowerCase(),
-    product: point.product.trim(),
-    country: point.location.country.trim(),
-    operator: point.operator.trim(),
-    namurState: namurStateFromKeys(point.remarks),
+    product,
+    country,
+    operator,
+    namurState,
+    categories: JSON.stringify([point.fillLevelState, namurState, product, country, operator, groups]),
   };
 }
 
@@ -273,7 +281,8 @@ export class TankFilterModel extends ChangeNotifier {
       const after = facetsOf(source[i] as MeasuringPoint);
       facets[i] = after;
       if (before.point.name !== after.point.name) renamed = true;
-      if (moved !== ALL_CATEGORIES) moved |= categoriesMoved(before, after);
+      if (moved !== ALL_CATEGORIES && before.categories !== after.categories)
+        moved |= categoriesMoved(before, after);
     }
     this.facetCache = { source, points: source.slice(), facets };
     if (moved !== 0) {
