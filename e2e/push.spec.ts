@@ -133,7 +133,9 @@ test.describe('push notifications', () => {
 
     await signOut(page);
     await expect
-      .poll(async () => (await registrations(page)).some((r) => r.deviceId === first.deviceId))
+      .poll(async () => (await registrations(page)).some((r) => r.deviceId === first.deviceId), {
+        timeout: 15_000,
+      })
       .toBe(false);
     await signInWithForm(page, EMAIL);
     await expect

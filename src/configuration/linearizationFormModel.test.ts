@@ -142,8 +142,13 @@ describe('linearisation form', () => {
 
   it('keeps everything typed when the save fails', async () => {
     const { form, api, created } = setUp();
-    await form.loadLinearizationIntoForm(501);
-    form.linearizationId = undefined;
+    form.nameController.userEdit('Tank 3');
+    form.inputAController.userEdit('1.50');
+    form.inputBController.userEdit('0');
+    form.scalingUnitController.userEdit('L');
+    form.scalingMinController.userEdit('0');
+    form.scalingMaxController.userEdit('1000');
+    form.setUnit('meter');
     api.createAnswer = () => fail(ApiErrors.notAuthorized);
     expect(await form.saveLinearizationForm()).toEqual(fail(ApiErrors.notAuthorized));
     expect(form.inputAController.text).toBe('1.50');

@@ -41,8 +41,8 @@ export interface LinearizationFormDependencies {
 
 /** The linearisation form: one linearisation, loaded or new, with the touched state of each field. */
 export class LinearizationFormModel extends ChangeNotifier {
-  linearizationId: number | undefined = undefined;
-  unit: UnitOfLength | undefined = undefined;
+  #linearizationId: number | undefined = undefined;
+  #unit: UnitOfLength | undefined = undefined;
   readonly nameController = new TextController();
   readonly inputAController = new TextController();
   readonly inputBController = new TextController();
@@ -55,6 +55,14 @@ export class LinearizationFormModel extends ChangeNotifier {
   /** Raised by every load and reset; a load's answer applies only while it is the latest. */
   private generation = 0;
   private readonly locale: () => string;
+
+  get linearizationId(): number | undefined {
+    return this.#linearizationId;
+  }
+
+  get unit(): UnitOfLength | undefined {
+    return this.#unit;
+  }
 
   constructor(private readonly dependencies: LinearizationFormDependencies) {
     super();
@@ -102,7 +110,7 @@ export class LinearizationFormModel extends ChangeNotifier {
   }
 
   setUnit(unit: UnitOfLength | undefined): void {
-    this.unit = unit;
+    this.#unit = unit;
     this.notifyListeners();
   }
 
@@ -122,7 +130,7 @@ export class LinearizationFormModel extends ChangeNotifier {
 
   async loadLinearizationIntoForm(linearizationId: number): Promise<Result<ApiError>> {
     const generation = ++this.generation;
-    this.linearizationId = linearizationId;
+    this.#linearizationId = linearizationId;
     this.runningLoads++;
     this.notifyListeners();
     let result;
@@ -155,7 +163,7 @@ export class LinearizationFormModel extends ChangeNotifier {
     this.scalingMaxController.setText(number(linearization.scalingMax));
     this.scalingMinController.setText(number(linearization.scalingMin));
     this.scalingUnitController.setText(linearization.scalingUnit);
-    this.unit = unitOfLengthFromSymbol(linearization.unit.toLowerCase());
+    this.#unit = unitOfLengthFromSymbol(linearization.unit.toLowerCase());
   }
 
   /** The form's values as the server takes them; undefined while a field does not pass. */
@@ -203,8 +211,8 @@ export class LinearizationFormModel extends ChangeNotifier {
 
   resetLinearizationForm(): void {
     this.generation++;
-    this.linearizationId = undefined;
-    this.unit = undefined;
+    this.#linearizationId = undefined;
+    this.#unit = undefined;
     for (const field of linearizationFields) this.controller(field).clear();
     this.touched.clear();
     this.notifyListeners();

@@ -65,39 +65,115 @@ function firstError<E extends AppError>(results: readonly Result<E, unknown>[]):
 
 /** The configuration of one point at a time, what the user changed in it, and its load and save. */
 export class PointConfigurationModel extends ChangeNotifier {
-  pointId = 0;
+  #pointId = 0;
   readonly nameController = new TextController();
-  customInfoEditors: readonly CustomInfoEditor[] = [];
-  assignableGroups: readonly IdName[] = [];
-  assignableProducts: readonly IdName[] = [];
-  assignableLinearizations: readonly AssignableLinearization[] = [];
-  /** In the order the groups were chosen. */
-  selectedGroupIds: readonly number[] = [];
-  selectedProductId: number | undefined = undefined;
-  selectedLinearizationId: number | undefined = undefined;
-  applicationPicture: PickedFile | undefined = undefined;
-  applicationNote: ApplicationNote | undefined = undefined;
-  nameChanged = false;
-  customInfosChanged = false;
-  groupsChanged = false;
-  productChanged = false;
-  linearizationChanged = false;
-  applicationChanged = false;
-  showApplication = false;
-  readOnly = true;
-  /** The current point's configuration has arrived; until then nothing may be saved over it. */
-  contentLoaded = false;
+  #customInfoEditors: readonly CustomInfoEditor[] = [];
+  #assignableGroups: readonly IdName[] = [];
+  #assignableProducts: readonly IdName[] = [];
+  #assignableLinearizations: readonly AssignableLinearization[] = [];
+  #selectedGroupIds: readonly number[] = [];
+  #selectedProductId: number | undefined = undefined;
+  #selectedLinearizationId: number | undefined = undefined;
+  #applicationPicture: PickedFile | undefined = undefined;
+  #applicationNote: ApplicationNote | undefined = undefined;
+  #nameChanged = false;
+  #customInfosChanged = false;
+  #groupsChanged = false;
+  #productChanged = false;
+  #linearizationChanged = false;
+  #applicationChanged = false;
+  #showApplication = false;
+  #readOnly = true;
+  #contentLoaded = false;
   /** Loads under way. */
   private runningLoads = 0;
   /** Raised by every load and reset; an answer applies only while its load is still the latest. */
   private generation = 0;
   private readonly now: () => Date;
 
+  get pointId(): number {
+    return this.#pointId;
+  }
+
+  get customInfoEditors(): readonly CustomInfoEditor[] {
+    return this.#customInfoEditors;
+  }
+
+  get assignableGroups(): readonly IdName[] {
+    return this.#assignableGroups;
+  }
+
+  get assignableProducts(): readonly IdName[] {
+    return this.#assignableProducts;
+  }
+
+  get assignableLinearizations(): readonly AssignableLinearization[] {
+    return this.#assignableLinearizations;
+  }
+
+  /** In the order the groups were chosen. */
+  get selectedGroupIds(): readonly number[] {
+    return this.#selectedGroupIds;
+  }
+
+  get selectedProductId(): number | undefined {
+    return this.#selectedProductId;
+  }
+
+  get selectedLinearizationId(): number | undefined {
+    return this.#selectedLinearizationId;
+  }
+
+  get applicationPicture(): PickedFile | undefined {
+    return this.#applicationPicture;
+  }
+
+  get applicationNote(): ApplicationNote | undefined {
+    return this.#applicationNote;
+  }
+
+  get nameChanged(): boolean {
+    return this.#nameChanged;
+  }
+
+  get customInfosChanged(): boolean {
+    return this.#customInfosChanged;
+  }
+
+  get groupsChanged(): boolean {
+    return this.#groupsChanged;
+  }
+
+  get productChanged(): boolean {
+    return this.#productChanged;
+  }
+
+  get linearizationChanged(): boolean {
+    return this.#linearizationChanged;
+  }
+
+  get applicationChanged(): boolean {
+    return this.#applicationChanged;
+  }
+
+  get showApplication(): boolean {
+    return this.#showApplication;
+  }
+
+  get readOnly(): boolean {
+    return this.#readOnly;
+  }
+
+  /** The current point's configuration has arrived; until then nothing may be saved over it. */
+  get contentLoaded(): boolean {
+    return this.#contentLoaded;
+  }
+
   constructor(private readonly dependencies: PointConfigurationDependencies) {
     super();
     this.now = dependencies.now ?? (() => new Date());
     this.nameController.onUserEdit(() => {
-      this.nameChanged = true;
+      this.#nameChanged = true;
       this.notifyListeners();
     });
   }
@@ -124,12 +200,12 @@ export class PointConfigurationModel extends ChangeNotifier {
   ): Promise<Result<AppError>> {
     const generation = ++this.generation;
     const pointId = point.id;
-    this.pointId = pointId;
-    this.showApplication = showApplication;
+    this.#pointId = pointId;
+    this.#showApplication = showApplication;
     this.nameController.setText(point.name);
-    this.applicationPicture = undefined;
-    this.applicationNote = undefined;
-    this.contentLoaded = false;
+    this.#applicationPicture = undefined;
+    this.#applicationNote = undefined;
+    this.#contentLoaded = false;
     this.runningLoads++;
     this.notifyListeners();
 
@@ -164,15 +240,15 @@ export class PointConfigurationModel extends ChangeNotifier {
       NonNullable<(typeof answers)[4]['value']>,
     ];
     this.replaceCustomInfoEditors(customInfos);
-    this.assignableGroups = groups;
-    this.assignableLinearizations = linearizations;
-    this.assignableProducts = products;
+    this.#assignableGroups = groups;
+    this.#assignableLinearizations = linearizations;
+    this.#assignableProducts = products;
     this.nameController.setText(configuration.name);
-    this.nameChanged = false;
-    this.selectedGroupIds = configuration.groups.map((group) => group.id);
-    this.selectedProductId = configuration.product?.id;
-    this.selectedLinearizationId = configuration.linearization?.id;
-    this.contentLoaded = true;
+    this.#nameChanged = false;
+    this.#selectedGroupIds = configuration.groups.map((group) => group.id);
+    this.#selectedProductId = configuration.product?.id;
+    this.#selectedLinearizationId = configuration.linearization?.id;
+    this.#contentLoaded = true;
     this.notifyListeners();
     return success;
   }
@@ -186,13 +262,13 @@ export class PointConfigurationModel extends ChangeNotifier {
         const value = block.values.find((entry) => entry.position === label.position)?.value ?? '';
         const controller = new TextController(value);
         controller.onUserEdit(() => {
-          this.customInfosChanged = true;
+          this.#customInfosChanged = true;
           this.notifyListeners();
         });
         editors.push({ type: block.type, position: label.position, label: label.value, controller });
       }
     }
-    this.customInfoEditors = editors;
+    this.#customInfoEditors = editors;
   }
 
   async savePointConfigurationChanges(): Promise<Result<AppError>> {
@@ -250,34 +326,34 @@ export class PointConfigurationModel extends ChangeNotifier {
   }
 
   selectProduct(productId: number): void {
-    this.selectedProductId = productId;
-    this.productChanged = true;
+    this.#selectedProductId = productId;
+    this.#productChanged = true;
     this.notifyListeners();
   }
 
   toggleGroup(groupId: number): void {
-    this.selectedGroupIds = this.selectedGroupIds.includes(groupId)
+    this.#selectedGroupIds = this.selectedGroupIds.includes(groupId)
       ? this.selectedGroupIds.filter((id) => id !== groupId)
       : [...this.selectedGroupIds, groupId];
-    this.groupsChanged = true;
+    this.#groupsChanged = true;
     this.notifyListeners();
   }
 
   selectLinearization(linearizationId: number | undefined): void {
-    this.selectedLinearizationId = linearizationId;
-    this.linearizationChanged = true;
+    this.#selectedLinearizationId = linearizationId;
+    this.#linearizationChanged = true;
     this.notifyListeners();
   }
 
   setApplicationPicture(file: PickedFile): void {
-    this.applicationPicture = file;
-    this.applicationChanged = true;
+    this.#applicationPicture = file;
+    this.#applicationChanged = true;
     this.notifyListeners();
   }
 
   setApplicationNote(note: ApplicationNote | undefined): void {
-    this.applicationNote = note;
-    this.applicationChanged = true;
+    this.#applicationNote = note;
+    this.#applicationChanged = true;
     this.notifyListeners();
   }
 
@@ -287,7 +363,7 @@ export class PointConfigurationModel extends ChangeNotifier {
     if (result.hasError) return result;
     // The point may have changed meanwhile; its list is not this one.
     if (pointId !== this.pointId) return success;
-    this.assignableLinearizations = result.value;
+    this.#assignableLinearizations = result.value;
     this.notifyListeners();
     return success;
   }
@@ -296,29 +372,29 @@ export class PointConfigurationModel extends ChangeNotifier {
   resetPointConfigurationModel(): void {
     this.generation++;
     this.nameController.setText('');
-    this.pointId = 0;
-    this.applicationPicture = undefined;
-    this.applicationNote = undefined;
+    this.#pointId = 0;
+    this.#applicationPicture = undefined;
+    this.#applicationNote = undefined;
     for (const editor of this.customInfoEditors) editor.controller.dispose();
-    this.customInfoEditors = [];
-    this.assignableGroups = [];
-    this.assignableProducts = [];
-    this.assignableLinearizations = [];
-    this.selectedGroupIds = [];
-    this.selectedProductId = undefined;
-    this.selectedLinearizationId = undefined;
+    this.#customInfoEditors = [];
+    this.#assignableGroups = [];
+    this.#assignableProducts = [];
+    this.#assignableLinearizations = [];
+    this.#selectedGroupIds = [];
+    this.#selectedProductId = undefined;
+    this.#selectedLinearizationId = undefined;
     this.clearChangeFlags();
-    this.showApplication = false;
-    this.contentLoaded = false;
+    this.#showApplication = false;
+    this.#contentLoaded = false;
   }
 
   private clearChangeFlags(): void {
-    this.nameChanged = false;
-    this.customInfosChanged = false;
-    this.groupsChanged = false;
-    this.productChanged = false;
-    this.linearizationChanged = false;
-    this.applicationChanged = false;
+    this.#nameChanged = false;
+    this.#customInfosChanged = false;
+    this.#groupsChanged = false;
+    this.#productChanged = false;
+    this.#linearizationChanged = false;
+    this.#applicationChanged = false;
   }
 
   get selectedProductName(): string {
@@ -348,7 +424,7 @@ export class PointConfigurationModel extends ChangeNotifier {
 
   /** The store tree's update: only supervisors and higher roles may edit. */
   applyRoleToPointConfiguration(mayEdit: boolean): void {
-    this.readOnly = !mayEdit;
+    this.#readOnly = !mayEdit;
     this.notifyListeners();
   }
 }

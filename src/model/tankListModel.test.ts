@@ -76,10 +76,10 @@ describe('polling', () => {
 
   it('skips ticks while offline and fetches at the next tick after connectivity returns', async () => {
     const m = model();
-    m.online = false;
+    m.setOnline(false);
     await vi.advanceTimersByTimeAsync(90_000);
     expect(points.calls).toBe(1);
-    m.online = true;
+    m.setOnline(true);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(points.calls).toBe(2);
   });

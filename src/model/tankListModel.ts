@@ -41,11 +41,41 @@ export function effectiveRefreshInterval(value: number): number {
 
 /** The user's measuring points, fetched after sign-in and on request, and polled while online. */
 export class TankListModel extends ChangeNotifier {
-  isLoading = false;
-  tanks: readonly MeasuringPoint[] = [];
-  error: AppError | undefined = undefined;
-  /** Copied from the session by the store tree. */
-  online = true;
+  #isLoading = false;
+  #tanks: readonly MeasuringPoint[] = [];
+  #error: AppError | undefined = undefined;
+  #online = true;
+
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  get tanks(): readonly MeasuringPoint[] {
+    return this.#tanks;
+  }
+
+  get error(): AppError | undefined {
+    return this.#error;
+  }
+
+  get online(): boolean {
+    return this.#online;
+  }
+
+  /** Copied from the session by the store tree, without a notification: only the poll ticks read it. */
+  setOnline(online: boolean): void {
+    this.#online = online;
+  }
+
+  /** For lists that are not fetched (test lists): changes and notifies. */
+  protected change(
+    changes: Partial<{ tanks: readonly MeasuringPoint[]; isLoading: boolean; error: AppError | undefined }>,
+  ): void {
+    if (changes.tanks) this.#tanks = changes.tanks;
+    if (changes.isLoading !== undefined) this.#isLoading = changes.isLoading;
+    if ('error' in changes) this.#error = changes.error;
+    this.notifyListeners();
+  }
 
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   /** Only the answer of the fetch started last applies. */
@@ -80,23 +110,23 @@ export class TankListModel extends ChangeNotifier {
   async fetch({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
     const sequence = ++this.fetchSequence;
     const epoch = this.deps.sessionEpoch();
-    this.isLoading = showLoading;
+    this.#isLoading = showLoading;
     this.notifyListeners();
     debugLog('Fetch');
     const result = await this.deps.fetchPoints();
     // A later fetch, a reset or a sign-out has overtaken this one.
     if (sequence !== this.fetchSequence || epoch !== this.deps.sessionEpoch()) return;
     if (result.hasError) {
-      this.error = result.error;
+      this.#error = result.error;
       if (!this.failing && this.tanks.length > 0) this.staleNotice = result.error;
       this.failing = true;
     } else {
-      this.error = undefined;
-      this.tanks = result.value;
+      this.#error = undefined;
+      this.#tanks = result.value;
       this.failing = false;
       this.staleNotice = undefined;
     }
-    this.isLoading = false;
+    this.#isLoading = false;
     this.notifyListeners();
   }
 
@@ -139,9 +169,9 @@ export class TankListModel extends ChangeNotifier {
   /** Sign-out: empty list, no error; a fetch still running keeps nothing. Polling goes on. */
   reset(): void {
     this.fetchSequence++;
-    this.isLoading = false;
-    this.tanks = [];
-    this.error = undefined;
+    this.#isLoading = false;
+    this.#tanks = [];
+    this.#error = undefined;
     this.failing = false;
     this.staleNotice = undefined;
     this.notifyListeners();
@@ -150,7 +180,7 @@ export class TankListModel extends ChangeNotifier {
   /** After a device exchange: the points of the old device carry the new serial number. */
   replaceDeviceSerialNumber(oldSerialNumber: string, newSerialNumber: string): void {
     if (!this.tanks.some((t) => t.device.serialNumber === oldSerialNumber)) return;
-    this.tanks = this.tanks.map((t) =>
+    this.#tanks = this.tanks.map((t) =>
       t.device.serialNumber === oldSerialNumber ? replaceSerialInPoint(t, newSerialNumber) : t,
     );
     this.notifyListeners();

@@ -55,21 +55,69 @@ const SUPERVISOR_LEVEL = userRoleLevel.supervisor;
 
 /** The app's one note editor: the note being edited, its pending attachment changes and the save. */
 export class NoteEditorModel extends ChangeNotifier {
-  busy = false;
-  pointId: number | undefined = undefined;
-  noteId: string | undefined = undefined;
-  attachments: NoteAttachment[] = [];
-  newAttachments: NoteAttachment[] = [];
-  removedAttachments: NoteAttachment[] = [];
-  readOnly = true;
-  attachmentsChanged = false;
-  loadingAttachmentIds = new Set<number>();
-  savedTitle: string | undefined = undefined;
-  savedText: string | undefined = undefined;
+  #busy = false;
+  #pointId: number | undefined = undefined;
+  #noteId: string | undefined = undefined;
+  #attachments: NoteAttachment[] = [];
+  #newAttachments: NoteAttachment[] = [];
+  #removedAttachments: NoteAttachment[] = [];
+  #readOnly = true;
+  #attachmentsChanged = false;
+  #loadingAttachmentIds = new Set<number>();
+  #savedTitle: string | undefined = undefined;
+  #savedText: string | undefined = undefined;
   readonly titleController = new NoteTextController();
   readonly textController = new NoteTextController();
+  #createdHere = false;
+
+  get busy(): boolean {
+    return this.#busy;
+  }
+
+  get pointId(): number | undefined {
+    return this.#pointId;
+  }
+
+  get noteId(): string | undefined {
+    return this.#noteId;
+  }
+
+  get attachments(): NoteAttachment[] {
+    return this.#attachments;
+  }
+
+  get newAttachments(): NoteAttachment[] {
+    return this.#newAttachments;
+  }
+
+  get removedAttachments(): NoteAttachment[] {
+    return this.#removedAttachments;
+  }
+
+  get readOnly(): boolean {
+    return this.#readOnly;
+  }
+
+  get attachmentsChanged(): boolean {
+    return this.#attachmentsChanged;
+  }
+
+  get loadingAttachmentIds(): ReadonlySet<number> {
+    return this.#loadingAttachmentIds;
+  }
+
+  get savedTitle(): string | undefined {
+    return this.#savedTitle;
+  }
+
+  get savedText(): string | undefined {
+    return this.#savedText;
+  }
+
   /** The note did not exist when editing began (it may exist on the server after a half-done save). */
-  createdHere = false;
+  get createdHere(): boolean {
+    return this.#createdHere;
+  }
 
   constructor(
     private readonly api: () => NoteEditorApi,
@@ -79,39 +127,39 @@ export class NoteEditorModel extends ChangeNotifier {
   }
 
   applyRoleToNoteEditor(role: UserRole | undefined): void {
-    this.readOnly = role === undefined || userRoleLevel[role] > SUPERVISOR_LEVEL;
+    this.#readOnly = role === undefined || userRoleLevel[role] > SUPERVISOR_LEVEL;
     this.notifyListeners();
   }
 
   startNewNote(pointId: number): void {
-    this.pointId = pointId;
-    this.noteId = undefined;
-    this.createdHere = true;
-    this.busy = false;
-    this.attachmentsChanged = false;
-    this.savedTitle = undefined;
-    this.savedText = undefined;
-    this.attachments = [];
-    this.newAttachments = [];
-    this.removedAttachments = [];
-    this.loadingAttachmentIds = new Set();
+    this.#pointId = pointId;
+    this.#noteId = undefined;
+    this.#createdHere = true;
+    this.#busy = false;
+    this.#attachmentsChanged = false;
+    this.#savedTitle = undefined;
+    this.#savedText = undefined;
+    this.#attachments = [];
+    this.#newAttachments = [];
+    this.#removedAttachments = [];
+    this.#loadingAttachmentIds = new Set();
     this.titleController.clear();
     this.textController.clear();
     this.notifyListeners();
   }
 
   editNote(pointId: number, note: PointNote): void {
-    this.pointId = pointId;
-    this.busy = false;
-    this.attachmentsChanged = false;
-    this.noteId = note.id;
-    this.createdHere = false;
-    this.savedTitle = note.title;
-    this.savedText = note.text;
-    this.loadingAttachmentIds = new Set();
-    this.newAttachments = [];
-    this.removedAttachments = [];
-    this.attachments = note.attachments.map((ref) => makeAttachment(ref.filename, undefined, ref.id));
+    this.#pointId = pointId;
+    this.#busy = false;
+    this.#attachmentsChanged = false;
+    this.#noteId = note.id;
+    this.#createdHere = false;
+    this.#savedTitle = note.title;
+    this.#savedText = note.text;
+    this.#loadingAttachmentIds = new Set();
+    this.#newAttachments = [];
+    this.#removedAttachments = [];
+    this.#attachments = note.attachments.map((ref) => makeAttachment(ref.filename, undefined, ref.id));
     this.titleController.text = note.title;
     this.textController.text = note.text;
     this.notifyListeners();
@@ -154,16 +202,16 @@ export class NoteEditorModel extends ChangeNotifier {
    * uploaded attachment, each finished delete), so saving again sends only what is still missing.
    */
   async saveNote(): Promise<Result<ApiError, PointNote>> {
-    this.busy = true;
+    this.#busy = true;
     this.notifyListeners();
     const textResult = await this.submitNoteText();
     if (textResult.hasError) {
-      this.busy = false;
+      this.#busy = false;
       this.notifyListeners();
       return textResult;
     }
     const note = textResult.value;
-    this.noteId = note.id;
+    this.#noteId = note.id;
 
     const api = this.api();
     const uploads = [...this.newAttachments];
@@ -178,29 +226,29 @@ export class NoteEditorModel extends ChangeNotifier {
       const result = uploadResults[i]!;
       if (result.hasError) return;
       uploaded.push(result.value);
-      this.newAttachments = this.newAttachments.filter((a) => a !== attachment);
-      this.attachments = [
+      this.#newAttachments = this.newAttachments.filter((a) => a !== attachment);
+      this.#attachments = [
         ...this.attachments,
         makeAttachment(attachment.fileName, attachment.bytes, result.value.id),
       ];
     });
     deletes.forEach((attachment, i) => {
       if (deleteResults[i]!.hasError) return;
-      this.removedAttachments = this.removedAttachments.filter((a) => !sameAttachment(a, attachment));
-      this.attachments = this.attachments.filter((a) => !sameAttachment(a, attachment));
+      this.#removedAttachments = this.removedAttachments.filter((a) => !sameAttachment(a, attachment));
+      this.#attachments = this.attachments.filter((a) => !sameAttachment(a, attachment));
     });
 
     const failed = [...uploadResults, ...deleteResults].find((r) => r.hasError);
     if (failed?.hasError) {
-      this.busy = false;
+      this.#busy = false;
       this.notifyListeners();
       return failed;
     }
 
-    this.busy = false;
-    this.attachmentsChanged = false;
-    this.savedTitle = this.titleController.text;
-    this.savedText = this.textController.text;
+    this.#busy = false;
+    this.#attachmentsChanged = false;
+    this.#savedTitle = this.titleController.text;
+    this.#savedText = this.textController.text;
     this.notifyListeners();
     const removedIds = new Set(deletes.map((a) => a.id));
     return ok({
@@ -211,18 +259,18 @@ export class NoteEditorModel extends ChangeNotifier {
 
   async addPickedAttachment(file: DeviceFile): Promise<void> {
     const attachment = await attachmentFromFile(file);
-    this.newAttachments = [...this.newAttachments, attachment];
-    this.attachmentsChanged = true;
+    this.#newAttachments = [...this.newAttachments, attachment];
+    this.#attachmentsChanged = true;
     this.notifyListeners();
   }
 
   removeAttachment(attachment: NoteAttachment): void {
     if (attachment.id === undefined) {
-      this.newAttachments = this.newAttachments.filter((a) => a !== attachment);
+      this.#newAttachments = this.newAttachments.filter((a) => a !== attachment);
     } else if (!this.removedAttachments.some((a) => sameAttachment(a, attachment))) {
-      this.removedAttachments = [...this.removedAttachments, attachment];
+      this.#removedAttachments = [...this.removedAttachments, attachment];
     }
-    this.attachmentsChanged = true;
+    this.#attachmentsChanged = true;
     this.notifyListeners();
   }
 
@@ -231,7 +279,7 @@ export class NoteEditorModel extends ChangeNotifier {
     if (attachment.bytes !== undefined || attachment.id === undefined) return ok(attachment);
     const id = attachment.id;
     if (this.loadingAttachmentIds.has(id)) return ok(attachment);
-    const loading = this.loadingAttachmentIds;
+    const loading = this.#loadingAttachmentIds;
     loading.add(id);
     this.notifyListeners();
     const result = await this.api().fetchAttachmentContent(id);
@@ -246,7 +294,7 @@ export class NoteEditorModel extends ChangeNotifier {
     if (at >= 0) {
       const next = [...this.attachments];
       next[at] = loaded;
-      this.attachments = next;
+      this.#attachments = next;
     }
     this.notifyListeners();
     return ok(loaded);

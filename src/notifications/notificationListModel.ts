@@ -28,9 +28,21 @@ export interface NotificationListDependencies {
  * read right after each poll; the bell counts the unread ones.
  */
 export class NotificationListModel extends ChangeNotifier {
-  tanksById: ReadonlyMap<number, MeasuringPoint> = new Map();
-  pollingEnabled = true;
-  entries: readonly NotificationEntry[] = [];
+  #tanksById: ReadonlyMap<number, MeasuringPoint> = new Map();
+  #pollingEnabled = true;
+  #entries: readonly NotificationEntry[] = [];
+
+  get tanksById(): ReadonlyMap<number, MeasuringPoint> {
+    return this.#tanksById;
+  }
+
+  get pollingEnabled(): boolean {
+    return this.#pollingEnabled;
+  }
+
+  get entries(): readonly NotificationEntry[] {
+    return this.#entries;
+  }
 
   private readonly pollTimer: ReturnType<typeof setInterval>;
   private readonly firstPoll: ReturnType<typeof setTimeout>;
@@ -54,19 +66,19 @@ export class NotificationListModel extends ChangeNotifier {
   updateTanks(tanks: readonly MeasuringPoint[]): void {
     const byId = new Map<number, MeasuringPoint>();
     for (const tank of tanks) byId.set(tank.id, tank);
-    this.tanksById = byId;
+    this.#tanksById = byId;
     this.notifyListeners();
   }
 
   updateSession(online: boolean): void {
-    this.pollingEnabled = online;
+    this.#pollingEnabled = online;
   }
 
   /** Sign-out: nothing kept; the timers go on and find no tokens until the next sign-in. */
   reset(): void {
     this.pollSequence++;
-    this.tanksById = new Map();
-    this.entries = [];
+    this.#tanksById = new Map();
+    this.#entries = [];
     this.notifyListeners();
   }
 
@@ -79,7 +91,7 @@ export class NotificationListModel extends ChangeNotifier {
     const epoch = this.deps.sessionEpoch();
     const result = await this.deps.fetchNotificationMessages();
     if (this.isDisposed || sequence !== this.pollSequence || epoch !== this.deps.sessionEpoch()) return;
-    if (!result.hasError) this.entries = result.value.entries;
+    if (!result.hasError) this.#entries = result.value.entries;
     this.notifyListeners();
     void this.markEntriesRead();
   }

@@ -57,7 +57,7 @@ describe('NotificationSettingsModel loading', () => {
 
   it('a failed load offers no form and keeps the values held', async () => {
     const { model } = setUp(fail(ApiErrors.notAuthorized));
-    model.hiEnabled = true;
+    void model.toggleNotificationFlag('hiEnabled');
     await model.loadNotificationSettings();
     expect(model.loadState).toBe('failed');
     expect(model.formAvailable).toBe(false);

@@ -29,27 +29,105 @@ export interface NotificationSettingsService {
  * so a switch never sends defaults over the server's settings; saves go one at a time, each with the latest state.
  */
 export class NotificationSettingsModel extends ChangeNotifier {
-  tanks: readonly MeasuringPoint[] = [];
-  allMeasuringPointsEnabled = false;
-  notificationsEnabled = false;
-  hiHiEnabled = false;
-  hiEnabled = false;
-  loEnabled = false;
-  loLoEnabled = false;
-  outgoingEnabled = false;
-  statusAlertEnabled = false;
-  communicationErrorEnabled = false;
-  noLevelChangeEnabled = false;
-  batteryThresholdWarningEnabled = false;
-  batteryThresholdAlarmEnabled = false;
-  dispositionSchedulingEnabled = false;
-  enabledTankIds: Set<number> = new Set();
+  #tanks: readonly MeasuringPoint[] = [];
+  #allMeasuringPointsEnabled = false;
+  readonly #flags: Record<NotificationFlag, boolean> = {
+    notificationsEnabled: false,
+    hiHiEnabled: false,
+    hiEnabled: false,
+    loEnabled: false,
+    loLoEnabled: false,
+    outgoingEnabled: false,
+    statusAlertEnabled: false,
+    communicationErrorEnabled: false,
+    noLevelChangeEnabled: false,
+    batteryThresholdWarningEnabled: false,
+    batteryThresholdAlarmEnabled: false,
+    dispositionSchedulingEnabled: false,
+  };
+  #enabledTankIds: Set<number> = new Set();
 
-  loadState: SettingsLoadState = 'notLoaded';
-  loadError: ApiError | undefined = undefined;
+  #loadState: SettingsLoadState = 'notLoaded';
+  #loadError: ApiError | undefined = undefined;
+  #saveError: ApiError | undefined = undefined;
+  #saveFailures = 0;
+
+  get tanks(): readonly MeasuringPoint[] {
+    return this.#tanks;
+  }
+
+  get allMeasuringPointsEnabled(): boolean {
+    return this.#allMeasuringPointsEnabled;
+  }
+
+  get notificationsEnabled(): boolean {
+    return this.#flags.notificationsEnabled;
+  }
+
+  get hiHiEnabled(): boolean {
+    return this.#flags.hiHiEnabled;
+  }
+
+  get hiEnabled(): boolean {
+    return this.#flags.hiEnabled;
+  }
+
+  get loEnabled(): boolean {
+    return this.#flags.loEnabled;
+  }
+
+  get loLoEnabled(): boolean {
+    return this.#flags.loLoEnabled;
+  }
+
+  get outgoingEnabled(): boolean {
+    return this.#flags.outgoingEnabled;
+  }
+
+  get statusAlertEnabled(): boolean {
+    return this.#flags.statusAlertEnabled;
+  }
+
+  get communicationErrorEnabled(): boolean {
+    return this.#flags.communicationErrorEnabled;
+  }
+
+  get noLevelChangeEnabled(): boolean {
+    return this.#flags.noLevelChangeEnabled;
+  }
+
+  get batteryThresholdWarningEnabled(): boolean {
+    return this.#flags.batteryThresholdWarningEnabled;
+  }
+
+  get batteryThresholdAlarmEnabled(): boolean {
+    return this.#flags.batteryThresholdAlarmEnabled;
+  }
+
+  get dispositionSchedulingEnabled(): boolean {
+    return this.#flags.dispositionSchedulingEnabled;
+  }
+
+  get enabledTankIds(): ReadonlySet<number> {
+    return this.#enabledTankIds;
+  }
+
+  get loadState(): SettingsLoadState {
+    return this.#loadState;
+  }
+
+  get loadError(): ApiError | undefined {
+    return this.#loadError;
+  }
+
   /** The error of the latest failed save; `saveFailures` counts them, so each one can be shown once. */
-  saveError: ApiError | undefined = undefined;
-  saveFailures = 0;
+  get saveError(): ApiError | undefined {
+    return this.#saveError;
+  }
+
+  get saveFailures(): number {
+    return this.#saveFailures;
+  }
 
   private generation = 0;
   private saving: Promise<Result<ApiError>> | undefined;
@@ -67,40 +145,40 @@ export class NotificationSettingsModel extends ChangeNotifier {
   }
 
   update(tanks: readonly MeasuringPoint[]): void {
-    this.tanks = tanks;
+    this.#tanks = tanks;
     this.notifyListeners();
   }
 
   /** Sign-out: back to the defaults; loads and saves still under way are dropped. */
   reset(): void {
     this.generation++;
-    this.tanks = [];
-    this.allMeasuringPointsEnabled = false;
-    this.notificationsEnabled = false;
-    for (const flag of alarmFlagKeys) this[flag] = false;
-    this.enabledTankIds = new Set();
-    this.loadState = 'notLoaded';
-    this.loadError = undefined;
-    this.saveError = undefined;
+    this.#tanks = [];
+    this.#allMeasuringPointsEnabled = false;
+    this.#flags.notificationsEnabled = false;
+    for (const flag of alarmFlagKeys) this.#flags[flag] = false;
+    this.#enabledTankIds = new Set();
+    this.#loadState = 'notLoaded';
+    this.#loadError = undefined;
+    this.#saveError = undefined;
     this.saveAgain = false;
     this.notifyListeners();
   }
 
   applyNotificationSettings(settings: NotificationSettings): void {
-    this.allMeasuringPointsEnabled = settings.allMeasuringPointsEnabled;
-    this.enabledTankIds = new Set(settings.enabledMeasuringPointIds);
-    this.hiHiEnabled = settings.limits.hiHiEnabled;
-    this.hiEnabled = settings.limits.hiEnabled;
-    this.loEnabled = settings.limits.loEnabled;
-    this.loLoEnabled = settings.limits.loLoEnabled;
-    this.outgoingEnabled = settings.limits.outgoingEnabled;
-    this.statusAlertEnabled = settings.statusAlertEnabled;
-    this.communicationErrorEnabled = settings.communicationErrorEnabled;
-    this.noLevelChangeEnabled = settings.noLevelChangeEnabled;
-    this.batteryThresholdWarningEnabled = settings.batteryThresholdWarningEnabled;
-    this.batteryThresholdAlarmEnabled = settings.batteryThresholdAlarmEnabled;
-    this.dispositionSchedulingEnabled = settings.dispositionSchedulingEnabled;
-    this.notificationsEnabled = allNotificationsEnabled(settings);
+    this.#allMeasuringPointsEnabled = settings.allMeasuringPointsEnabled;
+    this.#enabledTankIds = new Set(settings.enabledMeasuringPointIds);
+    this.#flags.hiHiEnabled = settings.limits.hiHiEnabled;
+    this.#flags.hiEnabled = settings.limits.hiEnabled;
+    this.#flags.loEnabled = settings.limits.loEnabled;
+    this.#flags.loLoEnabled = settings.limits.loLoEnabled;
+    this.#flags.outgoingEnabled = settings.limits.outgoingEnabled;
+    this.#flags.statusAlertEnabled = settings.statusAlertEnabled;
+    this.#flags.communicationErrorEnabled = settings.communicationErrorEnabled;
+    this.#flags.noLevelChangeEnabled = settings.noLevelChangeEnabled;
+    this.#flags.batteryThresholdWarningEnabled = settings.batteryThresholdWarningEnabled;
+    this.#flags.batteryThresholdAlarmEnabled = settings.batteryThresholdAlarmEnabled;
+    this.#flags.dispositionSchedulingEnabled = settings.dispositionSchedulingEnabled;
+    this.#flags.notificationsEnabled = allNotificationsEnabled(settings);
     this.notifyListeners();
   }
 
@@ -108,19 +186,19 @@ export class NotificationSettingsModel extends ChangeNotifier {
   async loadNotificationSettings(): Promise<void> {
     if (this.loadState === 'loading') return;
     const generation = this.generation;
-    this.loadState = 'loading';
+    this.#loadState = 'loading';
     this.notifyListeners();
     const result = await this.service().fetchNotificationSettings();
     if (generation !== this.generation) return;
     if (result.hasError) {
       reportInformation(LOAD_FAILED_REASON, result.error);
-      this.loadError = result.error;
-      this.loadState = 'failed';
+      this.#loadError = result.error;
+      this.#loadState = 'failed';
       this.notifyListeners();
       return;
     }
-    this.loadState = 'loaded';
-    this.loadError = undefined;
+    this.#loadState = 'loaded';
+    this.#loadError = undefined;
     // No settings stored yet: the form starts from the values held.
     if (result.value) this.applyNotificationSettings(result.value);
     else {
@@ -169,8 +247,8 @@ export class NotificationSettingsModel extends ChangeNotifier {
         result = await this.service().postNotificationSettings(this.settingsToSend());
         if (generation !== this.generation) return result;
         if (result.hasError) {
-          this.saveError = result.error;
-          this.saveFailures++;
+          this.#saveError = result.error;
+          this.#saveFailures++;
           this.notifyListeners();
         }
       } while (this.saveAgain);
@@ -181,13 +259,13 @@ export class NotificationSettingsModel extends ChangeNotifier {
   }
 
   toggleNotificationFlag(flag: NotificationFlag): Promise<Result<ApiError>> {
-    this[flag] = !this[flag];
+    this.#flags[flag] = !this.#flags[flag];
     this.notifyListeners();
     return this.saveNotificationSettings();
   }
 
   toggleAllTanks(): Promise<Result<ApiError>> {
-    this.allMeasuringPointsEnabled = !this.allMeasuringPointsEnabled;
+    this.#allMeasuringPointsEnabled = !this.allMeasuringPointsEnabled;
     this.notifyListeners();
     return this.saveNotificationSettings();
   }
@@ -195,7 +273,7 @@ export class NotificationSettingsModel extends ChangeNotifier {
   toggleTankNotification(pointId: number): Promise<Result<ApiError>> {
     const next = new Set(this.enabledTankIds);
     if (!next.delete(pointId)) next.add(pointId);
-    this.enabledTankIds = next;
+    this.#enabledTankIds = next;
     this.notifyListeners();
     return this.saveNotificationSettings();
   }

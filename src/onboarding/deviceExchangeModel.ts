@@ -35,32 +35,76 @@ export function exchangeErrorTextKey(errorKey: string): ExchangeErrorTextKey | u
 
 /** The exchange wizard's store. */
 export class DeviceExchangeModel extends DeviceWizardModel {
-  oldSerialNumber: string | undefined = undefined;
-  newSerialNumber: string | undefined = undefined;
-  oldSerialErrorKeys: readonly string[] = [];
-  newSerialErrorKeys: readonly string[] = [];
-  oldSerialValid = false;
-  newSerialValid = false;
-  checking = false;
-  exchanging = false;
-  tanks: readonly MeasuringPoint[] = [];
-  exchangedTank: MeasuringPoint | undefined = undefined;
-  exchangeFailed = false;
+  #oldSerialNumber: string | undefined = undefined;
+  #newSerialNumber: string | undefined = undefined;
+  #oldSerialErrorKeys: readonly string[] = [];
+  #newSerialErrorKeys: readonly string[] = [];
+  #oldSerialValid = false;
+  #newSerialValid = false;
+  #checking = false;
+  #exchanging = false;
+  #tanks: readonly MeasuringPoint[] = [];
+  #exchangedTank: MeasuringPoint | undefined = undefined;
+  #exchangeFailed = false;
+
+  get oldSerialNumber(): string | undefined {
+    return this.#oldSerialNumber;
+  }
+
+  get newSerialNumber(): string | undefined {
+    return this.#newSerialNumber;
+  }
+
+  get oldSerialErrorKeys(): readonly string[] {
+    return this.#oldSerialErrorKeys;
+  }
+
+  get newSerialErrorKeys(): readonly string[] {
+    return this.#newSerialErrorKeys;
+  }
+
+  get oldSerialValid(): boolean {
+    return this.#oldSerialValid;
+  }
+
+  get newSerialValid(): boolean {
+    return this.#newSerialValid;
+  }
+
+  get checking(): boolean {
+    return this.#checking;
+  }
+
+  get exchanging(): boolean {
+    return this.#exchanging;
+  }
+
+  get tanks(): readonly MeasuringPoint[] {
+    return this.#tanks;
+  }
+
+  get exchangedTank(): MeasuringPoint | undefined {
+    return this.#exchangedTank;
+  }
+
+  get exchangeFailed(): boolean {
+    return this.#exchangeFailed;
+  }
 
   constructor(private readonly deps: DeviceExchangeDependencies) {
     super(() => deps.isNfcAvailable());
   }
 
   updateDeviceExchangeModel(tanks: readonly MeasuringPoint[]): void {
-    this.tanks = tanks;
+    this.#tanks = tanks;
     this.notify();
   }
 
   setOldSerialNumber(serial: string): void {
-    this.oldSerialNumber = serial.trim();
-    this.currentStep++;
+    this.#oldSerialNumber = serial.trim();
+    this.nextStep();
     // The new device's step starts in its default way of reading.
-    this.manualEntry = false;
+    this.setManualEntry(false);
     this.notify();
   }
 
@@ -69,38 +113,38 @@ export class DeviceExchangeModel extends DeviceWizardModel {
   }
 
   async checkSerialNumbers(serial: string): Promise<ApiResult<DeviceExchangeCheck>> {
-    this.newSerialNumber = serial.trim();
-    this.currentStep++;
-    this.checking = true;
+    this.#newSerialNumber = serial.trim();
+    this.nextStep();
+    this.#checking = true;
     // A result of the previous pair must not enable the exchange of this one.
     this.clearCheck();
     this.notify();
-    const result = await this.deps.fetchExchangeCheck(this.oldSerialNumber ?? '', this.newSerialNumber);
+    const result = await this.deps.fetchExchangeCheck(this.oldSerialNumber ?? '', this.#newSerialNumber);
     if (!result.hasError) {
-      this.newSerialValid = result.value.isNewSerialNumberValid;
-      this.oldSerialValid = result.value.isOldSerialNumberValid;
-      this.newSerialErrorKeys = result.value.newSerialNumberErrorKeys;
-      this.oldSerialErrorKeys = result.value.oldSerialNumberErrorKeys;
+      this.#newSerialValid = result.value.isNewSerialNumberValid;
+      this.#oldSerialValid = result.value.isOldSerialNumberValid;
+      this.#newSerialErrorKeys = result.value.newSerialNumberErrorKeys;
+      this.#oldSerialErrorKeys = result.value.oldSerialNumberErrorKeys;
     }
-    this.checking = false;
+    this.#checking = false;
     this.notify();
     return result;
   }
 
   async exchangeDevice(): Promise<Result<ApiError, void>> {
-    this.currentStep++;
-    this.exchanging = true;
+    this.nextStep();
+    this.#exchanging = true;
     this.notify();
     const oldSerial = this.oldSerialNumber ?? '';
     const newSerial = this.newSerialNumber ?? '';
     const result = await this.deps.postDeviceExchange(oldSerial, newSerial);
     if (!result.hasError) {
-      this.exchangedTank = this.tanks.find(
+      this.#exchangedTank = this.tanks.find(
         (t) => t.device.serialNumber === newSerial || t.device.serialNumber === oldSerial,
       );
     }
-    this.exchanging = false;
-    this.exchangeFailed = result.hasError;
+    this.#exchanging = false;
+    this.#exchangeFailed = result.hasError;
     if (!result.hasError && this.deps.navigatorMounted())
       this.deps.replaceDeviceSerialNumber(oldSerial, newSerial);
     this.notify();
@@ -108,22 +152,20 @@ export class DeviceExchangeModel extends DeviceWizardModel {
   }
 
   reset(): void {
-    this.currentStep = 0;
-    this.deviceType = undefined;
-    this.manualEntry = false;
-    this.oldSerialNumber = undefined;
-    this.newSerialNumber = undefined;
-    this.exchanging = false;
+    this.restartSteps();
+    this.#oldSerialNumber = undefined;
+    this.#newSerialNumber = undefined;
+    this.#exchanging = false;
     // The point view stays: emptied, a later run would find no point until the list's next poll.
-    this.exchangedTank = undefined;
+    this.#exchangedTank = undefined;
     this.clearCheck();
     this.notify();
   }
 
   private clearCheck(): void {
-    this.oldSerialValid = false;
-    this.newSerialValid = false;
-    this.oldSerialErrorKeys = [];
-    this.newSerialErrorKeys = [];
+    this.#oldSerialValid = false;
+    this.#newSerialValid = false;
+    this.#oldSerialErrorKeys = [];
+    this.#newSerialErrorKeys = [];
   }
 }

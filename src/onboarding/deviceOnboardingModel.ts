@@ -62,20 +62,19 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The new-device wizard's store. */
 export class DeviceOnboardingModel extends DeviceWizardModel {
-  serialNumber: string | undefined = undefined;
-  locationExpanded = false;
-  plantOperators: readonly IdName[] = [];
-  selectedPlantOperator: IdName | undefined = undefined;
-  timeZoneId: number | undefined = undefined;
-  plantOperatorId: number | undefined = undefined;
-  mayChoosePlantOperator = false;
-  pollingCancelFlag: PollingCancelFlag | undefined = undefined;
-  newTank: MeasuringPoint | undefined = undefined;
-  importDone = false;
-  /** The last import of this run failed; the result step offers to send it again. */
-  importFailed = false;
-  importing = false;
-  name = '';
+  #serialNumber: string | undefined = undefined;
+  #locationExpanded = false;
+  #plantOperators: readonly IdName[] = [];
+  #selectedPlantOperator: IdName | undefined = undefined;
+  #timeZoneId: number | undefined = undefined;
+  #plantOperatorId: number | undefined = undefined;
+  #mayChoosePlantOperator = false;
+  #pollingCancelFlag: PollingCancelFlag | undefined = undefined;
+  #newTank: MeasuringPoint | undefined = undefined;
+  #importDone = false;
+  #importFailed = false;
+  #importing = false;
+  #name = '';
   readonly address: Record<AddressField, string> = {
     street: '',
     zipCode: '',
@@ -83,6 +82,59 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
     province: '',
     country: '',
   };
+
+  get serialNumber(): string | undefined {
+    return this.#serialNumber;
+  }
+
+  get locationExpanded(): boolean {
+    return this.#locationExpanded;
+  }
+
+  get plantOperators(): readonly IdName[] {
+    return this.#plantOperators;
+  }
+
+  get selectedPlantOperator(): IdName | undefined {
+    return this.#selectedPlantOperator;
+  }
+
+  get timeZoneId(): number | undefined {
+    return this.#timeZoneId;
+  }
+
+  get plantOperatorId(): number | undefined {
+    return this.#plantOperatorId;
+  }
+
+  get mayChoosePlantOperator(): boolean {
+    return this.#mayChoosePlantOperator;
+  }
+
+  get pollingCancelFlag(): PollingCancelFlag | undefined {
+    return this.#pollingCancelFlag;
+  }
+
+  get newTank(): MeasuringPoint | undefined {
+    return this.#newTank;
+  }
+
+  get importDone(): boolean {
+    return this.#importDone;
+  }
+
+  /** The last import of this run failed; the result step offers to send it again. */
+  get importFailed(): boolean {
+    return this.#importFailed;
+  }
+
+  get importing(): boolean {
+    return this.#importing;
+  }
+
+  get name(): string {
+    return this.#name;
+  }
 
   private sessionUser: string | undefined = undefined;
   /** Raised by every reset, so that a request of an earlier run changes nothing when it answers. */
@@ -93,13 +145,13 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
   }
 
   updateDeviceOnboardingModel(session: OnboardingSession): void {
-    this.plantOperators = session.plantOperators;
-    this.plantOperatorId = session.userInfo?.plantOperatorId;
-    this.timeZoneId = session.userInfo?.timezoneId;
-    this.mayChoosePlantOperator = session.mayChoosePlantOperator;
+    this.#plantOperators = session.plantOperators;
+    this.#plantOperatorId = session.userInfo?.plantOperatorId;
+    this.#timeZoneId = session.userInfo?.timezoneId;
+    this.#mayChoosePlantOperator = session.mayChoosePlantOperator;
     const user = session.userInfo?.eMail;
     // Another user (or none) must not import with an operator chosen before.
-    if (user !== this.sessionUser) this.selectedPlantOperator = undefined;
+    if (user !== this.sessionUser) this.#selectedPlantOperator = undefined;
     this.sessionUser = user;
     this.notify();
   }
@@ -133,18 +185,18 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
   }
 
   setSerialNumber(serial: string): void {
-    this.serialNumber = serial.trim();
-    this.currentStep++;
+    this.#serialNumber = serial.trim();
+    this.nextStep();
     this.notify();
   }
 
   selectPlantOperator(operator: IdName): void {
-    this.selectedPlantOperator = operator;
+    this.#selectedPlantOperator = operator;
     this.notify();
   }
 
   setName(name: string): void {
-    this.name = name;
+    this.#name = name;
     this.notify();
   }
 
@@ -165,7 +217,7 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
 
   /** The details step's action: on to the result step, then the import (and the wait for the new point). */
   detailsAction(): Promise<Result<ApiError, MeasuringPoint | undefined | void>> {
-    this.currentStep++;
+    this.nextStep();
     this.notify();
     return this.importDevice();
   }
@@ -173,18 +225,18 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
   async importDevice(): Promise<Result<ApiError, MeasuringPoint | undefined | void>> {
     const run = this.run;
     const request = this.buildImportRequest();
-    this.importing = true;
-    this.importFailed = false;
+    this.#importing = true;
+    this.#importFailed = false;
     this.notify();
     const result = await this.deps.putDeviceImport(request);
     if (run !== this.run) return result;
-    this.importing = false;
-    this.importDone = true;
-    this.importFailed = result.hasError;
+    this.#importing = false;
+    this.#importDone = true;
+    this.#importFailed = result.hasError;
     if (!result.hasError && this.awaitsNewPoint) {
-      this.currentStep++;
+      this.nextStep();
       this.pollingCancelFlag?.cancel();
-      this.pollingCancelFlag = new PollingCancelFlag();
+      this.#pollingCancelFlag = new PollingCancelFlag();
       this.notify();
       return this.waitForNewPoint();
     }
@@ -209,7 +261,7 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
         if (!result.hasError) {
           const point = result.value.find((p) => p.device.serialNumber === serial);
           if (point) {
-            this.newTank = point;
+            this.#newTank = point;
             this.notify();
             return ok(point);
           }
@@ -224,7 +276,7 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
 
   /** The address panel's header: opens or closes it; opening may offer to fill the address from the position. */
   async toggleLocationAutoFill(ui: LocationAutoFillUi): Promise<void> {
-    this.locationExpanded = !this.locationExpanded;
+    this.#locationExpanded = !this.locationExpanded;
     this.notify();
     debugLog('Toggled location visibility');
     if (!this.locationExpanded) return;
@@ -266,14 +318,12 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
 
   reset(): void {
     this.run++;
-    this.currentStep = 0;
-    this.deviceType = undefined;
-    this.manualEntry = false;
-    this.serialNumber = undefined;
-    this.newTank = undefined;
-    this.importDone = false;
-    this.importFailed = false;
-    this.importing = false;
+    this.restartSteps();
+    this.#serialNumber = undefined;
+    this.#newTank = undefined;
+    this.#importDone = false;
+    this.#importFailed = false;
+    this.#importing = false;
     this.pollingCancelFlag?.cancel();
     this.notify();
   }

@@ -6,17 +6,33 @@ export type WizardStepState = 'editing' | 'disabled' | 'complete';
 
 /** The step model both device wizards share. */
 export abstract class DeviceWizardModel extends ChangeNotifier {
-  currentStep = 0;
-  deviceType: DeviceType | undefined = undefined;
-  manualEntry = false;
-  nfcAvailable = false;
+  #currentStep = 0;
+  #deviceType: DeviceType | undefined = undefined;
+  #manualEntry = false;
+  #nfcAvailable = false;
+
+  get currentStep(): number {
+    return this.#currentStep;
+  }
+
+  get deviceType(): DeviceType | undefined {
+    return this.#deviceType;
+  }
+
+  get manualEntry(): boolean {
+    return this.#manualEntry;
+  }
+
+  get nfcAvailable(): boolean {
+    return this.#nfcAvailable;
+  }
 
   /** Asks the platform once whether NFC can be read; until it answers NFC counts as unavailable. */
   constructor(isNfcAvailable: () => Promise<boolean>) {
     super();
     void isNfcAvailable().then(
       (available) => {
-        this.nfcAvailable = available;
+        this.#nfcAvailable = available;
         this.notifyListeners();
       },
       (error: unknown) => debugLog(`Could not determine whether NFC is available: ${String(error)}`),
@@ -29,13 +45,13 @@ export abstract class DeviceWizardModel extends ChangeNotifier {
   }
 
   selectDeviceType(type: DeviceType): void {
-    this.deviceType = type;
-    this.currentStep++;
+    this.#deviceType = type;
+    this.#currentStep++;
     this.notifyListeners();
   }
 
   toggleManualEntry(): void {
-    this.manualEntry = !this.manualEntry;
+    this.#manualEntry = !this.manualEntry;
     this.notifyListeners();
   }
 
@@ -43,7 +59,7 @@ export abstract class DeviceWizardModel extends ChangeNotifier {
   goToStep(index: number): 'unchanged' | 'moved' | 'askRestart' {
     if (index === this.currentStep || index > this.currentStep) return 'unchanged';
     if (index === 0) return 'askRestart';
-    this.currentStep = index;
+    this.#currentStep = index;
     this.notifyListeners();
     return 'moved';
   }
@@ -58,6 +74,21 @@ export abstract class DeviceWizardModel extends ChangeNotifier {
 
   protected notify(): void {
     this.notifyListeners();
+  }
+
+  /** The wizard's own step changes; it notifies once its change is complete. */
+  protected nextStep(): void {
+    this.#currentStep++;
+  }
+
+  protected restartSteps(): void {
+    this.#currentStep = 0;
+    this.#deviceType = undefined;
+    this.#manualEntry = false;
+  }
+
+  protected setManualEntry(manualEntry: boolean): void {
+    this.#manualEntry = manualEntry;
   }
 }
 

@@ -139,12 +139,12 @@ describe('OptionsPage', () => {
   it('waits with the switch while the start-up read of the answer runs', async () => {
     const fixture = makeAppFixture({ consent: false, loginState: LoginState.signedIn });
     let settle = () => {};
-    fixture.analyticsModel.initialized = new Promise<void>((resolve) => (settle = resolve));
+    fixture.analyticsModel.startInitialization(new Promise<void>((resolve) => (settle = resolve)));
     renderInApp(<OptionsPage />, { fixture });
     const consent = screen.getByRole('switch', { name: 'Collect anonymous statistics' });
     expect(consent).toBeDisabled();
     // The stored "1" arrives without a notification.
-    fixture.analyticsModel.consentGiven = true;
+    fixture.analyticsModel.settleConsent(true);
     await act(async () => settle());
     expect(consent).toBeEnabled();
     expect(consent).toBeChecked();
@@ -162,7 +162,7 @@ describe('OptionsPage', () => {
 
   it('reports the licences screen before opening the licence page', async () => {
     const { log, analyticsModel, navigator } = renderOptions(supervisor);
-    analyticsModel.consentGiven = true;
+    analyticsModel.settleConsent(true);
     const push = vi.spyOn(navigator, 'push');
     fireEvent.click(screen.getByRole('button', { name: 'Licenses' }));
     expect(log.at(-1)).toBe('Current Screen is set to /options/licenses');

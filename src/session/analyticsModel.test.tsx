@@ -169,7 +169,7 @@ describe('toggleAnalyticsConsent', () => {
 
   it('withdrawing switches collection off before the choice is stored', async () => {
     const { model, analytics, storage, log } = setup({ stored: '1' });
-    model.consentGiven = true;
+    model.settleConsent(true);
     analytics.collectionEnabled = true;
     const order: string[] = [];
     const write = storage.write.bind(storage);
@@ -185,7 +185,7 @@ describe('toggleAnalyticsConsent', () => {
 
   it('a failed write of a withdrawal is returned, and the withdrawal still holds', async () => {
     const { model, analytics, storage } = setup({ stored: '1' });
-    model.consentGiven = true;
+    model.settleConsent(true);
     analytics.collectionEnabled = true;
     storage.failWith = new Error('disk full');
     storage.failOnly = ['write'];

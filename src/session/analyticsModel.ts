@@ -68,17 +68,36 @@ export function writeAnalyticsConsent(
 
 /** The user's consent to usage analytics and crash reports, for the running app. */
 export class AnalyticsModel extends ChangeNotifier {
-  consentGiven = false;
-  /** Completes when the start-up consent question has been settled. */
-  initialized: Promise<void> = Promise.resolve();
+  #consentGiven = false;
+  #initialized: Promise<void> = Promise.resolve();
 
   constructor(readonly environment: AnalyticsEnvironment) {
     super();
   }
 
-  /** Notifies; the options page's switch rebuilds on it. */
-  markChanged(): void {
+  get consentGiven(): boolean {
+    return this.#consentGiven;
+  }
+
+  /** Completes when the start-up consent question has been settled. */
+  get initialized(): Promise<void> {
+    return this.#initialized;
+  }
+
+  /** The answer to the start-up question. It does not notify: views wait for `initialized` instead. */
+  settleConsent(consent: boolean): void {
+    this.#consentGiven = consent;
+  }
+
+  /** The user's change; notifies, and the options page's switch rebuilds on it. */
+  setConsentGiven(consent: boolean): void {
+    this.#consentGiven = consent;
     this.notifyListeners();
+  }
+
+  /** The start-up question that `initialized` now waits for. */
+  startInitialization(question: Promise<void>): void {
+    this.#initialized = question;
   }
 }
 
@@ -107,7 +126,7 @@ export async function initAnalyticsConsent(model: AnalyticsModel): Promise<void>
     await analytics.setConsent({ adStorageGranted: false, analyticsStorageGranted: false });
     const decision = await askAnalyticsConsent(model.environment);
     log(`Analytics: Consent set to ${decision === undefined ? 'null' : String(decision)}`);
-    model.consentGiven = decision ?? false;
+    model.settleConsent(decision ?? false);
     // A failed write only means the question comes again at the next start.
     if (decision !== undefined) await writeAnalyticsConsent(storage, decision);
     await analytics.setConsent({ adStorageGranted: false, analyticsStorageGranted: model.consentGiven });
@@ -123,10 +142,9 @@ export async function initAnalyticsConsent(model: AnalyticsModel): Promise<void>
  */
 export async function toggleAnalyticsConsent(model: AnalyticsModel): Promise<Result<SecureStorageError>> {
   const { analytics, storage, log } = model.environment;
-  model.consentGiven = !model.consentGiven;
-  const consent = model.consentGiven;
+  const consent = !model.consentGiven;
   try {
-    model.markChanged();
+    model.setConsentGiven(consent);
     if (!consent) await analytics.setCollectionEnabled(false);
     const written = await writeAnalyticsConsent(storage, consent);
     if (written.hasError) return written;
@@ -163,7 +181,7 @@ export function createAnalyticsModel(
   const model = new AnalyticsModel(env);
   setReportingGate({ consentGiven: () => model.consentGiven, navigatorReady: isNavigatorMounted });
   installErrorHooks();
-  model.initialized = initAnalyticsConsent(model);
+  model.startInitialization(initAnalyticsConsent(model));
   return model;
 }
 

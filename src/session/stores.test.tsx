@@ -84,9 +84,11 @@ describe('session stores in the registry', () => {
     expect(fetchPoints).toHaveBeenCalledTimes(requests);
   });
 
-  it('resets the point list at sign-out through the registry', () => {
+  it('resets the point list at sign-out through the registry', async () => {
     const list = registry.read(TankListModelStore);
-    list.tanks = [{} as never];
+    fetchPoints.mockResolvedValueOnce(ok([{} as never]));
+    await list.fetch();
+    expect(list.tanks).toHaveLength(1);
     registry.reset([TankListModelStore]);
     expect(list.tanks).toEqual([]);
   });

@@ -102,7 +102,7 @@ export const TankListModelStore = defineStore({
     return model;
   },
   update: (model, session) => {
-    model.online = session.online;
+    model.setOnline(session.online);
   },
   reset: (model) => model.reset(),
   dispose: (model) => model.dispose(),

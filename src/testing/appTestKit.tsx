@@ -115,7 +115,7 @@ export class FakeTankList extends TankListModel {
       },
       { poll: false },
     );
-    this.tanks = points;
+    this.change({ tanks: points });
   }
 
   override fetch(options: { showLoading?: boolean } = {}): Promise<void> {
@@ -138,14 +138,12 @@ export class FakeTankList extends TankListModel {
   }
 
   setPoints(points: readonly MeasuringPoint[]): void {
-    this.tanks = points;
-    this.notifyListeners();
+    this.change({ tanks: points });
   }
 
   /** As a fetch that failed (or, with none, succeeded) would leave the error. */
   setError(error: AppError | undefined): void {
-    this.error = error;
-    this.notifyListeners();
+    this.change({ error });
   }
 }
 
@@ -221,7 +219,7 @@ export function makeAppFixture(options: AppFixtureOptions = {}): AppFixture {
     log: (line) => log.push(line),
     internalUserPattern: undefined,
   });
-  analyticsModel.consentGiven = options.consent ?? true;
+  analyticsModel.settleConsent(options.consent ?? true);
   registry.provide(GlobalStateModelStore, session);
   registry.provide(TankListModelStore, tankList);
   registry.provide(analyticsStore, analyticsModel);

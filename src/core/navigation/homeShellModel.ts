@@ -3,23 +3,31 @@ import { defineStore } from '../stores';
 
 /** The home shell's selected destination and whether the user extended the rail. */
 export class HomeShellModel extends ChangeNotifier {
+  #railExtended = false;
+  #selectedIndex = 0;
+
   /** Only matters between 768 and 991 px; from 992 the rail is always extended. */
-  railExtended = false;
-  selectedIndex = 0;
+  get railExtended(): boolean {
+    return this.#railExtended;
+  }
+
+  get selectedIndex(): number {
+    return this.#selectedIndex;
+  }
 
   selectIndex(index: number): void {
-    this.selectedIndex = index;
+    this.#selectedIndex = index;
     this.notifyListeners();
   }
 
   setRailExtended(extended: boolean): void {
-    this.railExtended = extended;
+    this.#railExtended = extended;
     this.notifyListeners();
   }
 
   reset(): void {
-    this.railExtended = false;
-    this.selectedIndex = 0;
+    this.#railExtended = false;
+    this.#selectedIndex = 0;
     this.notifyListeners();
   }
 }

@@ -49,15 +49,47 @@ interface LoadTag {
 
 /** The chart of the point on display: period, series, selected series and the painter inputs. */
 export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends ChangeNotifier {
-  tanksById: ReadonlyMap<number, P> = new Map();
-  selectedTankId: number | undefined = undefined;
+  #tanksById: ReadonlyMap<number, P> = new Map();
+  #selectedTankId: number | undefined = undefined;
+  #range = DAY_MS;
+  #seriesSet: ChartSeriesSet | undefined = undefined;
+  #selectedSeriesIndex = 0;
+  #colors: ChartColors | undefined = undefined;
+  #annotationData: ChartAnnotationData | undefined = undefined;
+  #painterData: ChartPainterData | undefined = undefined;
+
+  get tanksById(): ReadonlyMap<number, P> {
+    return this.#tanksById;
+  }
+
+  get selectedTankId(): number | undefined {
+    return this.#selectedTankId;
+  }
+
   /** Length of the shown period in ms; the period ends now. */
-  range = DAY_MS;
-  seriesSet: ChartSeriesSet | undefined = undefined;
-  selectedSeriesIndex = 0;
-  colors: ChartColors | undefined = undefined;
-  annotationData: ChartAnnotationData | undefined = undefined;
-  painterData: ChartPainterData | undefined = undefined;
+  get range(): number {
+    return this.#range;
+  }
+
+  get seriesSet(): ChartSeriesSet | undefined {
+    return this.#seriesSet;
+  }
+
+  get selectedSeriesIndex(): number {
+    return this.#selectedSeriesIndex;
+  }
+
+  get colors(): ChartColors | undefined {
+    return this.#colors;
+  }
+
+  get annotationData(): ChartAnnotationData | undefined {
+    return this.#annotationData;
+  }
+
+  get painterData(): ChartPainterData | undefined {
+    return this.#painterData;
+  }
 
   private readonly running = new Set<LoadTag>();
   private generation = 0;
@@ -86,7 +118,7 @@ export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends C
   update(points: Iterable<P>): void {
     const byId = new Map<number, P>();
     for (const point of points) byId.set(point.id, point);
-    this.tanksById = byId;
+    this.#tanksById = byId;
     // The chart may have loaded before its point was known; draw it once the point arrives.
     if (
       this.seriesSet !== undefined &&
@@ -98,13 +130,13 @@ export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends C
   }
 
   selectTank(pointId: number): Promise<Result<ApiError>> {
-    this.selectedTankId = pointId;
-    this.range = DAY_MS;
-    this.selectedSeriesIndex = 0;
-    this.seriesSet = undefined;
-    this.colors = undefined;
-    this.annotationData = undefined;
-    this.painterData = undefined;
+    this.#selectedTankId = pointId;
+    this.#range = DAY_MS;
+    this.#selectedSeriesIndex = 0;
+    this.#seriesSet = undefined;
+    this.#colors = undefined;
+    this.#annotationData = undefined;
+    this.#painterData = undefined;
     this.notifyListeners();
     return this.loadTankChart();
   }
@@ -120,9 +152,9 @@ export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends C
     if (!this.running.delete(tag)) return result.hasError ? fail(result.error) : success;
     if (!result.hasError && tag.generation === this.generation && pointId === this.selectedTankId) {
       const [seriesSet, colors] = result.value;
-      this.seriesSet = seriesSet;
-      this.colors = colors;
-      if (this.selectedSeriesIndex >= seriesSet.series.length) this.selectedSeriesIndex = 0;
+      this.#seriesSet = seriesSet;
+      this.#colors = colors;
+      if (this.selectedSeriesIndex >= seriesSet.series.length) this.#selectedSeriesIndex = 0;
       this.buildChartPainterData();
     }
     this.notifyListeners();
@@ -130,14 +162,14 @@ export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends C
   }
 
   setRange(range: number): void {
-    this.range = range;
+    this.#range = range;
     this.buildChartPainterData();
     this.notifyListeners();
   }
 
   selectSeries(index: number): void {
     if (this.seriesSet !== undefined && (index < 0 || index >= this.seriesSet.series.length)) return;
-    this.selectedSeriesIndex = index;
+    this.#selectedSeriesIndex = index;
     this.buildChartPainterData();
     this.notifyListeners();
   }
@@ -157,21 +189,21 @@ export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends C
       now: this.now(),
       locale: this.options.locale,
     });
-    this.painterData = inputs.painterData;
-    this.annotationData = inputs.annotationData;
+    this.#painterData = inputs.painterData;
+    this.#annotationData = inputs.annotationData;
   }
 
   resetTankChartModel(): void {
     this.generation++;
     this.running.clear();
-    this.tanksById = new Map();
-    this.selectedTankId = undefined;
-    this.range = DAY_MS;
-    this.seriesSet = undefined;
-    this.selectedSeriesIndex = 0;
-    this.colors = undefined;
-    this.annotationData = undefined;
-    this.painterData = undefined;
+    this.#tanksById = new Map();
+    this.#selectedTankId = undefined;
+    this.#range = DAY_MS;
+    this.#seriesSet = undefined;
+    this.#selectedSeriesIndex = 0;
+    this.#colors = undefined;
+    this.#annotationData = undefined;
+    this.#painterData = undefined;
     this.notifyListeners();
   }
 }

@@ -5,8 +5,16 @@ import type { PointSource } from '../filter/tankFilterModel';
 
 /** Counts of points per NAMUR status and per limit state; only states that occur are present. */
 export class TankStateCountModel extends ChangeNotifier {
-  namurCounts: ReadonlyMap<NamurState, number> = new Map();
-  limitCounts: ReadonlyMap<FillLevelStatusType, number> = new Map();
+  #namurCounts: ReadonlyMap<NamurState, number> = new Map();
+  #limitCounts: ReadonlyMap<FillLevelStatusType, number> = new Map();
+
+  get namurCounts(): ReadonlyMap<NamurState, number> {
+    return this.#namurCounts;
+  }
+
+  get limitCounts(): ReadonlyMap<FillLevelStatusType, number> {
+    return this.#limitCounts;
+  }
 
   update(tankListModel: PointSource): void {
     const namur = new Map<NamurState, number>();
@@ -17,8 +25,8 @@ export class TankStateCountModel extends ChangeNotifier {
       const limit = point.fillLevelState;
       if (limit !== 'undefined') limits.set(limit, (limits.get(limit) ?? 0) + 1);
     }
-    this.namurCounts = namur;
-    this.limitCounts = limits;
+    this.#namurCounts = namur;
+    this.#limitCounts = limits;
     this.notifyListeners();
   }
 

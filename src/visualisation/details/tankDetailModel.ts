@@ -28,11 +28,11 @@ const noPointSelected = ApiErrors.unknown;
 
 /** The point on the details page, found in the polled point list, with its notes and picture. */
 export class TankDetailModel<N = unknown> extends ChangeNotifier {
-  tanksById: ReadonlyMap<number, MeasuringPoint> = new Map();
-  selectedTankId: number | undefined = undefined;
-  notes: readonly N[] = [];
-  picture: Uint8Array | undefined = undefined;
-  pictureLoaded = false;
+  #tanksById: ReadonlyMap<number, MeasuringPoint> = new Map();
+  #selectedTankId: number | undefined = undefined;
+  #notes: readonly N[] = [];
+  #picture: Uint8Array | undefined = undefined;
+  #pictureLoaded = false;
 
   private running = 0;
   private generation = 0;
@@ -65,12 +65,36 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
   update(points: Iterable<MeasuringPoint>): void {
     const byId = new Map<number, MeasuringPoint>();
     for (const point of points) byId.set(point.id, point);
-    this.tanksById = byId;
+    this.#tanksById = byId;
     this.notifyListeners();
   }
 
+  #pictureSaving = false;
+
+  get tanksById(): ReadonlyMap<number, MeasuringPoint> {
+    return this.#tanksById;
+  }
+
+  get selectedTankId(): number | undefined {
+    return this.#selectedTankId;
+  }
+
+  get notes(): readonly N[] {
+    return this.#notes;
+  }
+
+  get picture(): Uint8Array | undefined {
+    return this.#picture;
+  }
+
+  get pictureLoaded(): boolean {
+    return this.#pictureLoaded;
+  }
+
   /** True while the picture is being stored or deleted. */
-  pictureSaving = false;
+  get pictureSaving(): boolean {
+    return this.#pictureSaving;
+  }
 
   private isCurrent(generation: number, pointId: number): boolean {
     return generation === this.generation && pointId === this.selectedTankId;
@@ -83,10 +107,10 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
   async loadPointNotesAndPicture(pointId: number): Promise<Result<AppError>> {
     const generation = ++this.generation;
     // The previous point's notes and picture must not show on this one, not even for a moment.
-    this.selectedTankId = pointId;
-    this.notes = [];
-    this.picture = undefined;
-    this.pictureLoaded = false;
+    this.#selectedTankId = pointId;
+    this.#notes = [];
+    this.#picture = undefined;
+    this.#pictureLoaded = false;
     const source = this.options.notesAndPicture;
     if (source === undefined) {
       this.notifyListeners();
@@ -98,15 +122,15 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
       const [notes, picture] = await Promise.all([
         source.fetchNotes(pointId).then((result) => {
           if (!result.hasError && this.isCurrent(generation, pointId)) {
-            this.notes = result.value;
+            this.#notes = result.value;
             this.notifyListeners();
           }
           return result;
         }),
         source.fetchPicture(pointId).then((result) => {
           if (!result.hasError && this.isCurrent(generation, pointId)) {
-            this.picture = result.value;
-            this.pictureLoaded = true;
+            this.#picture = result.value;
+            this.#pictureLoaded = true;
             this.notifyListeners();
           }
           return result;
@@ -123,7 +147,7 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
 
   /** Replaces the shown notes (after the note editor closed with a result). */
   replaceNotes(notes: readonly N[]): void {
-    this.notes = notes;
+    this.#notes = notes;
     this.notifyListeners();
   }
 
@@ -137,14 +161,14 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
     if (pointId === undefined || source === undefined) return fail(noPointSelected);
     const bytes = await file.readBytes();
     const previous = { picture: this.picture, loaded: this.pictureLoaded, generation: this.generation };
-    this.picture = bytes;
-    this.pictureSaving = true;
+    this.#picture = bytes;
+    this.#pictureSaving = true;
     this.notifyListeners();
     const result = await source.uploadPicture(pointId, file.name, bytes);
-    this.pictureSaving = false;
+    this.#pictureSaving = false;
     if (result.hasError && this.isCurrent(previous.generation, pointId) && this.picture === bytes) {
-      this.picture = previous.picture;
-      this.pictureLoaded = previous.loaded;
+      this.#picture = previous.picture;
+      this.#pictureLoaded = previous.loaded;
     }
     this.notifyListeners();
     return result.hasError ? result : success;
@@ -156,13 +180,13 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
     const source = this.options.notesAndPicture;
     if (pointId === undefined || source === undefined) return fail(noPointSelected);
     const generation = this.generation;
-    this.pictureSaving = true;
+    this.#pictureSaving = true;
     this.notifyListeners();
     const result = await source.deletePicture(pointId);
-    this.pictureSaving = false;
+    this.#pictureSaving = false;
     if (!result.hasError && this.isCurrent(generation, pointId)) {
-      this.picture = undefined;
-      this.pictureLoaded = true;
+      this.#picture = undefined;
+      this.#pictureLoaded = true;
     }
     this.notifyListeners();
     return result.hasError ? result : success;

@@ -96,11 +96,27 @@ function facetPasses(filter: AnyTankFilter, f: PointFacets): boolean {
 
 /** Store behind the point list: filter categories from the points, the user's selections, search and sorting. */
 export class TankFilterModel extends ChangeNotifier {
-  tankListModel: PointSource = placeholderPoints();
-  filters: ReadonlyMap<TankFilterType, AnyTankFilter> = new Map();
-  sorter: TankSorter = defaultTankSorter;
-  visibleTanks: readonly MeasuringPoint[] = [];
+  #tankListModel: PointSource = placeholderPoints();
+  #filters: ReadonlyMap<TankFilterType, AnyTankFilter> = new Map();
+  #sorter: TankSorter = defaultTankSorter;
+  #visibleTanks: readonly MeasuringPoint[] = [];
   readonly searchController = new SearchController();
+
+  get tankListModel(): PointSource {
+    return this.#tankListModel;
+  }
+
+  get filters(): ReadonlyMap<TankFilterType, AnyTankFilter> {
+    return this.#filters;
+  }
+
+  get sorter(): TankSorter {
+    return this.#sorter;
+  }
+
+  get visibleTanks(): readonly MeasuringPoint[] {
+    return this.#visibleTanks;
+  }
 
   private readonly countryName: CountryNameLookup;
   private readonly log: (message: string) => void;
@@ -124,22 +140,22 @@ export class TankFilterModel extends ChangeNotifier {
   /** Takes the new points, rebuilds the categories keeping the selections, refilters. */
   update(tankListModel: PointSource): void {
     const unchanged = this.tankListModel === tankListModel && this.holdsSamePoints(tankListModel.tanks);
-    this.tankListModel = tankListModel;
+    this.#tankListModel = tankListModel;
     // A poll that brought no change leaves categories and selection as they are.
     if (unchanged) return;
     // The store may hand over the same list object with new content; never trust the caches across updates.
     this.facetCache = undefined;
-    this.filters = this.mergeFilterSelections();
+    this.#filters = this.mergeFilterSelections();
     this.refreshVisibleTanks();
     this.notifyListeners();
   }
 
   /** Sign-out: back to the empty state; the search text stays. */
   reset(): void {
-    this.tankListModel = placeholderPoints();
-    this.filters = new Map();
-    this.sorter = defaultTankSorter;
-    this.visibleTanks = [];
+    this.#tankListModel = placeholderPoints();
+    this.#filters = new Map();
+    this.#sorter = defaultTankSorter;
+    this.#visibleTanks = [];
     this.facetCache = undefined;
     this.sortedCache = undefined;
     this.tagCache = undefined;
@@ -280,7 +296,7 @@ export class TankFilterModel extends ChangeNotifier {
     // Nothing left to do: the points were taken in sorter order (see sortedFacets).
     this.log(`_refreshVisibleTanks -> Sort took ${elapsedMs(stepStarted)}ms`);
 
-    this.visibleTanks = kept;
+    this.#visibleTanks = kept;
     this.log(`_refreshVisibleTanks took ${elapsedMs(started)}ms`);
     this.notifyListeners();
   }
@@ -325,7 +341,7 @@ export class TankFilterModel extends ChangeNotifier {
   private replaceFilter<K extends TankFilterType>(filter: TankFilter<K>): void {
     const next = new Map(this.filters);
     next.set(filter.type, filter as unknown as AnyTankFilter);
-    this.filters = next;
+    this.#filters = next;
   }
 
   /** Whether the list holds, in order, the very records the current facets were taken from. */
