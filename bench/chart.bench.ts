@@ -1,5 +1,6 @@
 // Chart answers of a year: reading, series and painter inputs, beside JSON.parse of the same text.
 import { readChartConfiguration, readChartData } from '../src/visualisation/chart/chartRecords';
+import { ChartDataStream } from '../src/visualisation/chart/chartDataText';
 import { buildChartSeries } from '../src/visualisation/chart/chartSeries';
 import { buildPainterInputs } from '../src/visualisation/chart/chartPainterInputs';
 import { seriesPaths } from '../src/visualisation/chart/chartPaths';
@@ -60,6 +61,12 @@ export async function run(): Promise<void> {
     const read = time(15, () => {
       sink += readChartData(parsed).length;
     });
+    // As the chart's worker reads it: in pieces as they arrive, each piece decoded and read.
+    const streamed = time(15, () => {
+      const stream = new ChartDataStream();
+      for (let at = 0; at < dataText.length; at += 65_536) stream.feed(dataText.slice(at, at + 65_536));
+      sink += stream.finish()!.length;
+    });
     const data = readChartData(parsed);
     // A fresh set each time: the shown series' points are made on first use.
     const seriesAndInputs = time(15, () => {
@@ -80,6 +87,9 @@ export async function run(): Promise<void> {
     console.log(`chart ${rows} rows × ${seriesCount} series (${(dataText.length / 1e6).toFixed(1)} MB JSON)`);
     console.log(`  baseline JSON.parse              ${ms(parse)}`);
     console.log(`  readChartData                    ${ms(read)}`);
+    console.log(
+      `  decoded and read in 64 KB pieces ${ms(streamed)}   (the worker's reading, while it arrives)`,
+    );
     console.log(`  buildChartSeries + inputs        ${ms(seriesAndInputs)}   (shown series, 372 days)`);
     console.log(
       `  read + series + painter inputs   ${ms(total)}${rows === 35_040 ? `   goal < 16 ms: ${total < 16 ? 'met' : 'MISSED'}` : ''}`,

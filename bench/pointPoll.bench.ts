@@ -1,31 +1,47 @@
-// A poll of the point list at 20,000 points in Chromium against the local service: the longest main-thread
-// task while the answer arrives and is applied, and the page's heap after it, beside the main-thread cost of
-// only parsing the same answer (what reading it on the page's thread would cost at the least).
-import { chromium } from 'playwright-core';
+// A poll of the point list at 20,000 points in Chromium against the local service: the longest main-thread task
+// while the answer arrives and is applied (from a trace: every task, not only long ones), and the page's heap,
+// beside the main-thread cost of only parsing the same answer (what reading it on the page's thread would cost at
+// the least). Two cases: a poll 30 s after the last one (the points whose sample came due in that time changed),
+// and a poll where every point changed (the measurement clock moved on by a day).
+import { chromium, type Page, type Response } from 'playwright-core';
 import { startService } from '../local-service/server';
 import { fillSignInForm } from './harness/signIn';
+import { mainThreadTasks } from './harness/mainThreadTasks';
 import { buildWhenStale } from '../scripts/buildWhenStale';
 import { findChromium } from '../scripts/findChromium';
 
 const POINTS = 20_000;
 const TASK_GOAL_MS = 50;
 const POLL_MS = 5_000;
+/** The default poll interval: each realistic poll sees this much time of samples. */
+const REALISTIC_INTERVAL_MS = 30_000;
+const DAY_MS = 86_400_000;
 
-const taskWatch = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-`;
+const isPointList = (r: Response) =>
+  new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET';
+
+/** Each point's JSON text by id. */
+function pointTexts(body: string): Map<number, string> {
+  const { points } = JSON.parse(body) as { points: { id: number }[] };
+  return new Map(points.map((p) => [p.id, JSON.stringify(p)]));
+}
+
+function changedCount(before: Map<number, string>, after: Map<number, string>): number {
+  let changed = 0;
+  for (const [id, text] of after) if (before.get(id) !== text) changed++;
+  return changed;
+}
 
 export async function run(): Promise<void> {
   buildWhenStale();
   const service = await startService({ points: POINTS, testMode: true });
-  await fetch(`${service.url}/__control/remote-config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ values: { tank_list_refresh_interval: POLL_MS } }),
-  });
+  const control = (path: string, body: unknown) =>
+    fetch(`${service.url}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await control('remote-config', { values: { tank_list_refresh_interval: POLL_MS } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -37,9 +53,10 @@ export async function run(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.addInitScript(taskWatch);
+    const firstAnswer = page.waitForResponse(isPointList, { timeout: 60_000 });
     await fillSignInForm(page, service.url, 'large@tankolo.test');
     await page.getByRole('button', { name: 'Sign in' }).click();
+    let texts = pointTexts(await (await firstAnswer).text());
     await page.getByTestId('tank-tile').first().waitFor({ timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
     const heap = async () => {
@@ -49,28 +66,27 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(1000);
     const before = await heap();
 
-    const polls: number[] = [];
-    let lastAnswer = '';
-    for (let i = 0; i < 3; i++) {
-      const answer = page.waitForResponse(
-        (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET',
-        { timeout: 30_000 },
-      );
-      const since = await page.evaluate(() => performance.now());
-      lastAnswer = await (await answer).text();
-      await page.waitForTimeout(1500);
-      const longest = await page.evaluate(
-        (from) =>
-          Math.max(
-            0,
-            ...(window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
-              .filter((t) => t.start >= from)
-              .map((t) => t.duration),
-          ),
-        since,
-      );
-      polls.push(longest);
-    }
+    let lastBody = '';
+    /** One poll: moves the measurement clock on by `advanceMs` beyond the real wait, then traces the poll. */
+    const poll = async (p: Page, advanceMs: number) => {
+      await control('measurement-clock', { advanceMs });
+      let body = '';
+      const tasks = await mainThreadTasks(cdp, async () => {
+        body = await (await p.waitForResponse(isPointList, { timeout: 30_000 })).text();
+        await p.waitForTimeout(1500);
+      });
+      const next = pointTexts(body);
+      const changed = changedCount(texts, next);
+      texts = next;
+      lastBody = body;
+      return { longest: Math.max(0, ...tasks), changed };
+    };
+
+    const realistic = [];
+    for (let i = 0; i < 3; i++) realistic.push(await poll(page, REALISTIC_INTERVAL_MS - POLL_MS));
+    const afterRealistic = await heap();
+    const everything = [];
+    for (let i = 0; i < 2; i++) everything.push(await poll(page, DAY_MS));
     const after = await heap();
 
     // Baseline: the parse alone of the same answer on the page's thread.
@@ -78,16 +94,25 @@ export async function run(): Promise<void> {
       const start = performance.now();
       JSON.parse(body);
       return performance.now() - start;
-    }, lastAnswer);
+    }, lastBody);
 
-    const worst = Math.max(...polls);
-    console.log(
-      `longest main-thread task during a poll ${worst.toFixed(0).padStart(5)} ms   goal <= ${TASK_GOAL_MS} ms   ${worst <= TASK_GOAL_MS ? 'met' : 'MISSED'}   (polls: ${polls.map((p) => p.toFixed(0)).join(', ')} ms)`,
-    );
+    const report = (label: string, polls: { longest: number; changed: number }[], goal: boolean) => {
+      const worst = Math.max(...polls.map((p) => p.longest));
+      const verdict = worst <= TASK_GOAL_MS ? 'met' : 'MISSED';
+      console.log(
+        `${label}: longest main-thread task ${worst.toFixed(0).padStart(4)} ms   goal <= ${TASK_GOAL_MS} ms   ` +
+          `${goal ? verdict : `(${verdict})`}   (polls: ${polls.map((p) => `${p.longest.toFixed(0)} ms with ${p.changed} changed`).join(', ')})`,
+      );
+    };
+    report(`poll ${REALISTIC_INTERVAL_MS / 1000} s after the last, samples due changed`, realistic, true);
+    report(`worst case, all ${POINTS} points changed`, everything, false);
     console.log(
       `baseline: JSON.parse of an answer of that size on the page's thread ${parseMs.toFixed(0)} ms`,
     );
-    console.log(`page heap after sign-in ${before.toFixed(1)} MB, after three polls ${after.toFixed(1)} MB`);
+    console.log(
+      `page heap after sign-in ${before.toFixed(1)} MB, after the realistic polls ${afterRealistic.toFixed(1)} MB, ` +
+        `after the full ones ${after.toFixed(1)} MB`,
+    );
   } finally {
     await browser.close();
     await service.close();

@@ -88,6 +88,19 @@ export async function signIn(
 
 /** axe-core on the page as it is; only serious and critical findings fail. */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  // Colours caught mid-fade read as poor contrast: let the finite animations end first (a slow frame can stretch
+  // them), spinners and other endless ones aside.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3_000)),
+    ]),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

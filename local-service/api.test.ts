@@ -28,6 +28,12 @@ const optionalNumber = (o: Json, k: string) => !(k in o) || o[k] === null || isN
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z?$/;
 const HEX = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 
+/** A point's measurement time in epoch ms: the list's times are UTC, "Z" or not, with up to 7 fraction digits. */
+function measuredAtOf(point: Json): number {
+  const stamp = (point.latestMeasurementTimeStamp as string).replace(/(\.\d{1,3})\d*/, '$1');
+  return Date.parse(/Z$/.test(stamp) ? stamp : `${stamp}Z`);
+}
+
 /** The rules the app's point reader applies; gives the first broken one. */
 function pointProblem(p: Json): string | undefined {
   const required: [string, (v: unknown) => boolean][] = [
@@ -289,9 +295,14 @@ describe('chart', () => {
     expect(future.length).toBeGreaterThan(0);
     expect(Math.min(...future.map((r) => Date.parse(r.utcTimeStamp as string)))).toBeGreaterThan(end - step);
     expect(past.some((r) => r.primary === null && r.primaryLineType === 1)).toBe(true);
-    // the newest measured value is the point's current value
+    // the newest measured row is the point's last measurement: its value, and its time (read around the
+    // chart, in case a sample came due in between)
     const point = (await json<{ points: Json[] }>(admin, '/point')).points.find((p) => p.id === id)!;
     expect(past.at(-1)!.primary).toBeCloseTo(point.filledValue as number, 0);
+    const again = (await json<{ points: Json[] }>(admin, '/point')).points.find((p) => p.id === id)!;
+    expect([measuredAtOf(point), measuredAtOf(again)]).toContain(
+      Date.parse(past.at(-1)!.utcTimeStamp as string),
+    );
   });
 
   it('samples most points hourly or every 15 minutes and a few daily', async () => {
@@ -312,8 +323,7 @@ describe('chart', () => {
 
   it('a point silent for hours ends its history at its last value and forecasts from there past now', async () => {
     const point = (await json<{ points: Json[] }>(admin, '/point')).points.find((p) => p.id === 1013)!;
-    const stamp = point.latestMeasurementTimeStamp as string;
-    const measuredAt = Date.parse(/Z$/.test(stamp) ? stamp : `${stamp}Z`); // the list's times are UTC
+    const measuredAt = measuredAtOf(point);
     const end = Date.now();
     const data = await json(admin, `/chart/data/1013/${end - 86400_000}/${end}`);
     const rows = (data.values as Json[]).map((row) => ({ row, t: Date.parse(row.utcTimeStamp as string) }));

@@ -171,6 +171,44 @@ describe('telemetry', () => {
   });
 });
 
+describe('measurement clock', () => {
+  type Row = { utcTimeStamp: string; primaryLineType: number };
+  const times = async () => {
+    const { points } = (await (await apiGet(service, token, '/point')).json()) as {
+      points: { id: number; latestMeasurementTimeStamp?: string | null }[];
+    };
+    return new Map(points.map((p) => [p.id, p.latestMeasurementTimeStamp]));
+  };
+  const newestChartRow = async (id: number) => {
+    const end = Date.now() + 2 * 86400_000;
+    const data = (await (
+      await apiGet(service, token, `/chart/data/${id}/${end - 4 * 86400_000}/${end}`)
+    ).json()) as {
+      values: Row[];
+    };
+    return data.values.filter((r) => r.primaryLineType !== 3).at(-1)!.utcTimeStamp;
+  };
+
+  it('brings every point a new sample a day on, the chart with it, until reset', async () => {
+    const before = await times();
+    const chartBefore = await newestChartRow(1001);
+    expect(await (await control('/measurement-clock', 'POST', { advanceMs: 86400_000 })).json()).toEqual({
+      offsetMs: 86400_000,
+    });
+    const after = await times();
+    for (const [id, time] of before) {
+      if (typeof time === 'string') expect(after.get(id), `point ${id}`).not.toBe(time);
+    }
+    expect(Date.parse(await newestChartRow(1001)) - Date.parse(chartBefore)).toBe(86400_000);
+    await control('/reset');
+    expect((await times()).get(1001)).toBe(before.get(1001));
+  });
+
+  it.each([{}, { advanceMs: -1 }, { advanceMs: 1.5 }, { advanceMs: '60000' }])('refuses %j', async (body) => {
+    expect((await control('/measurement-clock', 'POST', body)).status).toBe(400);
+  });
+});
+
 describe('outside test mode', () => {
   it('has no control routes and injects nothing', async () => {
     const plain = await startService({ points: 0 });

@@ -14,9 +14,14 @@ export interface ServiceControl {
   setRemoteConfig(values: RemoteConfigValues): void;
   /** Makes /remote-config answer with this status; undefined answers normally again. */
   failRemoteConfig(status: number | undefined): void;
+  /**
+   * Moves the measurement clock on: the samples due in that time arrive (a day: every point has a new one).
+   * Returns how far it now runs ahead of the real clock.
+   */
+  advanceMeasurementClock(ms: number): number;
   telemetry(): Telemetry;
   clearTelemetry(): void;
-  /** Faults, remote configuration, telemetry and seeded data back to their start; tokens stay valid. */
+  /** Faults, remote configuration, telemetry, seeded data and clock back to their start; tokens stay valid. */
   reset(): void;
 }
 
@@ -31,6 +36,10 @@ export function createControl(ctx: ServiceContext): ServiceControl {
     },
     failRemoteConfig(status) {
       ctx.remoteConfig.failStatus = status;
+    },
+    advanceMeasurementClock(ms) {
+      ctx.data.clockOffsetMs += ms;
+      return ctx.data.clockOffsetMs;
     },
     telemetry: () => ({ analytics: [...ctx.telemetry.analytics], crash: [...ctx.telemetry.crash] }),
     clearTelemetry() {

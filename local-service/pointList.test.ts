@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SeedPoint } from './seed/pointRecords.ts';
+import { DAY, HOUR, MINUTE, type SeedPoint } from './seed/pointRecords.ts';
 import { seedPoints } from './seed/pointTables.ts';
 import { pointJson, pointListBody } from './seed/pointAnswers.ts';
 
@@ -45,5 +45,50 @@ describe('point list answer from cached texts', () => {
     point.json.name = 'Noch einer';
     point.modifiedAt += 1;
     expect(pointListBody([point], NOW).toString('utf8')).toContain('"name":"Noch einer"');
+  });
+});
+
+describe('measurement times', () => {
+  const seeded = seedPoints('demo-tenant', 300, operators, NOW);
+  const texts = (now: number) => seeded.map((p) => JSON.stringify(pointJson(p, now)));
+  const timeOf = (point: SeedPoint, now: number) => {
+    const stamp = pointJson(point, now).latestMeasurementTimeStamp;
+    return typeof stamp === 'string'
+      ? Date.parse(`${stamp.replace(/Z$|\d{4}$/, '').slice(0, 19)}Z`)
+      : undefined;
+  };
+
+  it('are the newest sample due, so a point changes only when its next one arrives', () => {
+    const first = texts(NOW);
+    // Half a minute later only the few points whose sample came due in between differ.
+    const later = texts(NOW + 30_000);
+    const changed = seeded.filter((_, i) => first[i] !== later[i]);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.length).toBeLessThan(seeded.length * 0.05);
+    for (const point of changed) expect(timeOf(point, NOW + 30_000)).toBeGreaterThan(timeOf(point, NOW)!);
+    // A day later every point with a time has a new sample.
+    const nextDay = texts(NOW + DAY);
+    for (const [i, point] of seeded.entries()) {
+      if (typeof point.measuredAgoMs === 'number') expect(nextDay[i], `point ${point.id}`).not.toBe(first[i]);
+    }
+  });
+
+  it.each([
+    ['quarterHour', 15 * MINUTE],
+    ['hourly', HOUR],
+    ['daily', DAY],
+  ] as const)('of %s points lie within one step before the delay, at whole seconds', (sampling, step) => {
+    const points = seeded.filter((p) => p.chart.sampling === sampling && typeof p.measuredAgoMs === 'number');
+    expect(points.length).toBeGreaterThan(0);
+    const phases = new Set<number>();
+    for (const point of points) {
+      const t = timeOf(point, NOW)!;
+      expect(t).toBeLessThanOrEqual(NOW - point.measuredAgoMs!);
+      expect(t).toBeGreaterThan(NOW - point.measuredAgoMs! - step);
+      expect(t % 1000).toBe(0);
+      phases.add(t % step);
+    }
+    // Sensors do not all sample at the same moment.
+    if (points.length > 3) expect(phases.size).toBeGreaterThan(points.length / 2);
   });
 });

@@ -23,6 +23,8 @@ export class SeedData {
   push = new PushState();
   notes = new NotesData();
   configuration!: ConfigurationSeed;
+  /** How far the measurement clock runs ahead of the real one (a test control moves it). */
+  clockOffsetMs = 0;
 
   constructor(
     private readonly demoTenantId: string,
@@ -32,6 +34,7 @@ export class SeedData {
   }
 
   reset(now = Date.now()): void {
+    this.clockOffsetMs = 0;
     this.push = new PushState();
     const tenants = seedTenants(this.demoTenantId);
     this.tenants = new Map(tenants.map((t) => [t.id, t]));
@@ -47,6 +50,11 @@ export class SeedData {
       [...this.tenants.keys()],
       this.demoTenantId,
     );
+  }
+
+  /** The time the sensors' samples are due by: the point list and the chart follow it. */
+  measurementNow(): number {
+    return Date.now() + this.clockOffsetMs;
   }
 
   accountByEmail(email: string): Account | undefined {

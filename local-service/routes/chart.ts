@@ -32,7 +32,7 @@ export async function chartRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
       }
       const point = ctx.data.pointOf(accountOf(request).tenantId, id);
       if (!point) return reply.code(404).send({ error: 'point not found' });
-      return chartData(point, Math.max(start, end - MAX_SPAN_MS), end, Date.now());
+      return chartData(point, Math.max(start, end - MAX_SPAN_MS), end, ctx.data.measurementNow());
     },
   );
 }

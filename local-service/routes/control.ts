@@ -61,6 +61,13 @@ export async function controlRoutes(
         return { values: ctx.remoteConfig.values, failStatus: ctx.remoteConfig.failStatus ?? null };
       });
 
+      scope.post('/measurement-clock', async (request, reply) => {
+        const advanceMs = (request.body as { advanceMs?: unknown } | null)?.advanceMs;
+        if (!Number.isSafeInteger(advanceMs) || (advanceMs as number) < 0)
+          return reply.code(400).send({ error: 'advanceMs must be a whole number of 0 or more' });
+        return { offsetMs: control.advanceMeasurementClock(advanceMs as number) };
+      });
+
       noteControlRoutes(scope, ctx);
 
       scope.get('/telemetry', async () => control.telemetry());

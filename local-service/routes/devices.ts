@@ -9,7 +9,7 @@ import {
   type DeviceCategory,
   type DeviceRegistry,
 } from '../seed/devices.ts';
-import { buildPoint, type SeedPoint } from '../seed/pointRecords.ts';
+import { buildPoint, SAMPLE_STEP, type SeedPoint } from '../seed/pointRecords.ts';
 import { accountOf } from './api.ts';
 
 /** Role level of supervisors; lower levels have more rights. */
@@ -146,8 +146,9 @@ function newPoint(
     },
     now,
   );
-  // The measurement stays "just now" relative to the point's appearance.
+  // The measurement stays "just now" relative to the point's appearance: its first sample is the import.
   point.measuredAgoMs = 0;
+  point.samplePhaseMs = now % SAMPLE_STEP[point.chart.sampling];
   point.modifiedAt = now;
   return point;
 }

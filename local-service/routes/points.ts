@@ -33,6 +33,8 @@ export async function pointRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
       if (since === undefined) return reply.code(400).send({ error: 'timestamp must be yyyyMMdd-HHmmss' });
       points = points.filter((p) => p.modifiedAt >= since);
     }
-    return reply.type('application/json; charset=utf-8').send(pointListBody(points, Date.now()));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(pointListBody(points, ctx.data.measurementNow()));
   });
 }

@@ -1,14 +1,5 @@
 import { seededRandom } from './random.ts';
-import type { SecondaryKind, SeedPoint } from './pointRecords.ts';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-const STEP: Record<SeedPoint['chart']['sampling'], number> = {
-  daily: DAY,
-  hourly: HOUR,
-  quarterHour: 15 * MINUTE,
-};
+import { DAY, lastSampleAt, SAMPLE_STEP, type SecondaryKind, type SeedPoint } from './pointRecords.ts';
 
 /** Line-type position codes of the chart rows. */
 const LINE = { none: 0, missingDataTransmission: 1, malfunction: 2, future: 3 } as const;
@@ -149,15 +140,15 @@ export function chartData(
   end: number,
   now: number,
 ): Record<string, unknown> {
-  const step = STEP[point.chart.sampling];
+  const step = SAMPLE_STEP[point.chart.sampling];
   const min = num(point, 'minValue');
   const max = num(point, 'maxValue');
   const scale = (f: number) => Number((min + (max - min) * f).toFixed(3));
   const secondary = point.chart.secondary.map((k) => SECONDARY[k]);
   const random = seededRandom(point.id * 7919);
   const dailyUse = 0.02 + random() * 0.03;
-  const measuredAt = typeof point.measuredAgoMs === 'number' ? now - point.measuredAgoMs : now;
-  const lastSlot = Math.floor(measuredAt / step) * step;
+  // The newest row is the sample the point list names as the last measurement.
+  const lastSlot = lastSampleAt(point, now);
   const from = Math.max(start, now - 366 * DAY);
   const rows: Record<string, unknown>[] = [];
   // walk backwards from now, refilling (seen backwards: dropping) whenever the level would overflow

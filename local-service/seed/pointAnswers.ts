@@ -1,4 +1,4 @@
-import { DAY, type SeedPoint } from './pointRecords.ts';
+import { DAY, lastSampleAt, type SeedPoint } from './pointRecords.ts';
 
 // The answer writer: the JSON of the point list, cached per point where the clock does not matter.
 
@@ -19,7 +19,7 @@ export function pointJson(point: SeedPoint, now: number): Record<string, unknown
   const out: Record<string, unknown> = { ...point.json };
   if (point.measuredAgoMs === null) out.latestMeasurementTimeStamp = null;
   else if (point.measuredAgoMs !== undefined)
-    out.latestMeasurementTimeStamp = isoText(now - point.measuredAgoMs, point.timestampStyle);
+    out.latestMeasurementTimeStamp = isoText(lastSampleAt(point, now), point.timestampStyle);
   return out;
 }
 
@@ -32,7 +32,7 @@ interface CachedText {
 }
 
 // Serialising 20,000 points for each list answer takes longer than the rest of the request; only the
-// measurement time follows the clock, so the rest of each point's text is kept until the point changes.
+// measurement time moves with the clock, so the rest of each point's text is kept until the point changes.
 const textCache = new WeakMap<SeedPoint, CachedText>();
 
 function cachedText(point: SeedPoint): CachedText {
@@ -101,7 +101,9 @@ export function pointListBody(points: readonly SeedPoint[], now: number): Buffer
     const ago = point.measuredAgoMs;
     if (ago !== undefined) {
       parts.push(empty ? FIRST_TIME_KEY : TIME_KEY);
-      parts.push(ago === null ? NULL : ascii(`"${times.format(now - ago, point.timestampStyle)}"`));
+      parts.push(
+        ago === null ? NULL : ascii(`"${times.format(lastSampleAt(point, now), point.timestampStyle)}"`),
+      );
     }
     parts.push(CLOSE);
   }

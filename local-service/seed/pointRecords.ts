@@ -17,8 +17,13 @@ export interface SeedPoint {
   tenantId: string;
   /** The JSON of the point list without the measurement time, which is computed relative to now. */
   json: Record<string, unknown>;
-  /** Age of the last measurement; null sends null, undefined leaves the key out. */
+  /**
+   * How long a sample takes to reach the server; the newest sample the list sends is the last one due before
+   * now minus this (`lastSampleAt`). Null sends null, undefined leaves the key out.
+   */
   measuredAgoMs: number | null | undefined;
+  /** Where in its sampling step the sensor samples (0 to step), so points do not all report at one moment. */
+  samplePhaseMs: number;
   timestampStyle: 'plain' | 'zulu' | 'fraction';
   /**
    * Epoch ms of the last change, for the "changed since" query. A change raises it (or assigns a new `json`),
@@ -31,6 +36,23 @@ export interface SeedPoint {
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
+
+export const SAMPLE_STEP: Record<Sampling, number> = {
+  daily: DAY,
+  hourly: HOUR,
+  quarterHour: 15 * MINUTE,
+};
+
+/**
+ * The time of the point's newest sample at `now`: the last time of its sampling (phase plus whole steps) that
+ * lies `measuredAgoMs` or more before now. It changes only when the next sample is due, as on a real server; the
+ * chart's newest row has the same time. Without a delay, the last sample time before now.
+ */
+export function lastSampleAt(point: SeedPoint, now: number): number {
+  const step = SAMPLE_STEP[point.chart.sampling];
+  const latest = now - (typeof point.measuredAgoMs === 'number' ? point.measuredAgoMs : 0);
+  return latest - ((((latest - point.samplePhaseMs) % step) + step) % step);
+}
 
 export const GROUPS = {
   north: { id: 1, name: 'Nord' },
@@ -165,6 +187,7 @@ export function buildPoint(spec: PointSpec, now: number): SeedPoint {
   const thresholds = spec.thresholds ?? DEFAULT_THRESHOLDS;
   const fraction = spec.fraction;
   const height = 4000;
+  const sampling = spec.chart?.sampling ?? defaultSampling(spec.id);
   const remarks: Record<string, unknown>[] = [];
   if (spec.events?.length) remarks.push({ type: 1, textKeys: spec.events });
   if (spec.namur) remarks.push({ type: 2, textKeys: [spec.namur] });
@@ -211,14 +234,20 @@ export function buildPoint(spec: PointSpec, now: number): SeedPoint {
         : spec.measuredAgoMs === undefined
           ? (5 + (spec.id % 50)) * MINUTE
           : spec.measuredAgoMs,
+    samplePhaseMs: samplePhase(spec.id, sampling),
     timestampStyle: spec.timestampStyle ?? 'plain',
     modifiedAt: now - DAY,
     chart: {
-      sampling: spec.chart?.sampling ?? defaultSampling(spec.id),
+      sampling,
       secondary: spec.chart?.secondary ?? (['sensor'] as SecondaryKind[]),
       openRange: spec.chart?.openRange ?? false,
     },
   };
+}
+
+/** A whole second of the step, spread over the points by their id. */
+function samplePhase(id: number, sampling: Sampling): number {
+  return ((id * 7919) % (SAMPLE_STEP[sampling] / 1000)) * 1000;
 }
 
 /** Most sensors report hourly or every quarter of an hour; every fifth only once a day. */

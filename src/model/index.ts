@@ -2,3 +2,5 @@ export * from './readError';
 export * from './readers';
 export * from './measuringPoint';
 export * from './pointApi';
+export * from './pointListChanges';
+export { whenPointRecordsArrive } from './pointListReader';

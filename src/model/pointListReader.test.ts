@@ -2,8 +2,14 @@ import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { measuringPointJson as rawPoint } from './fixtures';
 import { PointListDiffer } from './pointListDiff';
-import { PointListReader, workerPointListAdapter } from './pointListReader';
-import type { WorkerAnswer, WorkerRequest } from './pointListWorkerProtocol';
+import { PointListReader, whenPointRecordsArrive, workerPointListAdapter } from './pointListReader';
+import {
+  RECORDS_PER_PART,
+  replyMessages,
+  type WorkerAnswer,
+  type WorkerRecordsPart,
+  type WorkerRequest,
+} from './pointListWorkerProtocol';
 
 const answer = (...points: object[]) => JSON.stringify({ points });
 
@@ -81,7 +87,10 @@ class FakeWorker extends EventTarget {
   readonly requests: WorkerRequest[] = [];
   private readonly differ = new PointListDiffer();
   constructor(
-    private readonly reply: (request: WorkerRequest, differ: PointListDiffer) => WorkerAnswer | 'crash',
+    private readonly reply: (
+      request: WorkerRequest,
+      differ: PointListDiffer,
+    ) => WorkerAnswer | 'crash' | (WorkerAnswer | WorkerRecordsPart)[],
   ) {
     super();
   }
@@ -90,7 +99,9 @@ class FakeWorker extends EventTarget {
     queueMicrotask(() => {
       const answer = this.reply(request, this.differ);
       if (answer === 'crash') this.dispatchEvent(Object.assign(new Event('error'), { message: 'boom' }));
-      else this.dispatchEvent(new MessageEvent('message', { data: answer }));
+      else
+        for (const data of Array.isArray(answer) ? answer : [answer])
+          this.dispatchEvent(new MessageEvent('message', { data }));
     });
   }
   terminate() {}
@@ -121,6 +132,26 @@ describe('workerPointListAdapter', () => {
     expect((await readAll(reader, response.data))[0]!.id).toBe(7);
     await client(adapter);
     expect(worker.requests[1]!.baseline).toBe(1);
+  });
+
+  it('puts together records sent ahead in parts, letting the arrival handlers see each part first', async () => {
+    const seen: number[] = [];
+    whenPointRecordsArrive((records) => seen.push(records.length));
+    const reader = new PointListReader();
+    const ids = Array.from({ length: 2 * RECORDS_PER_PART + 1 }, (_, i) => i + 1);
+    const worker = new FakeWorker((request, differ) => {
+      const messages = replyMessages({
+        status: 200,
+        statusText: 'OK',
+        headers: {},
+        diff: differ.read(answer(...ids.map((id) => rawPoint({ id }))), request.baseline),
+      });
+      expect(messages).toHaveLength(4);
+      return messages;
+    });
+    const response = await client(workerPointListAdapter(() => worker as unknown as Worker, reader));
+    expect(seen).toEqual([RECORDS_PER_PART, RECORDS_PER_PART, 1]);
+    expect((await readAll(reader, response.data)).map((p) => p.id)).toEqual(ids);
   });
 
   it("turns a failed fetch into the client's own error, and goes the usual way once the worker breaks", async () => {

@@ -5,7 +5,17 @@ import { fail, ok } from '../core/result';
 import type { ApiResult } from '../server';
 import type { MeasuringPoint } from './measuringPoint';
 import { PointListDiffer, type PointListDiff } from './pointListDiff';
-import type { WorkerAnswer, WorkerRequest } from './pointListWorkerProtocol';
+import type { WorkerAnswer, WorkerRecordsPart, WorkerRequest } from './pointListWorkerProtocol';
+
+const arrivalHandlers: ((records: readonly MeasuringPoint[]) => void)[] = [];
+
+/**
+ * Has `handler` see new records as they arrive, part by part, before the list that holds them is published: what
+ * views derive from each record is then worked out in small steps rather than all at once.
+ */
+export function whenPointRecordsArrive(handler: (records: readonly MeasuringPoint[]) => void): void {
+  arrivalHandlers.push(handler);
+}
 
 function isDiff(value: unknown): value is PointListDiff {
   return typeof value === 'object' && value !== null && 'ok' in value && 'sequence' in value;
@@ -109,7 +119,18 @@ export function workerPointListAdapter(
         w.removeEventListener('error', onError);
         resolve(answer);
       };
-      const onMessage = (event: MessageEvent<WorkerAnswer>) => done(event.data);
+      const parts: (readonly MeasuringPoint[])[] = [];
+      const onMessage = (event: MessageEvent<WorkerAnswer | WorkerRecordsPart>) => {
+        const data = event.data;
+        if ('part' in data) {
+          parts.push(data.part);
+          for (const handler of arrivalHandlers) handler(data.part);
+          return;
+        }
+        if ('diff' in data && data.recordsInParts && data.diff.ok) {
+          done({ ...data, diff: { ...data.diff, changed: parts.flat() } });
+        } else done(data);
+      };
       const onError = (event: ErrorEvent) => {
         event.preventDefault();
         debugLog(`The point list worker failed: ${event.message}`);

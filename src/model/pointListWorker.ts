@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { PointListDiffer } from './pointListDiff';
-import type { WorkerAnswer, WorkerRequest } from './pointListWorkerProtocol';
+import { replyMessages, type WorkerAnswer, type WorkerRequest } from './pointListWorkerProtocol';
 
 // The point list is fetched and read here, so its bytes never pass through the page's thread.
 const differ = new PointListDiffer();
@@ -28,6 +28,12 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   void answer(event.data).then((reply) => {
     const diff = 'diff' in reply ? reply.diff : undefined;
-    self.postMessage(reply, diff?.ok ? [diff.ids.buffer, diff.changedAt.buffer] : []);
+    const messages = replyMessages(reply);
+    messages.forEach((message, i) =>
+      self.postMessage(
+        message,
+        i === messages.length - 1 && diff?.ok ? [diff.ids.buffer, diff.changedAt.buffer] : [],
+      ),
+    );
   });
 };

@@ -164,15 +164,17 @@ function readNestedValue<T>(json: JsonObject, key: string, read: (value: unknown
   }
 }
 
-interface ChartColumns {
-  times: Float64Array;
-  primary: Float64Array;
+/** The columns being filled: typed arrays of the known length, or lists that grow while rows arrive. */
+export interface ChartColumns {
+  times: Float64Array | number[];
+  primary: Float64Array | number[];
   primaryLineTypes: (ChartLineType | undefined)[];
   secondary: (readonly (number | null)[] | undefined)[];
   secondaryLineTypes: (readonly (number | null)[] | undefined)[];
 }
 
-function readChartValueInto(columns: ChartColumns, row: number, value: unknown): void {
+/** Reads value row `row` into the columns; throws `ReadError` when it does not fit. */
+export function readChartValueInto(columns: ChartColumns, row: number, value: unknown): void {
   const json = asJsonObject(value);
   columns.times[row] = requireTimestamp(json, 'utcTimeStamp');
   specialValueTypeFromCode(requireInteger(json, 'specialChartValueType'));
@@ -197,9 +199,11 @@ export function readChartData(value: unknown): ChartData {
   const rows: unknown = json['values'];
   const list: readonly unknown[] = Array.isArray(rows) ? rows : [];
   const length = list.length;
+  const times = new Float64Array(length);
+  const primaryValues = new Float64Array(length);
   const columns: ChartColumns = {
-    times: new Float64Array(length),
-    primary: new Float64Array(length),
+    times,
+    primary: primaryValues,
     primaryLineTypes: new Array<ChartLineType | undefined>(length).fill(undefined),
     secondary: new Array<readonly (number | null)[] | undefined>(length).fill(undefined),
     secondaryLineTypes: new Array<readonly (number | null)[] | undefined>(length).fill(undefined),
@@ -210,7 +214,7 @@ export function readChartData(value: unknown): ChartData {
   } catch (e) {
     throw e instanceof ReadError ? e.within(`values[${row}]`) : e;
   }
-  return { length, ...columns };
+  return { ...columns, length, times, primary: primaryValues };
 }
 
 export function readChartSeriesConfiguration(value: unknown): ChartSeriesConfiguration {

@@ -94,6 +94,7 @@ export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends C
   private readonly running = new Set<LoadTag>();
   private generation = 0;
   private readonly options: TankChartModelOptions;
+  private defaultApi: ChartFetchers | undefined;
 
   constructor(options: TankChartModelOptions = {}) {
     super();
@@ -106,7 +107,7 @@ export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends C
   }
 
   private get api(): ChartFetchers {
-    const api = this.options.api ?? chartRequestsOf(PointApi.instance);
+    const api = this.options.api ?? (this.defaultApi ??= chartRequestsOf(PointApi.instance));
     return typeof api === 'function' ? api() : api;
   }
 

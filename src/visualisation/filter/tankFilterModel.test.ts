@@ -481,3 +481,104 @@ describe('polls', () => {
     }
   });
 });
+
+describe('polls that change some records of the same points', () => {
+  // Each kind of change a new record may bring, one or several categories moved or none.
+  const changes: [string, (p: MeasuringPoint, r: () => number) => MeasuringPoint][] = [
+    ['a new value only', (p) => ({ ...p, currentFractionValue: p.currentFractionValue + 0.01 })],
+    [
+      'a limit state',
+      (p, r) => ({
+        ...p,
+        fillLevelState: (['normal', 'lo', 'hiHi', 'undefined'] as const)[Math.floor(r() * 4)]!,
+      }),
+    ],
+    ['a NAMUR key', (p, r) => ({ ...p, remarks: remarks([`namur_${Math.floor(r() * 5)}`]) })],
+    ['a product', (p, r) => ({ ...p, product: ['Oil', 'Gas', ' Gas', ''][Math.floor(r() * 4)]! })],
+    [
+      'a country',
+      (p, r) => ({ ...p, location: { ...p.location, country: ['DE', 'FR', 'IT'][Math.floor(r() * 3)]! } }),
+    ],
+    ['an operator', (p, r) => ({ ...p, operator: `Op ${Math.floor(r() * 3)}` })],
+    [
+      'a group or its name',
+      (p, r) => ({
+        ...p,
+        groups: r() < 0.5 ? [] : [{ id: Math.floor(r() * 3), name: `G${Math.floor(r() * 2)}` }],
+      }),
+    ],
+    ['a name', (p, r) => ({ ...p, name: `P${Math.floor(r() * 40)}` })],
+  ];
+  const snapshot = (model: TankFilterModel) => ({
+    visible: model.visibleTanks,
+    filters: [...model.filters].map(([type, f]) => [
+      type,
+      f.options.map((o) => [o.value, o.label(en)]),
+      [...f.selectedValues],
+    ]),
+  });
+
+  it.each(changes)('give what a fresh model gives, after %s', (_, change) => {
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    let points = Array.from({ length: 40 }, (_, i) =>
+      point({
+        id: 500 + i,
+        name: `P${(i * 7) % 40}`,
+        product: ['Oil', 'Gas'][i % 2],
+        country: i % 3 ? 'DE' : 'FR',
+        operator: `Op ${i % 2}`,
+        state: (['normal', 'lo'] as const)[i % 2],
+        groups: [{ id: i % 3, name: `G${i % 3}` }],
+        keys: [`namur_${i % 3}`],
+      }),
+    );
+    const source: { tanks: readonly MeasuringPoint[] } & PointSource = { tanks: points };
+    const polled = new TankFilterModel({ log: () => {} });
+    polled.update(source);
+    polled.toggleFilterValue('medium', 'Gas');
+    polled.toggleFilterValue('threshold', 'lo');
+    const counts = new TankStateCountModel();
+    counts.update(source);
+    for (let round = 0; round < 6; round++) {
+      points = points.map((p) => (random() < 0.3 ? change(p, random) : p));
+      source.tanks = points;
+      polled.update(source);
+      counts.update(source);
+      const fresh = new TankFilterModel({ log: () => {} });
+      fresh.update({ tanks: points });
+      fresh.toggleFilterValue('medium', 'Gas');
+      fresh.toggleFilterValue('threshold', 'lo');
+      expect(snapshot(polled)).toEqual(snapshot(fresh));
+      const recount = new TankStateCountModel();
+      recount.update({ tanks: points });
+      expect([...counts.namurCounts].sort()).toEqual([...recount.namurCounts].sort());
+      expect([...counts.limitCounts].sort()).toEqual([...recount.limitCounts].sort());
+    }
+  });
+
+  it('keep the objects of the categories and counts they did not move', () => {
+    const points = [point({ name: 'B', product: 'Oil' }), point({ name: 'A', product: 'Gas', state: 'lo' })];
+    const source: { tanks: readonly MeasuringPoint[] } & PointSource = { tanks: points };
+    const model = new TankFilterModel({ log: () => {} });
+    model.update(source);
+    const counts = new TankStateCountModel();
+    counts.update(source);
+    const [filters, limits, namur] = [model.filters, counts.limitCounts, counts.namurCounts];
+
+    source.tanks = [points[0]!, { ...points[1]!, filledValue: 3 }];
+    model.update(source);
+    counts.update(source);
+    expect(model.filters).toBe(filters);
+    expect([counts.limitCounts, counts.namurCounts]).toEqual([limits, namur]);
+    expect(counts.limitCounts).toBe(limits);
+    expect(model.visibleTanks).toEqual([source.tanks[1], source.tanks[0]]);
+
+    source.tanks = [{ ...points[0]!, product: 'Water' }, source.tanks[1]!];
+    model.update(source);
+    expect(model.filters.get('medium')).not.toBe(filters.get('medium'));
+    expect(optionValues(model, 'medium')).toEqual(['Water', 'Gas']);
+    for (const type of ['threshold', 'namurState', 'group', 'country', 'plantOperator'] as const)
+      expect(model.filters.get(type), type).toBe(filters.get(type));
+  });
+});

@@ -1,7 +1,13 @@
 import { ChangeNotifier } from '../../core/stores';
 import { debugLog } from '../../core/log';
 import { countryNameForCode } from '../../texts';
-import type { FillLevelStatusType, IdName, MeasuringPoint } from '../../model';
+import {
+  changedPositions,
+  whenPointRecordsArrive,
+  type FillLevelStatusType,
+  type IdName,
+  type MeasuringPoint,
+} from '../../model';
 import { fillLevelStatusLabel, namurStateFromKeys, namurStateLabel, type NamurState } from './namurState';
 import { SearchController } from './searchController';
 import {
@@ -61,6 +67,17 @@ function facetsOf(point: MeasuringPoint): PointFacets {
   return facets;
 }
 
+// A poll's records arrive in parts; taking their facets part by part keeps that work out of the one task that
+// publishes the list.
+whenPointRecordsArrive((records) => {
+  for (let i = 0; i < records.length; i++) facetsOf(records[i] as MeasuringPoint);
+});
+
+/** The NAMUR status of a point, worked out once per record. */
+export function pointNamurState(point: MeasuringPoint): NamurState {
+  return facetsOf(point).namurState;
+}
+
 function computeFacets(point: MeasuringPoint): PointFacets {
   return {
     point,
@@ -70,6 +87,81 @@ function computeFacets(point: MeasuringPoint): PointFacets {
     operator: point.operator.trim(),
     namurState: namurStateFromKeys(point.remarks),
   };
+}
+
+interface FacetCache {
+  readonly source: readonly MeasuringPoint[];
+  /** The records the facets were taken from, as they stood then (the source may change in place). */
+  readonly points: readonly MeasuringPoint[];
+  readonly facets: PointFacets[];
+}
+
+interface SortedCache {
+  readonly facets: PointFacets[];
+  readonly sorter: TankSorter;
+  readonly sorted: PointFacets[];
+  /** The list positions of `sorted`. */
+  readonly order: Int32Array;
+}
+
+const allTypes: ReadonlySet<TankFilterType> = new Set(tankFilterTypeValues);
+
+function sameGroups(a: readonly IdName[], b: readonly IdName[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i]!.id !== b[i]!.id || a[i]!.name !== b[i]!.name) return false;
+  }
+  return true;
+}
+
+/** The categories in bit order, for sets of categories as bit masks. */
+const CATEGORY_BIT: Readonly<Record<TankFilterType, number>> = {
+  threshold: 1,
+  group: 2,
+  medium: 4,
+  country: 8,
+  plantOperator: 16,
+  namurState: 32,
+};
+const ALL_CATEGORIES = 63;
+
+/** The categories to which two records give different values (groups: other ids or names, or order). */
+function categoriesMoved(a: PointFacets, b: PointFacets): number {
+  let moved = 0;
+  if (a.point.fillLevelState !== b.point.fillLevelState) moved |= CATEGORY_BIT.threshold;
+  if (!sameGroups(a.point.groups, b.point.groups)) moved |= CATEGORY_BIT.group;
+  if (a.product !== b.product) moved |= CATEGORY_BIT.medium;
+  if (a.country !== b.country) moved |= CATEGORY_BIT.country;
+  if (a.operator !== b.operator) moved |= CATEGORY_BIT.plantOperator;
+  if (a.namurState !== b.namurState) moved |= CATEGORY_BIT.namurState;
+  return moved;
+}
+
+/** Whether two builds of a category offer the same values in the same order (groups with the same names). */
+function sameOptions(a: AnyTankFilter, b: AnyTankFilter): boolean {
+  const x = a.options as readonly TankFilterOption<unknown>[];
+  const y = b.options as readonly TankFilterOption<unknown>[];
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    const v = x[i]!.value;
+    const w = y[i]!.value;
+    if (a.type === 'group') {
+      if ((v as IdName).id !== (w as IdName).id || (v as IdName).name !== (w as IdName).name) return false;
+    } else if (v !== w) return false;
+  }
+  return true;
+}
+
+/** A freshly built category with the selection of its predecessor (values no longer offered too). */
+function withSelection(fresh: AnyTankFilter, old: AnyTankFilter): AnyTankFilter {
+  return makeTankFilter(
+    fresh.type,
+    fresh.label,
+    fresh.options as never,
+    fresh.matches as never,
+    old.selectedValues as never,
+  ) as AnyTankFilter;
 }
 
 // Same outcome as the category's `matches` over its selection, by key lookup.
@@ -124,8 +216,8 @@ export class TankFilterModel extends ChangeNotifier {
   // Facets of the current list in list order, and the same in sorter order; rebuilt only when the list or the
   // sorter changes, so a keystroke costs one pass. Sorting is stable, so filtering the sorted order gives what
   // sorting the filtered list would give.
-  private facetCache: { source: readonly MeasuringPoint[]; facets: PointFacets[] } | undefined;
-  private sortedCache: { facets: PointFacets[]; sorter: TankSorter; sorted: PointFacets[] } | undefined;
+  private facetCache: FacetCache | undefined;
+  private sortedCache: SortedCache | undefined;
   private tagCache:
     | { entries: PointFacets[]; filters: ReadonlyMap<TankFilterType, AnyTankFilter>; tagged: PointFacets[] }
     | undefined;
@@ -143,11 +235,71 @@ export class TankFilterModel extends ChangeNotifier {
     this.#tankListModel = tankListModel;
     // A poll that brought no change leaves categories and selection as they are.
     if (unchanged) return;
+    const previous = this.facetCache;
     // The store may hand over the same list object with new content; never trust the caches across updates.
     this.facetCache = undefined;
-    this.#filters = this.mergeFilterSelections();
+    const changed =
+      previous !== undefined && this.filters.size > 0
+        ? changedPositions(previous.points, tankListModel.tanks)
+        : undefined;
+    if (changed === undefined) this.#filters = this.mergeFilterSelections();
+    else this.applyChangedPoints(previous!, changed);
     this.refreshVisibleTanks();
     this.notifyListeners();
+  }
+
+  /**
+   * A poll that changed some records of the same points in the same order: only their facets are taken anew, only
+   * the categories whose values they moved are rebuilt, and the sorted order is kept while no name changed. The
+   * outcome is that of a full rebuild.
+   */
+  private applyChangedPoints(previous: FacetCache, changed: readonly number[]): void {
+    const source = this.tankListModel.tanks;
+    const facets = previous.facets.slice();
+    let moved = 0;
+    let renamed = false;
+    for (let c = 0; c < changed.length; c++) {
+      const i = changed[c] as number;
+      const before = facets[i] as PointFacets;
+      const after = facetsOf(source[i] as MeasuringPoint);
+      facets[i] = after;
+      if (before.point.name !== after.point.name) renamed = true;
+      if (moved !== ALL_CATEGORIES) moved |= categoriesMoved(before, after);
+    }
+    this.facetCache = { source, points: source.slice(), facets };
+    if (moved !== 0) {
+      const touched = new Set(tankFilterTypeValues.filter((type) => (moved & CATEGORY_BIT[type]) !== 0));
+      this.#filters = this.rebuildCategories(touched, facets);
+    }
+    const sorted = this.sortedCache;
+    // Names decide the order (ties: list position), so with the same names at the same places it stays.
+    if (
+      !renamed &&
+      sorted !== undefined &&
+      sorted.facets === previous.facets &&
+      this.sorter === defaultTankSorter
+    ) {
+      const order = sorted.order;
+      const next = new Array<PointFacets>(order.length);
+      for (let i = 0; i < order.length; i++) next[i] = facets[order[i] as number] as PointFacets;
+      this.sortedCache = { facets, sorter: this.sorter, sorted: next, order };
+    }
+  }
+
+  /** The given categories built anew from the points, each keeping its selection and, when its options are the same, its object. */
+  private rebuildCategories(
+    types: ReadonlySet<TankFilterType>,
+    facets: readonly PointFacets[],
+  ): ReadonlyMap<TankFilterType, AnyTankFilter> {
+    const fresh = this.buildCategories(facets, types);
+    let next: Map<TankFilterType, AnyTankFilter> | undefined;
+    for (const [type, filter] of fresh) {
+      const old = this.filters.get(type);
+      if (old !== undefined && sameOptions(old, filter)) continue;
+      next ??= new Map(this.filters);
+      next.set(type, old === undefined ? filter : withSelection(filter, old));
+    }
+    return next ?? this.filters;
   }
 
   /** Sign-out: back to the empty state; the search text stays. */
@@ -168,6 +320,16 @@ export class TankFilterModel extends ChangeNotifier {
 
   createAvailableFilters(): Map<TankFilterType, AnyTankFilter> {
     const started = performance.now();
+    const result = this.buildCategories(this.pointFacets(), allTypes);
+    this.log(`_createAvailableFilters took ${elapsedMs(started)}ms`);
+    return result;
+  }
+
+  /** The given categories, without selection, from one pass over the points, in the order of the full map. */
+  private buildCategories(
+    facets: readonly PointFacets[],
+    types: ReadonlySet<TankFilterType>,
+  ): Map<TankFilterType, AnyTankFilter> {
     const thresholds = new Set<FillLevelStatusType>();
     const groups = new Map<number, IdName>();
     const products = new Set<string>();
@@ -175,18 +337,25 @@ export class TankFilterModel extends ChangeNotifier {
     const operators = new Set<string>();
     const namurStates = new Set<NamurState>();
 
-    const facets = this.pointFacets();
+    const all = types.size === tankFilterTypeValues.length;
+    const withThreshold = all || types.has('threshold');
+    const withGroup = all || types.has('group');
+    const withMedium = all || types.has('medium');
+    const withCountry = all || types.has('country');
+    const withOperator = all || types.has('plantOperator');
+    const withNamur = all || types.has('namurState');
     const length = facets.length;
     for (let i = 0; i < length; i++) {
       const f = facets[i] as PointFacets;
       const point = f.point;
-      thresholds.add(point.fillLevelState);
-      for (const group of point.groups) if (!groups.has(group.id)) groups.set(group.id, group);
-      products.add(f.product);
-      countries.add(f.country);
-      operators.add(f.operator);
-      namurStates.add(f.namurState);
+      if (withThreshold) thresholds.add(point.fillLevelState);
+      if (withGroup) for (const group of point.groups) if (!groups.has(group.id)) groups.set(group.id, group);
+      if (withMedium) products.add(f.product);
+      if (withCountry) countries.add(f.country);
+      if (withOperator) operators.add(f.operator);
+      if (withNamur) namurStates.add(f.namurState);
     }
+    if (facets.length !== length) throw new Error('The point list changed while its filters were built.');
     products.delete('');
     countries.delete('');
     operators.delete('');
@@ -196,61 +365,66 @@ export class TankFilterModel extends ChangeNotifier {
       Array.from(values, (value): TankFilterOption<T> => ({ label: label(value), value }));
 
     const result = new Map<TankFilterType, AnyTankFilter>();
-    result.set(
-      'threshold',
-      makeTankFilter(
+    if (withThreshold)
+      result.set(
         'threshold',
-        (l10n) => l10n.alertLimits,
-        options(thresholds, (v) => (l10n) => fillLevelStatusLabel(l10n, v)),
-        (point, v) => point.fillLevelState === v,
-      ),
-    );
-    result.set(
-      'namurState',
-      makeTankFilter(
+        makeTankFilter(
+          'threshold',
+          (l10n) => l10n.alertLimits,
+          options(thresholds, (v) => (l10n) => fillLevelStatusLabel(l10n, v)),
+          (point, v) => point.fillLevelState === v,
+        ),
+      );
+    if (withNamur)
+      result.set(
         'namurState',
-        (l10n) => l10n.deviceStatus,
-        options(namurStates, (v) => (l10n) => namurStateLabel(l10n, v)),
-        (point, v) => namurStateFromKeys(point.remarks) === v,
-      ),
-    );
-    result.set(
-      'group',
-      makeTankFilter(
+        makeTankFilter(
+          'namurState',
+          (l10n) => l10n.deviceStatus,
+          options(namurStates, (v) => (l10n) => namurStateLabel(l10n, v)),
+          (point, v) => namurStateFromKeys(point.remarks) === v,
+        ),
+      );
+    if (withGroup)
+      result.set(
         'group',
-        (l10n) => l10n.groups,
-        options(groups.values(), (v) => () => v.name),
-        (point, v) => point.groups.some((g) => g.id === v.id),
-      ),
-    );
-    result.set(
-      'medium',
-      makeTankFilter(
+        makeTankFilter(
+          'group',
+          (l10n) => l10n.groups,
+          options(groups.values(), (v) => () => v.name),
+          (point, v) => point.groups.some((g) => g.id === v.id),
+        ),
+      );
+    if (withMedium)
+      result.set(
         'medium',
-        (l10n) => l10n.product,
-        options(products, (v) => () => v),
-        (point, v) => point.product.trim() === v,
-      ),
-    );
-    result.set(
-      'country',
-      makeTankFilter(
+        makeTankFilter(
+          'medium',
+          (l10n) => l10n.product,
+          options(products, (v) => () => v),
+          (point, v) => point.product.trim() === v,
+        ),
+      );
+    if (withCountry)
+      result.set(
         'country',
-        (l10n) => l10n.country,
-        options(countries, (v) => (l10n) => countryName(l10n, v) ?? v),
-        (point, v) => point.location.country.trim() === v,
-      ),
-    );
-    result.set(
-      'plantOperator',
-      makeTankFilter(
+        makeTankFilter(
+          'country',
+          (l10n) => l10n.country,
+          options(countries, (v) => (l10n) => countryName(l10n, v) ?? v),
+          (point, v) => point.location.country.trim() === v,
+        ),
+      );
+    if (withOperator)
+      result.set(
         'plantOperator',
-        (l10n) => l10n.plantOperator,
-        options(operators, (v) => () => v),
-        (point, v) => point.operator.trim() === v,
-      ),
-    );
-    this.log(`_createAvailableFilters took ${elapsedMs(started)}ms`);
+        makeTankFilter(
+          'plantOperator',
+          (l10n) => l10n.plantOperator,
+          options(operators, (v) => () => v),
+          (point, v) => point.operator.trim() === v,
+        ),
+      );
     return result;
   }
 
@@ -260,16 +434,7 @@ export class TankFilterModel extends ChangeNotifier {
     for (const [type, old] of this.filters) {
       const fresh = merged.get(type);
       if (fresh === undefined) continue;
-      merged.set(
-        type,
-        makeTankFilter(
-          fresh.type,
-          fresh.label,
-          fresh.options as never,
-          fresh.matches as never,
-          old.selectedValues as never,
-        ) as AnyTankFilter,
-      );
+      merged.set(type, withSelection(fresh, old));
     }
     return merged;
   }
@@ -360,7 +525,7 @@ export class TankFilterModel extends ChangeNotifier {
     const facets = new Array<PointFacets>(length);
     for (let i = 0; i < length; i++) facets[i] = facetsOf(source[i] as MeasuringPoint);
     if (source.length !== length) throw new Error('The point list changed while its filters were built.');
-    this.facetCache = { source, facets };
+    this.facetCache = { source, points: source.slice(), facets };
     return facets;
   }
 
@@ -403,7 +568,8 @@ export class TankFilterModel extends ChangeNotifier {
     const sorted = start.sort(
       (a, b) => compare(a.point, b.point) || position.get(a.point)! - position.get(b.point)!,
     );
-    this.sortedCache = { facets, sorter: this.sorter, sorted };
+    const order = Int32Array.from(sorted, (f) => position.get(f.point)!);
+    this.sortedCache = { facets, sorter: this.sorter, sorted, order };
     return sorted;
   }
 }

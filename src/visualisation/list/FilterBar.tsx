@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { RouteSheet, useNavigator, useRoute } from '../../core/navigation';
-import { useStore } from '../../core/stores';
+import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Glyphs, GroupedListItem, Icon, SearchField, VerticalGap } from '../../core/elements';
 import { appTextStyles, cssColor, notoSans, useAppScheme } from '../../core/theme';
 import { useLocalizations } from '../../texts';
@@ -180,11 +180,14 @@ export function dismissKeyboard(): void {
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
-/** The chips of the filter categories above the point list. */
-export function FilterBar() {
+const selectFilters = (model: TankFilterModel) => model.filters;
+
+/** The chips of the filter categories above the point list; drawn again only when the categories change. */
+export const FilterBar = memo(function FilterBar() {
   const l10n = useLocalizations();
   const navigator = useNavigator();
-  const model = useStore(tankFilterStore);
+  const model = useStoreRegistry().read(tankFilterStore);
+  useStoreSelector(tankFilterStore, selectFilters);
   const filters = filterBarOrder(model.visibleFilters());
   const open = (type: TankFilterType) => {
     const element =
@@ -231,4 +234,4 @@ export function FilterBar() {
       </Box>
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type Key } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Key } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -121,8 +121,11 @@ interface PointTilesProps {
 
 const listEstimate = 160;
 
-/** The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. */
-function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
+/**
+ * The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. A poll's
+ * other changes (busy bar, filters) leave it alone.
+ */
+const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ top: 0, width: 0 });
 
@@ -146,10 +149,16 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
   const rowCount = Math.ceil(points.length / columns);
   const minTileHeight = wide ? gridTileMinHeight(box.width, columns) : 0;
 
-  // A stable key function: a new one makes the virtualiser recompute the offsets of every row.
-  const getItemKey = useCallback(
-    (index: number): Key => (wide ? `r${columns}-${index}` : (points[index]?.id ?? index)),
-    [wide, columns, points],
+  // A stable key function: a new one makes the virtualiser recompute the offsets of every row. A poll that
+  // changed only records keeps every row's key, so the function stays.
+  const keyIds = useRef<Float64Array>(new Float64Array(0));
+  const ids = sameIdsAs(keyIds, points);
+  const getItemKey = useMemo(
+    () =>
+      wide
+        ? (index: number): Key => `r${columns}-${index}`
+        : (index: number): Key => (index < ids.length ? ids[index]! : index),
+    [wide, columns, ids],
   );
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -202,6 +211,18 @@ function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
       })}
     </div>
   );
+});
+
+/**
+ * A value that changes only when the points' ids (in order) change: the ids last seen are kept in `held`, and a
+ * list with other ids gets a new value.
+ */
+function sameIdsAs(held: { current: Float64Array }, points: readonly MeasuringPoint[]): Float64Array {
+  const ids = held.current;
+  let same = ids.length === points.length;
+  for (let i = 0; same && i < points.length; i++) same = ids[i] === points[i]!.id;
+  if (!same) held.current = Float64Array.from(points, (p) => p.id);
+  return held.current;
 }
 
 export interface VisualizationPageProps {
