@@ -109,7 +109,8 @@ async function largestPaint(browser: Browser, url: string): Promise<void> {
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   await page.goto(url);
-  await page.getByRole('checkbox').waitFor();
+  // A first visit: the consent question stands over the login page.
+  await page.getByRole('dialog').waitFor();
   await page.waitForTimeout(500);
   const entries = await page.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp);
   console.log(`    largest paint (unthrottled): ${entries.at(-1)?.replace(/https?:\/\/[^/]+/, '') ?? '-'}`);

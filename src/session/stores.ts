@@ -6,10 +6,8 @@ import { defineStore, useStoreSelector, type StoreRegistry } from '../core/store
 import { TankListModel, type TankListDependencies } from '../model/tankListModel';
 import { getPlatform } from '../platform';
 import { createBrowserPageLocation } from '../platform/pageLocation';
-import { ApiErrors } from '../core/errors';
-import { fail } from '../core/result';
-import type { ApiResult } from '../server';
 import { onTransportFailure } from '../server/transportFailure';
+import { loadedLater } from './loadedLater';
 import { AccessTokenProvider } from './accessTokenProvider';
 import { ConnectivityProbe } from './connectivityProbe';
 import {
@@ -45,15 +43,6 @@ export function fetchPointListAfterSignIn(registry: StoreRegistry): void {
   // A list made just now already fetches (its polling starts with one); a second request of the same
   // answer would only overtake the first and double the work of a large list.
   if (existed || !list.isLoading) void list.fetch({ showLoading: true });
-}
-
-/**
- * The request code (the HTTP client, the services) loads with the first request, after sign-in, not with the login
- * page. Without it (offline) a request fails as one without an answer does.
- */
-function loadedLater<T>(load: () => Promise<T>) {
-  return <V>(call: (loaded: T) => Promise<ApiResult<V>>): Promise<ApiResult<V>> =>
-    load().then(call, () => fail(ApiErrors.unknown));
 }
 
 const commonDataApi = loadedLater(() => import('./commonDataApi').then((m) => m.CommonDataApi.instance));
