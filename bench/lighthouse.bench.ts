@@ -11,9 +11,10 @@ import { findChromium } from '../scripts/findChromium';
 
 const PORT = 9334;
 const RUNS = 3;
-// Before the login page's entry was cut down (figures of the earlier measurement on this machine, not of this run).
+// The app before its entry was cut down, built from the earlier sources and measured on this machine the same way
+// (median of three, load average about 5); not part of this run.
 const BASELINE = {
-  login: 'score 87, FCP 1.9 s, LCP 2.6 s, TBT 360 ms, CLS 0.058',
+  login: 'score 86 (84, 86, 87), FCP 1.9 s, LCP 2.7 s, TBT 360 ms, CLS 0.058',
   list: 'score 84',
 };
 
