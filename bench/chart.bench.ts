@@ -92,7 +92,8 @@ export async function run(): Promise<void> {
     );
     console.log(`  buildChartSeries + inputs        ${ms(seriesAndInputs)}   (shown series, 372 days)`);
     console.log(
-      `  read + series + painter inputs   ${ms(total)}${rows === 35_040 ? `   goal < 16 ms: ${total < 16 ? 'met' : 'MISSED'}` : ''}`,
+      // No goal of its own any more: the reading runs on the worker; chartCold times what the user waits for.
+      `  read + series + painter inputs   ${ms(total)}   (all in one place, for comparison)`,
     );
     console.log(`  every series made (series menu)  ${ms(allSeries)}`);
     console.log(`  SVG path of the shown series     ${ms(svg)}`);

@@ -40,14 +40,11 @@ async function signInToFirstTile(
     const page = await context.newPage();
     await page.addInitScript(firstTileWatch);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    let listRequest: string | undefined;
+    // The list is fetched by a worker, which the page's own network events do not see; the context's do.
     let wireBytes = 0;
-    cdp.on('Network.responseReceived', (e) => {
-      if (new URL(e.response.url).pathname === '/r/app/point') listRequest = e.requestId;
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      if (e.requestId === listRequest) wireBytes = e.encodedDataLength;
+    context.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname !== '/r/app/point') return;
+      void request.sizes().then((sizes) => (wireBytes = sizes.responseBodySize));
     });
     await fillSignInForm(page, service.url, 'large@tankolo.test');
     if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
