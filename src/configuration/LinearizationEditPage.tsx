@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -15,6 +15,7 @@ import { linearizationFormStore } from './configurationStores';
 import type { LinearizationField } from './linearizationFormModel';
 import { unitOfLengthSymbol, unitOfLengthValues, type UnitOfLength } from './configurationRecords';
 import type { ValidationError } from './validators';
+import { useMountedRef } from '../core/useMountedRef';
 
 export function validationMessage(
   l10n: AppLocalizations,
@@ -58,13 +59,7 @@ export function LinearizationEditPage() {
   const dialogs = useDialogContext();
   const { entry } = useRoute();
   const isSupervisor = useHasRole(UserRole.supervisor);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   useEffect(() => {
     // However the page is left, the form is emptied for the next one.
     void entry.result.then(() => form.resetLinearizationForm());

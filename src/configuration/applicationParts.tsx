@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useNavigator } from '../core/navigation';
 import { ConfigurationRoutes } from '../core/routes';
 import { openAttachmentSourceSheet, useOpenNoteEditor, type DeviceFile } from '../notes';
 import type { ApplicationNote } from './pointConfigurationModel';
+import { useMountedRef } from '../core/useMountedRef';
 
 /** Opens the picture source sheet (camera or gallery, no files); `onPicked` receives the chosen picture. */
 export function usePickApplicationPicture(): (onPicked: (file: DeviceFile) => void) => void {
@@ -23,19 +24,13 @@ export function useApplicationNoteEditing(): (
   onResult: (note: ApplicationNote | undefined) => void,
 ) => void {
   const openNoteEditor = useOpenNoteEditor();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return useCallback(
     (pointId, note, onResult) => {
       void openNoteEditor(pointId, ConfigurationRoutes.application.tankNote, note).then((result) => {
         if (result && mounted.current) onResult(result.createdNote ?? result.updatedNote);
       });
     },
-    [openNoteEditor],
+    [openNoteEditor, mounted],
   );
 }

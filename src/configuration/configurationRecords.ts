@@ -4,6 +4,7 @@ import {
   readIdName,
   readJsonList,
   ReadError,
+  requireBoolean,
   requireInteger,
   requireText,
   type IdName,
@@ -11,12 +12,6 @@ import {
 } from '../model';
 
 // The records of a point's configuration and of linearisations, as the REST server reads and writes them.
-
-function requireBoolean(json: JsonObject, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new ReadError(key, 'boolean', jsonKind(value));
-  return value;
-}
 
 function requireFiniteNumber(json: JsonObject, key: string): number {
   const value = json[key];

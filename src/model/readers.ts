@@ -22,6 +22,12 @@ export function requireText(json: JsonObject, key: string): string {
   return value;
 }
 
+export function requireBoolean(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new ReadError(key, 'boolean', jsonKind(value));
+  return value;
+}
+
 /** Whether a decoded JSON value is a number that can be shown and computed with ("1e999" decodes as Infinity). */
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { DetailsRoutes } from '../core/routes';
 import { AppCard, Icon, RoleGatedColumn, VerticalGap } from '../core/elements';
 import type { ChangeNotifier } from '../core/stores';
@@ -10,6 +10,7 @@ import { useLocalizations } from '../texts';
 import { useOpenNoteEditor } from './NoteEditorPage';
 import type { NoteEditorResult } from './noteEditorModel';
 import type { PointNote } from './noteRecords';
+import { useMountedRef } from '../core/useMountedRef';
 
 const ADD_GLYPH = 0xe3ba;
 const NOTE_GLYPH = 0xe873;
@@ -27,16 +28,6 @@ export function useNotifier(model: Pick<ChangeNotifier, 'subscribe' | 'getVersio
 }
 
 /** Whether the calling view is still shown; an editor result that comes later is dropped. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Applies the editor's result: a created note goes first, an edited one moves to the front, a deleted one goes. */
 export function applyNoteEditorResult(
@@ -59,7 +50,7 @@ export function NotesSection({ model }: { model: NotesHost }) {
   useNotifier(model);
   const l10n = useLocalizations();
   const openEditor = useOpenNoteEditor();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const pointId = model.selectedTankId ?? 0;
 
   const addNote = async () => {
@@ -127,7 +118,7 @@ const titleStyle = notoSans(16, 1.5, 600);
 
 export function NoteCard({ model, note, pointId }: { model: NotesHost; note: PointNote; pointId: number }) {
   const openEditor = useOpenNoteEditor();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const open = async () => {
     const result = await openEditor(pointId, DetailsRoutes.tankNote, note);
     if (!mounted.current) return;

@@ -4,6 +4,7 @@ import {
   parseUtcTimestamp,
   readJsonList,
   ReadError,
+  requireBoolean,
   requireInteger,
   requireText,
   type JsonObject,
@@ -50,12 +51,6 @@ export interface PointPicture {
   readonly base64Bytes: string | undefined;
   readonly changedAt: Date | undefined;
   readonly showInVisualization: boolean;
-}
-
-function requireBoolean(json: JsonObject, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new ReadError(key, 'boolean', jsonKind(value));
-  return value;
 }
 
 function requireDate(json: JsonObject, key: string): Date {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -25,6 +25,7 @@ import { DeviceIdentificationStep } from './identification';
 import { DeviceTypeChooser } from './DeviceTypeChooser';
 import { deviceOnboardingStore } from './onboardingStores';
 import { useResetWhenLeft, WizardStepper, type WizardStep } from './WizardStepper';
+import { useMountedRef } from '../core/useMountedRef';
 
 export function DeviceOnboardingPage() {
   const l10n = useLocalizations();
@@ -82,7 +83,7 @@ export function DeviceDetailsStep({ model, run }: StepProps) {
   const dialogs = useDialogContext();
   const registry = useStoreRegistry();
   const mayChooseOperator = useHasRole(UserRole.subadministrator);
-  const mounted = useMounted();
+  const mounted = useMountedRef(true);
   const ui: LocationAutoFillUi = {
     confirmLocationAutoFill: () =>
       showConfirmDialog(dialogs, {
@@ -195,17 +196,6 @@ export function DeviceDetailsStep({ model, run }: StepProps) {
       }
     />
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function OnboardingResultStep({ model, run }: StepProps) {

@@ -17,6 +17,7 @@ import { DeviceType } from './deviceType';
 import { NfcActivationPicture } from './DeviceTypeChooser';
 import { NfcTagReader, type ShowNfcReadSheet } from './nfcTagReader';
 import { findSerialNumber, serialNumberOfCodes } from './serialNumber';
+import { useMountedRef } from '../core/useMountedRef';
 
 const manualEntryGlyph = 0xebb9;
 
@@ -85,13 +86,7 @@ export function NfcReadStep({
   const l10n = useLocalizations();
   const navigator = useNavigator();
   const run = useActionRunner();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef(true);
   const read = () =>
     run(
       () =>

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useLocalizations } from '../../texts';
 import type { AppError } from '../errors';
 import { reportError, reportInformation } from '../reporting';
 import type { Result } from '../result';
 import { errorMessageFor } from '../errorMessages';
 import { useSnackbars } from './snackbars';
+import { useMountedRef } from '../useMountedRef';
 
 export const actionErrorReason = 'An error occurred while performing an action.';
 
@@ -81,16 +82,10 @@ export function useActionRunner(): <E extends AppError, T>(
   callbacks?: ActionCallbacks<T>,
 ) => Promise<void> {
   const environment = useActionEnvironment();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return useCallback(
     (operation, callbacks) =>
       runAction(operation, { ...environment, isMounted: () => mounted.current }, callbacks),
-    [environment],
+    [environment, mounted],
   );
 }

@@ -8,6 +8,7 @@ import {
   parseIsoMillis,
   readJsonList,
   ReadError,
+  requireBoolean,
   requireInteger,
   requireNumber,
   requireText,
@@ -22,12 +23,6 @@ import {
   type ChartLineType,
   type UnitType,
 } from './chartEnums';
-
-function requireBoolean(json: JsonObject, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new ReadError(key, 'boolean', jsonKind(value));
-  return value;
-}
 
 function optionalInteger(json: JsonObject, key: string): number | undefined {
   const value = json[key];

@@ -1,6 +1,6 @@
 // Places on the details page that other features fill: the notes block, the point picture and the
 // configuration action.
-import { useEffect, useRef } from 'react';
+import {} from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../../core/navigation';
 import { useStore, useStoreRegistry } from '../../core/stores';
@@ -11,6 +11,7 @@ import { NotesSection as NotesBlock, PointPictureSection as PictureBlock, type P
 import { useLocalizations } from '../../texts';
 import { tankDetailModelStore } from './detailStores';
 import type { TankDetailModel } from './tankDetailModel';
+import { useMountedRef } from '../../core/useMountedRef';
 
 /** The notes of the selected point. */
 export function SelectedPointNotes() {
@@ -31,13 +32,7 @@ export function EditConfigurationAction() {
   const navigator = useNavigator();
   const details = useStoreRegistry().read(tankDetailModelStore);
   const run = useActionRunner();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const open = () => {
     const point = details.selectedTank;
     if (!point) return;
