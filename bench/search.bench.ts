@@ -35,7 +35,7 @@ interface KeystrokeFigures {
   readonly shownCount: { readonly afterQuery: number; readonly afterErase: number };
 }
 
-async function typeQuery(browser: Browser, url: string): Promise<KeystrokeFigures> {
+async function typeQuery(browser: Browser, url: string, keepTrace?: string): Promise<KeystrokeFigures> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
     await page.addInitScript(tileWatch);
@@ -62,7 +62,7 @@ async function typeQuery(browser: Browser, url: string): Promise<KeystrokeFigure
           await page.waitForTimeout(KEY_GAP_MS);
         }
       },
-      { shownMark: TILES_SHOWN },
+      { shownMark: TILES_SHOWN, keepTrace },
     );
     const presses = inputsOfType(figures, 'KEY_PRESSED').map((i) => i.latencyMs ?? Number.NaN);
     if (presses.length !== QUERY.length * 2)
@@ -96,8 +96,10 @@ export async function run(): Promise<void> {
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args: latencyChromiumArgs });
   try {
-    const baseline = await typeQuery(browser, small.url);
-    const measured = await typeQuery(browser, large.url);
+    // SEARCH_TRACE=<prefix> keeps both traces (<prefix>-200.json, <prefix>-20000.json) with the main thread's slices.
+    const keep = process.env.SEARCH_TRACE;
+    const baseline = await typeQuery(browser, small.url, keep && `${keep}-${BASELINE_POINTS}.json`);
+    const measured = await typeQuery(browser, large.url, keep && `${keep}-${POINTS}.json`);
     const worst = Math.max(...measured.all);
     const firstWorst = Math.max(...measured.typed.slice(0, FIRST_KEYS));
     console.log(

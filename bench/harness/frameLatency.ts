@@ -2,6 +2,7 @@
 // presentation of the frame that shows its effect. Chromium's EventLatency slices give the input's timestamp,
 // where it was handled and, for inputs that Chromium ties to a frame, that frame's presentation; the renderer's
 // AnimationFrame slices give every main-thread frame with its presentation time.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 const categories = [
@@ -170,6 +171,14 @@ export function analyseTrace(
   return { inputs, frames: pageFrames };
 }
 
+export interface TraceOptions extends AnalyseOptions {
+  /** Keeps the trace in this file, with the main thread's tasks, style, layout and script slices, to see where
+   * the time goes. The extra categories cost a little themselves: read figures from runs without it. */
+  readonly keepTrace?: string;
+}
+
+const detailCategories = ['disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'];
+
 /**
  * Traces the page while `act` sends its inputs (page.keyboard, page.mouse), then reads each input's latency.
  * Only one trace can run per browser at a time.
@@ -178,9 +187,11 @@ export async function traceInputs(
   browser: Browser,
   page: Page,
   act: () => Promise<void>,
-  options: AnalyseOptions = {},
+  options: TraceOptions = {},
 ): Promise<TraceFigures> {
-  await browser.startTracing(page, { categories });
+  await browser.startTracing(page, {
+    categories: options.keepTrace ? [...categories, ...detailCategories] : categories,
+  });
   let buffer: Buffer;
   try {
     await act();
@@ -194,6 +205,7 @@ export async function traceInputs(
   } finally {
     buffer = await browser.stopTracing();
   }
+  if (options.keepTrace) writeFileSync(options.keepTrace, buffer);
   return analyseTrace(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }, options);
 }
 
