@@ -243,7 +243,7 @@ describe('filtering', () => {
         'ΣΙΛΟΣ 12',
         ' Zisterne',
         // Enough names that few matches narrow the earlier ones and many go through the whole text.
-        ...Array.from({ length: 12 }, (_, i) => `Silo ${i}`),
+        ...Array.from({ length: 190 }, (_, i) => `Silo ${i}`),
       ].map((name, i) => point({ name, product: i % 2 === 0 ? 'Diesel' : 'AdBlue' }));
       const model = modelWith(all);
       if (readied) model.prepareSearch();

@@ -43,9 +43,9 @@ const placeholderPoints = (): PointSource => ({ tanks: [] });
 
 // Queries whose matches are kept for the current list: about what one types and erases in a row.
 const searchCacheSize = 32;
-// Earlier matches narrow a search when they are at most this share of the list (1/8); more, and the names' text
-// is searched instead.
-const indexedSearchShare = 8;
+// Earlier matches narrow a search when they are at most this share of the list (1/64); more, and the names' text
+// is searched instead: one native pass over text in one piece costs less than visiting that many records.
+const indexedSearchShare = 64;
 
 function elapsedMs(since: number): number {
   return Math.floor(performance.now() - since);
@@ -118,6 +118,8 @@ interface NameIndex {
   readonly text: string;
   /** Start of each name in `text`; one more at the end, past the last separator. */
   readonly starts: Int32Array;
+  /** The points of the names, in their order: read from here rather than from each entry. */
+  readonly points: readonly MeasuringPoint[];
 }
 
 // Not in a query that can match across two names: a query holding it is searched name by name.
@@ -126,17 +128,20 @@ const NAME_SEPARATOR = '\n';
 function buildNameIndex(entries: readonly PointFacets[]): NameIndex {
   const length = entries.length;
   const names = new Array<string>(length);
+  const points = new Array<MeasuringPoint>(length);
   const starts = new Int32Array(length + 1);
   let at = 0;
   for (let i = 0; i < length; i++) {
-    const name = (entries[i] as PointFacets).lowerName;
+    const entry = entries[i] as PointFacets;
+    const name = entry.lowerName;
     names[i] = name;
+    points[i] = entry.point;
     starts[i] = at;
     at += name.length + 1;
   }
   starts[length] = at;
   names.push('');
-  return { text: names.join(NAME_SEPARATOR), starts };
+  return { text: names.join(NAME_SEPARATOR), starts, points };
 }
 
 /** Whether two lists give the same names in the same order, so that one's name index serves the other. */
@@ -152,7 +157,7 @@ function searchNameIndex(
   entries: readonly PointFacets[],
   query: string,
 ): { matches: PointFacets[]; points: MeasuringPoint[] } {
-  const { text, starts } = index;
+  const { text, starts, points: indexed } = index;
   const matches: PointFacets[] = [];
   const points: MeasuringPoint[] = [];
   let entry = 0;
@@ -165,9 +170,8 @@ function searchNameIndex(
       if ((starts[middle] as number) <= at) entry = middle;
       else high = middle;
     }
-    const found = entries[entry] as PointFacets;
-    matches.push(found);
-    points.push(found.point);
+    matches.push(entries[entry] as PointFacets);
+    points.push(indexed[entry] as MeasuringPoint);
     // One match per name: go on at the next one.
     at = text.indexOf(query, starts[entry + 1] as number);
   }
@@ -643,7 +647,16 @@ export class TankFilterModel extends ChangeNotifier {
    */
   prepareSearch(): void {
     const cache = this.searchCacheFor(this.tagFiltered(this.sortedFacets()));
-    cache.index ??= buildNameIndex(cache.tagged);
+    if (cache.index !== undefined) return;
+    const index = buildNameIndex(cache.tagged);
+    cache.index = index;
+    // A first run of both ways to search, its outcome dropped, so the first keys do not wait for the engine to
+    // compile them.
+    const first = cache.tagged[0]?.lowerName.trim().charAt(0);
+    if (first) {
+      searchNameIndex(index, cache.tagged, first);
+      narrowed(cache.tagged, first);
+    }
   }
 
   private searchCacheFor(tagged: PointFacets[]): SearchCache {
@@ -687,11 +700,7 @@ export class TankFilterModel extends ChangeNotifier {
     )
       found = searchNameIndex(cache.index, tagged, query);
     else {
-      const matches: PointFacets[] = [];
-      for (let i = 0; i < from.length; i++) {
-        const entry = from[i] as PointFacets;
-        if (entry.lowerName.includes(query)) matches.push(entry);
-      }
+      const matches = narrowed(from, query);
       found = { matches, points: pointsOf(matches) };
     }
     if (results.size >= searchCacheSize) results.delete(results.keys().next().value as string);
@@ -717,6 +726,16 @@ export class TankFilterModel extends ChangeNotifier {
     this.sortedCache = { facets, sorter: this.sorter, sorted, order };
     return sorted;
   }
+}
+
+/** The entries whose name holds the query, one by one. */
+function narrowed(from: readonly PointFacets[], query: string): PointFacets[] {
+  const matches: PointFacets[] = [];
+  for (let i = 0; i < from.length; i++) {
+    const entry = from[i] as PointFacets;
+    if (entry.lowerName.includes(query)) matches.push(entry);
+  }
+  return matches;
 }
 
 function pointsOf(entries: readonly PointFacets[]): MeasuringPoint[] {
