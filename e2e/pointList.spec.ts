@@ -230,3 +230,60 @@ test.describe('wide screens', () => {
     await shoot(page, 'grid-dark');
   });
 });
+
+test.describe('long lists', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('a jump shows placeholders for the tiles not built yet, then every tile in order', async ({
+    page,
+  }) => {
+    const points = (await signIn(page, 'large@tankolo.test')) as (RawPoint & { id: number })[];
+    const sorted = [...points].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    // Read in the scroll event, right after the list rendered the rows of the new place.
+    const jumped = await page.evaluate(
+      () =>
+        new Promise<{
+          placeholders: number;
+          tiles: number;
+          hidden: boolean;
+          empty: boolean;
+          focusable: number;
+        }>((resolve) => {
+          const scroller = document.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]')!;
+          scroller.addEventListener(
+            'scroll',
+            () => {
+              const holders = [...document.querySelectorAll<HTMLElement>('[data-testid="tile-placeholder"]')];
+              resolve({
+                placeholders: holders.length,
+                tiles: document.querySelectorAll('[data-testid="tank-tile"]').length,
+                hidden: holders.every((h) => h.getAttribute('aria-hidden') === 'true'),
+                empty: holders.every((h) => h.childElementCount === 0 && h.textContent === ''),
+                focusable: holders.filter((h) => h.tabIndex >= 0).length,
+              });
+            },
+            { once: true },
+          );
+          scroller.scrollTop = scroller.scrollHeight / 2;
+        }),
+    );
+    expect(jumped.placeholders).toBeGreaterThan(0);
+    expect(jumped.tiles).toBeGreaterThan(0);
+    expect(jumped).toMatchObject({ hidden: true, empty: true, focusable: 0 });
+
+    await expect(page.getByTestId('tile-placeholder')).toHaveCount(0);
+    // The tiles follow the list's order, each showing its own point.
+    const shown = await page
+      .getByTestId('tank-tile')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          Number(el.dataset.pointId),
+          el.querySelector('[data-testid="tile-name"]')!.textContent,
+        ]),
+      );
+    const first = sorted.findIndex((p) => p.id === shown[0]![0]);
+    expect(first).toBeGreaterThan(0);
+    expect(shown).toEqual(sorted.slice(first, first + shown.length).map((p) => [p.id, p.name]));
+    await expectNoSeriousA11yViolations(page);
+  });
+});
