@@ -90,6 +90,8 @@ test.describe('point list', () => {
     await expect(tiles).toHaveCount(expectedByName);
     for (const name of await tileNames(page)) expect(name.toLowerCase()).toContain(query.toLowerCase());
     await page.getByRole('button', { name: 'Clear' }).click();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Clear' })).toBeHidden();
 
     // A NAMUR status picked in its sheet narrows the list and moves its chip first.
     const namurCounts = countBy(points, namurOf);
@@ -156,6 +158,9 @@ test.describe('point list', () => {
 
   test('dashboard counts follow the points and a tapped state opens the filtered list', async ({ page }) => {
     const points = await signIn(page);
+    // Cleared again by the drill-down below.
+    await page.getByRole('searchbox', { name: 'Search' }).fill('no such point');
+    await expect(page.getByTestId('tank-tile')).toHaveCount(0);
     await page
       .getByRole('button', { name: 'Dashboard' })
       .or(page.getByRole('tab', { name: 'Dashboard' }))
@@ -191,6 +196,7 @@ test.describe('point list', () => {
     await expect(page.getByTestId('point-tiles')).toBeVisible();
     await expect(page.getByTestId('tank-tile')).toHaveCount(limitCount);
     await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Clear' })).toBeHidden();
     const firstChip = page.getByRole('toolbar', { name: 'Filter' }).getByRole('button').first();
     await expect(firstChip).toHaveText('Alert limits');
     await expect(firstChip).toHaveAttribute('aria-pressed', 'true');

@@ -51,7 +51,8 @@ const selectNoPoints = (model: TankFilterModel) => model.tankListModel.tanks.len
 /** The search field of the point list, bound to the filter model's search text. */
 export const TankSearchBar = memo(function TankSearchBar() {
   const l10n = useLocalizations();
-  const controller = useStoreRegistry().read(tankFilterStore).searchController;
+  const model = useStoreRegistry().read(tankFilterStore);
+  const controller = model.searchController;
   // Drawn again when the text changes, not at every change of the list.
   useStoreSelector(tankFilterStore, selectSearchText);
   const scheme = useAppScheme();
@@ -62,6 +63,8 @@ export const TankSearchBar = memo(function TankSearchBar() {
       onChange={(text) => controller.setValue(text)}
       label={l10n.search}
       fillColor={cssColor(scheme.surfaceContainerLowest)}
+      // Typing starts soon: the search is readied now rather than on the first key.
+      onFocus={() => model.prepareSearch()}
     />
   );
 });
