@@ -1,5 +1,5 @@
 import { memo, type CSSProperties, type KeyboardEvent } from 'react';
-import { Icon } from '../../core/elements';
+import { iconClassName, type IconVariant } from '../../core/elements';
 import { defaultFormattingLocale, distinctBy, formatNumber, relativeTimeText } from '../../core/format';
 import { cssColor, type AppColorScheme } from '../../core/theme';
 import type { MeasuringPoint, PointRemark } from '../../model';
@@ -70,10 +70,38 @@ export function signalStrengthGlyph(percent: number | undefined): number | undef
   return 0xe1c8;
 }
 
+/**
+ * A decorative glyph of a tile: the shared icon's look from classes (tankTile.css) instead of a style per glyph;
+ * only a glyph of its own colour carries one.
+ */
+function TileGlyph({
+  glyph,
+  variant = 'outlined',
+  small = false,
+  color,
+}: {
+  readonly glyph: number;
+  readonly variant?: IconVariant;
+  readonly small?: boolean;
+  readonly color?: string;
+}) {
+  return (
+    <span
+      className={`${iconClassName[variant]} ${small ? 'tkl-tile-glyph tkl-tile-glyph-small' : 'tkl-tile-glyph'}`}
+      style={color === undefined ? undefined : { color }}
+      aria-hidden
+      translate="no"
+      data-glyph={glyph.toString(16)}
+    >
+      {String.fromCodePoint(glyph)}
+    </span>
+  );
+}
+
 export function SignalStrengthIcon({ percent }: { readonly percent: number | undefined }) {
   const glyph = signalStrengthGlyph(percent);
   if (glyph === undefined) return null;
-  return <Icon glyph={glyph} variant="rounded" />;
+  return <TileGlyph glyph={glyph} variant="rounded" />;
 }
 
 /** The glyphs of a point's events that the map knows, each key once, in the order of the point's keys. */
@@ -100,7 +128,11 @@ export function EventIconRow({
       {events.map((glyphs, index) => (
         <div key={index} className="tkl-tile-row">
           {glyphs.map((g, i) => (
-            <Icon key={i} glyph={g.glyph} color={g.color === undefined ? undefined : cssColor(g.color)} />
+            <TileGlyph
+              key={i}
+              glyph={g.glyph}
+              color={g.color === undefined ? undefined : cssColor(g.color)}
+            />
           ))}
         </div>
       ))}
@@ -154,7 +186,7 @@ export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
       {/* Without a measurement time there is no age to show. */}
       {measured !== undefined && (
         <div className="tkl-tile-centred-row tkl-tile-age" data-testid="tile-age">
-          <Icon glyph={0xe8b3} size={16} />
+          <TileGlyph glyph={0xe8b3} small />
           <span className="tkl-tile-small tkl-tile-clamp">
             {relativeTimeText(l10n, measured.getTime() - Date.now())}
           </span>
