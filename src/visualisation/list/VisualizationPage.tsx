@@ -63,8 +63,9 @@ export const TankSearchBar = memo(function TankSearchBar() {
       onChange={(text) => controller.setValue(text)}
       label={l10n.search}
       fillColor={cssColor(scheme.surfaceContainerLowest)}
-      // Typing starts soon: the search is readied now rather than on the first key.
-      onFocus={() => model.prepareSearch()}
+      // Typing starts soon: the search is readied now rather than on the first key, once the focused field has
+      // been drawn, so that the tap does not wait for it either.
+      onFocus={() => requestAnimationFrame(() => setTimeout(() => model.prepareSearch(), 0))}
     />
   );
 });
