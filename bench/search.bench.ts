@@ -18,14 +18,17 @@ const FIRST_KEYS = 3;
 const KEY_GAP_MS = 150;
 const TILES_SHOWN = 'tkl-bench-tiles-changed';
 
-// Marks every change of the tile list, so the trace can tell the frame that shows the refiltered list. The watch
-// for the list's container stops once it is found, so that it costs the keystrokes nothing.
+// Marks every change of the tile list that leaves no tile waiting as a placeholder, so the trace can tell the
+// frame that shows the refiltered list. The watch for the list's container stops once it is found, so that it
+// costs the keystrokes nothing.
 const tileWatch = `
   const untilTiles = new MutationObserver(() => {
     const tiles = document.querySelector('[data-testid="point-tiles"]');
     if (!tiles) return;
     untilTiles.disconnect();
-    new MutationObserver(() => performance.mark('${TILES_SHOWN}')).observe(tiles, {
+    new MutationObserver(() => {
+      if (!tiles.querySelector('[data-testid="tile-placeholder"]')) performance.mark('${TILES_SHOWN}');
+    }).observe(tiles, {
       subtree: true, childList: true, attributes: true, characterData: true,
     });
   });

@@ -89,6 +89,7 @@ test.describe('point list', () => {
     await page.getByRole('searchbox', { name: 'Search' }).fill(query);
     await expect(tiles).toHaveCount(expectedByName);
     for (const name of await tileNames(page)) expect(name.toLowerCase()).toContain(query.toLowerCase());
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Clear' })).toBeHidden();

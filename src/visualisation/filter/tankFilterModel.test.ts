@@ -315,7 +315,7 @@ describe('filtering', () => {
       model.searchController.text = 'diesel';
       const polls: MeasuringPoint[][] = [
         // New records, the same names: what the names' text holds still stands.
-        first.map((p) => ({ ...p, currentFractionValue: 0.5 })),
+        first.map((p) => ({ ...p, currentFractionValue: 0.25 })),
         // A rename into and one out of the query.
         first.map((p) => ({
           ...p,
@@ -333,10 +333,11 @@ describe('filtering', () => {
           model.searchController.text = text;
           const fresh = modelWith(tanks);
           fresh.searchController.text = text;
-          expect(
-            model.visibleTanks,
-            `${JSON.stringify(text)} in ${tanks.map((p) => p.name).join(', ')}`,
-          ).toEqual(fresh.visibleTanks);
+          // The very records of the poll, by their place in it: an earlier record of the point is not enough.
+          const places = (m: TankFilterModel) => m.visibleTanks.map((p) => tanks.indexOf(p));
+          expect(places(model), `${JSON.stringify(text)} in ${tanks.map((p) => p.name).join(', ')}`).toEqual(
+            places(fresh),
+          );
         }
       }
     });

@@ -144,11 +144,23 @@ function buildNameIndex(entries: readonly PointFacets[]): NameIndex {
   return { text: names.join(NAME_SEPARATOR), starts, points };
 }
 
-/** Whether two lists give the same names in the same order, so that one's name index serves the other. */
-function sameNames(a: readonly PointFacets[], b: readonly PointFacets[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i]!.lowerName !== b[i]!.lowerName) return false;
-  return true;
+/**
+ * The index of `before` for the list `after` when both give the same names in the same order: its text and
+ * starts, with the points of `after` (a poll brings new records); none otherwise.
+ */
+function carriedNameIndex(
+  index: NameIndex,
+  before: readonly PointFacets[],
+  after: readonly PointFacets[],
+): NameIndex | undefined {
+  if (before.length !== after.length) return undefined;
+  const points = new Array<MeasuringPoint>(after.length);
+  for (let i = 0; i < after.length; i++) {
+    const entry = after[i] as PointFacets;
+    if (entry.lowerName !== (before[i] as PointFacets).lowerName) return undefined;
+    points[i] = entry.point;
+  }
+  return { text: index.text, starts: index.starts, points };
 }
 
 /** The entries whose name holds the query (no separator in it), in list order, and their points. */
@@ -663,7 +675,7 @@ export class TankFilterModel extends ChangeNotifier {
     const cache = this.searchCache;
     if (cache !== undefined && cache.tagged === tagged) return cache;
     // A poll that renamed nothing and moved no point in or out keeps the names' text.
-    const index = cache?.index !== undefined && sameNames(cache.tagged, tagged) ? cache.index : undefined;
+    const index = cache?.index && carriedNameIndex(cache.index, cache.tagged, tagged);
     const fresh: SearchCache = { tagged, index, results: new Map() };
     this.searchCache = fresh;
     return fresh;
