@@ -369,7 +369,12 @@ function sameIdsAs(held: { current: HeldIds }, points: readonly MeasuringPoint[]
   const ids = held.current.ids;
   let same = ids.length === points.length;
   for (let i = 0; same && i < points.length; i++) same = ids[i] === points[i]!.id;
-  held.current = { ids: same ? ids : Float64Array.from(points, (p) => p.id), of: points };
+  if (!same) {
+    // A plain loop: `Float64Array.from` with a map function is many times slower at 20,000 points.
+    const next = new Float64Array(points.length);
+    for (let i = 0; i < points.length; i++) next[i] = points[i]!.id;
+    held.current = { ids: next, of: points };
+  } else held.current = { ids, of: points };
   return held.current.ids;
 }
 
