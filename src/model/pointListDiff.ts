@@ -34,9 +34,12 @@ export class PointListDiffer {
   private sequence = 0;
   /** Each point's JSON text in the last answer read, by id. */
   private lastTexts = new Map<number, string>();
+  /** The items of a full answer whose texts are not taken yet (see `settle`). */
+  private unsettled: { readonly ids: Float64Array; readonly items: readonly unknown[] } | undefined;
 
   /** `baseline` is the sequence of the answer the caller holds (0: none); any other gets every record. */
   read(answer: AnswerBody, baseline: number): PointListDiff {
+    this.settle();
     const sequence = ++this.sequence;
     const text = typeof answer === 'string' ? answer : new TextDecoder().decode(answer);
     const full = baseline === 0 || baseline !== sequence - 1;
@@ -58,10 +61,16 @@ export class PointListDiffer {
     }
     const items = asJsonObject(body)['points'] as unknown[];
     const ids = new Float64Array(records.length);
+    for (let i = 0; i < records.length; i++) ids[i] = (records[i] as MeasuringPoint).id;
+    if (full) {
+      // Every record goes out; the texts the next answer is compared with are taken once this one is sent.
+      // (A copy of the ids: the answer's own may be handed over to another thread.)
+      this.unsettled = { ids: ids.slice(), items };
+      return { ok: true, sequence, full, ids, changedAt: Int32Array.from(records.keys()), changed: records };
+    }
     const changedAt: number[] = [];
     const changed: MeasuringPoint[] = [];
     records.forEach((record, i) => {
-      ids[i] = record.id;
       const itemText = JSON.stringify(items[i]);
       const duplicate = this.lastTexts.has(record.id);
       if (!duplicate) this.lastTexts.set(record.id, itemText);
@@ -72,5 +81,18 @@ export class PointListDiffer {
       }
     });
     return { ok: true, sequence, full, ids, changedAt: Int32Array.from(changedAt), changed };
+  }
+
+  /** Takes the texts of the last full answer read, if not done yet; `read` does it first in any case. */
+  settle(): void {
+    const pending = this.unsettled;
+    if (pending === undefined) return;
+    this.unsettled = undefined;
+    const { ids, items } = pending;
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i] as number;
+      // The first record of a repeated id is the one compared with.
+      if (!this.lastTexts.has(id)) this.lastTexts.set(id, JSON.stringify(items[i]));
+    }
   }
 }

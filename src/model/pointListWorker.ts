@@ -35,5 +35,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         i === messages.length - 1 && diff?.ok ? [diff.ids.buffer, diff.changedAt.buffer] : [],
       ),
     );
+    // What the next answer is compared with is worked out once this one is on its way.
+    setTimeout(() => differ.settle(), 0);
   });
 };

@@ -138,7 +138,12 @@ export class FakeTankList extends TankListModel {
   }
 
   setPoints(points: readonly MeasuringPoint[]): void {
-    this.change({ tanks: points });
+    this.change({ tanks: points, firstPointsArriving: [] });
+  }
+
+  /** As a first whole list on its way would show its first points by name. */
+  setFirstPointsArriving(points: readonly MeasuringPoint[]): void {
+    this.change({ firstPointsArriving: points });
   }
 
   /** As a fetch that failed (or, with none, succeeded) would leave the error. */

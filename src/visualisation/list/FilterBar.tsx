@@ -181,6 +181,9 @@ export function dismissKeyboard(): void {
 }
 
 const selectFilters = (model: TankFilterModel) => model.filters;
+const selectShowsArrivingPoints = (model: TankFilterModel) => model.showsArrivingPoints;
+// A chip (32 px) with the row's padding.
+const chipRowHeight = 40;
 
 /** The chips of the filter categories above the point list; drawn again only when the categories change. */
 export const FilterBar = memo(function FilterBar() {
@@ -188,6 +191,8 @@ export const FilterBar = memo(function FilterBar() {
   const navigator = useNavigator();
   const model = useStoreRegistry().read(tankFilterStore);
   useStoreSelector(tankFilterStore, selectFilters);
+  // While the first points of the list stand in for it, a row of chips is kept free for its categories.
+  const awaitingCategories = useStoreSelector(tankFilterStore, selectShowsArrivingPoints);
   const filters = filterBarOrder(model.visibleFilters());
   const open = (type: TankFilterType) => {
     const element =
@@ -212,6 +217,7 @@ export const FilterBar = memo(function FilterBar() {
           overflowX: 'auto',
           px: 2,
           py: 0.5,
+          minHeight: awaitingCategories ? chipRowHeight : undefined,
           scrollbarWidth: 'none',
         }}
       >

@@ -45,7 +45,9 @@ const openAddDeviceNothing: OpenAddDevice = () => undefined;
 
 const selectSearchText = (model: TankFilterModel) => model.searchController.text;
 const selectVisibleTanks = (model: TankFilterModel) => model.visibleTanks;
-const selectNoPoints = (model: TankFilterModel) => model.tankListModel.tanks.length === 0;
+// The first points of a list on its way are shown as they come; the empty state is for a list that is empty.
+const selectNoPoints = (model: TankFilterModel) =>
+  model.tankListModel.tanks.length === 0 && !model.showsArrivingPoints;
 
 /** The search field of the point list, bound to the filter model's search text. */
 export const TankSearchBar = memo(function TankSearchBar() {
