@@ -141,6 +141,11 @@ export class FakeTankList extends TankListModel {
     this.change({ tanks: points, firstPointsArriving: [] });
   }
 
+  /** As a fetch with busy display sets and clears it. */
+  setLoading(isLoading: boolean): void {
+    this.change({ isLoading });
+  }
+
   /** As a first whole list on its way would show its first points by name. */
   setFirstPointsArriving(points: readonly MeasuringPoint[]): void {
     this.change({ firstPointsArriving: points });

@@ -18,6 +18,8 @@ import {
   type TankFilterType,
   type TankFilterValues,
 } from '../filter';
+import type { TankListModel } from '../../model/tankListModel';
+import { TankListModelStore } from '../../session/stores';
 import { tankFilterStore } from '../visualisationStores';
 
 const barTitleStyle = notoSans(14, 1.5, 600);
@@ -182,6 +184,7 @@ export function dismissKeyboard(): void {
 
 const selectFilters = (model: TankFilterModel) => model.filters;
 const selectShowsArrivingPoints = (model: TankFilterModel) => model.showsArrivingPoints;
+const selectLoadingFirstList = (model: TankListModel) => model.isLoading && model.tanks.length === 0;
 // A chip (32 px) with the row's padding.
 const chipRowHeight = 40;
 
@@ -191,8 +194,10 @@ export const FilterBar = memo(function FilterBar() {
   const navigator = useNavigator();
   const model = useStoreRegistry().read(tankFilterStore);
   useStoreSelector(tankFilterStore, selectFilters);
-  // While the first points of the list stand in for it, a row of chips is kept free for its categories.
-  const awaitingCategories = useStoreSelector(tankFilterStore, selectShowsArrivingPoints);
+  // While the first list loads or its first points stand in for it, a row is kept free for its categories.
+  const arriving = useStoreSelector(tankFilterStore, selectShowsArrivingPoints);
+  const loadingFirst = useStoreSelector(TankListModelStore, selectLoadingFirstList);
+  const awaitingCategories = arriving || loadingFirst;
   const filters = filterBarOrder(model.visibleFilters());
   const open = (type: TankFilterType) => {
     const element =

@@ -294,6 +294,7 @@ export function VisualizationPage({
   const registry = useStoreRegistry();
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
+  const loadFailed = useStoreSelector(TankListModelStore, (store) => store.error !== undefined);
   const wide = isWideLayout(useScreenWidth());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
@@ -316,7 +317,8 @@ export function VisualizationPage({
 
   return (
     <PageScaffold title={l10n.visualization} busy={isLoading} actions={actions}>
-      {noPoints ? (
+      {/* While the first list loads, the list's frame stands ready for its points (it is not known to be empty). */}
+      {noPoints && (!isLoading || loadFailed) ? (
         <NoPointsState />
       ) : (
         <PullToRefresh
