@@ -1,30 +1,18 @@
 // The year view of a year of quarter-hourly values, from the chart answers' arrival to the presented frame that
 // shows the drawn chart, in Chromium on the local service's answers; beside uPlot drawing the same answer.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
+import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { startService } from '../local-service/server';
 import { signInForTest } from '../local-service/testing';
 import { findChromium } from '../scripts/findChromium';
 import { analyseTrace, type TraceEvent as FrameTraceEvent } from './harness/frameLatency';
+import { buildHarness } from './harness/harnessBuild';
 
 const GOAL_MS = 100;
 // The seeded point with 15-minute values over the whole year ("Regenwasser Becken").
 const POINT_ID = 1007;
 const WARM_UP = 3;
 const RUNS = 15;
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-};
 
 interface TraceEvent {
   name: string;
@@ -71,44 +59,18 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** The harness as the app is shipped: a production build. */
-async function buildHarness(outDir: string): Promise<void> {
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    base: '/bench/',
-    plugins: [react()],
-    define: { __APP_VERSION__: JSON.stringify('bench') },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, 'bench/harness/chartCold.html') },
-    },
-  });
-}
-
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'chart-cold-'));
-  await buildHarness(outDir);
+  const harness = await buildHarness('chartCold');
   const service = await startService({ testMode: true });
   const tokens = await signInForTest(service, 'admin@tankolo.test');
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 900, height: 900 } });
-    // The harness is served on the service's own origin, so its requests are the app's.
-    await page.route(`${service.url}/bench/**`, (route) => {
-      const path = new URL(route.request().url()).pathname.replace(/^\/bench\//, '');
-      const file = join(outDir, path);
-      route.fulfill({
-        body: readFileSync(file),
-        contentType: types[extname(file)] ?? 'application/octet-stream',
-      });
-    });
+    await harness.serve(page, service.url);
     page.on('console', (m) => m.type() === 'error' && console.log(`page: ${m.text()}`));
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
     await page.goto(
-      `${service.url}/bench/bench/harness/chartCold.html?point=${POINT_ID}&token=${encodeURIComponent(tokens.accessToken)}`,
+      `${service.url}${harness.path}?point=${POINT_ID}&token=${encodeURIComponent(tokens.accessToken)}`,
     );
     await page.waitForFunction(() => 'chartCold' in window, undefined, { timeout: 60_000 });
     await page.evaluate(() => window.chartCold.prepare());
@@ -175,6 +137,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await service.close();
-    rmSync(outDir, { recursive: true, force: true });
+    harness.remove();
   }
 }

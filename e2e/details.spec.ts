@@ -54,7 +54,7 @@ test('a point opened from its tile shows its events, year chart, limits, cursor,
   await page.mouse.move(box.x + box.width * 0.3, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.6, y, { steps: 5 });
-  const cursor = page.locator('[data-layer="cursor"] text');
+  const cursor = page.locator('[data-layer="cursor"] [data-cursor-text]');
   await expect(cursor).toHaveCount(2);
   await expect(cursor.nth(1)).toHaveText(/\d.* L$/);
   await page.mouse.up();

@@ -10,3 +10,7 @@ await Promise.all(supportedLanguageCodes.map((language) => loadLocalizations(lan
 
 // After the test file's imports, so every lazily loaded page it may render is defined.
 beforeAll(() => preloadLazyPages());
+
+// The DOM of the tests draws nothing: a canvas has no context, as in a browser that cannot draw (jsdom would
+// report each call as not implemented). Tests that look at a drawing give the canvas a recording context.
+if (typeof HTMLCanvasElement !== 'undefined') HTMLCanvasElement.prototype.getContext = () => null;

@@ -2,6 +2,7 @@
 // presentation of the frame that shows its effect. Chromium's EventLatency slices give the input's timestamp,
 // where it was handled and, for inputs that Chromium ties to a frame, that frame's presentation; the renderer's
 // AnimationFrame slices give every main-thread frame with its presentation time.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 const categories = [
@@ -41,6 +42,9 @@ export interface InputLatency {
   /** To the presentation of the first main-thread frame rendered after the input was handled (and after the
    * page's mark, when one is asked for); undefined when no such frame was presented. */
   readonly latencyMs: number | undefined;
+  /** From the input to the start of its handling on the page's main thread (mostly the wait for the frame to
+   * begin); undefined for inputs the main thread does not handle. */
+  readonly waitMs: number | undefined;
   /** Chromium's own EventLatency duration (to its frame's presentation when it tracks one). */
   readonly eventLatencyMs: number;
   /** Whether Chromium tied the input to a presented frame itself. */
@@ -69,6 +73,7 @@ export function analyseTrace(
 
   interface OpenLatency {
     begin: TraceEvent;
+    mainBeginUs?: number;
     mainEndUs?: number;
     compositorEndUs?: number;
     presentedUs?: number;
@@ -93,6 +98,10 @@ export function analyseTrace(
           latencies.push({ open: entry, endUs: e.ts });
         }
       }
+      continue;
+    }
+    if (e.ph === 'b' && e.name === 'RendererMainProcessing' && open.has(idOf(e))) {
+      open.get(idOf(e))!.mainBeginUs = e.ts;
       continue;
     }
     if (e.ph === 'e' && open.has(idOf(e))) {
@@ -167,6 +176,7 @@ export function analyseTrace(
       type,
       beginUs,
       latencyMs,
+      waitMs: l.mainBeginUs === undefined ? undefined : (l.mainBeginUs - beginUs) / 1000,
       eventLatencyMs: (endUs - beginUs) / 1000,
       presentedByEvent: l.presentedUs !== undefined,
     };
@@ -184,7 +194,16 @@ export async function traceInputs(
   act: () => Promise<void>,
   options: AnalyseOptions = {},
 ): Promise<TraceFigures> {
-  await browser.startTracing(page, { categories });
+  // FRAME_TRACE=<file> keeps the trace, with the threads' tasks, to see where the time goes.
+  const keep = process.env.FRAME_TRACE;
+  const detail = [
+    'disabled-by-default-devtools.timeline',
+    'toplevel',
+    'viz',
+    'gpu',
+    'disabled-by-default-cc.debug',
+  ];
+  await browser.startTracing(page, { categories: keep ? [...categories, ...detail] : categories });
   let buffer: Buffer;
   try {
     await act();
@@ -198,6 +217,7 @@ export async function traceInputs(
   } finally {
     buffer = await browser.stopTracing();
   }
+  if (keep) writeFileSync(keep, buffer);
   return analyseTrace(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }, options);
 }
 

@@ -101,6 +101,45 @@ describe('TankChart', () => {
   });
 });
 
+describe('the cursor as drawn', () => {
+  /** A 2D context that keeps what is drawn on it, as "call(args)" lines since the last clear. */
+  function recordingContext() {
+    const drawn: string[] = [];
+    const context = {
+      setTransform: () => {},
+      clearRect: () => drawn.splice(0),
+      beginPath: () => {},
+      roundRect: (...args: number[]) => drawn.push(`box(${args.join(', ')})`),
+      fill: () => {},
+      fillText: (text: string, x: number, y: number) => drawn.push(`text(${text}, ${x}, ${y})`),
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    return drawn;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('puts the line at the finger and draws the box with both texts around it, redrawn on each move', () => {
+    const drawn = recordingContext();
+    const { container, svg } = chart();
+    fireEvent.pointerDown(svg, { clientX: 139.5, pointerId: 1 });
+    const line = container.querySelector<HTMLElement>('[data-layer="cursor"] > div')!;
+    expect(line.style.transform).toBe('translateX(138.5px)');
+    expect(drawn).toHaveLength(3);
+    expect(drawn[0]).toMatch(/^box\([\d.]+, 2, [\d.]+, 44, 4\)$/);
+    expect(drawn.slice(1)).toEqual(['text(May 15, 2024 12:00, 139.5, 14)', 'text(15.00 %, 139.5, 34)']);
+
+    // At the left edge the box stays inside the chart; the old drawing is gone.
+    fireEvent.pointerMove(svg, { clientX: 0, pointerId: 1 });
+    expect(line.style.transform).toBe('translateX(-1px)');
+    expect(drawn).toHaveLength(3);
+    expect(drawn[0]).toMatch(/^box\(0, 2, /);
+    expect(drawn[2]).toMatch(/^text\(10.00 %, /);
+  });
+});
+
 describe('cursorBox', () => {
   it.each<[string, number, [number, number]]>([
     ['in the middle, centred on the cursor', 150, [100, 200]],

@@ -1,4 +1,15 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
 import { useVisibleHeightBelow } from '../../core/layout';
@@ -72,32 +83,52 @@ export function TankChartCanvas({
     [theme],
   );
   const [containerRef, width] = useElementWidth();
-  const [cursorX, setCursorX] = useState<number | undefined>(undefined);
+  // Whether the cursor shows; where it is lives in a ref, so a move changes the cursor's elements directly
+  // instead of rendering the chart.
+  const [cursorShown, setCursorShown] = useState(false);
+  const cursorX = useRef(0);
+  const cursorLayer = useRef<CursorLayerHandle>(null);
   const pressed = useRef<{ left: number } | undefined>(undefined);
-
-  const onPointerDown = useCallback((e: PointerEvent<HTMLDivElement>) => {
-    const left = e.currentTarget.getBoundingClientRect().left;
-    pressed.current = { left };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    setCursorX(e.clientX - left);
-  }, []);
-  const onPointerMove = useCallback((e: PointerEvent<HTMLDivElement>) => {
-    const press = pressed.current;
-    // Rendered within the event, so the moved cursor is painted in the frame of the move, not the next one.
-    if (press !== undefined) flushSync(() => setCursorX(e.clientX - press.left));
-  }, []);
-  const clear = useCallback(() => {
-    pressed.current = undefined;
-    setCursorX(undefined);
-  }, []);
 
   // A square as wide as the page; on wide windows no higher than what shows below its place, axis included.
   const visibleHeight = useVisibleHeightBelow(containerRef);
   const size = visibleHeight === undefined ? width : Math.min(width, visibleHeight);
+  const plotWidth = plotSize(size, size).width;
+
+  const moveCursor = useCallback(
+    (x: number) => {
+      cursorX.current = x;
+      const inside = x >= 0 && x <= plotWidth;
+      if (inside && cursorLayer.current !== null) cursorLayer.current.update();
+      // Rendered within the event, so the cursor shows in the frame of the move, not the next one.
+      else flushSync(() => setCursorShown(inside));
+    },
+    [plotWidth],
+  );
+  const onPointerDown = useCallback(
+    (e: PointerEvent<HTMLDivElement>) => {
+      const left = e.currentTarget.getBoundingClientRect().left;
+      pressed.current = { left };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      moveCursor(e.clientX - left);
+    },
+    [moveCursor],
+  );
+  const onPointerMove = useCallback(
+    (e: PointerEvent<HTMLDivElement>) => {
+      const press = pressed.current;
+      if (press !== undefined) moveCursor(e.clientX - press.left);
+    },
+    [moveCursor],
+  );
+  const clear = useCallback(() => {
+    pressed.current = undefined;
+    setCursorShown(false);
+  }, []);
+
   return (
     <div ref={containerRef} style={{ paddingTop: 4, width: '100%' }}>
       {size > 0 && (
-        // The cursor is drawn on a layer of its own above the chart, so moving it repaints only the cursor.
         <div
           style={{
             position: 'relative',
@@ -119,22 +150,21 @@ export function TankChartCanvas({
             width={size}
             height={size}
             viewBox={`0 0 ${size} ${size}`}
-            style={{ display: 'block', overflow: 'hidden' }}
+            style={{ display: 'block', overflow: 'hidden', pointerEvents: 'none' }}
           >
             <AnnotationLayer data={annotationData} size={size} colors={colors} />
             <SeriesLayer data={painterData} size={size} color={colors.onSurface} />
           </svg>
-          <svg
-            width={size}
-            height={size}
-            viewBox={`0 0 ${size} ${size}`}
-            aria-hidden
-            style={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
-          >
-            {cursorX !== undefined && (
-              <CursorLayer data={painterData} size={size} cursorX={cursorX} colors={colors} locale={locale} />
-            )}
-          </svg>
+          {cursorShown && (
+            <CursorLayer
+              ref={cursorLayer}
+              data={painterData}
+              size={size}
+              cursorX={cursorX}
+              colors={colors}
+              locale={locale}
+            />
+          )}
         </div>
       )}
     </div>
@@ -207,49 +237,98 @@ const SeriesLayer = memo(function SeriesLayer({
   );
 });
 
+interface CursorLayerHandle {
+  /** Puts the cursor where the chart's `cursorX` says. */
+  update(): void;
+}
+
+/** Height of the strip the value box is drawn on: the box and the 2 px above it. */
+const BOX_STRIP_HEIGHT = 2 * CURSOR_LINE_HEIGHT + 6;
+
+/**
+ * The cursor above the chart: a line moved by a transform, and the value box drawn on a canvas strip, so a move
+ * needs neither layout nor paint of the page. The texts are also the canvas's fallback content (not rendered).
+ */
 function CursorLayer({
+  ref,
   data,
   size,
   cursorX,
   colors,
   locale,
 }: {
+  ref: Ref<CursorLayerHandle>;
   data: ChartPainterData;
   size: number;
-  cursorX: number;
+  cursorX: RefObject<number>;
   colors: ChartColorsCss;
   locale?: string;
 }) {
   const axes = useMemo(() => chartAxes(data, size, size), [data, size]);
   const plot = plotSize(size, size);
-  if (cursorX < 0 || cursorX > plot.width) return null;
-  const texts = cursorTexts(data, axes, cursorX, locale);
+  const line = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLCanvasElement>(null);
+  const time = useRef<HTMLSpanElement>(null);
+  const value = useRef<HTMLSpanElement>(null);
   const font = `400 ${CURSOR_FONT_SIZE}px ${colors.fontFamily}`;
-  const box = cursorBox(
-    cursorX,
-    size,
-    measureTextWidth(texts.time, font, CURSOR_FONT_SIZE),
-    measureTextWidth(texts.value, font, CURSOR_FONT_SIZE),
-  );
-  const textProps = {
-    x: box.centerX,
-    textAnchor: 'middle' as const,
-    dominantBaseline: 'central' as const,
-    fill: colors.onSurface,
-    fontFamily: colors.fontFamily,
-    fontSize: CURSOR_FONT_SIZE,
-    fontWeight: 400,
-  };
+  // Sharp on dense screens; read once per layer, a change of zoom shows with the next press.
+  const [scale] = useState(() => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
+  const update = useCallback(() => {
+    const x = cursorX.current;
+    const texts = cursorTexts(data, axes, x, locale);
+    line.current!.style.transform = `translateX(${x - 1}px)`;
+    time.current!.textContent = texts.time;
+    value.current!.textContent = texts.value;
+    const context = strip.current!.getContext('2d');
+    if (context === null) return;
+    const place = cursorBox(
+      x,
+      size,
+      measureTextWidth(texts.time, font, CURSOR_FONT_SIZE),
+      measureTextWidth(texts.value, font, CURSOR_FONT_SIZE),
+    );
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    context.clearRect(0, 0, size, BOX_STRIP_HEIGHT);
+    context.fillStyle = colors.labelBackground;
+    context.beginPath();
+    context.roundRect(place.x, place.y, place.width, place.height, 4);
+    context.fill();
+    context.fillStyle = colors.onSurface;
+    context.font = font;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.fillText(texts.time, place.centerX, 4 + CURSOR_LINE_HEIGHT / 2);
+    context.fillText(texts.value, place.centerX, 4 + CURSOR_LINE_HEIGHT * 1.5);
+  }, [cursorX, data, axes, size, locale, font, colors, scale]);
+  useImperativeHandle(ref, () => ({ update }), [update]);
+  useLayoutEffect(update, [update]);
   return (
-    <g data-layer="cursor" pointerEvents="none">
-      <line x1={cursorX} y1={0} x2={cursorX} y2={plot.height} stroke={colors.error} strokeWidth={2} />
-      <rect x={box.x} y={box.y} width={box.width} height={box.height} rx={4} fill={colors.labelBackground} />
-      <text {...textProps} y={4 + CURSOR_LINE_HEIGHT / 2}>
-        {texts.time}
-      </text>
-      <text {...textProps} y={4 + CURSOR_LINE_HEIGHT * 1.5}>
-        {texts.value}
-      </text>
-    </g>
+    <div
+      data-layer="cursor"
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
+    >
+      <div
+        ref={line}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: 2,
+          height: plot.height,
+          backgroundColor: colors.error,
+          willChange: 'transform',
+        }}
+      />
+      <canvas
+        ref={strip}
+        width={Math.ceil(size * scale)}
+        height={Math.ceil(BOX_STRIP_HEIGHT * scale)}
+        style={{ position: 'absolute', left: 0, top: 0, width: size, height: BOX_STRIP_HEIGHT }}
+      >
+        <span ref={time} data-cursor-text="time" />
+        <span ref={value} data-cursor-text="value" />
+      </canvas>
+    </div>
   );
 }

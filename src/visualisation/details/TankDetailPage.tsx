@@ -228,7 +228,7 @@ export function TankLocationSection() {
 /** Elements that take horizontal drags for themselves: the chart's cursor and the map. */
 function claimsHorizontalDrag(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
-  return target.closest('.leaflet-container, svg:has([data-layer="series"])') !== null;
+  return target.closest('.leaflet-container, [data-own-pointer]') !== null;
 }
 
 const TAB_COUNT = 2;
