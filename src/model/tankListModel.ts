@@ -6,6 +6,9 @@ import type { MeasuringPoint } from './measuringPoint';
 
 export const DEFAULT_REFRESH_INTERVAL_MS = 30_000;
 
+// One empty list, so that stores comparing by identity see no change from one fetch to the next.
+const noPoints: readonly MeasuringPoint[] = Object.freeze([]);
+
 export interface TankListDependencies {
   /** `onFirstPoints` may see the first points by name (ties: list order) of a whole list before it is complete. */
   fetchPoints(
@@ -48,7 +51,7 @@ export class TankListModel extends ChangeNotifier {
   #tanks: readonly MeasuringPoint[] = [];
   #error: AppError | undefined = undefined;
   #online = true;
-  #firstPointsArriving: readonly MeasuringPoint[] = [];
+  #firstPointsArriving: readonly MeasuringPoint[] = noPoints;
 
   get isLoading(): boolean {
     return this.#isLoading;
@@ -139,7 +142,7 @@ export class TankListModel extends ChangeNotifier {
     });
     // A later fetch, a reset or a sign-out has overtaken this one.
     if (!current()) return;
-    this.#firstPointsArriving = [];
+    this.#firstPointsArriving = noPoints;
     if (result.hasError) {
       this.#error = result.error;
       if (!this.failing && this.tanks.length > 0) this.staleNotice = result.error;
@@ -195,7 +198,7 @@ export class TankListModel extends ChangeNotifier {
     this.fetchSequence++;
     this.#isLoading = false;
     this.#tanks = [];
-    this.#firstPointsArriving = [];
+    this.#firstPointsArriving = noPoints;
     this.#error = undefined;
     this.failing = false;
     this.staleNotice = undefined;

@@ -382,6 +382,18 @@ describe('while the first list arrives', () => {
     expect(optionValues(model, 'medium')).toEqual(['Diesel', 'Oil']);
   });
 
+  it('takes a poll that keeps every record as no change, whatever empty list of first points comes with it', () => {
+    const tanks = [point({ name: 'A' })];
+    const source = { tanks, firstPointsArriving: [] as MeasuringPoint[] };
+    const model = new TankFilterModel({ log: () => {} });
+    model.update(source);
+    const listener = vi.fn();
+    model.subscribe(listener);
+    source.firstPointsArriving = [];
+    model.update(source);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   it('shows none of them while a selection is kept from an earlier list', () => {
     const model = modelWith([point({ name: 'A', product: 'Oil' }), point({ name: 'B' })]);
     model.toggleFilterValue('medium', 'Oil');

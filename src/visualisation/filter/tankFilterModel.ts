@@ -261,7 +261,8 @@ export class TankFilterModel extends ChangeNotifier {
 
   /** Takes the new points, rebuilds the categories keeping the selections, refilters. */
   update(tankListModel: PointSource): void {
-    const arriving = tankListModel.firstPointsArriving ?? noPoints;
+    const given = tankListModel.firstPointsArriving;
+    const arriving = given === undefined || given.length === 0 ? noPoints : given;
     const unchanged =
       this.tankListModel === tankListModel &&
       this.holdsSamePoints(tankListModel.tanks) &&
