@@ -18,15 +18,68 @@ const POINTS = 20_000;
 const FRAME_GOAL_MS = 16.7;
 const FIRST_TILE_GOAL_MS = 1000;
 
-// Records, in the page, when the first tile appears (epoch ms) so it can be set against the click in Node.
+// Records, in the page, when the first tile appears (epoch ms) so it can be set against the click in Node, and
+// marks it for the trace, whose next presented frame is the one that shows it.
 const firstTileWatch = `
   new MutationObserver((_, observer) => {
     if (document.querySelector('[data-testid="tank-tile"]')) {
       window.__firstTileAt = performance.timeOrigin + performance.now();
+      performance.mark('first-tile-in-page');
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
+
+interface SignInFigures {
+  /** The click's input to the presented frame that shows the first tile (trace clock). */
+  readonly shownMs: number;
+  /** Node's clock: the click to the list answer's headers, and to the first tile in the page. */
+  readonly answerMs: number;
+  readonly inPageMs: number;
+  readonly bytes: number;
+}
+
+/** Signs in with the account's password and follows the click until its first tile is on screen. */
+async function signInToFirstTile(
+  browser: Browser,
+  page: Page,
+  url: string,
+  email: string,
+): Promise<SignInFigures> {
+  await page.addInitScript(firstTileWatch);
+  await fillSignInForm(page, url, email);
+  const pointList = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET',
+    { timeout: 60_000 },
+  );
+  let clickedAt = 0;
+  let answeredAt = 0;
+  const trace = await traceInputs(
+    browser,
+    page,
+    async () => {
+      clickedAt = Date.now();
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      void pointList.then(() => (answeredAt = Date.now()));
+      await page.getByTestId('tank-tile').first().waitFor({ timeout: 60_000 });
+    },
+    { shownMark: 'first-tile-in-page' },
+  );
+  const bytes = (await (await pointList).body()).length;
+  const firstTileAt = await page.evaluate(
+    () => (window as unknown as { __firstTileAt: number }).__firstTileAt,
+  );
+  // The click is the button's release; its latency runs to the first frame presented after the tile's mark.
+  const click = inputsOfType(trace, 'MOUSE_RELEASED_EVENT', 'MOUSE_RELEASED').at(-1);
+  if (click?.latencyMs === undefined)
+    throw new Error('The trace shows no presented frame after the sign-in click.');
+  return {
+    shownMs: click.latencyMs,
+    answerMs: answeredAt - clickedAt,
+    inPageMs: firstTileAt - clickedAt,
+    bytes,
+  };
+}
 
 interface FrameFigures {
   readonly frames: number;
@@ -209,24 +262,14 @@ export async function run(): Promise<void> {
     ignoreDefaultArgs: ['--hide-scrollbars'],
   });
   try {
+    // Baseline: the same sign-in into a tenant of a few points, the part of the time that is not the list's.
+    const small = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const baseline = await signInToFirstTile(browser, small, service.url, 'admin@tankolo.test');
+    await small.close();
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.addInitScript(firstTileWatch);
     await page.addInitScript(frameScroller);
     await page.addInitScript(jumpSettler);
-    await fillSignInForm(page, service.url, 'large@tankolo.test');
-    const pointList = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET',
-      { timeout: 60_000 },
-    );
-    const clickedAt = Date.now();
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    const answer = await pointList;
-    const answeredAt = Date.now();
-    const bytes = (await answer.body()).length;
-    await page.getByTestId('tank-tile').first().waitFor({ timeout: 60_000 });
-    const firstTileAt = await page.evaluate(
-      () => (window as unknown as { __firstTileAt: number }).__firstTileAt,
-    );
+    const signIn = await signInToFirstTile(browser, page, service.url, 'large@tankolo.test');
     const count = await page.evaluate(() => document.querySelectorAll('[data-testid="tank-tile"]').length);
 
     // Let the first render and its measurements settle before the frames count.
@@ -241,15 +284,17 @@ export async function run(): Promise<void> {
     const wheel = await wheelScroll(browser, page);
     const drag = await dragScrollbar(browser, page);
 
-    const toFirstTile = firstTileAt - clickedAt;
     console.log(
-      `points: ${POINTS}, point list answer ${(bytes / 1e6).toFixed(1)} MB, tiles in the DOM: ${count}`,
+      `points: ${POINTS}, point list answer ${(signIn.bytes / 1e6).toFixed(1)} MB, tiles in the DOM: ${count}`,
     );
     console.log(
-      `sign-in to first tile      ${ms(toFirstTile)}   goal < ${FIRST_TILE_GOAL_MS} ms   ${toFirstTile < FIRST_TILE_GOAL_MS ? 'met' : 'MISSED'}`,
+      `sign-in to first tile on screen ${ms(signIn.shownMs)}   goal < ${FIRST_TILE_GOAL_MS} ms   ` +
+        `${signIn.shownMs < FIRST_TILE_GOAL_MS ? 'met' : 'MISSED'}   (the click to the presented frame that shows it; ` +
+        `baseline, a tenant of a few points: ${baseline.shownMs.toFixed(1)} ms)`,
     );
     console.log(
-      `  of which until the list answer ${ms(answeredAt - clickedAt)}, answer to first tile ${ms(firstTileAt - answeredAt)}`,
+      `  of which until the list answer ${ms(signIn.answerMs)}, until the first tile is in the page ` +
+        `${ms(signIn.inPageMs)} (Node's clock)`,
     );
     for (const [name, f] of [
       ['steady scroll', steady],

@@ -51,7 +51,13 @@ function frame(id: string, beginMs: number, renderMs: number, endMs: number, pre
   return events;
 }
 
-const mark = (name: string, ms: number): TraceEvent => ({ name, ph: 'R', ts: ms * 1000, pid, tid: main });
+const mark = (name: string, ms: number, ph = 'R'): TraceEvent => ({
+  name,
+  ph,
+  ts: ms * 1000,
+  pid,
+  tid: main,
+});
 
 describe('analyseTrace', () => {
   // Frames: A renders at 20 and is shown at 25; B renders at 60, shown at 70; C renders at 90, never shown.
@@ -89,9 +95,10 @@ describe('analyseTrace', () => {
     expect(inputs[0]!.latencyMs).toBe(latencyMs);
   });
 
-  it('waits for the mark of the shown view when one is asked for', () => {
+  // Chromium writes a page's mark as a mark or, in newer versions, as an instant event.
+  it.each(['R', 'I'])('waits for the mark of the shown view when one is asked for (phase %s)', (phase) => {
     const events = [...frames, ...input('0x9', 'KEY_PRESSED', 0, { mainEndMs: 10, presentedMs: 25 }, 25)];
-    const traceEvents = [...events, mark('tiles-shown', 30)];
+    const traceEvents = [...events, mark('tiles-shown', 30, phase)];
     expect(analyseTrace({ traceEvents }).inputs[0]!.latencyMs).toBe(25);
     expect(analyseTrace({ traceEvents }, { shownMark: 'tiles-shown' }).inputs[0]!.latencyMs).toBe(70);
   });

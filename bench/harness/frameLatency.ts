@@ -135,7 +135,11 @@ export function analyseTrace(
       const frameId = (e.args as { id?: string } | undefined)?.id;
       const found = frameId === undefined ? undefined : frameById.get(frameId);
       if (found) found.presentedUs = e.ts;
-    } else if (options.shownMark !== undefined && e.name === options.shownMark && e.ph === 'R') {
+    } else if (
+      options.shownMark !== undefined &&
+      e.name === options.shownMark &&
+      (e.ph === 'R' || e.ph === 'I')
+    ) {
       marks.push(e.ts);
     }
   }

@@ -5,8 +5,10 @@ import { rootErrorOptions } from '../core/reporting';
 import { getSettings } from '../core/settings';
 import { installNotificationSessionHooks } from '../notifications';
 import { createBrowserPlatform, getPlatform, installPlatform, type Platform } from '../platform';
+import { preparePointListFetch, signInLikely } from '../session';
 import { currentDeviceLanguage, loadLocalizations } from '../texts';
 import { RootApp } from './RootApp';
+import { preloadHomeShell } from './shell/SessionGate';
 
 export interface StartOptions {
   container?: HTMLElement;
@@ -19,6 +21,16 @@ export async function main(options: StartOptions = {}): Promise<void> {
   installPlatform(options.platform ?? createBrowserPlatform(getSettings()));
   installNotificationSessionHooks();
   void getPlatform().push.install();
+  // A start that will sign in fetches the home shell and readies the point list's fetch while the token is
+  // being fetched, so the list is asked for as soon as the token is there (not once their code has loaded).
+  void signInLikely(location.href).then(
+    (likely) => {
+      if (!likely) return;
+      preloadHomeShell();
+      void preparePointListFetch();
+    },
+    () => undefined,
+  );
   // The root view waits for this, so every store reads activated or default remote values.
   // Only the texts of the device language are fetched; an unreachable chunk leaves the English fallback.
   await Promise.all([initRemoteConfig(), loadLocalizations(currentDeviceLanguage()).catch(() => undefined)]);

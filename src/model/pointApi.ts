@@ -7,7 +7,7 @@ import {
   type RequestFunction,
 } from '../server';
 import { readPointsResponse, type MeasuringPoint } from './measuringPoint';
-import { PointListReader, workerPointListAdapter } from './pointListReader';
+import { PointListReader, workerPointListAdapter, type FirstPointsListener } from './pointListReader';
 
 // The point list's own requests. The features' requests to the same service are functions over
 // `PointApi.instance` in their folders (the chart's in visualisation/chart/chartRequests.ts).
@@ -58,11 +58,24 @@ export class PointApi extends ApiBase {
           this.listReader,
         )
       : undefined;
-  private readonly requestList: RequestFunction = (client) =>
-    this.listAdapter ? client.get('/point', { adapter: this.listAdapter }) : requestPoints(client);
+  private requestList(onFirstPoints?: FirstPointsListener): RequestFunction {
+    const adapter = this.listAdapter;
+    if (adapter === undefined) return requestPoints;
+    return (client) =>
+      client.get('/point', { adapter: onFirstPoints ? adapter.reporting(onFirstPoints) : adapter });
+  }
 
-  fetchPoints(): Promise<ApiResult<MeasuringPoint[]>> {
-    return runTextRequest(this, this.requestList, readPointsResponse, (data, description) =>
+  /** Gets ready for the first fetch of the list (its worker started), so that fetch does not wait for it. */
+  prepareListFetch(): void {
+    this.listAdapter?.prepare();
+  }
+
+  /**
+   * The whole list. Where it is read by the worker, `onFirstPoints` sees the first points by name of a list read
+   * whole (not those of a poll that sends only changes) before the list is complete.
+   */
+  fetchPoints(onFirstPoints?: FirstPointsListener): Promise<ApiResult<MeasuringPoint[]>> {
+    return runTextRequest(this, this.requestList(onFirstPoints), readPointsResponse, (data, description) =>
       this.listReader.read(data, description),
     );
   }

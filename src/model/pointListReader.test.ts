@@ -4,10 +4,12 @@ import { measuringPointJson as rawPoint } from './fixtures';
 import { PointListDiffer } from './pointListDiff';
 import { PointListReader, whenPointRecordsArrive, workerPointListAdapter } from './pointListReader';
 import {
+  FIRST_RECORDS,
   RECORDS_PER_PART,
+  firstByName,
   replyMessages,
   type WorkerAnswer,
-  type WorkerRecordsPart,
+  type WorkerMessage,
   type WorkerRequest,
 } from './pointListWorkerProtocol';
 
@@ -99,6 +101,44 @@ describe('PointListReader', () => {
   });
 });
 
+describe('PointListDiffer', () => {
+  const first = answer(rawPoint({ id: 1 }), rawPoint({ id: 2 }), rawPoint({ id: 2, name: 'Twin' }));
+  const next = answer(rawPoint({ id: 1 }), rawPoint({ id: 2, name: 'Changed' }), rawPoint({ id: 2 }));
+
+  // The worker hands the full answer's ids over to the page and settles once the answer is sent.
+  it.each([
+    ['settled after its ids were handed over', true],
+    ['not settled before the next answer', false],
+  ])('sends a full answer whole and compares the next with it, %s', (_, settle) => {
+    const differ = new PointListDiffer();
+    const full = differ.read(first, 0);
+    if (!full.ok) throw new Error('unread');
+    expect([full.full, Array.from(full.changedAt), full.changed.map((p) => p.name)]).toEqual([
+      true,
+      [0, 1, 2],
+      ['Tank 1', 'Tank 1', 'Twin'],
+    ]);
+    structuredClone(full.ids, { transfer: [full.ids.buffer] });
+    if (settle) differ.settle();
+    const diff = differ.read(next, full.sequence);
+    if (!diff.ok) throw new Error('unread');
+    // Point 1 is unchanged; the first record of point 2 changed; a repeated id is always sent.
+    expect([diff.full, Array.from(diff.changedAt)]).toEqual([false, [1, 2]]);
+  });
+});
+
+describe('firstByName', () => {
+  const named = (...names: string[]) => names.map((name, id) => ({ ...rawPoint({ id }), name }) as never);
+  it.each([
+    ['in name order, equal names in list order', ['b', 'a', 'c', 'a'], 3, [1, 3, 0]],
+    ['by code units: capitals before small letters, 10 before 2', ['a', 'B', 'T2', 'T10'], 4, [1, 3, 2, 0]],
+    ['all when there are fewer', ['z', 'y'], 5, [1, 0]],
+    ['the earliest of equal names at the cut', ['x', 'x', 'x'], 2, [0, 1]],
+  ])('gives the first points %s', (_, names, count, expected) => {
+    expect(firstByName(named(...names), count)).toEqual(expected);
+  });
+});
+
 /** A worker that answers like the real one, from a table of answers by URL. */
 class FakeWorker extends EventTarget {
   readonly requests: WorkerRequest[] = [];
@@ -107,7 +147,7 @@ class FakeWorker extends EventTarget {
     private readonly reply: (
       request: WorkerRequest,
       differ: PointListDiffer,
-    ) => WorkerAnswer | 'crash' | (WorkerAnswer | WorkerRecordsPart)[],
+    ) => WorkerAnswer | 'crash' | WorkerMessage[],
   ) {
     super();
   }
@@ -151,24 +191,40 @@ describe('workerPointListAdapter', () => {
     expect(worker.requests[1]!.baseline).toBe(1);
   });
 
-  it('puts together records sent ahead in parts, letting the arrival handlers see each part first', async () => {
+  it('puts together records sent ahead, the first by name before the parts, letting the handlers see each first', async () => {
     const seen: number[] = [];
     whenPointRecordsArrive((records) => seen.push(records.length));
+    const firstSeen: string[][] = [];
     const reader = new PointListReader();
     const ids = Array.from({ length: 2 * RECORDS_PER_PART + 1 }, (_, i) => i + 1);
+    // Names that do not follow the list order: the list opens with the last points of the answer.
+    const name = (id: number) => `Tank ${String(ids.length + 1 - id).padStart(5, '0')}`;
     const worker = new FakeWorker((request, differ) => {
+      const points = ids.map((id) => rawPoint({ id, name: name(id), filledValue: request.baseline }));
       const messages = replyMessages({
         status: 200,
         statusText: 'OK',
         headers: {},
-        diff: differ.read(answer(...ids.map((id) => rawPoint({ id }))), request.baseline),
+        diff: differ.read(answer(...points), request.baseline),
       });
-      expect(messages).toHaveLength(4);
+      // First points, the others in two parts, the answer; a poll: three parts, the answer.
+      expect(messages.map((m) => Object.keys(m)[0])).toEqual(
+        request.baseline === 0 ? ['head', 'part', 'part', 'status'] : ['part', 'part', 'part', 'status'],
+      );
       return messages;
     });
-    const response = await client(workerPointListAdapter(() => worker as unknown as Worker, reader));
-    expect(seen).toEqual([RECORDS_PER_PART, RECORDS_PER_PART, 1]);
-    expect((await readAll(reader, response.data)).map((p) => p.id)).toEqual(ids);
+    const adapter = workerPointListAdapter(() => worker as unknown as Worker, reader);
+    const response = await client(adapter.reporting((points) => firstSeen.push(points.map((p) => p.name))));
+    expect(seen).toEqual([FIRST_RECORDS, RECORDS_PER_PART, RECORDS_PER_PART + 1 - FIRST_RECORDS]);
+    expect(firstSeen).toEqual([ids.slice(-FIRST_RECORDS).reverse().map(name)]);
+    const list = await readAll(reader, response.data);
+    expect(list.map((p) => p.id)).toEqual(ids);
+    expect(list.map((p) => p.name)).toEqual(ids.map(name));
+
+    // A poll that changed every record is sent in parts, without first points: the page holds a list.
+    const polled = await client(adapter.reporting((points) => firstSeen.push(points.map((p) => p.name))));
+    expect(firstSeen).toHaveLength(1);
+    expect((await readAll(reader, polled.data)).map((p) => p.id)).toEqual(ids);
   });
 
   it("turns a failed fetch into the client's own error, and goes the usual way once the worker breaks", async () => {

@@ -5,7 +5,16 @@ import { fail, ok } from '../core/result';
 import type { ApiResult } from '../server';
 import type { MeasuringPoint } from './measuringPoint';
 import { PointListDiffer, type PointListDiff } from './pointListDiff';
-import type { WorkerAnswer, WorkerRecordsPart, WorkerRequest } from './pointListWorkerProtocol';
+import {
+  recordsSentAhead,
+  type WorkerAnswer,
+  type WorkerMessage,
+  type WorkerRecordsHead,
+  type WorkerRequest,
+} from './pointListWorkerProtocol';
+
+/** Sees the first points of a whole list by name (ties: list order) while the rest of it is on its way. */
+export type FirstPointsListener = (points: readonly MeasuringPoint[]) => void;
 
 const arrivalHandlers: ((records: readonly MeasuringPoint[]) => void)[] = [];
 
@@ -137,37 +146,51 @@ export function workerPointListAdapter(
   makeWorker: () => Worker,
   reader: PointListReader,
   usual: AxiosAdapter = axios.getAdapter(['xhr', 'fetch']),
-): AxiosAdapter {
+): AxiosAdapter & { prepare(): void; reporting(onFirstPoints: FirstPointsListener): AxiosAdapter } {
   let worker: Worker | undefined;
   let broken = false;
   let queue: Promise<unknown> = Promise.resolve();
 
-  const viaWorker = (request: Omit<WorkerRequest, 'baseline'>) =>
+  const started = (): Worker | undefined => {
+    if (broken) return undefined;
+    try {
+      return (worker ??= makeWorker());
+    } catch (e) {
+      debugLog(`The point list worker could not start: ${String(e)}`);
+      broken = true;
+      return undefined;
+    }
+  };
+
+  const viaWorker = (request: Omit<WorkerRequest, 'baseline'>, onFirstPoints?: FirstPointsListener) =>
     new Promise<WorkerAnswer | undefined>((resolve) => {
-      try {
-        worker ??= makeWorker();
-      } catch (e) {
-        debugLog(`The point list worker could not start: ${String(e)}`);
-        broken = true;
+      const w = started();
+      if (w === undefined) {
         resolve(undefined);
         return;
       }
-      const w = worker;
       const done = (answer: WorkerAnswer | undefined) => {
         w.removeEventListener('message', onMessage);
         w.removeEventListener('error', onError);
         resolve(answer);
       };
       const parts: (readonly MeasuringPoint[])[] = [];
-      const onMessage = (event: MessageEvent<WorkerAnswer | WorkerRecordsPart>) => {
+      let head: WorkerRecordsHead | undefined;
+      const onMessage = (event: MessageEvent<WorkerMessage>) => {
         const data = event.data;
+        if ('head' in data) {
+          head = data;
+          for (const handler of arrivalHandlers) handler(data.head);
+          onFirstPoints?.(data.head);
+          return;
+        }
         if ('part' in data) {
           parts.push(data.part);
           for (const handler of arrivalHandlers) handler(data.part);
           return;
         }
         if ('diff' in data && data.recordsInParts && data.diff.ok) {
-          done({ ...data, diff: { ...data.diff, changed: parts.flat() } });
+          done({ ...data, diff: { ...data.diff, changed: recordsSentAhead(head, parts) } });
         } else done(data);
       };
       const onError = (event: ErrorEvent) => {
@@ -183,32 +206,40 @@ export function workerPointListAdapter(
       w.postMessage({ ...request, baseline: reader.baseline } satisfies WorkerRequest);
     });
 
-  return (config) => {
-    if (broken) return usual(config);
-    const headers: Record<string, string> = {};
-    for (const [key, value] of Object.entries(config.headers.toJSON())) {
-      if (typeof value === 'string') headers[key] = value;
-    }
-    const url = new URL(axios.getUri(config), location.href).href;
-    const timeoutMs = config.timeout || 20_000;
-    const run = queue.then(() => viaWorker({ url, headers, timeoutMs }));
-    queue = run.catch(() => undefined);
-    return run.then((answer): AxiosResponse | Promise<AxiosResponse> => {
-      if (answer === undefined) return usual(config);
-      if ('failure' in answer) {
-        throw new AxiosError(
-          answer.message,
-          answer.failure === 'timeout' ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK,
-          config,
-        );
+  const adapterFor =
+    (onFirstPoints?: FirstPointsListener): AxiosAdapter =>
+    (config) => {
+      if (broken) return usual(config);
+      const headers: Record<string, string> = {};
+      for (const [key, value] of Object.entries(config.headers.toJSON())) {
+        if (typeof value === 'string') headers[key] = value;
       }
-      return {
-        data: 'diff' in answer ? answer.diff : answer.text,
-        status: answer.status,
-        statusText: answer.statusText,
-        headers: answer.headers,
-        config,
-      };
-    });
-  };
+      const url = new URL(axios.getUri(config), location.href).href;
+      const timeoutMs = config.timeout || 20_000;
+      const run = queue.then(() => viaWorker({ url, headers, timeoutMs }, onFirstPoints));
+      queue = run.catch(() => undefined);
+      return run.then((answer): AxiosResponse | Promise<AxiosResponse> => {
+        if (answer === undefined) return usual(config);
+        if ('failure' in answer) {
+          throw new AxiosError(
+            answer.message,
+            answer.failure === 'timeout' ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK,
+            config,
+          );
+        }
+        return {
+          data: 'diff' in answer ? answer.diff : answer.text,
+          status: answer.status,
+          statusText: answer.statusText,
+          headers: answer.headers,
+          config,
+        };
+      });
+    };
+  return Object.assign(adapterFor(), {
+    // The worker's script loads and compiles while the sign-in is still under way.
+    prepare: () => void started(),
+    /** The same, with the first points of a whole list reported as soon as they are there. */
+    reporting: adapterFor,
+  });
 }

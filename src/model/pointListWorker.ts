@@ -1,9 +1,25 @@
 /// <reference lib="webworker" />
 import { PointListDiffer } from './pointListDiff';
+import { PointListStream, type StreamedList } from './pointListStream';
 import { replyMessages, type WorkerAnswer, type WorkerRequest } from './pointListWorkerProtocol';
 
 // The point list is fetched and read here, so its bytes never pass through the page's thread.
 const differ = new PointListDiffer();
+
+/** The records are read while the rest of the answer is still under way. */
+async function readAsItArrives(response: Response): Promise<StreamedList> {
+  const stream = new PointListStream();
+  if (response.body === null) stream.pushBytes(new Uint8Array(await response.arrayBuffer()));
+  else {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      stream.pushBytes(value);
+    }
+  }
+  return stream.finish();
+}
 
 async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
   const controller = new AbortController();
@@ -14,8 +30,7 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
     response.headers.forEach((value, key) => (headers[key] = value));
     const base = { status: response.status, statusText: response.statusText, headers };
     if (response.status === 200 || response.status === 201) {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { ...base, diff: differ.read(bytes, request.baseline) };
+      return { ...base, diff: differ.readStreamed(await readAsItArrives(response), request.baseline) };
     }
     return { ...base, text: await response.text() };
   } catch (e) {
@@ -35,5 +50,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         i === messages.length - 1 && diff?.ok ? [diff.ids.buffer, diff.changedAt.buffer] : [],
       ),
     );
+    // What the next answer is compared with is worked out once this one is on its way.
+    setTimeout(() => differ.settle(), 0);
   });
 };

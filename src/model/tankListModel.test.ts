@@ -10,13 +10,15 @@ type Answer = Result<AppError, MeasuringPoint[]>;
 /** A point source whose answers the test hands out one by one. */
 class Points {
   pending: Array<(answer: Answer) => void> = [];
+  firstPoints: Array<((points: readonly MeasuringPoint[]) => void) | undefined> = [];
   calls = 0;
   signedIn = true;
   epoch = 0;
   interval = 30_000;
   deps: TankListDependencies = {
-    fetchPoints: () => {
+    fetchPoints: (onFirstPoints) => {
       this.calls++;
+      this.firstPoints.push(onFirstPoints);
       return new Promise<Answer>((resolve) => this.pending.push(resolve));
     },
     isSignedIn: () => this.signedIn,
@@ -206,6 +208,41 @@ describe('fetch', () => {
     points.answer(1, fail(ApiErrors.notAuthenticated));
     await beforeSignOut;
     expect(m.error).toBeUndefined();
+  });
+
+  it('has the first points of the first list while it arrives, until that fetch ends; none over a held list', async () => {
+    const m = model(false);
+    const listener = vi.fn();
+    m.subscribe(listener);
+    const first = m.fetch();
+    points.firstPoints[0]!([b]);
+    expect([m.firstPointsArriving, m.tanks, listener.mock.calls.length]).toEqual([[b], [], 2]);
+    points.answer(0, ok([a, b]));
+    await first;
+    expect([m.firstPointsArriving, m.tanks]).toEqual([[], [a, b]]);
+
+    // A later whole list over the one held: the held list stays on show.
+    const poll = m.fetch();
+    points.firstPoints[1]!([a]);
+    expect(m.firstPointsArriving).toEqual([]);
+    points.answer(1, ok([a]));
+    await poll;
+
+    // After a sign-out: a failed fetch ends them too; those of an overtaken fetch are not taken.
+    m.reset();
+    const failing = m.fetch();
+    points.firstPoints[2]!([a]);
+    points.answer(2, fail(ApiErrors.unknown));
+    await failing;
+    expect([m.firstPointsArriving, m.error]).toEqual([[], ApiErrors.unknown]);
+    const overtaken = m.fetch();
+    points.firstPoints[3]!([a]);
+    m.reset();
+    expect(m.firstPointsArriving).toEqual([]);
+    points.firstPoints[3]!([b]);
+    points.answer(3, ok([a]));
+    await overtaken;
+    expect([m.firstPointsArriving, m.tanks]).toEqual([[], []]);
   });
 
   it('reset empties the list and the error and notifies; polling goes on', async () => {

@@ -6,8 +6,14 @@ import type { MeasuringPoint } from './measuringPoint';
 
 export const DEFAULT_REFRESH_INTERVAL_MS = 30_000;
 
+// One empty list, so that stores comparing by identity see no change from one fetch to the next.
+const noPoints: readonly MeasuringPoint[] = Object.freeze([]);
+
 export interface TankListDependencies {
-  fetchPoints(): Promise<Result<AppError, MeasuringPoint[]>>;
+  /** `onFirstPoints` may see the first points by name (ties: list order) of a whole list before it is complete. */
+  fetchPoints(
+    onFirstPoints?: (points: readonly MeasuringPoint[]) => void,
+  ): Promise<Result<AppError, MeasuringPoint[]>>;
   /** Whether a session's tokens are cached. */
   isSignedIn(): boolean;
   /** Raised at each sign-out; a fetch of an earlier session keeps nothing. */
@@ -45,6 +51,7 @@ export class TankListModel extends ChangeNotifier {
   #tanks: readonly MeasuringPoint[] = [];
   #error: AppError | undefined = undefined;
   #online = true;
+  #firstPointsArriving: readonly MeasuringPoint[] = noPoints;
 
   get isLoading(): boolean {
     return this.#isLoading;
@@ -62,6 +69,14 @@ export class TankListModel extends ChangeNotifier {
     return this.#online;
   }
 
+  /**
+   * While no list is held and the first one is on its way: its first points by name, which a view may show until
+   * the list is there (empty otherwise). They are not the list: nothing may be counted or filtered from them.
+   */
+  get firstPointsArriving(): readonly MeasuringPoint[] {
+    return this.#firstPointsArriving;
+  }
+
   /** Copied from the session by the store tree, without a notification: only the poll ticks read it. */
   setOnline(online: boolean): void {
     this.#online = online;
@@ -69,9 +84,15 @@ export class TankListModel extends ChangeNotifier {
 
   /** For lists that are not fetched (test lists): changes and notifies. */
   protected change(
-    changes: Partial<{ tanks: readonly MeasuringPoint[]; isLoading: boolean; error: AppError | undefined }>,
+    changes: Partial<{
+      tanks: readonly MeasuringPoint[];
+      firstPointsArriving: readonly MeasuringPoint[];
+      isLoading: boolean;
+      error: AppError | undefined;
+    }>,
   ): void {
     if (changes.tanks) this.#tanks = changes.tanks;
+    if (changes.firstPointsArriving) this.#firstPointsArriving = changes.firstPointsArriving;
     if (changes.isLoading !== undefined) this.#isLoading = changes.isLoading;
     if ('error' in changes) this.#error = changes.error;
     this.notifyListeners();
@@ -113,9 +134,15 @@ export class TankListModel extends ChangeNotifier {
     this.#isLoading = showLoading;
     this.notifyListeners();
     debugLog('Fetch');
-    const result = await this.deps.fetchPoints();
+    const current = () => sequence === this.fetchSequence && epoch === this.deps.sessionEpoch();
+    const result = await this.deps.fetchPoints((points) => {
+      if (!current() || this.#tanks.length > 0 || points.length === 0) return;
+      this.#firstPointsArriving = points;
+      this.notifyListeners();
+    });
     // A later fetch, a reset or a sign-out has overtaken this one.
-    if (sequence !== this.fetchSequence || epoch !== this.deps.sessionEpoch()) return;
+    if (!current()) return;
+    this.#firstPointsArriving = noPoints;
     if (result.hasError) {
       this.#error = result.error;
       if (!this.failing && this.tanks.length > 0) this.staleNotice = result.error;
@@ -171,6 +198,7 @@ export class TankListModel extends ChangeNotifier {
     this.fetchSequence++;
     this.#isLoading = false;
     this.#tanks = [];
+    this.#firstPointsArriving = noPoints;
     this.#error = undefined;
     this.failing = false;
     this.staleNotice = undefined;

@@ -12,6 +12,7 @@ import {
   GlobalStateModelStore,
   SessionRoleTest,
   setSessionWiring,
+  signInLikely,
   TankListModelStore,
   useHasRole,
   useLoginState,
@@ -121,5 +122,18 @@ describe('role hooks', () => {
     expect(screen.getByText('signedIn true true')).toBeInTheDocument();
     act(() => session.set({ userInfo: user('demo') }));
     expect(screen.getByText('signedIn false false')).toBeInTheDocument();
+  });
+});
+
+describe('signInLikely', () => {
+  // A start that will sign in loads the signed-in part ahead; the login page of a first visit does not.
+  it.each([
+    ['a sign-in answer in the address', 'http://app.test/callback?code=c&state=s', undefined, true],
+    ['a stored session', 'http://app.test/', 'refresh', true],
+    ['a stored key emptied by a failed sign-out', 'http://app.test/', '', false],
+    ['neither', 'http://app.test/', undefined, false],
+  ])('%s: %s', async (_, href, stored, likely) => {
+    if (stored !== undefined) await AccessTokenProvider.instance.storeRefreshToken(stored);
+    expect(await signInLikely(href)).toBe(likely);
   });
 });

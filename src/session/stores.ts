@@ -48,6 +48,25 @@ export function fetchPointListAfterSignIn(registry: StoreRegistry): void {
 const commonDataApi = loadedLater(() => import('./commonDataApi').then((m) => m.CommonDataApi.instance));
 const pointApi = loadedLater(() => import('../model/pointApi').then((m) => m.PointApi.instance));
 
+/**
+ * Fetches the code of the point list's first fetch and starts its worker, for a start that will sign in (a
+ * sign-in answer in the address, a stored session): the fetch then goes out as soon as the token is there.
+ */
+export function preparePointListFetch(): Promise<void> {
+  return import('../model/pointApi').then(
+    (m) => m.PointApi.instance.prepareListFetch(),
+    () => undefined,
+  );
+}
+
+/** Whether this start will likely be signed in: a sign-in answer in the address, or a stored session. */
+export async function signInLikely(href: string): Promise<boolean> {
+  const tokens = AccessTokenProvider.instance;
+  if (tokens.isSignInResponse(href)) return true;
+  const stored = await tokens.readRefreshToken();
+  return !stored.hasError;
+}
+
 const lazyCommonData: CommonDataSource = {
   fetchUserInfo: () => commonDataApi((api) => api.fetchUserInfo()),
   fetchBrandingTheme: () => commonDataApi((api) => api.fetchBrandingTheme()),
@@ -84,7 +103,7 @@ export const GlobalStateModelStore = defineStore({
 export function createTankListModel(): TankListModel {
   const tokens = AccessTokenProvider.instance;
   return new TankListModel({
-    fetchPoints: () => pointApi((api) => api.fetchPoints()),
+    fetchPoints: (onFirstPoints) => pointApi((api) => api.fetchPoints(onFirstPoints)),
     isSignedIn: () => tokens.hasCachedTokens,
     sessionEpoch: () => tokens.sessionEpoch,
     refreshIntervalMs: () => RemoteConfigHolder.instance.getInt(RemoteConfigKeys.tankListRefreshInterval),

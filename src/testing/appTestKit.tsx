@@ -138,7 +138,17 @@ export class FakeTankList extends TankListModel {
   }
 
   setPoints(points: readonly MeasuringPoint[]): void {
-    this.change({ tanks: points });
+    this.change({ tanks: points, firstPointsArriving: [] });
+  }
+
+  /** As a fetch with busy display sets and clears it. */
+  setLoading(isLoading: boolean): void {
+    this.change({ isLoading });
+  }
+
+  /** As a first whole list on its way would show its first points by name. */
+  setFirstPointsArriving(points: readonly MeasuringPoint[]): void {
+    this.change({ firstPointsArriving: points });
   }
 
   /** As a fetch that failed (or, with none, succeeded) would leave the error. */

@@ -20,6 +20,11 @@ const HomeShell = lazyPage(() => {
   });
 });
 
+/** Fetches the signed-in part of the app ahead, for a start that will sign in. */
+export function preloadHomeShell(): void {
+  void HomeShell.preload().catch(() => undefined);
+}
+
 /** While a stored session is being restored. */
 export function LoadingPage() {
   // MUI's own word for loading, in the display language.

@@ -425,6 +425,47 @@ describe('across polls', () => {
   });
 });
 
+describe('while the first list arrives', () => {
+  it('shows its first points until the list is there, and only while nothing is searched or selected', () => {
+    const [a, b, c] = [point({ name: 'A' }), point({ name: 'B', product: 'Oil' }), point({ name: 'C' })];
+    const source = { tanks: [] as MeasuringPoint[], firstPointsArriving: [a, b] };
+    const model = new TankFilterModel({ log: () => {} });
+    model.update(source);
+    expect([names(model), model.showsArrivingPoints, model.visibleFilters()]).toEqual([['A', 'B'], true, []]);
+
+    model.searchController.text = 'b';
+    expect([names(model), model.showsArrivingPoints]).toEqual([[], false]);
+    model.searchController.text = ' ';
+    expect(names(model)).toEqual(['A', 'B']);
+
+    // The list (in its own order) replaces them; its categories come with it.
+    Object.assign(source, { tanks: [c, b, a], firstPointsArriving: [] });
+    model.update(source);
+    expect([names(model), model.showsArrivingPoints]).toEqual([['A', 'B', 'C'], false]);
+    expect(optionValues(model, 'medium')).toEqual(['Diesel', 'Oil']);
+  });
+
+  it('takes a poll that keeps every record as no change, whatever empty list of first points comes with it', () => {
+    const tanks = [point({ name: 'A' })];
+    const source = { tanks, firstPointsArriving: [] as MeasuringPoint[] };
+    const model = new TankFilterModel({ log: () => {} });
+    model.update(source);
+    const listener = vi.fn();
+    model.subscribe(listener);
+    source.firstPointsArriving = [];
+    model.update(source);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('shows none of them while a selection is kept from an earlier list', () => {
+    const model = modelWith([point({ name: 'A', product: 'Oil' }), point({ name: 'B' })]);
+    model.toggleFilterValue('medium', 'Oil');
+    model.update({ tanks: [] });
+    model.update({ tanks: [], firstPointsArriving: [point({ name: 'C' })] });
+    expect([names(model), model.showsArrivingPoints]).toEqual([[], false]);
+  });
+});
+
 describe('dashboard drill-down', () => {
   it('shows exactly the points of one state, clearing other selections and the search', () => {
     const tanks = [

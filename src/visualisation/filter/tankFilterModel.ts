@@ -28,7 +28,11 @@ import {
 /** What the filter model reads of the point list store. */
 export interface PointSource {
   readonly tanks: readonly MeasuringPoint[];
+  /** The first points by name of the first list while it is on its way (`TankListModel.firstPointsArriving`). */
+  readonly firstPointsArriving?: readonly MeasuringPoint[];
 }
+
+const noPoints: readonly MeasuringPoint[] = Object.freeze([]);
 
 export type CountryNameLookup = (l10n: FilterTexts, code: string) => string | undefined;
 
@@ -293,6 +297,7 @@ export class TankFilterModel extends ChangeNotifier {
   #filters: ReadonlyMap<TankFilterType, AnyTankFilter> = new Map();
   #sorter: TankSorter = defaultTankSorter;
   #visibleTanks: readonly MeasuringPoint[] = [];
+  #arriving: readonly MeasuringPoint[] = noPoints;
   readonly searchController = new SearchController();
 
   get tankListModel(): PointSource {
@@ -309,6 +314,14 @@ export class TankFilterModel extends ChangeNotifier {
 
   get visibleTanks(): readonly MeasuringPoint[] {
     return this.#visibleTanks;
+  }
+
+  /**
+   * Whether the visible points are the first points of a list still on its way: no list is held yet, and nothing
+   * is selected or searched, so they are what the list opens with. The categories come with the list.
+   */
+  get showsArrivingPoints(): boolean {
+    return this.#visibleTanks.length > 0 && this.#visibleTanks === this.#arriving;
   }
 
   private readonly countryName: CountryNameLookup;
@@ -333,8 +346,14 @@ export class TankFilterModel extends ChangeNotifier {
 
   /** Takes the new points, rebuilds the categories keeping the selections, refilters. */
   update(tankListModel: PointSource): void {
-    const unchanged = this.tankListModel === tankListModel && this.holdsSamePoints(tankListModel.tanks);
+    const given = tankListModel.firstPointsArriving;
+    const arriving = given === undefined || given.length === 0 ? noPoints : given;
+    const unchanged =
+      this.tankListModel === tankListModel &&
+      this.holdsSamePoints(tankListModel.tanks) &&
+      arriving === this.#arriving;
     this.#tankListModel = tankListModel;
+    this.#arriving = arriving;
     // A poll that brought no change leaves categories and selection as they are.
     if (unchanged) return;
     const previous = this.facetCache;
@@ -411,6 +430,7 @@ export class TankFilterModel extends ChangeNotifier {
     this.#filters = new Map();
     this.#sorter = defaultTankSorter;
     this.#visibleTanks = [];
+    this.#arriving = noPoints;
     this.facetCache = undefined;
     this.sortedCache = undefined;
     this.tagCache = undefined;
@@ -544,6 +564,11 @@ export class TankFilterModel extends ChangeNotifier {
   }
 
   refreshVisibleTanks(): void {
+    if (this.arrivingStandsIn()) {
+      this.#visibleTanks = this.#arriving;
+      this.notifyListeners();
+      return;
+    }
     const started = performance.now();
     let stepStarted = started;
     const entries = this.sortedFacets();
@@ -606,6 +631,14 @@ export class TankFilterModel extends ChangeNotifier {
     const next = new Map(this.filters);
     next.set(filter.type, filter as unknown as AnyTankFilter);
     this.#filters = next;
+  }
+
+  /** Whether the first points of a list on its way are what the list will open with (see `showsArrivingPoints`). */
+  private arrivingStandsIn(): boolean {
+    if (this.#arriving.length === 0 || this.tankListModel.tanks.length > 0) return false;
+    if (this.sorter !== defaultTankSorter || this.searchController.text.trim() !== '') return false;
+    for (const filter of this.filters.values()) if (!filter.selectedValues.isEmpty) return false;
+    return true;
   }
 
   /** Whether the list holds, in order, the very records the current facets were taken from. */

@@ -18,6 +18,8 @@ import {
   type TankFilterType,
   type TankFilterValues,
 } from '../filter';
+import type { TankListModel } from '../../model/tankListModel';
+import { TankListModelStore } from '../../session/stores';
 import { tankFilterStore } from '../visualisationStores';
 
 const barTitleStyle = notoSans(14, 1.5, 600);
@@ -181,6 +183,10 @@ export function dismissKeyboard(): void {
 }
 
 const selectFilters = (model: TankFilterModel) => model.filters;
+const selectShowsArrivingPoints = (model: TankFilterModel) => model.showsArrivingPoints;
+const selectLoadingFirstList = (model: TankListModel) => model.isLoading && model.tanks.length === 0;
+// A chip (32 px) with the row's padding.
+const chipRowHeight = 40;
 
 /** The chips of the filter categories above the point list; drawn again only when the categories change. */
 export const FilterBar = memo(function FilterBar() {
@@ -188,6 +194,10 @@ export const FilterBar = memo(function FilterBar() {
   const navigator = useNavigator();
   const model = useStoreRegistry().read(tankFilterStore);
   useStoreSelector(tankFilterStore, selectFilters);
+  // While the first list loads or its first points stand in for it, a row is kept free for its categories.
+  const arriving = useStoreSelector(tankFilterStore, selectShowsArrivingPoints);
+  const loadingFirst = useStoreSelector(TankListModelStore, selectLoadingFirstList);
+  const awaitingCategories = arriving || loadingFirst;
   const filters = filterBarOrder(model.visibleFilters());
   const open = (type: TankFilterType) => {
     const element =
@@ -212,6 +222,7 @@ export const FilterBar = memo(function FilterBar() {
           overflowX: 'auto',
           px: 2,
           py: 0.5,
+          minHeight: awaitingCategories ? chipRowHeight : undefined,
           scrollbarWidth: 'none',
         }}
       >

@@ -92,6 +92,40 @@ describe('VisualizationPage', () => {
     expect(document.querySelector('img[src*="empty-states"]')).toBeNull();
   });
 
+  it('while the first list loads, shows its frame and then its first points instead of the empty state', () => {
+    const harness = renderInApp(<VisualizationPage />);
+    const list = points();
+    act(() => harness.tankList.setLoading(true));
+    expect(document.querySelector('img[src*="empty-states"]')).toBeNull();
+    expect(screen.getByRole('searchbox')).toBeInTheDocument();
+    expect(screen.getByRole('toolbar', { name: 'Filter' })).toHaveStyle({ minHeight: '40px' });
+    expect(tileNames()).toEqual([]);
+
+    act(() => harness.tankList.setFirstPointsArriving([list[3]!, list[0]!]));
+    expect(tileNames()).toEqual(['Silo Kiel', 'Tank Kiel']);
+    expect(document.querySelector('img[src*="empty-states"]')).toBeNull();
+    expect(chips()).toEqual([]);
+    expect(screen.getByRole('toolbar', { name: 'Filter' })).toHaveStyle({ minHeight: '40px' });
+
+    act(() => {
+      harness.tankList.setPoints(list);
+      harness.tankList.setLoading(false);
+    });
+    expect(tileNames()).toEqual(['Silo Kiel', 'Tank Kiel', 'Tank Nowhere', 'Tank Wien']);
+    expect(chips().map((c) => c.type)).toContain('country');
+    expect(screen.getByRole('toolbar', { name: 'Filter' })).not.toHaveStyle({ minHeight: '40px' });
+  });
+
+  it('a failed first load keeps saying why while it is tried again', () => {
+    const harness = renderInApp(<VisualizationPage />);
+    act(() => {
+      harness.tankList.setError(ApiErrors.unknown);
+      harness.tankList.setLoading(true);
+    });
+    expect(screen.getByTestId('point-list-failure')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+  });
+
   it('a list that failed to load says why and offers another try instead of the empty-state picture', () => {
     const harness = renderInApp(<VisualizationPage />);
     act(() => harness.tankList.setError(ApiErrors.invalidJson));

@@ -46,7 +46,9 @@ const openAddDeviceNothing: OpenAddDevice = () => undefined;
 
 const selectSearchText = (model: TankFilterModel) => model.searchController.text;
 const selectVisibleTanks = (model: TankFilterModel) => model.visibleTanks;
-const selectNoPoints = (model: TankFilterModel) => model.tankListModel.tanks.length === 0;
+// The first points of a list on its way are shown as they come; the empty state is for a list that is empty.
+const selectNoPoints = (model: TankFilterModel) =>
+  model.tankListModel.tanks.length === 0 && !model.showsArrivingPoints;
 
 /** The search field of the point list, bound to the filter model's search text. */
 export const TankSearchBar = memo(function TankSearchBar() {
@@ -398,6 +400,7 @@ export function VisualizationPage({
   const registry = useStoreRegistry();
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
+  const loadFailed = useStoreSelector(TankListModelStore, (store) => store.error !== undefined);
   const wide = isWideLayout(useScreenWidth());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
@@ -420,7 +423,8 @@ export function VisualizationPage({
 
   return (
     <PageScaffold title={l10n.visualization} busy={isLoading} actions={actions}>
-      {noPoints ? (
+      {/* While the first list loads, the list's frame stands ready for its points (it is not known to be empty). */}
+      {noPoints && (!isLoading || loadFailed) ? (
         <NoPointsState />
       ) : (
         <PullToRefresh
