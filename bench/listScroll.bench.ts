@@ -133,6 +133,38 @@ const frameScroller = `
   });
 `;
 
+/**
+ * Jumps the list (as a scrollbar drag does) and counts the frames until every shown tile is built (the list
+ * shows the tiles it has no time for in the jump's frame as placeholders first).
+ */
+const jumpSettler = `
+  window.__settleJumps = async (jumps) => {
+    const el = document.querySelector('[data-testid="pull-to-refresh"]');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const result = [];
+    let seed = 11;
+    const random = () => { seed = (seed * 16807) % 2147483647; return seed / 2147483647; };
+    for (let i = 0; i < jumps; i++) {
+      await frame();
+      const scrolled = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }));
+      el.scrollTop = Math.floor(random() * (el.scrollHeight - el.clientHeight));
+      await scrolled;
+      const start = performance.now();
+      const holders = document.querySelectorAll('[data-testid="tile-placeholder"]').length;
+      let frames = 0;
+      while (document.querySelector('[data-testid="tile-placeholder"]')) { await frame(); frames++; }
+      result.push({ holders, frames, ms: performance.now() - start });
+    }
+    return result;
+  };
+`;
+
+interface SettledJump {
+  readonly holders: number;
+  readonly frames: number;
+  readonly ms: number;
+}
+
 function scrollFrames(page: Page, mode: 'steady' | 'jumps', frames: number): Promise<FrameFigures> {
   return page.evaluate(
     ([m, f]) =>
@@ -236,6 +268,7 @@ export async function run(): Promise<void> {
     await small.close();
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.addInitScript(frameScroller);
+    await page.addInitScript(jumpSettler);
     const signIn = await signInToFirstTile(browser, page, service.url, 'large@tankolo.test');
     const count = await page.evaluate(() => document.querySelectorAll('[data-testid="tank-tile"]').length);
 
@@ -244,6 +277,10 @@ export async function run(): Promise<void> {
     await scrollFrames(page, 'steady', 30);
     const steady = await scrollFrames(page, 'steady', 600);
     const jumps = await scrollFrames(page, 'jumps', 120);
+    const settled = await page.evaluate(
+      (n) => (window as unknown as { __settleJumps: (n: number) => Promise<SettledJump[]> }).__settleJumps(n),
+      20,
+    );
     const wheel = await wheelScroll(browser, page);
     const drag = await dragScrollbar(browser, page);
 
@@ -268,6 +305,17 @@ export async function run(): Promise<void> {
           `   (p95 ${f.p95Ms.toFixed(1)}, median ${f.medianMs.toFixed(1)}, longest frame interval ${f.longestIntervalMs.toFixed(1)} ms, ${f.frames} frames)`,
       );
     }
+    const holderFrames = settled.map((j) => j.frames);
+    console.log(
+      `  a jump's placeholders (tiles built in later frames): median ${quantile(
+        settled.map((j) => j.holders),
+        0.5,
+      )} per jump, all built after median ${quantile(holderFrames, 0.5)}, at most ${Math.max(...holderFrames)} frames ` +
+        `(${quantile(
+          settled.map((j) => j.ms),
+          0.5,
+        ).toFixed(1)} ms median, ${settled.length} jumps)`,
+    );
     const longestDragFrame = Math.max(...drag.frames);
     console.log(
       `longest frame, scrollbar drag (first task to presented frame) ${ms(longestDragFrame)}   goal <= ${FRAME_GOAL_MS} ms   ` +

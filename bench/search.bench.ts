@@ -18,14 +18,21 @@ const FIRST_KEYS = 3;
 const KEY_GAP_MS = 150;
 const TILES_SHOWN = 'tkl-bench-tiles-changed';
 
-// Marks every change of the tile list, so the trace can tell the frame that shows the refiltered list.
+// Marks every change of the tile list that leaves no tile waiting as a placeholder, so the trace can tell the
+// frame that shows the refiltered list. The watch for the list's container stops once it is found, so that it
+// costs the keystrokes nothing.
 const tileWatch = `
-  new MutationObserver(() => {
+  const untilTiles = new MutationObserver(() => {
     const tiles = document.querySelector('[data-testid="point-tiles"]');
-    if (!tiles || window.__tileObserver) return;
-    window.__tileObserver = new MutationObserver(() => performance.mark('${TILES_SHOWN}'));
-    window.__tileObserver.observe(tiles, { subtree: true, childList: true, attributes: true, characterData: true });
-  }).observe(document, { childList: true, subtree: true });
+    if (!tiles) return;
+    untilTiles.disconnect();
+    new MutationObserver(() => {
+      if (!tiles.querySelector('[data-testid="tile-placeholder"]')) performance.mark('${TILES_SHOWN}');
+    }).observe(tiles, {
+      subtree: true, childList: true, attributes: true, characterData: true,
+    });
+  });
+  untilTiles.observe(document, { childList: true, subtree: true });
 `;
 
 interface KeystrokeFigures {
@@ -35,7 +42,7 @@ interface KeystrokeFigures {
   readonly shownCount: { readonly afterQuery: number; readonly afterErase: number };
 }
 
-async function typeQuery(browser: Browser, url: string): Promise<KeystrokeFigures> {
+async function typeQuery(browser: Browser, url: string, keepTrace?: string): Promise<KeystrokeFigures> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
     await page.addInitScript(tileWatch);
@@ -62,7 +69,7 @@ async function typeQuery(browser: Browser, url: string): Promise<KeystrokeFigure
           await page.waitForTimeout(KEY_GAP_MS);
         }
       },
-      { shownMark: TILES_SHOWN },
+      { shownMark: TILES_SHOWN, keepTrace },
     );
     const presses = inputsOfType(figures, 'KEY_PRESSED').map((i) => i.latencyMs ?? Number.NaN);
     if (presses.length !== QUERY.length * 2)
@@ -96,8 +103,10 @@ export async function run(): Promise<void> {
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args: latencyChromiumArgs });
   try {
-    const baseline = await typeQuery(browser, small.url);
-    const measured = await typeQuery(browser, large.url);
+    // SEARCH_TRACE=<prefix> keeps both traces (<prefix>-200.json, <prefix>-20000.json) with the main thread's slices.
+    const keep = process.env.SEARCH_TRACE;
+    const baseline = await typeQuery(browser, small.url, keep && `${keep}-${BASELINE_POINTS}.json`);
+    const measured = await typeQuery(browser, large.url, keep && `${keep}-${POINTS}.json`);
     const worst = Math.max(...measured.all);
     const firstWorst = Math.max(...measured.typed.slice(0, FIRST_KEYS));
     console.log(

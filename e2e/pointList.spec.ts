@@ -89,7 +89,10 @@ test.describe('point list', () => {
     await page.getByRole('searchbox', { name: 'Search' }).fill(query);
     await expect(tiles).toHaveCount(expectedByName);
     for (const name of await tileNames(page)) expect(name.toLowerCase()).toContain(query.toLowerCase());
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: 'Clear' }).click();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Clear' })).toBeHidden();
 
     // A NAMUR status picked in its sheet narrows the list and moves its chip first.
     const namurCounts = countBy(points, namurOf);
@@ -156,6 +159,9 @@ test.describe('point list', () => {
 
   test('dashboard counts follow the points and a tapped state opens the filtered list', async ({ page }) => {
     const points = await signIn(page);
+    // Cleared again by the drill-down below.
+    await page.getByRole('searchbox', { name: 'Search' }).fill('no such point');
+    await expect(page.getByTestId('tank-tile')).toHaveCount(0);
     await page
       .getByRole('button', { name: 'Dashboard' })
       .or(page.getByRole('tab', { name: 'Dashboard' }))
@@ -191,6 +197,7 @@ test.describe('point list', () => {
     await expect(page.getByTestId('point-tiles')).toBeVisible();
     await expect(page.getByTestId('tank-tile')).toHaveCount(limitCount);
     await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Clear' })).toBeHidden();
     const firstChip = page.getByRole('toolbar', { name: 'Filter' }).getByRole('button').first();
     await expect(firstChip).toHaveText('Alert limits');
     await expect(firstChip).toHaveAttribute('aria-pressed', 'true');
@@ -221,5 +228,62 @@ test.describe('wide screens', () => {
     await shoot(page, 'grid-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shoot(page, 'grid-dark');
+  });
+});
+
+test.describe('long lists', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('a jump shows placeholders for the tiles not built yet, then every tile in order', async ({
+    page,
+  }) => {
+    const points = (await signIn(page, 'large@tankolo.test')) as (RawPoint & { id: number })[];
+    const sorted = [...points].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    // Read in the scroll event, right after the list rendered the rows of the new place.
+    const jumped = await page.evaluate(
+      () =>
+        new Promise<{
+          placeholders: number;
+          tiles: number;
+          hidden: boolean;
+          empty: boolean;
+          focusable: number;
+        }>((resolve) => {
+          const scroller = document.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]')!;
+          scroller.addEventListener(
+            'scroll',
+            () => {
+              const holders = [...document.querySelectorAll<HTMLElement>('[data-testid="tile-placeholder"]')];
+              resolve({
+                placeholders: holders.length,
+                tiles: document.querySelectorAll('[data-testid="tank-tile"]').length,
+                hidden: holders.every((h) => h.getAttribute('aria-hidden') === 'true'),
+                empty: holders.every((h) => h.childElementCount === 0 && h.textContent === ''),
+                focusable: holders.filter((h) => h.tabIndex >= 0).length,
+              });
+            },
+            { once: true },
+          );
+          scroller.scrollTop = scroller.scrollHeight / 2;
+        }),
+    );
+    expect(jumped.placeholders).toBeGreaterThan(0);
+    expect(jumped.tiles).toBeGreaterThan(0);
+    expect(jumped).toMatchObject({ hidden: true, empty: true, focusable: 0 });
+
+    await expect(page.getByTestId('tile-placeholder')).toHaveCount(0);
+    // The tiles follow the list's order, each showing its own point.
+    const shown = await page
+      .getByTestId('tank-tile')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          Number(el.dataset.pointId),
+          el.querySelector('[data-testid="tile-name"]')!.textContent,
+        ]),
+      );
+    const first = sorted.findIndex((p) => p.id === shown[0]![0]);
+    expect(first).toBeGreaterThan(0);
+    expect(shown).toEqual(sorted.slice(first, first + shown.length).map((p) => [p.id, p.name]));
+    await expectNoSeriousA11yViolations(page);
   });
 });

@@ -184,6 +184,20 @@ export function analyseTrace(
   return { inputs, frames: pageFrames };
 }
 
+export interface TraceOptions extends AnalyseOptions {
+  /** Keeps the trace in this file, with the main thread's tasks, style, layout and script slices, to see where
+   * the time goes. The extra categories cost a little themselves: read figures from runs without it. */
+  readonly keepTrace?: string;
+}
+
+const detailCategories = [
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8.execute',
+  'viz',
+  'disabled-by-default-cc.debug',
+];
+
 /**
  * Traces the page while `act` sends its inputs (page.keyboard, page.mouse), then reads each input's latency.
  * Only one trace can run per browser at a time.
@@ -192,18 +206,13 @@ export async function traceInputs(
   browser: Browser,
   page: Page,
   act: () => Promise<void>,
-  options: AnalyseOptions = {},
+  options: TraceOptions = {},
 ): Promise<TraceFigures> {
-  // FRAME_TRACE=<file> keeps the trace, with the threads' tasks, to see where the time goes.
-  const keep = process.env.FRAME_TRACE;
-  const detail = [
-    'disabled-by-default-devtools.timeline',
-    'toplevel',
-    'viz',
-    'gpu',
-    'disabled-by-default-cc.debug',
-  ];
-  await browser.startTracing(page, { categories: keep ? [...categories, ...detail] : categories });
+  // FRAME_TRACE=<file> keeps the trace of any bench that does not say where itself.
+  const keep = options.keepTrace ?? process.env.FRAME_TRACE;
+  await browser.startTracing(page, {
+    categories: keep ? [...categories, ...detailCategories] : categories,
+  });
   let buffer: Buffer;
   try {
     await act();

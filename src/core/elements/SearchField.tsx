@@ -1,3 +1,4 @@
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
@@ -15,18 +16,82 @@ export interface SearchFieldProps {
   /** Name of the clear button; MUI's own "Clear" of the display language by default. */
   clearLabel?: string;
   autoFocus?: boolean;
+  /** The field took focus: typing is about to start. */
+  onFocus?: () => void;
 }
 
-/** A single-line search field with a clear button while it holds text. */
-export function SearchField({ value, onChange, label, fillColor, clearLabel, autoFocus }: SearchFieldProps) {
+interface Handlers {
+  readonly onChange: (value: string) => void;
+  readonly onFocus?: () => void;
+}
+
+/**
+ * A single-line search field with a clear button while it holds text.
+ *
+ * Typing does not build the field again: the input keeps its own text (set from `value` whenever that differs),
+ * and the clear button shows by a style rule on the input's emptiness. A keystroke then costs only what its
+ * owner does with the text.
+ */
+export function SearchField({
+  value,
+  onChange,
+  label,
+  fillColor,
+  clearLabel,
+  autoFocus,
+  onFocus,
+}: SearchFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const handlers = useRef<Handlers>({ onChange, onFocus });
+  const [initialValue] = useState(value);
+  useLayoutEffect(() => {
+    handlers.current = { onChange, onFocus };
+  });
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element && element.value !== value) element.value = value;
+  }, [value]);
+  return (
+    <SearchFieldBody
+      input={input}
+      handlers={handlers}
+      initialValue={initialValue}
+      label={label}
+      fillColor={fillColor}
+      clearLabel={clearLabel}
+      autoFocus={autoFocus}
+    />
+  );
+}
+
+interface SearchFieldBodyProps {
+  readonly input: RefObject<HTMLInputElement | null>;
+  readonly handlers: RefObject<Handlers>;
+  readonly initialValue: string;
+  readonly label: string;
+  readonly fillColor?: string;
+  readonly clearLabel?: string;
+  readonly autoFocus?: boolean;
+}
+
+const SearchFieldBody = memo(function SearchFieldBody({
+  input,
+  handlers,
+  initialValue,
+  label,
+  fillColor,
+  clearLabel,
+  autoFocus,
+}: SearchFieldBodyProps) {
   const theme = useTheme();
   const clearText = clearLabel ?? theme.components?.MuiAutocomplete?.defaultProps?.clearText ?? 'Clear';
-  const empty = value === '';
   return (
     <OutlinedInput
       fullWidth
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
+      inputRef={input}
+      defaultValue={initialValue}
+      onChange={(e) => handlers.current.onChange(e.target.value)}
+      onFocus={() => handlers.current.onFocus?.()}
       placeholder={label}
       autoFocus={autoFocus}
       inputProps={{ 'aria-label': label, role: 'searchbox', enterKeyHint: 'search', autoComplete: 'off' }}
@@ -36,19 +101,8 @@ export function SearchField({ value, onChange, label, fillColor, clearLabel, aut
         </InputAdornment>
       }
       endAdornment={
-        // Always there, hidden while the field is empty: the first keystroke then only shows it, instead of
-        // building the button and its styles while the user waits for the character.
-        <InputAdornment
-          position="end"
-          aria-hidden={empty || undefined}
-          style={empty ? { visibility: 'hidden' } : undefined}
-        >
-          <IconButton
-            aria-label={clearText}
-            edge="end"
-            tabIndex={empty ? -1 : undefined}
-            onClick={() => onChange('')}
-          >
+        <InputAdornment position="end">
+          <IconButton aria-label={clearText} edge="end" onClick={() => handlers.current.onChange('')}>
             <Icon glyph={Glyphs.close} />
           </IconButton>
         </InputAdornment>
@@ -59,6 +113,8 @@ export function SearchField({ value, onChange, label, fillColor, clearLabel, aut
         '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline':
           { border: 'none' },
         '& input::placeholder': { opacity: 1, color: theme.palette.text.secondary },
+        // The placeholder shows exactly while the field is empty; a hidden button is neither focusable nor read out.
+        '& input:placeholder-shown ~ .MuiInputAdornment-positionEnd': { visibility: 'hidden' },
         // No line is drawn, so keyboard focus needs a ring of its own.
         '&:has(input:focus-visible)': {
           outline: `2px solid ${cssColor(readableTone(theme.app.scheme.primary, [theme.app.scheme.surface], 3))}`,
@@ -67,4 +123,4 @@ export function SearchField({ value, onChange, label, fillColor, clearLabel, aut
       }}
     />
   );
-}
+});

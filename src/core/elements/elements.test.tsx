@@ -46,6 +46,35 @@ describe('SearchField', () => {
     expect(screen.getByRole('button', { name: 'Clear' })).toBeInTheDocument();
   });
 
+  it('shows a text its owner sets, keeps what is typed meanwhile, and tells when it takes focus', async () => {
+    const user = userEvent.setup();
+    const focused = vi.fn();
+    function Setter() {
+      const [text, setText] = useState('');
+      const [, setOther] = useState(0);
+      return (
+        <>
+          <SearchField value={text} onChange={setText} label="Search" onFocus={focused} />
+          <button onClick={() => setText('Silo 3')}>set</button>
+          <button onClick={() => setOther((n) => n + 1)}>other</button>
+        </>
+      );
+    }
+    renderThemed(<Setter />);
+    const field = screen.getByRole('searchbox', { name: 'Search' });
+    await user.click(screen.getByRole('button', { name: 'set' }));
+    // (The clear button follows such a text by a style rule the test document does not re-evaluate; the browser
+    // tests check it.)
+    expect(field).toHaveValue('Silo 3');
+    expect(focused).not.toHaveBeenCalled();
+    await user.type(field, 'x');
+    expect(focused).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole('button', { name: 'other' }));
+    expect(field).toHaveValue('Silo 3x');
+    await user.click(screen.getByRole('button', { name: 'set' }));
+    expect(field).toHaveValue('Silo 3');
+  });
+
   it('uses the label as placeholder, never as a floating label', () => {
     renderThemed(<SearchField value="" onChange={() => {}} label="Suche" clearLabel="Leeren" />);
     expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'Suche');

@@ -225,59 +225,122 @@ describe('filtering', () => {
     expect(names(model)).toEqual(['A1']);
   });
 
-  it('finds what a search of the whole list finds, whatever was typed, erased or selected before', () => {
-    const all = ['Diesel 12', 'Diesel 120', 'diesel 2', 'AdBlue 12', 'Heizöl 1', 'Diesel Nord 12'].map(
-      (name, i) => point({ name, product: i % 2 === 0 ? 'Diesel' : 'AdBlue' }),
-    );
-    const model = modelWith(all);
-    const expectFound = () => {
-      const query = model.searchController.text.trim().toLowerCase();
-      const selected = model.filters.get('medium')!.selectedValues;
-      const found = all
-        .filter(
-          (p) => p.name.toLowerCase().includes(query) && (selected.isEmpty || selected.hasKey(p.product)),
-        )
-        .sort(compareTankNames);
-      expect(model.visibleTanks, `after ${JSON.stringify(query)}`).toEqual(found);
-    };
-    // Typed key by key, erased, typed again, a part pasted around an earlier query, a text put in its place.
-    const steps = [
-      'd',
-      'di',
-      'die',
-      'diesel',
-      'diesel ',
-      'diesel 1',
-      'diesel 12',
-      'diesel 1',
-      'diesel',
-      'd',
-      '',
-    ];
-    for (const text of [
-      ...steps,
-      'diesel 2',
-      'diesel 12',
-      'l 12',
-      'x diesel 12',
-      'nord',
-      'e',
-      '12',
-      'diesel 120',
-    ]) {
-      model.searchController.text = text;
-      expectFound();
-    }
-    model.toggleFilterValue('medium', 'AdBlue');
-    for (const text of ['12', '1', 'diesel 12', 'diesel 1', '']) {
-      model.searchController.text = text;
-      expectFound();
-    }
-    model.clearFilter('medium');
-    for (const text of ['diesel 1', 'diesel 12']) {
-      model.searchController.text = text;
-      expectFound();
-    }
+  // Each way a search may run: name by name, or in the names' text readied when the field took focus.
+  describe.each([
+    ['name by name', false],
+    ['in the readied names', true],
+  ])('searching %s', (_, readied) => {
+    it('finds what a search of the whole list finds, whatever was typed, erased or selected before', () => {
+      const all = [
+        'Diesel 12',
+        'Diesel 120',
+        'diesel 2',
+        'AdBlue 12',
+        'Heizöl 1',
+        'Diesel Nord 12',
+        // A line break inside a name, letters whose lower case depends on their place, a leading blank.
+        'Tank\nNord 12',
+        'ΣΙΛΟΣ 12',
+        ' Zisterne',
+        // Enough names that few matches narrow the earlier ones and many go through the whole text.
+        ...Array.from({ length: 190 }, (_, i) => `Silo ${i}`),
+      ].map((name, i) => point({ name, product: i % 2 === 0 ? 'Diesel' : 'AdBlue' }));
+      const model = modelWith(all);
+      if (readied) model.prepareSearch();
+      const expectFound = () => {
+        const query = model.searchController.text.trim().toLowerCase();
+        const selected = model.filters.get('medium')!.selectedValues;
+        const found = all
+          .filter(
+            (p) => p.name.toLowerCase().includes(query) && (selected.isEmpty || selected.hasKey(p.product)),
+          )
+          .sort(compareTankNames);
+        expect(model.visibleTanks, `after ${JSON.stringify(query)}`).toEqual(found);
+      };
+      // Typed key by key, erased, typed again, a part pasted around an earlier query, a text put in its place.
+      const steps = [
+        'd',
+        'di',
+        'die',
+        'diesel',
+        'diesel ',
+        'diesel 1',
+        'diesel 12',
+        'diesel 1',
+        'diesel',
+        'd',
+        '',
+      ];
+      for (const text of [
+        ...steps,
+        'diesel 2',
+        'diesel 12',
+        'l 12',
+        'x diesel 12',
+        'nord',
+        'e',
+        '12',
+        'diesel 120',
+        // Across the line break, across two names, the final sigma, a blank name start.
+        'k\nn',
+        '12\nd',
+        'σ 12',
+        'λος',
+        'z',
+        'o 1',
+        '1',
+      ]) {
+        model.searchController.text = text;
+        expectFound();
+      }
+      model.toggleFilterValue('medium', 'AdBlue');
+      if (readied) model.prepareSearch();
+      for (const text of ['12', '1', 'diesel 12', 'diesel 1', 'silo', '']) {
+        model.searchController.text = text;
+        expectFound();
+      }
+      model.clearFilter('medium');
+      for (const text of ['diesel 1', 'diesel 12', 's']) {
+        model.searchController.text = text;
+        expectFound();
+      }
+    });
+
+    it('finds what a fresh model finds after polls that rename, change or keep the points', () => {
+      const first = ['Diesel 1', 'AdBlue 2', 'Silo 3', 'Diesel 4'].map((name) => point({ name }));
+      const source: { tanks: readonly MeasuringPoint[] } & PointSource = { tanks: first };
+      const model = new TankFilterModel({ log: () => {} });
+      model.update(source);
+      if (readied) model.prepareSearch();
+      model.searchController.text = 'diesel';
+      const polls: MeasuringPoint[][] = [
+        // New records, the same names: what the names' text holds still stands.
+        first.map((p) => ({ ...p, currentFractionValue: 0.25 })),
+        // A rename into and one out of the query.
+        first.map((p) => ({
+          ...p,
+          name: p.name === 'Silo 3' ? 'Diesel Silo 3' : p.name.replace('Diesel 4', 'Öl 4'),
+        })),
+        // Names swapped between two points: the same names, not in the same order.
+        first.map((p, i) => ({ ...p, name: first[(i + 2) % 4]!.name })),
+        [...first, point({ name: 'Diesel 5' })],
+        first.slice(1),
+      ];
+      for (const tanks of polls) {
+        source.tanks = tanks;
+        model.update(source);
+        for (const text of ['diesel', 'd', 'diesel 5', 'silo 3', 'diesel']) {
+          model.searchController.text = text;
+          const fresh = modelWith(tanks);
+          fresh.searchController.text = text;
+          // The very records of the poll, by their place in it: an earlier record of the point is not enough.
+          const places = (m: TankFilterModel) => m.visibleTanks.map((p) => tanks.indexOf(p));
+          expect(places(model), `${JSON.stringify(text)} in ${tanks.map((p) => p.name).join(', ')}`).toEqual(
+            places(fresh),
+          );
+        }
+      }
+    });
   });
 });
 

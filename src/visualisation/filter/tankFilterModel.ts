@@ -47,6 +47,9 @@ const placeholderPoints = (): PointSource => ({ tanks: [] });
 
 // Queries whose matches are kept for the current list: about what one types and erases in a row.
 const searchCacheSize = 32;
+// Earlier matches narrow a search when they are at most this share of the list (1/64); more, and the names' text
+// is searched instead: one native pass over text in one piece costs less than visiting that many records.
+const indexedSearchShare = 64;
 
 function elapsedMs(since: number): number {
   return Math.floor(performance.now() - since);
@@ -109,6 +112,93 @@ interface FacetCache {
   /** The records the facets were taken from, as they stood then (the source may change in place). */
   readonly points: readonly MeasuringPoint[];
   readonly facets: PointFacets[];
+}
+
+/**
+ * The lower-cased names of a tag-filtered list as one text, each followed by a separator, and where each name
+ * starts: a search runs the native `indexOf` over the text, so only its matches cost a step in script.
+ */
+interface NameIndex {
+  readonly text: string;
+  /** Start of each name in `text`; one more at the end, past the last separator. */
+  readonly starts: Int32Array;
+  /** The points of the names, in their order: read from here rather than from each entry. */
+  readonly points: readonly MeasuringPoint[];
+}
+
+// Not in a query that can match across two names: a query holding it is searched name by name.
+const NAME_SEPARATOR = '\n';
+
+function buildNameIndex(entries: readonly PointFacets[]): NameIndex {
+  const length = entries.length;
+  const names = new Array<string>(length);
+  const points = new Array<MeasuringPoint>(length);
+  const starts = new Int32Array(length + 1);
+  let at = 0;
+  for (let i = 0; i < length; i++) {
+    const entry = entries[i] as PointFacets;
+    const name = entry.lowerName;
+    names[i] = name;
+    points[i] = entry.point;
+    starts[i] = at;
+    at += name.length + 1;
+  }
+  starts[length] = at;
+  names.push('');
+  return { text: names.join(NAME_SEPARATOR), starts, points };
+}
+
+/**
+ * The index of `before` for the list `after` when both give the same names in the same order: its text and
+ * starts, with the points of `after` (a poll brings new records); none otherwise.
+ */
+function carriedNameIndex(
+  index: NameIndex,
+  before: readonly PointFacets[],
+  after: readonly PointFacets[],
+): NameIndex | undefined {
+  if (before.length !== after.length) return undefined;
+  const points = new Array<MeasuringPoint>(after.length);
+  for (let i = 0; i < after.length; i++) {
+    const entry = after[i] as PointFacets;
+    if (entry.lowerName !== (before[i] as PointFacets).lowerName) return undefined;
+    points[i] = entry.point;
+  }
+  return { text: index.text, starts: index.starts, points };
+}
+
+/** The entries whose name holds the query (no separator in it), in list order, and their points. */
+function searchNameIndex(
+  index: NameIndex,
+  entries: readonly PointFacets[],
+  query: string,
+): { matches: PointFacets[]; points: MeasuringPoint[] } {
+  const { text, starts, points: indexed } = index;
+  const matches: PointFacets[] = [];
+  const points: MeasuringPoint[] = [];
+  let entry = 0;
+  let at = text.indexOf(query);
+  while (at !== -1) {
+    // The name the match falls in: the last start at or before it, searched from the previous match on.
+    let high = entries.length;
+    while (entry + 1 < high) {
+      const middle = (entry + high) >>> 1;
+      if ((starts[middle] as number) <= at) entry = middle;
+      else high = middle;
+    }
+    matches.push(entries[entry] as PointFacets);
+    points.push(indexed[entry] as MeasuringPoint);
+    // One match per name: go on at the next one.
+    at = text.indexOf(query, starts[entry + 1] as number);
+  }
+  return { matches, points };
+}
+
+interface SearchCache {
+  readonly tagged: PointFacets[];
+  /** Built off the keystroke path (see prepareSearch); absent until then. */
+  index: NameIndex | undefined;
+  readonly results: Map<string, { matches: PointFacets[]; points: readonly MeasuringPoint[] }>;
 }
 
 interface SortedCache {
@@ -245,12 +335,7 @@ export class TankFilterModel extends ChangeNotifier {
   private tagCache:
     | { entries: PointFacets[]; filters: ReadonlyMap<TankFilterType, AnyTankFilter>; tagged: PointFacets[] }
     | undefined;
-  private searchCache:
-    | {
-        tagged: PointFacets[];
-        results: Map<string, { matches: PointFacets[]; points: readonly MeasuringPoint[] }>;
-      }
-    | undefined;
+  private searchCache: SearchCache | undefined;
 
   constructor(options: TankFilterModelOptions = {}) {
     super();
@@ -601,15 +686,39 @@ export class TankFilterModel extends ChangeNotifier {
     return tagged;
   }
 
+  /**
+   * Readies the search of the list as it is now (the search field took focus): the names become one text to search
+   * before the first key is typed. Shows nothing and notifies no one.
+   */
+  prepareSearch(): void {
+    const cache = this.searchCacheFor(this.tagFiltered(this.sortedFacets()));
+    if (cache.index !== undefined) return;
+    const index = buildNameIndex(cache.tagged);
+    cache.index = index;
+    // A first run of both ways to search, its outcome dropped, so the first keys do not wait for the engine to
+    // compile them.
+    const first = cache.tagged[0]?.lowerName.trim().charAt(0);
+    if (first) {
+      searchNameIndex(index, cache.tagged, first);
+      narrowed(cache.tagged, first);
+    }
+  }
+
+  private searchCacheFor(tagged: PointFacets[]): SearchCache {
+    const cache = this.searchCache;
+    if (cache !== undefined && cache.tagged === tagged) return cache;
+    // A poll that renamed nothing and moved no point in or out keeps the names' text.
+    const index = cache?.index && carriedNameIndex(cache.index, cache.tagged, tagged);
+    const fresh: SearchCache = { tagged, index, results: new Map() };
+    this.searchCache = fresh;
+    return fresh;
+  }
+
   // The points of the tag-filtered list whose name holds the query. A name holding a query also holds every part
   // of it, so a query that extends one searched before narrows that one's matches instead of the whole list, and
-  // erasing comes back to the matches kept for the shorter query.
+  // erasing comes back to the matches kept for the shorter query. A large list is searched in its names' text.
   private searched(tagged: PointFacets[], query: string): readonly MeasuringPoint[] {
-    let cache = this.searchCache;
-    if (cache === undefined || cache.tagged !== tagged) {
-      cache = { tagged, results: new Map() };
-      this.searchCache = cache;
-    }
+    const cache = this.searchCacheFor(tagged);
     const results = cache.results;
     const hit = results.get(query);
     if (hit !== undefined) {
@@ -626,20 +735,22 @@ export class TankFilterModel extends ChangeNotifier {
         fromLength = searched.length;
       }
     }
-    let matches: PointFacets[];
-    if (query === '') matches = tagged;
+    let found: { matches: PointFacets[]; points: readonly MeasuringPoint[] };
+    if (query === '') found = { matches: tagged, points: pointsOf(tagged) };
+    else if (
+      cache.index !== undefined &&
+      !query.includes(NAME_SEPARATOR) &&
+      // Narrowing a few earlier matches costs less than going through the text of all names.
+      from.length * indexedSearchShare > tagged.length
+    )
+      found = searchNameIndex(cache.index, tagged, query);
     else {
-      matches = [];
-      for (let i = 0; i < from.length; i++) {
-        const entry = from[i] as PointFacets;
-        if (entry.lowerName.includes(query)) matches.push(entry);
-      }
+      const matches = narrowed(from, query);
+      found = { matches, points: pointsOf(matches) };
     }
-    const points = new Array<MeasuringPoint>(matches.length);
-    for (let i = 0; i < matches.length; i++) points[i] = (matches[i] as PointFacets).point;
     if (results.size >= searchCacheSize) results.delete(results.keys().next().value as string);
-    results.set(query, { matches, points });
-    return points;
+    results.set(query, found);
+    return found.points;
   }
 
   private sortedFacets(): PointFacets[] {
@@ -660,6 +771,22 @@ export class TankFilterModel extends ChangeNotifier {
     this.sortedCache = { facets, sorter: this.sorter, sorted, order };
     return sorted;
   }
+}
+
+/** The entries whose name holds the query, one by one. */
+function narrowed(from: readonly PointFacets[], query: string): PointFacets[] {
+  const matches: PointFacets[] = [];
+  for (let i = 0; i < from.length; i++) {
+    const entry = from[i] as PointFacets;
+    if (entry.lowerName.includes(query)) matches.push(entry);
+  }
+  return matches;
+}
+
+function pointsOf(entries: readonly PointFacets[]): MeasuringPoint[] {
+  const points = new Array<MeasuringPoint>(entries.length);
+  for (let i = 0; i < entries.length; i++) points[i] = (entries[i] as PointFacets).point;
+  return points;
 }
 
 /** The new facets in the order their points had in `previous` (by id), the points new to the list after them. */

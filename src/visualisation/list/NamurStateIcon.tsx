@@ -16,6 +16,9 @@ export interface NamurStateIconProps {
   readonly size: number;
 }
 
+/** The size namurStateIcon.css gives the picture (the tiles'); other sizes are set on the element. */
+const cssSize = 16;
+
 /** The picture of a NAMUR status; decorative, the label beside it names the state. */
 export function NamurStateIcon({ state, size }: NamurStateIconProps) {
   return (
@@ -23,7 +26,7 @@ export function NamurStateIcon({ state, size }: NamurStateIconProps) {
       className="tkl-namur-icon"
       aria-hidden
       data-namur-state={state}
-      style={{ width: size, height: size }}
+      style={size === cssSize ? undefined : { width: size, height: size }}
     />
   );
 }

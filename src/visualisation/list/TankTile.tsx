@@ -1,8 +1,7 @@
 import { memo, type CSSProperties, type KeyboardEvent } from 'react';
-import { useTheme } from '@mui/material/styles';
-import { Icon } from '../../core/elements';
+import { iconClassName, type IconVariant } from '../../core/elements';
 import { defaultFormattingLocale, distinctBy, formatNumber, relativeTimeText } from '../../core/format';
-import { cssColor } from '../../core/theme';
+import { cssColor, type AppColorScheme } from '../../core/theme';
 import type { MeasuringPoint, PointRemark } from '../../model';
 import { useLocalizations } from '../../texts';
 import { namurStateFromKeys, namurStateLabel } from '../filter';
@@ -71,10 +70,38 @@ export function signalStrengthGlyph(percent: number | undefined): number | undef
   return 0xe1c8;
 }
 
+/**
+ * A decorative glyph of a tile: the shared icon's look from classes (tankTile.css) instead of a style per glyph;
+ * only a glyph of its own colour carries one.
+ */
+function TileGlyph({
+  glyph,
+  variant = 'outlined',
+  small = false,
+  color,
+}: {
+  readonly glyph: number;
+  readonly variant?: IconVariant;
+  readonly small?: boolean;
+  readonly color?: string;
+}) {
+  return (
+    <span
+      className={`${iconClassName[variant]} ${small ? 'tkl-tile-glyph tkl-tile-glyph-small' : 'tkl-tile-glyph'}`}
+      style={color === undefined ? undefined : { color }}
+      aria-hidden
+      translate="no"
+      data-glyph={glyph.toString(16)}
+    >
+      {String.fromCodePoint(glyph)}
+    </span>
+  );
+}
+
 export function SignalStrengthIcon({ percent }: { readonly percent: number | undefined }) {
   const glyph = signalStrengthGlyph(percent);
   if (glyph === undefined) return null;
-  return <Icon glyph={glyph} variant="rounded" />;
+  return <TileGlyph glyph={glyph} variant="rounded" />;
 }
 
 /** The glyphs of a point's events that the map knows, each key once, in the order of the point's keys. */
@@ -101,7 +128,11 @@ export function EventIconRow({
       {events.map((glyphs, index) => (
         <div key={index} className="tkl-tile-row">
           {glyphs.map((g, i) => (
-            <Icon key={i} glyph={g.glyph} color={g.color === undefined ? undefined : cssColor(g.color)} />
+            <TileGlyph
+              key={i}
+              glyph={g.glyph}
+              color={g.color === undefined ? undefined : cssColor(g.color)}
+            />
           ))}
         </div>
       ))}
@@ -136,10 +167,8 @@ export function TankTileGaugeColumn({ point }: { readonly point: MeasuringPoint 
 
 export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
   const l10n = useLocalizations();
-  const theme = useTheme();
   const address = addressLine(point);
   const measured = point.latestMeasurementTimeStamp;
-  const variantColor = cssColor(theme.app.scheme.onSurfaceVariant);
   return (
     <div className="tkl-tile-text-column">
       <NamurStateBadge remarks={point.remarks} />
@@ -156,12 +185,8 @@ export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
       )}
       {/* Without a measurement time there is no age to show. */}
       {measured !== undefined && (
-        <div
-          className="tkl-tile-centred-row tkl-tile-age"
-          style={{ color: variantColor }}
-          data-testid="tile-age"
-        >
-          <Icon glyph={0xe8b3} size={16} />
+        <div className="tkl-tile-centred-row tkl-tile-age" data-testid="tile-age">
+          <TileGlyph glyph={0xe8b3} small />
           <span className="tkl-tile-small tkl-tile-clamp">
             {relativeTimeText(l10n, measured.getTime() - Date.now())}
           </span>
@@ -202,24 +227,30 @@ function tapOnKey(event: KeyboardEvent<HTMLDivElement>, tap: () => void) {
 }
 
 /**
+ * The colours of the tiles, set once on the element that holds them (the list): a style per tile would cost
+ * style work for every tile the list builds.
+ */
+export function tileColours(scheme: AppColorScheme): CSSProperties {
+  return {
+    '--tkl-tile-surface': cssColor(scheme.surfaceContainerLowest),
+    '--tkl-tile-on-surface': cssColor(scheme.onSurface),
+    '--tkl-tile-variant': cssColor(scheme.onSurfaceVariant),
+    '--tkl-tile-focus': cssColor(scheme.primary),
+  } as CSSProperties;
+}
+
+/**
  * One point of the list: its container, texts and event icons. The card is a plain element styled by
- * tankTile.css in the colours of the shared card; the list builds a screenful of them per frame.
+ * tankTile.css in the colours of the shared card (`tileColours` on the list); the list builds a screenful of
+ * them per frame.
  */
 export const TankTile = memo(function TankTile({ point, onTap }: TankTileProps) {
-  const scheme = useTheme().app.scheme;
   const tap = () => onTap(point.id);
   return (
     <div
       role="button"
       tabIndex={0}
       className="tkl-tile-card tkl-tile"
-      style={
-        {
-          backgroundColor: cssColor(scheme.surfaceContainerLowest),
-          color: cssColor(scheme.onSurface),
-          '--tkl-tile-focus': cssColor(scheme.primary),
-        } as CSSProperties
-      }
       onClick={tap}
       onKeyDown={(event) => tapOnKey(event, tap)}
       onKeyUp={(event) => tapOnKey(event, tap)}

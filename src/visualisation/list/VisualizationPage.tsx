@@ -29,7 +29,8 @@ import type { TankFilterModel } from '../filter';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
 import { usePointListRefresh } from './pointListRefresh';
-import { TankTile } from './TankTile';
+import { TankTile, tileColours } from './TankTile';
+import { newTilesToBuild, tileBuildQueue, tilesPerFrame, type WaitingTile } from './tileBudget';
 import { isWideLayout } from '../../core/layout';
 import { gridColumnCount, gridSpacing, gridTileMinHeight, useScreenWidth } from './gridLayout';
 
@@ -52,7 +53,8 @@ const selectNoPoints = (model: TankFilterModel) =>
 /** The search field of the point list, bound to the filter model's search text. */
 export const TankSearchBar = memo(function TankSearchBar() {
   const l10n = useLocalizations();
-  const controller = useStoreRegistry().read(tankFilterStore).searchController;
+  const model = useStoreRegistry().read(tankFilterStore);
+  const controller = model.searchController;
   // Drawn again when the text changes, not at every change of the list.
   useStoreSelector(tankFilterStore, selectSearchText);
   const scheme = useAppScheme();
@@ -63,6 +65,9 @@ export const TankSearchBar = memo(function TankSearchBar() {
       onChange={(text) => controller.setValue(text)}
       label={l10n.search}
       fillColor={cssColor(scheme.surfaceContainerLowest)}
+      // Typing starts soon: the search is readied now rather than on the first key, once the focused field has
+      // been drawn, so that the tap does not wait for it either.
+      onFocus={() => requestAnimationFrame(() => setTimeout(() => model.prepareSearch(), 0))}
     />
   );
 });
@@ -185,13 +190,73 @@ function rowKeys(wide: boolean, columns: number, ids: Float64Array): (index: num
   return (index) => (index < ids.length ? ids[index]! : index);
 }
 
+interface LazyTileProps {
+  readonly point: MeasuringPoint;
+  readonly onTap: OpenPointDetails;
+  /** Build the tile now (else it starts as a placeholder and waits for its frame). */
+  readonly buildNow: boolean;
+  readonly inView: boolean;
+  /** The placeholder's height. */
+  readonly height: number;
+}
+
+/**
+ * A tile, or until its frame comes a placeholder of the same size and card colour: nothing inside, hidden from
+ * assistive technology and never focused. Once built it stays a tile.
+ */
+const LazyTile = memo(function LazyTile({ point, onTap, buildNow, inView, height }: LazyTileProps) {
+  const [built, setBuilt] = useState(buildNow);
+  if (buildNow && !built) setBuilt(true);
+  const waiting = useRef<WaitingTile | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (built) return undefined;
+    const tile: WaitingTile = { build: () => setBuilt(true), inView };
+    waiting.current = tile;
+    const leave = tileBuildQueue.wait(tile);
+    return () => {
+      waiting.current = undefined;
+      leave();
+    };
+    // The place in view is followed below; a new registration would lose the tile's turn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [built]);
+  useLayoutEffect(() => {
+    if (waiting.current) waiting.current.inView = inView;
+  }, [inView]);
+  if (built || buildNow) {
+    return (
+      <div className="tkl-tile-cell">
+        <TankTile point={point} onTap={onTap} />
+      </div>
+    );
+  }
+  return (
+    <div
+      className="tkl-tile-cell tkl-tile-placeholder"
+      style={{ height }}
+      aria-hidden
+      data-testid="tile-placeholder"
+    />
+  );
+});
+
+/** The tiles shown by the last commit, and the list and columns they were shown for. */
+interface ShownTiles {
+  readonly ids: Float64Array | undefined;
+  readonly columns: number;
+  readonly tiles: ReadonlySet<number>;
+}
+
 /**
  * The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. A poll's
- * other changes (busy bar, filters) leave it alone.
+ * other changes (busy bar, filters) leave it alone. A scroll that brings more new tiles than a frame can build
+ * shows the rest as placeholders of the same size and builds them in the next frames; a new list (search,
+ * filters) or a new layout is built whole at once.
  */
 const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const box = useBoxInScroller(container, scrollElement);
+  const scheme = useAppScheme();
 
   const columns = wide ? gridColumnCount(box.width) : 1;
   const rowCount = Math.ceil(points.length / columns);
@@ -199,7 +264,7 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
 
   // A stable key function: a new one makes the virtualiser recompute the offsets of every row. A poll that
   // changed only records keeps every row's key, so the function stays.
-  const keyIds = useRef<Float64Array>(new Float64Array(0));
+  const keyIds = useRef<HeldIds>({ ids: new Float64Array(0), of: undefined });
   const ids = sameIdsAs(keyIds, points);
   const getItemKey = useMemo(() => rowKeys(wide, columns, ids), [wide, columns, ids]);
   const virtualizer = useVirtualizer({
@@ -216,16 +281,40 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   // No function made here may refer to `points`: whatever keeps such a function (the virtualiser keeps some from
   // the first render) would keep that list's records alive long after a poll replaced them.
   const shown = pointsOfRows(points, items, columns);
+
+  const before = useRef<ShownTiles>({ ids: undefined, columns: 0, tiles: new Set() });
+  const viewTop = virtualizer.scrollOffset ?? 0;
+  const viewBottom = viewTop + (virtualizer.scrollRect?.height ?? 0);
+  const shownTiles = items.flatMap((item, row) =>
+    shown[row]!.map((point) => ({ id: point.id, inView: item.end > viewTop && item.start < viewBottom })),
+  );
+  const sameList = before.current.ids === ids && before.current.columns === columns;
+  const buildNow = sameList ? newTilesToBuild(shownTiles, before.current.tiles, tilesPerFrame) : undefined;
+  const inView = new Set(shownTiles.filter((tile) => tile.inView).map((tile) => tile.id));
+  useLayoutEffect(() => {
+    const newOnes = shownTiles.some((tile) => !before.current.tiles.has(tile.id));
+    before.current = { ids, columns, tiles: new Set(shownTiles.map((tile) => tile.id)) };
+    if (newOnes) tileBuildQueue.noteBuilt();
+  });
+
   return (
     <div
       ref={container}
       data-testid="point-tiles"
       data-layout={wide ? 'grid' : 'list'}
       data-columns={columns}
-      style={{ position: 'relative', margin: '8px 16px', height: virtualizer.getTotalSize() }}
+      style={{
+        position: 'relative',
+        margin: '8px 16px',
+        height: virtualizer.getTotalSize(),
+        ...tileColours(scheme),
+      }}
     >
       {items.map((item, row) => {
         const rowPoints = shown[row]!;
+        const bottomGap = wide && item.index + 1 < rowCount ? gridSpacing : 0;
+        // Until the tile is built, it holds the row's place as measured (or estimated) so far.
+        const placeholderHeight = Math.max(0, item.size - (wide ? bottomGap : 8));
         return (
           <div
             key={item.key}
@@ -238,16 +327,20 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
                 ? {
                     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                     columnGap: gridSpacing,
-                    paddingBottom: item.index + 1 < rowCount ? gridSpacing : 0,
+                    paddingBottom: bottomGap,
                   }
                 : undefined),
             }}
           >
             {rowPoints.map((point) => (
               <div key={point.id} style={wide ? { minHeight: minTileHeight, display: 'flex' } : undefined}>
-                <div className="tkl-tile-cell">
-                  <TankTile point={point} onTap={onTap} />
-                </div>
+                <LazyTile
+                  point={point}
+                  onTap={onTap}
+                  buildNow={buildNow === undefined || buildNow.has(point.id)}
+                  inView={inView.has(point.id)}
+                  height={placeholderHeight}
+                />
               </div>
             ))}
           </div>
@@ -262,16 +355,24 @@ function VisiblePointTiles(props: Omit<PointTilesProps, 'points'>) {
   return <PointTiles points={useStoreSelector(tankFilterStore, selectVisibleTanks)} {...props} />;
 }
 
+/** The ids last seen, and the list they were read from. */
+interface HeldIds {
+  ids: Float64Array;
+  of: readonly MeasuringPoint[] | undefined;
+}
+
 /**
  * A value that changes only when the points' ids (in order) change: the ids last seen are kept in `held`, and a
- * list with other ids gets a new value.
+ * list with other ids gets a new value. The same list as last time is not read again (a scroll renders the tiles
+ * every frame; reading 20,000 ids each time costs more than the rest of the render).
  */
-function sameIdsAs(held: { current: Float64Array }, points: readonly MeasuringPoint[]): Float64Array {
-  const ids = held.current;
+function sameIdsAs(held: { current: HeldIds }, points: readonly MeasuringPoint[]): Float64Array {
+  if (held.current.of === points) return held.current.ids;
+  const ids = held.current.ids;
   let same = ids.length === points.length;
   for (let i = 0; same && i < points.length; i++) same = ids[i] === points[i]!.id;
-  if (!same) held.current = Float64Array.from(points, (p) => p.id);
-  return held.current;
+  held.current = { ids: same ? ids : Float64Array.from(points, (p) => p.id), of: points };
+  return held.current.ids;
 }
 
 export interface VisualizationPageProps {
