@@ -272,7 +272,16 @@ export async function run(): Promise<void> {
     const signIn = await signInToFirstTile(browser, page, service.url, 'large@tankolo.test');
     const count = await page.evaluate(() => document.querySelectorAll('[data-testid="tank-tile"]').length);
 
-    // Let the first render and its measurements settle before the frames count.
+    // The first screenful shows before the whole list has arrived; the scrolling is through the whole list, once
+    // it is there and its first render and measurements have settled.
+    await page.waitForFunction(
+      (points) => {
+        const el = document.querySelector('[data-testid="pull-to-refresh"]');
+        return el !== null && el.scrollHeight > points * 50;
+      },
+      POINTS,
+      { timeout: 60_000 },
+    );
     await page.waitForTimeout(500);
     await scrollFrames(page, 'steady', 30);
     const steady = await scrollFrames(page, 'steady', 600);
