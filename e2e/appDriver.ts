@@ -107,3 +107,20 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
     serious.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
 }
+
+/** The page as it stands at phone and desktop width, light and dark: axe on each, and a screenshot for a look. */
+export async function expectEveryLookAccessible(page: Page, shotName: string): Promise<void> {
+  for (const [name, size] of [
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.setViewportSize(size);
+      await page.emulateMedia({ colorScheme });
+      // The theme change fades in.
+      await page.waitForTimeout(300);
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: `test-results/screenshots/${shotName}-${name}-${colorScheme}.png` });
+    }
+  }
+}

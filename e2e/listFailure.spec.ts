@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations, openFirstTime, signInWithForm } from './appDriver';
+import { expectEveryLookAccessible, openFirstTime, signInWithForm } from './appDriver';
 
 test('a point list that fails from its first answer says so and loads on another try', async ({ page }) => {
   await openFirstTime(page, 'no');
@@ -12,19 +12,7 @@ test('a point list that fails from its first answer says so and loads on another
   const failure = page.getByTestId('point-list-failure');
   await expect(failure.getByRole('alert')).toHaveText('Access failed for an unknown reason.');
   await expect(page.locator('img[src*="empty-states"]')).toHaveCount(0);
-  for (const [name, size] of [
-    ['phone', { width: 390, height: 844 }],
-    ['desktop', { width: 1280, height: 800 }],
-  ] as const) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.setViewportSize(size);
-      await page.emulateMedia({ colorScheme });
-      // The theme change fades in.
-      await page.waitForTimeout(300);
-      await expectNoSeriousA11yViolations(page);
-      await page.screenshot({ path: `test-results/screenshots/list-failure-${name}-${colorScheme}.png` });
-    }
-  }
+  await expectEveryLookAccessible(page, 'list-failure');
 
   await failure.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('AdBlue Silo', { exact: true }).first()).toBeVisible();

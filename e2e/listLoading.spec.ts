@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations, openFirstTime, signInWithForm } from './appDriver';
+import { expectEveryLookAccessible, openFirstTime, signInWithForm } from './appDriver';
 
 test('while the first point list loads, the list stands ready without claiming there are no points', async ({
   page,
@@ -15,19 +15,7 @@ test('while the first point list loads, the list stands ready without claiming t
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.locator('img[src*="empty-states"]')).toHaveCount(0);
   await expect(page.getByTestId('tank-tile')).toHaveCount(0);
-  for (const [name, size] of [
-    ['phone', { width: 390, height: 844 }],
-    ['desktop', { width: 1280, height: 800 }],
-  ] as const) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.setViewportSize(size);
-      await page.emulateMedia({ colorScheme });
-      // The theme change fades in.
-      await page.waitForTimeout(300);
-      await expectNoSeriousA11yViolations(page);
-      await page.screenshot({ path: `test-results/screenshots/list-loading-${name}-${colorScheme}.png` });
-    }
-  }
+  await expectEveryLookAccessible(page, 'list-loading');
 
   await expect(page.getByText('AdBlue Silo', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-filter-type]').first()).toBeVisible();

@@ -1,8 +1,8 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
 import { ApiErrors } from '../core/errors';
 import { debugLog } from '../core/log';
 import { fail, ok } from '../core/result';
-import type { ApiResult } from '../server';
+import { workerFetchError, type ApiResult } from '../server';
 import type { MeasuringPoint } from './measuringPoint';
 import { PointListDiffer, type PointListDiff } from './pointListDiff';
 import {
@@ -221,11 +221,7 @@ export function workerPointListAdapter(
       return run.then((answer): AxiosResponse | Promise<AxiosResponse> => {
         if (answer === undefined) return usual(config);
         if ('failure' in answer) {
-          throw new AxiosError(
-            answer.message,
-            answer.failure === 'timeout' ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK,
-            config,
-          );
+          throw workerFetchError(answer, config);
         }
         return {
           data: 'diff' in answer ? answer.diff : answer.text,

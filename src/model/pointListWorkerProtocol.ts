@@ -1,3 +1,4 @@
+import type { WorkerFetchFailure } from '../server';
 import type { MeasuringPoint } from './measuringPoint';
 import type { PointListDiff } from './pointListDiff';
 
@@ -51,7 +52,7 @@ export type WorkerAnswer =
       /** Any other answer's body. */
       readonly text: string;
     }
-  | { readonly failure: 'network' | 'timeout'; readonly message: string };
+  | WorkerFetchFailure;
 
 export type WorkerMessage = WorkerAnswer | WorkerRecordsPart | WorkerRecordsHead;
 

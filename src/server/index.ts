@@ -22,3 +22,4 @@ export {
   type TextReader,
 } from './runRequest';
 export { isHttpClientError } from '../core/httpClientError';
+export { workerFetchError, type WorkerFetchFailure } from './workerFetch';

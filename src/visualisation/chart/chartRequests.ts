@@ -1,11 +1,17 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
 import { PointApi } from '../../model/pointApi';
 import { ReadError } from '../../model';
 import { ApiErrors } from '../../core/errors';
 import { debugLog } from '../../core/log';
 import { fail, ok } from '../../core/result';
 import { defineService } from '../../core/stores';
-import { RequestPathBuilder, runRequest, runTextRequest, type ApiResult } from '../../server';
+import {
+  RequestPathBuilder,
+  runRequest,
+  runTextRequest,
+  workerFetchError,
+  type ApiResult,
+} from '../../server';
 import { readChartDataText } from './chartDataText';
 import {
   chartDataFromWire,
@@ -124,11 +130,7 @@ export function workerChartDataAdapter(
     });
     if (answer === undefined) return usual(config);
     if ('failure' in answer) {
-      throw new AxiosError(
-        answer.message,
-        answer.failure === 'timeout' ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK,
-        config,
-      );
+      throw workerFetchError(answer, config);
     }
     const response: AxiosResponse = {
       data: 'reading' in answer ? answer.reading : answer.text,

@@ -1,3 +1,4 @@
+import type { WorkerFetchFailure } from '../../server';
 import { chartLineTypeAt, ChartLineType } from './chartEnums';
 import type { ChartData } from './chartRecords';
 
@@ -45,7 +46,7 @@ export type ChartDataReading =
 export type ChartWorkerAnswer = { readonly id: number } & (
   | (Answered & { readonly reading: ChartDataReading })
   | (Answered & { readonly text: string })
-  | { readonly failure: 'network' | 'timeout'; readonly message: string }
+  | WorkerFetchFailure
 );
 
 const NO_LINE_TYPE = 255;
