@@ -82,8 +82,15 @@ export async function signIn(
     (r) => new URL(r.url()).pathname === '/r/app/point' && r.request().method() === 'GET' && r.ok(),
   );
   await signInWithForm(page, email, language);
-  const { points } = (await (await pointList).json()) as { points: unknown[] };
-  return points;
+  const response = await pointList;
+  // Chromium keeps no body of a very large answer (20,000 points) for the test to read: ask again, as the app did.
+  const body = await response.json().catch(async () => {
+    const { authorization } = await response.request().allHeaders();
+    return (
+      await page.request.get(response.url(), { headers: { authorization: authorization ?? '' } })
+    ).json();
+  });
+  return (body as { points: unknown[] }).points;
 }
 
 /** axe-core on the page as it is; only serious and critical findings fail. */

@@ -239,6 +239,8 @@ test.describe('long lists', () => {
   }) => {
     const points = (await signIn(page, 'large@tankolo.test')) as (RawPoint & { id: number })[];
     const sorted = [...points].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    // The first screenful shows before the whole list; the chips come with the whole list.
+    await expect(page.getByRole('toolbar', { name: 'Filter' }).getByRole('button').first()).toBeVisible();
     // Read in the scroll event, right after the list rendered the rows of the new place.
     const jumped = await page.evaluate(
       () =>
