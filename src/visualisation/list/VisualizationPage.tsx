@@ -165,9 +165,21 @@ function useBoxInScroller(
       setBox((old) => (old.top === top && old.width === width ? old : { top, width }));
     };
     measure();
-    const observer = new ResizeObserver(measure);
+    // The offset moves with the elements above; the list's own height changes with every new list and moves
+    // nothing, so a change of it alone is not measured (that would force a layout on every search key).
+    let width: number | undefined;
+    const observer = new ResizeObserver((entries) => {
+      let onlyHeight = true;
+      for (const entry of entries) {
+        if (entry.target === el && entry.contentRect.width === width) continue;
+        if (entry.target === el) width = entry.contentRect.width;
+        onlyHeight = false;
+      }
+      if (!onlyHeight) measure();
+    });
     observer.observe(el);
-    if (el.parentElement) observer.observe(el.parentElement);
+    for (let above = el.previousElementSibling; above; above = above.previousElementSibling)
+      observer.observe(above);
     return () => observer.disconnect();
   }, [container, scrollElement]);
   return box;
