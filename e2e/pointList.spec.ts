@@ -238,15 +238,29 @@ test.describe('wide screens', () => {
 test.describe('long lists', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
-  test('a jump shows placeholders for the tiles not built yet, then every tile in order', async ({
-    page,
-  }) => {
+  test('tiles more than a frame builds show as placeholders, then every tile in order', async ({ page }) => {
     const points = (await signIn(page, 'large@tankolo.test')) as (RawPoint & { id: number })[];
     const sorted = [...points].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     // The first screenful shows before the whole list; the chips come with the whole list.
     await expect(page.getByRole('toolbar', { name: 'Filter' }).getByRole('button').first()).toBeVisible();
-    // Read in the scroll event, right after the list rendered the rows of the new place.
-    const jumped = await page.evaluate(
+    // A jump into the middle shows its place at once with the tiles that left; a window grown to three times its
+    // height then has more new tiles than a frame builds. Read when the first placeholders are in the page.
+    await page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]')!;
+      scroller.scrollTop = scroller.scrollHeight / 2;
+    });
+    await expect(page.getByTestId('tank-tile').first()).toBeVisible();
+    // The jump renders only the rows in view; the rows around them follow once the list stands still.
+    const rowsOutOfView = () =>
+      page.evaluate(() => {
+        const view = document.querySelector('[data-testid="pull-to-refresh"]')!.getBoundingClientRect();
+        return [...document.querySelectorAll('[data-testid="point-tiles"] > [data-index]')].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom <= view.top || box.top >= view.bottom;
+        }).length;
+      });
+    await expect.poll(rowsOutOfView).toBeGreaterThan(0);
+    const watched = page.evaluate(
       () =>
         new Promise<{
           placeholders: number;
@@ -255,24 +269,26 @@ test.describe('long lists', () => {
           empty: boolean;
           focusable: number;
         }>((resolve) => {
-          const scroller = document.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]')!;
-          scroller.addEventListener(
-            'scroll',
-            () => {
-              const holders = [...document.querySelectorAll<HTMLElement>('[data-testid="tile-placeholder"]')];
-              resolve({
-                placeholders: holders.length,
-                tiles: document.querySelectorAll('[data-testid="tank-tile"]').length,
-                hidden: holders.every((h) => h.getAttribute('aria-hidden') === 'true'),
-                empty: holders.every((h) => h.childElementCount === 0 && h.textContent === ''),
-                focusable: holders.filter((h) => h.tabIndex >= 0).length,
-              });
-            },
-            { once: true },
-          );
-          scroller.scrollTop = scroller.scrollHeight / 2;
+          const observer = new MutationObserver(() => {
+            const holders = [...document.querySelectorAll<HTMLElement>('[data-testid="tile-placeholder"]')];
+            if (holders.length === 0) return;
+            observer.disconnect();
+            resolve({
+              placeholders: holders.length,
+              tiles: document.querySelectorAll('[data-testid="tank-tile"]').length,
+              hidden: holders.every((h) => h.getAttribute('aria-hidden') === 'true'),
+              empty: holders.every((h) => h.childElementCount === 0 && h.textContent === ''),
+              focusable: holders.filter((h) => h.tabIndex >= 0).length,
+            });
+          });
+          observer.observe(document.querySelector('[data-testid="point-tiles"]')!, {
+            childList: true,
+            subtree: true,
+          });
         }),
     );
+    await page.setViewportSize({ width: 412, height: 2745 });
+    const jumped = await watched;
     expect(jumped.placeholders).toBeGreaterThan(0);
     expect(jumped.tiles).toBeGreaterThan(0);
     expect(jumped).toMatchObject({ hidden: true, empty: true, focusable: 0 });

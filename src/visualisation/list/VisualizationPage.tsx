@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../core/navigation';
 import { useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
@@ -203,6 +203,27 @@ function rowKeys(wide: boolean, columns: number, ids: Float64Array): (index: num
   return (index) => (index < ids.length ? ids[index]! : index);
 }
 
+/** The rows the row range gave last. */
+interface RowRangeState {
+  rendered: readonly [number, number] | undefined;
+}
+
+/**
+ * The rows to render: those in view and the overscan on each side; while the list scrolls, only those in view
+ * after a jump past every row rendered before (a scrollbar drag): the rows around the view are there to scroll on
+ * into, and follow once the list stands still. Made out here, like the row keys, so it holds on to no list.
+ */
+function rowRange(state: RowRangeState, scrolling: boolean): (range: Range) => number[] {
+  return (range) => {
+    const last = state.rendered;
+    const jumped =
+      scrolling && last !== undefined && (range.startIndex > last[1] || range.endIndex < last[0]);
+    const rows = defaultRangeExtractor(jumped ? { ...range, overscan: 0 } : range);
+    state.rendered = rows.length === 0 ? undefined : [rows[0]!, rows[rows.length - 1]!];
+    return rows;
+  };
+}
+
 interface LazyTileProps {
   readonly point: MeasuringPoint;
   readonly onTap: OpenPointDetails;
@@ -282,15 +303,22 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   const keyIds = useRef<HeldIds>({ ids: new Float64Array(0), of: undefined });
   const ids = sameIdsAs(keyIds, points);
   const getItemKey = useMemo(() => rowKeys(wide, columns, ids), [wide, columns, ids]);
+  const range = useRef<RowRangeState>({ rendered: undefined });
+  const previous = useRef<Virtualizer<HTMLDivElement, Element> | undefined>(undefined);
+  const scrolling = previous.current?.isScrolling ?? false;
+  // A new function when the list starts or stops scrolling, so the rows are worked out again then.
+  const rangeExtractor = useMemo(() => rowRange(range.current, scrolling), [scrolling]);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollElement,
     estimateSize: () => (wide ? Math.max(minTileHeight, listEstimate) + gridSpacing : listEstimate),
     overscan: 2,
+    rangeExtractor,
     scrollMargin: box.top,
     getItemKey,
     initialRect: { width: 0, height: 800 },
   });
+  previous.current = virtualizer;
 
   const items = virtualizer.getVirtualItems();
   // No function made here may refer to `points`: whatever keeps such a function (the virtualiser keeps some from
