@@ -79,7 +79,8 @@ export async function run(): Promise<void> {
       const changed = changedCount(texts, next);
       texts = next;
       lastBody = body;
-      return { longest: Math.max(0, ...tasks), changed };
+      const longest = tasks.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, gcMs: 0 });
+      return { longest: longest.ms, gcMs: longest.gcMs, changed };
     };
 
     const realistic = [];
@@ -99,12 +100,16 @@ export async function run(): Promise<void> {
       return performance.now() - start;
     }, lastBody);
 
-    const report = (label: string, polls: { longest: number; changed: number }[], goal: boolean) => {
+    const report = (
+      label: string,
+      polls: { longest: number; gcMs: number; changed: number }[],
+      goal: boolean,
+    ) => {
       const worst = Math.max(...polls.map((p) => p.longest));
       const verdict = worst <= TASK_GOAL_MS ? 'met' : 'MISSED';
       console.log(
         `${label}: longest main-thread task ${worst.toFixed(0).padStart(4)} ms   goal <= ${TASK_GOAL_MS} ms   ` +
-          `${goal ? verdict : `(${verdict})`}   (polls: ${polls.map((p) => `${p.longest.toFixed(0)} ms with ${p.changed} changed`).join(', ')})`,
+          `${goal ? verdict : `(${verdict})`}   (polls: ${polls.map((p) => `${p.longest.toFixed(0)} ms (GC ${p.gcMs.toFixed(0)}) with ${p.changed} changed`).join(', ')})`,
       );
     };
     report(`poll ${REALISTIC_INTERVAL_MS / 1000} s after the last, samples due changed`, realistic, true);

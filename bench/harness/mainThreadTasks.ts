@@ -10,18 +10,29 @@ interface TraceEvent {
   readonly args?: { readonly name?: string };
 }
 
+/** One main-thread task: its duration and the garbage collection inside it, in ms. */
+export interface MainThreadTask {
+  readonly ms: number;
+  readonly gcMs: number;
+}
+
+const gcEvents = new Set(['MinorGC', 'MajorGC']);
+
 /**
  * Records the page's main-thread tasks with a Chromium trace while `during` runs, and gives their durations in
  * ms: every task, not only those the long-task observer reports (over 50 ms).
  */
-export async function mainThreadTasks(cdp: CDPSession, during: () => Promise<void>): Promise<number[]> {
+export async function mainThreadTasks(
+  cdp: CDPSession,
+  during: () => Promise<void>,
+): Promise<MainThreadTask[]> {
   const events: TraceEvent[] = [];
   const onData = (data: { value: object[] }) => {
     events.push(...(data.value as TraceEvent[]));
   };
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,disabled-by-default-devtools.timeline',
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   });
   try {
@@ -37,7 +48,16 @@ export async function mainThreadTasks(cdp: CDPSession, during: () => Promise<voi
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}/${e.tid}`),
   );
-  return events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}/${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
+  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}/${e.tid}`));
+  const collections = onMain.filter((e) => gcEvents.has(e.name));
+  return onMain
+    .filter((e) => e.name === 'RunTask')
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      let gc = 0;
+      for (const c of collections) {
+        if (c.pid === task.pid && c.tid === task.tid && c.ts >= task.ts && c.ts < end) gc += c.dur ?? 0;
+      }
+      return { ms: (task.dur ?? 0) / 1000, gcMs: gc / 1000 };
+    });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrors, type ApiError } from '../core/errors';
 import { fail, ok, success, type Result } from '../core/result';
+import { makeMeasuringPoint } from '../model/fixtures';
 import { NotificationListModel } from './notificationListModel';
 import type {
   NotificationEntry,
@@ -128,5 +129,27 @@ describe('NotificationListModel polling', () => {
     await answer(list(entry('a')));
     expect(model.entries).toEqual([]);
     model.dispose();
+  });
+});
+
+describe('NotificationListModel points', () => {
+  it('finds the points of the list last given by id, notifying at each list, none after reset', () => {
+    const { model, notified } = setUp();
+    const [a, b] = [makeMeasuringPoint({ id: 1, name: 'A' }), makeMeasuringPoint({ id: 2, name: 'B' })];
+    const given = [a, b];
+    model.updateTanks(given);
+    // The list handed over may be filled anew later; the model keeps what it was given.
+    given[0] = makeMeasuringPoint({ id: 3 });
+    expect([...model.tanksById]).toEqual([
+      [1, a],
+      [2, b],
+    ]);
+    const renamed = makeMeasuringPoint({ id: 2, name: 'B2' });
+    model.updateTanks([renamed]);
+    expect(model.tanksById.get(2)).toBe(renamed);
+    expect(model.tanksById.has(1)).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(2);
+    model.reset();
+    expect(model.tanksById.size).toBe(0);
   });
 });

@@ -28,11 +28,18 @@ export interface NotificationListDependencies {
  * read right after each poll; the bell counts the unread ones.
  */
 export class NotificationListModel extends ChangeNotifier {
-  #tanksById: ReadonlyMap<number, MeasuringPoint> = new Map();
+  #tanks: readonly MeasuringPoint[] = [];
+  #tanksById: ReadonlyMap<number, MeasuringPoint> | undefined = new Map();
   #pollingEnabled = true;
   #entries: readonly NotificationEntry[] = [];
 
+  /** The points by id; made when first asked for after a change, since only the message list reads it. */
   get tanksById(): ReadonlyMap<number, MeasuringPoint> {
+    if (this.#tanksById === undefined) {
+      const byId = new Map<number, MeasuringPoint>();
+      for (const tank of this.#tanks) byId.set(tank.id, tank);
+      this.#tanksById = byId;
+    }
     return this.#tanksById;
   }
 
@@ -64,9 +71,9 @@ export class NotificationListModel extends ChangeNotifier {
   }
 
   updateTanks(tanks: readonly MeasuringPoint[]): void {
-    const byId = new Map<number, MeasuringPoint>();
-    for (const tank of tanks) byId.set(tank.id, tank);
-    this.#tanksById = byId;
+    // The list may be handed over again with new content, so it is copied; a new map is made only when read.
+    this.#tanks = tanks.slice();
+    this.#tanksById = undefined;
     this.notifyListeners();
   }
 
@@ -77,6 +84,7 @@ export class NotificationListModel extends ChangeNotifier {
   /** Sign-out: nothing kept; the timers go on and find no tokens until the next sign-in. */
   reset(): void {
     this.pollSequence++;
+    this.#tanks = [];
     this.#tanksById = new Map();
     this.#entries = [];
     this.notifyListeners();

@@ -402,6 +402,27 @@ describe('across polls', () => {
     expect(model.visibleFilters().map((f) => f.type)).toEqual(['group', 'medium']);
   });
 
+  it('reads every record for itself: two of one id, points that left and came back, another account after reset', () => {
+    const oil = point({ id: 1, name: 'Oil tank', product: 'Oil' });
+    const gas = point({ id: 1, name: 'Gas tank', product: 'Gas' });
+    const other = point({ id: 2, name: 'Other', product: 'Water' });
+    const model = modelWith([oil, gas]);
+    expect(optionValues(model, 'medium')).toEqual(['Oil', 'Gas']);
+    model.searchController.text = 'gas';
+    expect(names(model)).toEqual(['Gas tank']);
+    model.searchController.text = '';
+
+    model.update({ tanks: [other] });
+    expect(optionValues(model, 'medium')).toEqual(['Water']);
+    model.update({ tanks: [gas, oil, other] });
+    expect(optionValues(model, 'medium')).toEqual(['Gas', 'Oil', 'Water']);
+
+    model.reset();
+    model.update({ tanks: [point({ id: 1, name: 'Silo', product: 'Grain' })] });
+    expect(optionValues(model, 'medium')).toEqual(['Grain']);
+    expect(names(model)).toEqual(['Silo']);
+  });
+
   it('reset empties everything but the search text', () => {
     const model = modelWith([point({ name: 'A' })]);
     model.searchController.text = 'x';

@@ -68,15 +68,31 @@ interface PointFacets {
 }
 
 // Records are immutable and a poll keeps the objects of unchanged points, so a point's facets are worked out once.
-const facetsByPoint = new WeakMap<MeasuringPoint, PointFacets>();
+// Kept by point id with the record they were taken from, so a changed record's facets take the place of the old
+// ones. (Kept by record in a WeakMap, a poll's replaced records left that many dead entries; the first insertion
+// after the garbage collector had cleared them rebuilt the whole table, 15-35 ms inside one poll.)
+let facetsById = new Map<number, PointFacets>();
 
 function facetsOf(point: MeasuringPoint): PointFacets {
-  let facets = facetsByPoint.get(point);
-  if (facets === undefined) {
-    facets = computeFacets(point);
-    facetsByPoint.set(point, facets);
-  }
+  const known = facetsById.get(point.id);
+  if (known !== undefined && known.point === point) return known;
+  const facets = computeFacets(point);
+  facetsById.set(point.id, facets);
   return facets;
+}
+
+/**
+ * Keeps only the facets of the given list's points once points have left it. Not for an empty list: while the
+ * first list is on its way, the facets of its parts are taken before it is published.
+ */
+function keepFacetsOf(list: readonly PointFacets[]): void {
+  if (list.length === 0 || facetsById.size <= list.length) return;
+  const kept = new Map<number, PointFacets>();
+  for (let i = 0; i < list.length; i++) {
+    const facets = list[i] as PointFacets;
+    kept.set(facets.point.id, facets);
+  }
+  facetsById = kept;
 }
 
 // A poll's records arrive in parts; taking their facets part by part keeps that work out of the one task that
@@ -431,6 +447,7 @@ export class TankFilterModel extends ChangeNotifier {
     this.#sorter = defaultTankSorter;
     this.#visibleTanks = [];
     this.#arriving = noPoints;
+    facetsById = new Map();
     this.facetCache = undefined;
     this.sortedCache = undefined;
     this.tagCache = undefined;
@@ -657,6 +674,7 @@ export class TankFilterModel extends ChangeNotifier {
     const facets = new Array<PointFacets>(length);
     for (let i = 0; i < length; i++) facets[i] = facetsOf(source[i] as MeasuringPoint);
     if (source.length !== length) throw new Error('The point list changed while its filters were built.');
+    keepFacetsOf(facets);
     this.facetCache = { source, points: source.slice(), facets };
     return facets;
   }
