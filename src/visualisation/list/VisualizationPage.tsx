@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -275,6 +276,32 @@ const LazyTile = memo(function LazyTile({ point, onTap, buildNow, inView, height
   );
 });
 
+/**
+ * Renders the component once more, when the page is idle, after it rendered a new `value`. React keeps the props
+ * of the render before the last on the component's other fiber: a new point list rendered once would keep the list
+ * it replaced, every record of it, alive until the next one comes.
+ */
+function useSecondRender(value: unknown): void {
+  const [, rendered] = useState(0);
+  const seen = useRef(value);
+  useEffect(() => {
+    if (seen.current === value) return undefined;
+    seen.current = value;
+    // Not in the frame that shows the new list (a search key waits for it), nor holding on to `value`.
+    return whenIdle(() => rendered((n) => n + 1));
+  }, [value]);
+}
+
+/** Runs `run` once the page is idle (within a second); returns its cancel. Not every browser has idle callbacks. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
 /** The tiles (by slot) shown by the last commit, and the list and columns they were shown for. */
 interface ShownTiles {
   readonly ids: Float64Array | undefined;
@@ -292,6 +319,7 @@ interface ShownTiles {
  */
 const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
   const container = useRef<HTMLDivElement | null>(null);
+  useSecondRender(points);
   const box = useBoxInScroller(container, scrollElement);
   const scheme = useAppScheme();
 
