@@ -6,12 +6,12 @@ import { fillSignInForm } from './harness/signIn';
 import { buildWhenStale } from '../scripts/buildWhenStale';
 import { findChromium } from '../scripts/findChromium';
 import {
-  frameLatenciesMs,
+  framesOnScreenMs,
+  frameWorkMs,
   inputsOfType,
   latencyChromiumArgs,
   quantile,
   traceInputs,
-  type TraceFigures,
 } from './harness/frameLatency';
 
 const POINTS = 20_000;
@@ -177,71 +177,121 @@ function scrollFrames(page: Page, mode: 'steady' | 'jumps', frames: number): Pro
 
 const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
 
-const DRAG_MOVES = 60;
-// Pixels of scrollbar track per drag step: each one jumps a few hundred tiles on.
-const DRAG_STEP = 12;
+const WHEEL_NOTCHES = 60;
+// A hand's drag: a mouse reports every 8 ms (125 Hz), Chromium hands the page one move per frame; each 3 px of
+// scrollbar track jumps the list some hundred tiles on, so a drag from the top runs through it in about two seconds.
+const DRAG_REPORT_MS = 8;
+const DRAG_STEP = 3;
 
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-/** Presses the list's scrollbar thumb at the top; the thumb's exact place depends on the scrollbar's buttons. */
-async function grabThumb(page: Page, x: number, top: number): Promise<number> {
-  const scrollTop = () =>
-    page.evaluate(() => document.querySelector('[data-testid="pull-to-refresh"]')!.scrollTop);
+/** Presses a scroll area's scrollbar thumb at its top; the thumb's exact place depends on the scrollbar's buttons. */
+async function grabThumb(page: Page, scroller: string, x: number, top: number): Promise<number> {
+  const setTop = (value?: number) =>
+    page.evaluate(
+      ([selector, v]) => {
+        const el = document.querySelector(selector)!;
+        if (v !== undefined) el.scrollTop = v;
+        return el.scrollTop;
+      },
+      [scroller, value] as const,
+    );
   for (let y = top + 14; y < top + 40; y += 2) {
-    await page.evaluate(() => (document.querySelector('[data-testid="pull-to-refresh"]')!.scrollTop = 0));
+    await setTop(0);
     await nextFrame(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x, y + 2);
     await nextFrame(page);
-    if ((await scrollTop()) > 0) return y + 2;
+    if ((await setTop()) > 0) return y + 2;
     await page.mouse.up();
   }
   throw new Error('Found no scrollbar thumb to drag.');
 }
 
-interface HonestFigures {
+interface DragFigures {
+  /** How long each frame stood on screen while the drag went on. */
+  readonly onScreen: number[];
+  /** The main thread's work of each frame. */
+  readonly work: number[];
+  /** Each move to the presented frame that shows it. */
   readonly inputs: number[];
-  readonly frames: number[];
 }
 
-function honest(figures: TraceFigures, ...types: string[]): HonestFigures {
+/**
+ * Drags a scroll area's scrollbar thumb from the top to near the bottom as a hand on a mouse does: a move report
+ * every few ms, sent without waiting for the page, so each frame has a new place to show.
+ */
+async function dragScrollbar(browser: Browser, page: Page, scroller: string): Promise<DragFigures> {
+  const box = (await page.locator(scroller).boundingBox())!;
+  const x = box.x + box.width - 7;
+  let y = await grabThumb(page, scroller, x, box.y);
+  const end = box.y + box.height - 40;
+  const cdp = await page.context().newCDPSession(page);
+  const figures = await traceInputs(browser, page, async () => {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setInterval(() => {
+        y = Math.min(end, y + DRAG_STEP);
+        cdp
+          .send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 })
+          .catch(reject);
+        if (y >= end) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, DRAG_REPORT_MS);
+    });
+  });
+  await page.mouse.up();
+  await cdp.detach();
+  // The frames presented from the first move on, up to the one that shows the last move.
+  const moves = inputsOfType(figures, 'MOUSE_DRAGGED');
+  const last = moves.at(-1);
+  if (!last?.latencyMs) throw new Error('The trace shows no presented frame of the drag.');
+  const firstUs = moves[0]!.beginUs;
+  const lastUs = last.beginUs + last.latencyMs * 1000;
+  const during = figures.frames.filter(
+    (f) => f.presentedUs !== undefined && f.presentedUs >= firstUs && f.presentedUs <= lastUs,
+  );
   return {
-    inputs: inputsOfType(figures, ...types)
-      .map((i) => i.latencyMs)
-      .filter((v): v is number => v !== undefined),
-    frames: frameLatenciesMs(figures.frames),
+    onScreen: framesOnScreenMs(during),
+    work: frameWorkMs(during),
+    inputs: moves.map((i) => i.latencyMs).filter((v): v is number => v !== undefined),
   };
 }
 
-/** Drags the scrollbar thumb down through the list, one step per frame, as a hand on a mouse does. */
-async function dragScrollbar(browser: Browser, page: Page): Promise<HonestFigures> {
-  const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;
-  const x = box.x + box.width - 7;
-  let y = await grabThumb(page, x, box.y);
-  const figures = await traceInputs(browser, page, async () => {
-    for (let i = 0; i < DRAG_MOVES; i++) {
-      y += DRAG_STEP;
-      await page.mouse.move(x, y);
-      await nextFrame(page);
-    }
-  });
-  await page.mouse.up();
-  return honest(figures, 'MOUSE_DRAGGED');
+/** A page of the list's size without script whose scroll area holds one tall painted element: what this
+ * machine's pipeline shows for the same drag when the page has nothing to do. */
+async function dragPlainPage(browser: Browser): Promise<DragFigures> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  try {
+    await page.setContent(
+      '<body style="margin:0"><div id="plain" style="height:915px;overflow-y:auto">' +
+        '<div style="height:3200000px;background:repeating-linear-gradient(#fff 0 40px,#ddd 40px 80px)"></div>' +
+        '</div></body>',
+    );
+    return await dragScrollbar(browser, page, '#plain');
+  } finally {
+    await page.close();
+  }
 }
 
 /** Turns the mouse wheel over the list, one notch per frame. */
-async function wheelScroll(browser: Browser, page: Page): Promise<HonestFigures> {
+async function wheelScroll(browser: Browser, page: Page): Promise<{ inputs: number[] }> {
   const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const figures = await traceInputs(browser, page, async () => {
-    for (let i = 0; i < DRAG_MOVES; i++) {
+    for (let i = 0; i < WHEEL_NOTCHES; i++) {
       await page.mouse.wheel(0, 120);
       await nextFrame(page);
     }
   });
-  return honest(figures, 'FIRST_GESTURE_SCROLL_UPDATE', 'GESTURE_SCROLL_UPDATE');
+  return {
+    inputs: inputsOfType(figures, 'FIRST_GESTURE_SCROLL_UPDATE', 'GESTURE_SCROLL_UPDATE')
+      .map((i) => i.latencyMs)
+      .filter((v): v is number => v !== undefined),
+  };
 }
 
 export async function run(): Promise<void> {
@@ -291,7 +341,8 @@ export async function run(): Promise<void> {
       20,
     );
     const wheel = await wheelScroll(browser, page);
-    const drag = await dragScrollbar(browser, page);
+    const plainDrag = await dragPlainPage(browser);
+    const drag = await dragScrollbar(browser, page, '[data-testid="pull-to-refresh"]');
 
     console.log(
       `points: ${POINTS}, point list answer ${(signIn.bytes / 1e6).toFixed(1)} MB, tiles in the DOM: ${count}`,
@@ -325,20 +376,35 @@ export async function run(): Promise<void> {
           0.5,
         ).toFixed(1)} ms median, ${settled.length} jumps)`,
     );
-    const longestDragFrame = Math.max(...drag.frames);
+    const longest = (v: readonly number[]) => Math.max(...v);
+    const missed = (v: readonly number[]) => v.filter((f) => f > 1.5 * FRAME_GOAL_MS).length;
+    const longestOnScreen = longest(drag.onScreen);
+    // The plain page's longest frame is this machine's presentation jitter: a frame of the list that stands no
+    // longer than that kept up with the display.
+    const jitter = longest(plainDrag.onScreen);
+    const dragMet =
+      longestOnScreen <= Math.max(FRAME_GOAL_MS, jitter) &&
+      missed(drag.onScreen) <= missed(plainDrag.onScreen);
     console.log(
-      `longest frame, scrollbar drag (first task to presented frame) ${ms(longestDragFrame)}   goal <= ${FRAME_GOAL_MS} ms   ` +
-        `${longestDragFrame <= FRAME_GOAL_MS ? 'met' : 'MISSED'}   (p95 ${quantile(drag.frames, 0.95).toFixed(1)}, ` +
-        `median ${quantile(drag.frames, 0.5).toFixed(1)} ms, ${drag.frames.length} frames)`,
+      `longest frame on screen, scrollbar drag ${ms(longestOnScreen)}   goal <= ${FRAME_GOAL_MS} ms (a frame every display frame)   ` +
+        `${dragMet ? 'met' : 'MISSED'}   (median ${quantile(drag.onScreen, 0.5).toFixed(1)}, p95 ${quantile(drag.onScreen, 0.95).toFixed(1)} ms, ` +
+        `${drag.onScreen.length + 1} frames, ${missed(drag.onScreen)} standing over 1.5 display frames; baseline, the same drag ` +
+        `over a page without script: longest ${jitter.toFixed(1)}, median ${quantile(plainDrag.onScreen, 0.5).toFixed(1)} ms, ` +
+        `${missed(plainDrag.onScreen)} over 1.5 frames)`,
+    );
+    console.log(
+      `  the page's work per frame during the drag: median ${quantile(drag.work, 0.5).toFixed(1)}, p95 ` +
+        `${quantile(drag.work, 0.95).toFixed(1)}, longest ${longest(drag.work).toFixed(1)} ms ` +
+        `(page without script: longest ${longest(plainDrag.work).toFixed(1)} ms)`,
     );
     for (const [name, f] of [
       ['scrollbar drag', drag],
+      ['baseline, drag over a page without script', plainDrag],
       ['baseline, mouse wheel', wheel],
     ] as const) {
       console.log(
-        `  ${`${name}: input to presented frame`.padEnd(44)} median ${quantile(f.inputs, 0.5).toFixed(1)}, ` +
-          `p95 ${quantile(f.inputs, 0.95).toFixed(1)}, longest ${Math.max(...f.inputs).toFixed(1)} ms ` +
-          `(${f.inputs.length} inputs); longest frame ${Math.max(...f.frames).toFixed(1)} ms`,
+        `  ${`${name}: input to presented frame`.padEnd(62)} median ${quantile(f.inputs, 0.5).toFixed(1)}, ` +
+          `p95 ${quantile(f.inputs, 0.95).toFixed(1)}, longest ${longest(f.inputs).toFixed(1)} ms (${f.inputs.length} inputs)`,
       );
     }
   } finally {

@@ -89,10 +89,14 @@ test.describe('point list', () => {
     await page.getByRole('searchbox', { name: 'Search' }).fill(query);
     await expect(tiles).toHaveCount(expectedByName);
     for (const name of await tileNames(page)) expect(name.toLowerCase()).toContain(query.toLowerCase());
+    // Tiles of other points took the elements of those that left: each row is measured for its own tile.
+    await expectRowsStacked(page);
     await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Clear' })).toBeHidden();
+    await expect.poll(() => tileNames(page)).toEqual(shown.slice(0, (await tileNames(page)).length));
+    await expectRowsStacked(page);
 
     // A NAMUR status picked in its sheet narrows the list and moves its chip first.
     const namurCounts = countBy(points, namurOf);
@@ -286,6 +290,78 @@ test.describe('long lists', () => {
     const first = sorted.findIndex((p) => p.id === shown[0]![0]);
     expect(first).toBeGreaterThan(0);
     expect(shown).toEqual(sorted.slice(first, first + shown.length).map((p) => [p.id, p.name]));
+    await expectRowsStacked(page);
     await expectNoSeriousA11yViolations(page);
   });
+
+  test('a search and a jump reuse the tiles that left: each shows, opens and keeps focus with its own point', async ({
+    page,
+  }) => {
+    const points = (await signIn(page, 'large@tankolo.test')) as (RawPoint & {
+      id: number;
+      product: string;
+    })[];
+    const byName = (a: RawPoint, b: RawPoint) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+    await expect(page.getByRole('toolbar', { name: 'Filter' }).getByRole('button').first()).toBeVisible();
+    const shownPoints = () =>
+      page
+        .getByTestId('tank-tile')
+        .evaluateAll((els) =>
+          els.map((el) => [
+            Number(el.dataset.pointId),
+            el.querySelector('[data-testid="tile-name"]')!.textContent,
+          ]),
+        );
+    const topTile = page.getByTestId('tank-tile').first();
+    const firstElement = await topTile.elementHandle();
+
+    // Typing brings other points into the elements of those that left.
+    await page.getByRole('searchbox').fill('diesel 001');
+    const matching = points
+      .filter((p) => `${p.name}`.toLowerCase().includes('diesel 001'))
+      .sort(byName)
+      .map((p) => [p.id, p.name]);
+    await expect.poll(shownPoints).toEqual(matching.slice(0, (await shownPoints()).length));
+    expect(await firstElement!.evaluate((el) => el.isConnected)).toBe(true);
+    await expectRowsStacked(page);
+    const tappedName = String((await shownPoints())[1]![1]);
+    await page.getByTestId('tank-tile').nth(1).click();
+    await expect(page.getByRole('heading', { name: tappedName, exact: true })).toBeVisible();
+    await page.goBack();
+    await page.getByRole('searchbox').fill('');
+
+    // A focused tile that scrolls away is not handed to another point.
+    await expect(page.getByTestId('tile-placeholder')).toHaveCount(0);
+    const focusedId = Number(await topTile.getAttribute('data-point-id'));
+    await topTile.focus();
+    await page.getByTestId('pull-to-refresh').evaluate((el) => (el.scrollTop = el.scrollHeight / 3));
+    await expect(page.getByTestId('tile-placeholder')).toHaveCount(0);
+    const active = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el?.dataset.testid === 'tank-tile' ? Number(el.dataset.pointId) : undefined;
+    });
+    expect(active === undefined || active === focusedId).toBe(true);
+    const sorted = [...points].sort(byName).map((p) => [p.id, p.name]);
+    const now = await shownPoints();
+    const at = sorted.findIndex(([id]) => id === now[0]![0]);
+    expect(now).toEqual(sorted.slice(at, at + now.length));
+    await expectRowsStacked(page);
+  });
 });
+
+/** Each shown row lies below the one before it, none overlapping, none with a gap other than the list's. */
+async function expectRowsStacked(page: Page) {
+  const rows = await page.getByTestId('point-tiles').evaluate((list) =>
+    [...list.children]
+      .map((row) => {
+        const box = row.getBoundingClientRect();
+        return { index: Number((row as HTMLElement).dataset.index), top: box.top, bottom: box.bottom };
+      })
+      .sort((a, b) => a.index - b.index),
+  );
+  expect(rows.length).toBeGreaterThan(1);
+  for (let i = 1; i < rows.length; i++) {
+    expect(rows[i]!.index).toBe(rows[i - 1]!.index + 1);
+    expect(Math.abs(rows[i]!.top - rows[i - 1]!.bottom)).toBeLessThan(1);
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyseTrace, type TraceEvent } from './frameLatency';
+import { analyseTrace, framesOnScreenMs, frameWorkMs, type TraceEvent } from './frameLatency';
 
 const pid = 7;
 const main = 1;
@@ -110,5 +110,21 @@ describe('analyseTrace', () => {
       ...input('0x9', 'KEY_PRESSED', 40, { mainEndMs: 55, presentedMs: 70 }, 70),
     ];
     expect(analyseTrace({ traceEvents }).inputs.map((i) => i.latencyMs)).toEqual([25, 30]);
+  });
+});
+
+describe('frames as the user sees them', () => {
+  it('reads how long each shown frame stood and how long each frame worked, skipping frames never shown', () => {
+    // B's frame is read before A's in the trace; C is never presented; D stands 33 ms, a missed display frame.
+    const traceEvents = [
+      ...frame('B', 20, 22, 30, 50),
+      ...frame('A', 0, 5, 9, 33),
+      ...frame('C', 40, 41, 44),
+      ...frame('D', 55, 60, 75, 83),
+      ...frame('E', 90, 100, 104, 116),
+    ];
+    const { frames } = analyseTrace({ traceEvents });
+    expect(framesOnScreenMs(frames)).toEqual([17, 33, 33]);
+    expect(frameWorkMs(frames)).toEqual([4, 8, 3, 15, 4]);
   });
 });

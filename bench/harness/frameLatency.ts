@@ -235,9 +235,25 @@ export function inputsOfType(figures: TraceFigures, ...types: string[]): InputLa
   return figures.inputs.filter((i) => types.includes(i.type));
 }
 
-/** Latency of each presented frame: from its first task to its presentation, in ms. */
-export function frameLatenciesMs(frames: readonly FrameSpan[]): number[] {
-  return frames.filter((f) => f.presentedUs !== undefined).map((f) => (f.presentedUs! - f.beginUs) / 1000);
+/**
+ * How long each presented frame stood on screen, in ms: from its presentation to the next one's. While the page
+ * changes every frame (a drag, an animation) this is the frame's length as the user sees it: one display frame
+ * when the page keeps up, two or more when it missed a frame.
+ */
+export function framesOnScreenMs(frames: readonly FrameSpan[]): number[] {
+  const presented = frames
+    .map((f) => f.presentedUs)
+    .filter((us): us is number => us !== undefined)
+    .sort((a, b) => a - b);
+  return presented.slice(1).map((us, i) => (us - presented[i]!) / 1000);
+}
+
+/** The main thread's work of each frame, in ms: its rendering (frame callbacks, scroll events, style, layout,
+ * paint), without the wait for the frame to begin. */
+export function frameWorkMs(frames: readonly FrameSpan[]): number[] {
+  return frames
+    .filter((f) => f.renderBeginUs !== undefined && Number.isFinite(f.endUs))
+    .map((f) => (f.endUs - f.renderBeginUs!) / 1000);
 }
 
 export function quantile(samples: readonly number[], q: number): number {

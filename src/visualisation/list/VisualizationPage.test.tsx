@@ -178,6 +178,54 @@ describe('VisualizationPage', () => {
     expect(opened).toEqual([pts[1]!.id]);
   });
 
+  it('a tile element that another point takes over is the same as one built for it, and opens that point', () => {
+    const opened: number[] = [];
+    const harness = renderInApp(<VisualizationPage onOpenPoint={(id) => opened.push(id)} />, {
+      points: points(),
+    });
+    const elements = screen.getAllByTestId('tank-tile');
+    const others = [
+      point('Aa other', 'FR', 'hi', {
+        remarks: [{ textKeys: ['namur_2', 'measuringpoint_event_needsdelivery'] }],
+      }),
+      point('Ab other', 'IT', 'normal', { shapeType: 'silo', signalStrengthPercent: 25 }),
+      point('Ac other', 'DE', 'lo', { remarks: [{ textKeys: ['LinearizationSetupRecommended'] }] }),
+    ];
+    harness.setPoints(others);
+    const reused = screen.getAllByTestId('tank-tile');
+    expect(reused).toEqual(elements.slice(0, 3));
+    // The gauges' clip ids are per element; all else is what a new tile of the point shows.
+    const picture = (els: HTMLElement[]) =>
+      els.map((el) => el.outerHTML.replace(/(id="|url\(#)[^")]*/g, '$1'));
+    fireEvent.click(reused[1]!);
+    expect(opened).toEqual([others[1]!.id]);
+    const shownReused = picture(reused);
+    cleanup();
+    renderInApp(<VisualizationPage />, { points: others });
+    expect(shownReused).toEqual(picture(screen.getAllByTestId('tank-tile')));
+  });
+
+  it('a focused tile stays with its point, and is not handed to another one when its point goes', () => {
+    setWidth(400);
+    const [kiel, wien, nowhere, silo] = points();
+    const harness = renderInApp(<VisualizationPage />, { points: [kiel!, wien!, nowhere!, silo!] });
+    const focusTileOf = (id: number) =>
+      act(() =>
+        screen
+          .getAllByTestId('tank-tile')
+          .find((t) => t.dataset.pointId === String(id))!
+          .focus(),
+      );
+    const focusedPoint = () => (document.activeElement as HTMLElement | null)?.dataset.pointId;
+    focusTileOf(wien!.id);
+    harness.setPoints([silo!, wien!, kiel!]);
+    expect(focusedPoint()).toBe(String(wien!.id));
+    const newcomer = point('Aa newcomer', 'DE');
+    harness.setPoints([newcomer, silo!, kiel!, nowhere!]);
+    expect(focusedPoint()).not.toBe(String(newcomer.id));
+    expect(tileNames()).toEqual(['Aa newcomer', 'Silo Kiel', 'Tank Kiel', 'Tank Nowhere']);
+  });
+
   it('refreshes without the busy display from the keyboard at the top of the list', () => {
     const harness = renderInApp(<VisualizationPage />, { points: points() });
     const area = screen.getByTestId('pull-to-refresh');

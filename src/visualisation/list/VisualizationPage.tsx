@@ -31,6 +31,7 @@ import { FilterBar, dismissKeyboard } from './FilterBar';
 import { usePointListRefresh } from './pointListRefresh';
 import { TankTile, tileColours } from './TankTile';
 import { newTilesToBuild, tileBuildQueue, tilesPerFrame, type WaitingTile } from './tileBudget';
+import { TileSlots } from './tileSlots';
 import { isWideLayout } from '../../core/layout';
 import { gridColumnCount, gridSpacing, gridTileMinHeight, useScreenWidth } from './gridLayout';
 
@@ -164,9 +165,21 @@ function useBoxInScroller(
       setBox((old) => (old.top === top && old.width === width ? old : { top, width }));
     };
     measure();
-    const observer = new ResizeObserver(measure);
+    // The offset moves with the elements above; the list's own height changes with every new list and moves
+    // nothing, so a change of it alone is not measured (that would force a layout on every search key).
+    let width: number | undefined;
+    const observer = new ResizeObserver((entries) => {
+      let onlyHeight = true;
+      for (const entry of entries) {
+        if (entry.target === el && entry.contentRect.width === width) continue;
+        if (entry.target === el) width = entry.contentRect.width;
+        onlyHeight = false;
+      }
+      if (!onlyHeight) measure();
+    });
     observer.observe(el);
-    if (el.parentElement) observer.observe(el.parentElement);
+    for (let above = el.previousElementSibling; above; above = above.previousElementSibling)
+      observer.observe(above);
     return () => observer.disconnect();
   }, [container, scrollElement]);
   return box;
@@ -182,7 +195,7 @@ function pointsOfRows(
 }
 
 /**
- * The virtualiser's key of each row. Made out here: a function made in the tiles' render would keep that render's
+ * The virtualiser's key of each row (its size cache follows the point in the list, the grid's rows). Made out here: a function made in the tiles' render would keep that render's
  * list (and so its records) alive for as long as the function is kept.
  */
 function rowKeys(wide: boolean, columns: number, ids: Float64Array): (index: number) => Key {
@@ -240,7 +253,7 @@ const LazyTile = memo(function LazyTile({ point, onTap, buildNow, inView, height
   );
 });
 
-/** The tiles shown by the last commit, and the list and columns they were shown for. */
+/** The tiles (by slot) shown by the last commit, and the list and columns they were shown for. */
 interface ShownTiles {
   readonly ids: Float64Array | undefined;
   readonly columns: number;
@@ -251,7 +264,9 @@ interface ShownTiles {
  * The tiles, virtualised: only the rows near the viewport exist; each row is measured as it renders. A poll's
  * other changes (busy bar, filters) leave it alone. A scroll that brings more new tiles than a frame can build
  * shows the rest as placeholders of the same size and builds them in the next frames; a new list (search,
- * filters) or a new layout is built whole at once.
+ * filters) or a new layout is built whole at once. Rows and tiles are keyed by slot (`TileSlots`): a point that
+ * stays shown keeps its tile, and the tiles of points that left show the points that came, so a search key or a
+ * jump updates elements instead of making new ones. Only tiles beyond those that left are new.
  */
 const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap }: PointTilesProps) {
   const container = useRef<HTMLDivElement | null>(null);
@@ -281,20 +296,37 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   // No function made here may refer to `points`: whatever keeps such a function (the virtualiser keeps some from
   // the first render) would keep that list's records alive long after a poll replaced them.
   const shown = pointsOfRows(points, items, columns);
+  // Rows and tiles that leave lend their elements to those that come (keys by slot, not by point).
+  const slots = useRef<TileSlots | undefined>(undefined);
+  slots.current ??= new TileSlots();
+  const focused = useRef<number | undefined>(undefined);
+  const rowSlots = slots.current.assign(
+    items.map((item, row) => ({ key: item.key, pointIds: shown[row]!.map((point) => point.id) })),
+    focused.current,
+  );
 
   const before = useRef<ShownTiles>({ ids: undefined, columns: 0, tiles: new Set() });
   const viewTop = virtualizer.scrollOffset ?? 0;
   const viewBottom = viewTop + (virtualizer.scrollRect?.height ?? 0);
+  // Tiles by slot: a slot shown before is no new tile, whichever point it shows now.
   const shownTiles = items.flatMap((item, row) =>
-    shown[row]!.map((point) => ({ id: point.id, inView: item.end > viewTop && item.start < viewBottom })),
+    rowSlots[row]!.tiles.map((slot) => ({ id: slot, inView: item.end > viewTop && item.start < viewBottom })),
   );
   const sameList = before.current.ids === ids && before.current.columns === columns;
   const buildNow = sameList ? newTilesToBuild(shownTiles, before.current.tiles, tilesPerFrame) : undefined;
   const inView = new Set(shownTiles.filter((tile) => tile.inView).map((tile) => tile.id));
+  const measuredAt = useRef(new WeakMap<Element, number>());
   useLayoutEffect(() => {
     const newOnes = shownTiles.some((tile) => !before.current.tiles.has(tile.id));
     before.current = { ids, columns, tiles: new Set(shownTiles.map((tile) => tile.id)) };
     if (newOnes) tileBuildQueue.noteBuilt();
+    // A row element that now shows another row is measured for that row (its ref ran only when it was made).
+    for (const el of container.current?.children ?? []) {
+      const index = Number((el as HTMLElement).dataset.index);
+      if (measuredAt.current.get(el) === index) continue;
+      measuredAt.current.set(el, index);
+      virtualizer.measureElement(el);
+    }
   });
 
   return (
@@ -309,15 +341,23 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
         height: virtualizer.getTotalSize(),
         ...tileColours(scheme),
       }}
+      onFocus={(event) => {
+        const slot = (event.target as HTMLElement).closest<HTMLElement>('[data-tile-slot]')?.dataset.tileSlot;
+        focused.current = slot === undefined ? undefined : Number(slot);
+      }}
+      onBlur={() => {
+        focused.current = undefined;
+      }}
     >
       {items.map((item, row) => {
         const rowPoints = shown[row]!;
+        const { row: rowSlot, tiles: tileSlots } = rowSlots[row]!;
         const bottomGap = wide && item.index + 1 < rowCount ? gridSpacing : 0;
         // Until the tile is built, it holds the row's place as measured (or estimated) so far.
         const placeholderHeight = Math.max(0, item.size - (wide ? bottomGap : 8));
         return (
           <div
-            key={item.key}
+            key={rowSlot}
             ref={virtualizer.measureElement}
             data-index={item.index}
             className={wide ? 'tkl-tile-grid-row' : 'tkl-tile-list-row'}
@@ -332,17 +372,24 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
                 : undefined),
             }}
           >
-            {rowPoints.map((point) => (
-              <div key={point.id} style={wide ? { minHeight: minTileHeight, display: 'flex' } : undefined}>
-                <LazyTile
-                  point={point}
-                  onTap={onTap}
-                  buildNow={buildNow === undefined || buildNow.has(point.id)}
-                  inView={inView.has(point.id)}
-                  height={placeholderHeight}
-                />
-              </div>
-            ))}
+            {rowPoints.map((point, column) => {
+              const slot = tileSlots[column]!;
+              return (
+                <div
+                  key={slot}
+                  data-tile-slot={slot}
+                  style={wide ? { minHeight: minTileHeight, display: 'flex' } : undefined}
+                >
+                  <LazyTile
+                    point={point}
+                    onTap={onTap}
+                    buildNow={buildNow === undefined || buildNow.has(slot)}
+                    inView={inView.has(slot)}
+                    height={placeholderHeight}
+                  />
+                </div>
+              );
+            })}
           </div>
         );
       })}
