@@ -195,8 +195,9 @@ function pointsOfRows(
 }
 
 /**
- * The virtualiser's key of each row (its size cache follows the point in the list, the grid's rows). Made out here: a function made in the tiles' render would keep that render's
- * list (and so its records) alive for as long as the function is kept.
+ * The virtualiser's key of each row: its size cache follows the point in the list, the row in the grid. Made out
+ * here: a function made in the tiles' render would keep that render's list (and so its records) alive for as long
+ * as the function is kept.
  */
 function rowKeys(wide: boolean, columns: number, ids: Float64Array): (index: number) => Key {
   if (wide) return (index) => `r${columns}-${index}`;
