@@ -198,6 +198,8 @@ const detailCategories = [
   'disabled-by-default-cc.debug',
 ];
 
+let tracesTaken = 0;
+
 /**
  * Traces the page while `act` sends its inputs (page.keyboard, page.mouse), then reads each input's latency.
  * Only one trace can run per browser at a time.
@@ -208,8 +210,9 @@ export async function traceInputs(
   act: () => Promise<void>,
   options: TraceOptions = {},
 ): Promise<TraceFigures> {
-  // FRAME_TRACE=<file> keeps the trace of any bench that does not say where itself.
-  const keep = options.keepTrace ?? process.env.FRAME_TRACE;
+  // FRAME_TRACE=<file> keeps the trace of any bench that does not say where itself; a `%n` in it numbers the
+  // traces of a bench that takes several.
+  const keep = options.keepTrace ?? process.env.FRAME_TRACE?.replace('%n', String(++tracesTaken));
   await browser.startTracing(page, {
     categories: keep ? [...categories, ...detailCategories] : categories,
   });

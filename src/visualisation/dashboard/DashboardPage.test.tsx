@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import type { FillLevelStatusType } from '../../model';
+import { ApiErrors } from '../../core/errors';
 import { homeShellStore } from '../../core/navigation';
 import { renderInApp } from '../../testing/appTestKit';
 import { tankFilterStore } from '../visualisationStores';
@@ -100,6 +101,24 @@ describe('DashboardPage', () => {
     expect(screen.queryByTestId('dashboard-lists')).toBeNull();
     harness.setPoints([point('hi')]);
     expect(screen.getByTestId('dashboard-lists')).toBeInTheDocument();
+  });
+
+  it('while the first list loads, shows neither the empty state nor zero counts; a failed load says why', () => {
+    const harness = renderInApp(<DashboardPage onShowList={() => {}} />);
+    act(() => harness.tankList.setLoading(true));
+    expect(document.querySelector('img[src*="empty-states"]')).toBeNull();
+    expect(screen.queryByTestId('dashboard-lists')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    act(() => harness.tankList.setError(ApiErrors.unknown));
+    expect(screen.getByTestId('point-list-failure')).toBeInTheDocument();
+
+    act(() => {
+      harness.tankList.setError(undefined);
+      harness.tankList.setPoints([point('hi')]);
+      harness.tankList.setLoading(false);
+    });
+    expect(row('Exceeded (Hi)').count).toBe('1');
   });
 
   it('pull-to-refresh fetches without the busy display', () => {

@@ -99,6 +99,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
     [registry, onShowList],
   );
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
+  const loadFailed = useStoreSelector(TankListModelStore, (store) => store.error !== undefined);
   const refresh = usePointListRefresh();
 
   const namurRows = namurStateValues.map((state: NamurState) => (
@@ -122,8 +123,9 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
 
   return (
     <PageScaffold title={l10n.dashboard} busy={isLoading}>
+      {/* While the first list loads there is nothing to count yet: the busy bar, neither zeros nor the empty state. */}
       {counts.isEmpty ? (
-        <NoPointsState />
+        isLoading && !loadFailed ? null : <NoPointsState />
       ) : (
         <PullToRefresh onRefresh={refresh} label={l10n.dashboard}>
           <Box sx={{ p: '8px 16px 16px 16px' }} data-testid="dashboard-lists">
