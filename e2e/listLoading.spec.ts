@@ -21,3 +21,24 @@ test('while the first point list loads, the list stands ready without claiming t
   await expect(page.locator('[data-filter-type]').first()).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
+
+test('while the first point list loads, the dashboard shows its busy bar, neither zeros nor the empty state', async ({
+  page,
+}) => {
+  await openFirstTime(page, 'no');
+  const fault = await page.request.post('/__control/faults', {
+    data: { method: 'GET', pathPrefix: '/r/app/point', delayMs: 10_000, count: 1 },
+  });
+  expect(fault.status()).toBe(201);
+  await signInWithForm(page, 'user@tankolo.test');
+  await page.getByRole('navigation').getByRole('button', { name: 'Dashboard' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.locator('img[src*="empty-states"]')).toHaveCount(0);
+  await expect(page.getByTestId('state-count')).toHaveCount(0);
+  await expectEveryLookAccessible(page, 'dashboard-loading');
+
+  await expect(page.getByTestId('state-count').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
