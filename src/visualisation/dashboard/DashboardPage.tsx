@@ -125,7 +125,9 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
     <PageScaffold title={l10n.dashboard} busy={isLoading}>
       {/* While the first list loads there is nothing to count yet: the busy bar, neither zeros nor the empty state. */}
       {counts.isEmpty ? (
-        isLoading && !loadFailed ? null : <NoPointsState />
+        isLoading && !loadFailed ? null : (
+          <NoPointsState />
+        )
       ) : (
         <PullToRefresh onRefresh={refresh} label={l10n.dashboard}>
           <Box sx={{ p: '8px 16px 16px 16px' }} data-testid="dashboard-lists">
