@@ -85,6 +85,33 @@ async function typeQuery(browser: Browser, url: string, keepTrace?: string): Pro
   }
 }
 
+/** The same typing into a search field on a page without script: this machine's own time from a key to its
+ * presented frame, which the list's keys cannot go below. */
+async function typePlainPage(browser: Browser): Promise<number[]> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  try {
+    await page.setContent(
+      '<body style="margin:0;font:16px sans-serif"><input type="search" placeholder="Search" ' +
+        'style="margin:16px;width:360px;height:40px"></body>',
+    );
+    await page.locator('input').click();
+    await page.waitForTimeout(300);
+    const figures = await traceInputs(browser, page, async () => {
+      for (const key of QUERY) {
+        await page.keyboard.press(key);
+        await page.waitForTimeout(KEY_GAP_MS);
+      }
+      for (let i = 0; i < QUERY.length; i++) {
+        await page.keyboard.press('Backspace');
+        await page.waitForTimeout(KEY_GAP_MS);
+      }
+    });
+    return inputsOfType(figures, 'KEY_PRESSED').map((i) => i.latencyMs ?? Number.NaN);
+  } finally {
+    await page.close();
+  }
+}
+
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 export async function run(): Promise<void> {
@@ -105,6 +132,7 @@ export async function run(): Promise<void> {
   try {
     // SEARCH_TRACE=<prefix> keeps both traces (<prefix>-200.json, <prefix>-20000.json) with the main thread's slices.
     const keep = process.env.SEARCH_TRACE;
+    const plain = await typePlainPage(browser);
     const baseline = await typeQuery(browser, small.url, keep && `${keep}-${BASELINE_POINTS}.json`);
     const measured = await typeQuery(browser, large.url, keep && `${keep}-${POINTS}.json`);
     const worst = Math.max(...measured.all);
@@ -131,6 +159,10 @@ export async function run(): Promise<void> {
           `after erasing ${f.shownCount.afterErase}`,
       );
     }
+    console.log(
+      `  baseline, a page without script, the same keys into a search field: median ` +
+        `${ms(quantile(plain, 0.5))}, longest ${ms(Math.max(...plain))} (${plain.map((v) => v.toFixed(1)).join(' ')})`,
+    );
   } finally {
     await browser.close();
     await large.close();
