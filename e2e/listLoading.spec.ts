@@ -1,15 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectEveryLookAccessible, openFirstTime, signInWithForm } from './appDriver';
 
-test('while the first point list loads, the list stands ready without claiming there are no points', async ({
-  page,
-}) => {
+/** Signs in while the service holds the first point list back for 10 s. */
+async function signInWhileTheListLoads(page: Page): Promise<void> {
   await openFirstTime(page, 'no');
   const fault = await page.request.post('/__control/faults', {
     data: { method: 'GET', pathPrefix: '/r/app/point', delayMs: 10_000, count: 1 },
   });
   expect(fault.status()).toBe(201);
   await signInWithForm(page, 'user@tankolo.test');
+}
+
+test('while the first point list loads, the list stands ready without claiming there are no points', async ({
+  page,
+}) => {
+  await signInWhileTheListLoads(page);
 
   await expect(page.getByRole('searchbox')).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeVisible();
@@ -25,12 +30,7 @@ test('while the first point list loads, the list stands ready without claiming t
 test('while the first point list loads, the dashboard shows its busy bar, neither zeros nor the empty state', async ({
   page,
 }) => {
-  await openFirstTime(page, 'no');
-  const fault = await page.request.post('/__control/faults', {
-    data: { method: 'GET', pathPrefix: '/r/app/point', delayMs: 10_000, count: 1 },
-  });
-  expect(fault.status()).toBe(201);
-  await signInWithForm(page, 'user@tankolo.test');
+  await signInWhileTheListLoads(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Dashboard' }).click();
 
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
