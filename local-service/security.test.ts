@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
@@ -10,10 +10,11 @@ import { startService, type RunningService } from './server.ts';
 import { apiGet, signInForTest, SIGN_IN_SCOPES } from './testing.ts';
 
 let service: RunningService;
+let dist: string;
 const pageStyle = '#splash{color:#0b5cab}';
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'tankolo-dist-'));
+  dist = mkdtempSync(join(tmpdir(), 'tankolo-dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), `<!DOCTYPE html><title>app</title><style>${pageStyle}</style>`);
   writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
@@ -25,7 +26,10 @@ beforeAll(async () => {
     tileOrigins: ['https://tiles.example.test/{z}'],
   });
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  rmSync(dist, { recursive: true, force: true });
+});
 
 async function signInPageResponse(): Promise<Response> {
   const params = new URLSearchParams({

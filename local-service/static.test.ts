@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, inflateSync } from 'node:zlib';
@@ -6,10 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './server.ts';
 
 let service: RunningService;
+let dist: string;
 const BIG = 'export const texts = ' + JSON.stringify(Array.from({ length: 500 }, (_, i) => `text ${i}`));
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'tankolo-dist-'));
+  dist = mkdtempSync(join(tmpdir(), 'tankolo-dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
@@ -18,7 +19,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'big-abc.js.br'), brotliCompressSync(BIG));
   service = await startService({ distDir: dist, points: 0 });
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  rmSync(dist, { recursive: true, force: true });
+});
 
 const get = (path: string, accept = 'text/html') => fetch(`${service.url}${path}`, { headers: { accept } });
 
