@@ -4,7 +4,13 @@ import { chromium } from 'playwright-core';
 import { startService } from '../local-service/server';
 import { signInForTest } from '../local-service/testing';
 import { findChromium } from '../scripts/findChromium';
-import { inputsOfType, latencyChromiumArgs, quantile, traceInputs } from './harness/frameLatency';
+import {
+  inputsOfType,
+  latencyChromiumArgs,
+  presentedLatencies,
+  quantile,
+  traceInputs,
+} from './harness/frameLatency';
 import { buildHarness } from './harness/harnessBuild';
 
 const GOAL_MS = 16;
@@ -99,7 +105,7 @@ export async function run(): Promise<void> {
       });
       const moves = inputsOfType(traced, 'MOUSE_DRAGGED', 'MOUSE_MOVED_EVENT');
       return {
-        latencies: moves.map((i) => i.latencyMs).filter((v): v is number => v !== undefined),
+        latencies: presentedLatencies(moves),
         waits: moves.map((i) => i.waitMs).filter((v): v is number => v !== undefined),
       };
     };

@@ -2,7 +2,13 @@
 // set time must read at least that time from the input to the presented frame, and a cheap one about a frame.
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/findChromium';
-import { inputsOfType, latencyChromiumArgs, quantile, traceInputs } from './harness/frameLatency';
+import {
+  inputsOfType,
+  latencyChromiumArgs,
+  presentedLatencies,
+  quantile,
+  traceInputs,
+} from './harness/frameLatency';
 
 const BUSY_MS = 30;
 
@@ -43,13 +49,7 @@ async function probe(browser: Browser, busyMs: number) {
     await page.mouse.up();
   });
   await page.close();
-  const median = (types: string[]) =>
-    quantile(
-      inputsOfType(figures, ...types)
-        .map((i) => i.latencyMs)
-        .filter((v): v is number => v !== undefined),
-      0.5,
-    );
+  const median = (types: string[]) => quantile(presentedLatencies(inputsOfType(figures, ...types)), 0.5);
   return {
     key: median(['KEY_PRESSED']),
     pointer: median(['MOUSE_MOVED_EVENT']),

@@ -11,6 +11,7 @@ import {
   inputsOfType,
   latencyChromiumArgs,
   quantile,
+  presentedLatencies,
   traceInputs,
 } from './harness/frameLatency';
 
@@ -257,7 +258,7 @@ async function dragScrollbar(browser: Browser, page: Page, scroller: string): Pr
   return {
     onScreen: framesOnScreenMs(during),
     work: frameWorkMs(during),
-    inputs: moves.map((i) => i.latencyMs).filter((v): v is number => v !== undefined),
+    inputs: presentedLatencies(moves),
   };
 }
 
@@ -288,9 +289,7 @@ async function wheelScroll(browser: Browser, page: Page): Promise<{ inputs: numb
     }
   });
   return {
-    inputs: inputsOfType(figures, 'FIRST_GESTURE_SCROLL_UPDATE', 'GESTURE_SCROLL_UPDATE')
-      .map((i) => i.latencyMs)
-      .filter((v): v is number => v !== undefined),
+    inputs: presentedLatencies(inputsOfType(figures, 'FIRST_GESTURE_SCROLL_UPDATE', 'GESTURE_SCROLL_UPDATE')),
   };
 }
 

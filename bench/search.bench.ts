@@ -1,7 +1,7 @@
 // Typing into the point list's search field, keystroke by keystroke, in Chromium against the local service:
 // each key press from its input timestamp to the presented frame that shows the refiltered list (Chromium
 // trace). 20,000 points beside 200 points of the same tenant as the baseline, measured in the same run.
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService } from '../local-service/server';
 import { fillSignInForm } from './harness/signIn';
 import { inputsOfType, latencyChromiumArgs, quantile, traceInputs } from './harness/frameLatency';
@@ -42,6 +42,19 @@ interface KeystrokeFigures {
   readonly shownCount: { readonly afterQuery: number; readonly afterErase: number };
 }
 
+/** Types the query at the pace of quick typing, then erases it key by key; `typed` runs in between. */
+async function typeAndErase(page: Page, typed: () => Promise<void> = async () => {}): Promise<void> {
+  for (const key of QUERY) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  await typed();
+  for (let i = 0; i < QUERY.length; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+}
+
 async function typeQuery(browser: Browser, url: string, keepTrace?: string): Promise<KeystrokeFigures> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
@@ -58,17 +71,10 @@ async function typeQuery(browser: Browser, url: string, keepTrace?: string): Pro
     const figures = await traceInputs(
       browser,
       page,
-      async () => {
-        for (const key of QUERY) {
-          await page.keyboard.press(key);
-          await page.waitForTimeout(KEY_GAP_MS);
-        }
-        afterQuery = await tileCount();
-        for (let i = 0; i < QUERY.length; i++) {
-          await page.keyboard.press('Backspace');
-          await page.waitForTimeout(KEY_GAP_MS);
-        }
-      },
+      () =>
+        typeAndErase(page, async () => {
+          afterQuery = await tileCount();
+        }),
       { shownMark: TILES_SHOWN, keepTrace },
     );
     const presses = inputsOfType(figures, 'KEY_PRESSED').map((i) => i.latencyMs ?? Number.NaN);
@@ -96,16 +102,7 @@ async function typePlainPage(browser: Browser): Promise<number[]> {
     );
     await page.locator('input').click();
     await page.waitForTimeout(300);
-    const figures = await traceInputs(browser, page, async () => {
-      for (const key of QUERY) {
-        await page.keyboard.press(key);
-        await page.waitForTimeout(KEY_GAP_MS);
-      }
-      for (let i = 0; i < QUERY.length; i++) {
-        await page.keyboard.press('Backspace');
-        await page.waitForTimeout(KEY_GAP_MS);
-      }
-    });
+    const figures = await traceInputs(browser, page, () => typeAndErase(page));
     return inputsOfType(figures, 'KEY_PRESSED').map((i) => i.latencyMs ?? Number.NaN);
   } finally {
     await page.close();

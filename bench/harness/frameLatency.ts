@@ -233,6 +233,11 @@ export async function traceInputs(
   return analyseTrace(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }, options);
 }
 
+/** The latencies of the inputs that a presented frame showed, in ms. */
+export function presentedLatencies(inputs: readonly InputLatency[]): number[] {
+  return inputs.map((i) => i.latencyMs).filter((v): v is number => v !== undefined);
+}
+
 /** The inputs of a kind that Chromium tells apart (key presses, pointer moves, scroll updates). */
 export function inputsOfType(figures: TraceFigures, ...types: string[]): InputLatency[] {
   return figures.inputs.filter((i) => types.includes(i.type));
