@@ -42,6 +42,8 @@ export class DeviceExchangeModel extends DeviceWizardModel {
   #oldSerialValid = false;
   #newSerialValid = false;
   #checking = false;
+  /** Counts the checks sent, so an answer can tell whether it is still the latest. */
+  #checkRun = 0;
   #exchanging = false;
   #tanks: readonly MeasuringPoint[] = [];
   #exchangedTank: MeasuringPoint | undefined = undefined;
@@ -115,11 +117,14 @@ export class DeviceExchangeModel extends DeviceWizardModel {
   async checkSerialNumbers(serial: string): Promise<ApiResult<DeviceExchangeCheck>> {
     this.#newSerialNumber = serial.trim();
     this.nextStep();
+    const run = ++this.#checkRun;
     this.#checking = true;
     // A result of the previous pair must not enable the exchange of this one.
     this.clearCheck();
     this.notify();
     const result = await this.deps.fetchExchangeCheck(this.oldSerialNumber ?? '', this.#newSerialNumber);
+    // The user may have gone back and sent another pair meanwhile: only the latest check speaks for the pair shown.
+    if (run !== this.#checkRun) return result;
     if (!result.hasError) {
       this.#newSerialValid = result.value.isNewSerialNumberValid;
       this.#oldSerialValid = result.value.isOldSerialNumberValid;
@@ -156,6 +161,9 @@ export class DeviceExchangeModel extends DeviceWizardModel {
     this.#oldSerialNumber = undefined;
     this.#newSerialNumber = undefined;
     this.#exchanging = false;
+    // An answer still on its way belongs to the run that ended.
+    this.#checkRun++;
+    this.#checking = false;
     // The point view stays: emptied, a later run would find no point until the list's next poll.
     this.#exchangedTank = undefined;
     this.clearCheck();

@@ -388,6 +388,64 @@ describe('exchange', () => {
     expect([model.oldSerialValid, model.newSerialValid, model.mayExchange]).toEqual([false, false, false]);
   });
 
+  describe('an answer of an earlier check', () => {
+    const valid = { isNewSerialNumberValid: true, isOldSerialNumberValid: true };
+    const notFound = { isNewSerialNumberValid: false, isOldSerialNumberValid: true };
+    const answer = (flags: typeof valid) => ({
+      ...flags,
+      newSerialNumberErrorKeys: flags.isNewSerialNumberValid ? [] : ['DeviceNotFound'],
+      oldSerialNumberErrorKeys: [],
+    });
+    function heldChecks() {
+      const held = new Map<string, (flags: typeof valid) => void>();
+      const { model } = exchange({
+        fetchExchangeCheck: (_old, serial) =>
+          new Promise((resolve) => held.set(serial, (flags) => resolve(ok(answer(flags))))),
+      });
+      model.setOldSerialNumber('RA100001');
+      return { model, answer: (serial: string, flags: typeof valid) => held.get(serial)!(flags) };
+    }
+
+    it.each([
+      ['first', ['RA700001', 'RA799999']],
+      ['last', ['RA799999', 'RA700001']],
+    ])('never speaks for the pair sent after it (it answers %s)', async (_, order) => {
+      const { model, answer } = heldChecks();
+      const first = model.checkSerialNumbers('RA700001');
+      model.goToStep(2);
+      const second = model.checkSerialNumbers('RA799999');
+      const flags: Record<string, typeof valid> = { RA700001: valid, RA799999: notFound };
+      answer(order[0]!, flags[order[0]!]!);
+      await Promise.resolve();
+      // Until the latest check answers, it is still running and nothing may be exchanged.
+      if (order[0] === 'RA700001') expect([model.checking, model.mayExchange]).toEqual([true, false]);
+      answer(order[1]!, flags[order[1]!]!);
+      await Promise.all([first, second]);
+      expect([model.newSerialNumber, model.checking, model.newSerialValid, model.mayExchange]).toEqual([
+        'RA799999',
+        false,
+        false,
+        false,
+      ]);
+      expect(model.newSerialErrorKeys).toEqual(['DeviceNotFound']);
+    });
+
+    it('is left alone after a reset', async () => {
+      const { model, answer } = heldChecks();
+      const check = model.checkSerialNumbers('RA700001');
+      model.reset();
+      expect(model.checking).toBe(false);
+      answer('RA700001', valid);
+      await check;
+      expect([model.checking, model.oldSerialValid, model.newSerialValid, model.mayExchange]).toEqual([
+        false,
+        false,
+        false,
+        false,
+      ]);
+    });
+  });
+
   it.each([
     [['DeviceNotFound', 'SomethingElse'], ['exchangeErrorDeviceNotFound']],
     [['DeviceCategoryInvalid', 'devicenotfound'], ['exchangeErrorDeviceCategoryInvalid']],
