@@ -24,6 +24,12 @@ describe('number fields', () => {
     ['en', '12.', 'notANumber'],
     ['en', '1e5', 'notANumber'],
     ['fr', '1 234,5', undefined],
+    // Grouped as India groups: three next to the decimal separator, two before that.
+    ['en-IN', '1,50,000.00', undefined],
+    ['en-IN', '150,000.00', undefined],
+    ['en-IN', '15,0000.00', 'notANumber'],
+    ['en', '1,50,000.00', 'notANumber'],
+    ['ar-EG', '١٢٣٫٥', undefined],
   ] as const)('%s "%s" gives %s', (locale, text, error) => {
     expect(firstValidationError(numberField(locale), text)).toBe(error);
   });
@@ -46,9 +52,13 @@ describe('number fields', () => {
     expect(parseLocaleNumber(text, locale)).toBe(value);
   });
 
-  it.each([0, 0.1 + 0.2, 2.85, 0.35, 1e-7, 123456789.123])('%s round-trips in en and de', (value) => {
-    for (const locale of ['en', 'de', 'fr', 'it', 'es']) {
-      expect(parseLocaleNumber(formatEditableNumber(value, locale), locale)).toBe(value);
-    }
-  });
+  it.each([0, 0.1 + 0.2, 2.85, 0.35, 1e-7, 150000, 123456789.123])(
+    '%s round-trips in every locale',
+    (value) => {
+      // The formatting locale is the system's: with its own digits or grouping too.
+      for (const locale of ['en', 'de', 'fr', 'it', 'es', 'de-CH', 'en-IN', 'hi-IN', 'ar-EG', 'fa', 'mr']) {
+        expect(parseLocaleNumber(formatEditableNumber(value, locale), locale)).toBe(value);
+      }
+    },
+  );
 });

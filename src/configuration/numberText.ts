@@ -7,6 +7,11 @@ interface Separators {
   readonly decimal: string;
   readonly group: string;
   readonly minus: string;
+  /** The locale's own digits, zero to nine (Latin digits are read as well). */
+  readonly digits: readonly string[];
+  /** Digits in the group next to the decimal separator, and in each group before it (3 and 2 in India). */
+  readonly primaryGroup: number;
+  readonly secondaryGroup: number;
 }
 
 const separatorCache = new Map<string, Separators>();
@@ -16,10 +21,32 @@ function separatorsOf(locale: string): Separators {
   if (!found) {
     const parts = new Intl.NumberFormat(locale, { useGrouping: true }).formatToParts(-12345.6);
     const part = (type: string, fallback: string) => parts.find((p) => p.type === type)?.value ?? fallback;
-    found = { decimal: part('decimal', '.'), group: part('group', ','), minus: part('minusSign', '-') };
+    const plain = new Intl.NumberFormat(locale, { useGrouping: false });
+    const groups = new Intl.NumberFormat(locale, { useGrouping: true, maximumFractionDigits: 0 })
+      .formatToParts(1234567890)
+      .filter((p) => p.type === 'integer')
+      .map((p) => p.value.length);
+    found = {
+      decimal: part('decimal', '.'),
+      group: part('group', ','),
+      minus: part('minusSign', '-'),
+      digits: Array.from({ length: 10 }, (_, d) => plain.format(d)),
+      primaryGroup: groups.length > 1 ? groups[groups.length - 1]! : 3,
+      secondaryGroup: groups.length > 2 ? groups[groups.length - 2]! : 3,
+    };
     separatorCache.set(locale, found);
   }
   return found;
+}
+
+/** The text with the locale's own digits written as Latin ones. */
+function latinDigits(text: string, digits: readonly string[]): string {
+  if (digits[0] === '0') return text;
+  let result = text;
+  digits.forEach((digit, value) => {
+    result = result.split(digit).join(String(value));
+  });
+  return result;
 }
 
 const editableFormats = new Map<string, Intl.NumberFormat>();
@@ -44,16 +71,17 @@ export function formatEditableNumber(value: number, locale: string = defaultForm
 const isSpace = (text: string) => /^\s$/u.test(text);
 
 /**
- * Reads a decimal number in the locale's format: an optional minus, digits with the locale's grouping
- * separator between groups of three, an optional decimal separator with digits. Surrounding blanks are
- * ignored. Returns undefined for anything else (so "1.5" in German is refused rather than read as 15).
+ * Reads a decimal number in the locale's format: an optional minus, digits (the locale's own or Latin ones) with
+ * the locale's grouping separator between its groups (of three, or as the locale groups them), an optional
+ * decimal separator with digits. Surrounding blanks are ignored. Returns undefined for anything else (so "1.5" in German is refused rather than read as 15).
  */
 export function parseLocaleNumber(
   text: string,
   locale: string = defaultFormattingLocale(),
 ): number | undefined {
-  const { decimal, group, minus } = separatorsOf(locale);
-  let rest = text.trim();
+  const separators = separatorsOf(locale);
+  const { decimal, group, minus } = separators;
+  let rest = latinDigits(text.trim(), separators.digits);
   let negative = false;
   if (rest.startsWith('-') || rest.startsWith(minus)) {
     negative = true;
@@ -63,7 +91,7 @@ export function parseLocaleNumber(
   const whole = decimalAt < 0 ? rest : rest.slice(0, decimalAt);
   const fraction = decimalAt < 0 ? '' : rest.slice(decimalAt + decimal.length);
   if (decimalAt >= 0 && !/^\d+$/.test(fraction)) return undefined;
-  const groups = splitGroups(whole, group);
+  const groups = splitGroups(whole, separators);
   if (groups === undefined) return undefined;
   const digits = groups.join('');
   if (digits === '' && fraction === '') return undefined;
@@ -72,14 +100,19 @@ export function parseLocaleNumber(
   return negative ? -value : value;
 }
 
-function splitGroups(whole: string, group: string): string[] | undefined {
+function splitGroups(
+  whole: string,
+  { group, primaryGroup, secondaryGroup }: Separators,
+): string[] | undefined {
   if (whole === '') return [];
   // A blank-like grouping separator (French, Swiss) is also accepted as an ordinary or no-break space.
   const parts = isSpace(group) ? whole.split(/[\s\u202f]/u) : whole.split(group);
   if (!parts.every((p) => /^\d+$/.test(p))) return undefined;
-  if (parts.length > 1) {
-    const [first, ...others] = parts as [string, ...string[]];
-    if (first.length > 3 || others.some((p) => p.length !== 3)) return undefined;
-  }
-  return parts;
+  // Groups as the locale makes them, or of three as most of the world writes them.
+  const groupedBy = (primary: number, secondary: number) =>
+    parts.length === 1 ||
+    (parts[0]!.length <= secondary &&
+      parts[parts.length - 1]!.length === primary &&
+      parts.slice(1, -1).every((p) => p.length === secondary));
+  return groupedBy(primaryGroup, secondaryGroup) || groupedBy(3, 3) ? parts : undefined;
 }
