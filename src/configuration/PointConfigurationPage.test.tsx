@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrors } from '../core/errors';
 import { fail, success } from '../core/result';
 import type { UserRole } from '../session';
@@ -8,6 +8,7 @@ import { configurationOf, FakeConfigurationService } from './configurationTestKi
 import { pointConfigurationStore } from './configurationStores';
 import { openPointConfigurationPage } from './openPointConfiguration';
 import { PointConfigurationModel } from './pointConfigurationModel';
+import type { CustomInfoSet } from './configurationRecords';
 
 afterEach(cleanup);
 
@@ -16,10 +17,14 @@ const products = [
   { id: 11, name: 'AdBlue' },
 ];
 
-async function openOverview(role: UserRole, options: { showApplication?: boolean } = {}) {
+async function openOverview(
+  role: UserRole,
+  options: { showApplication?: boolean } = {},
+  customInfos?: CustomInfoSet,
+) {
   const fixture = makeAppFixture({ role });
   const api = new FakeConfigurationService({
-    7: { products, configuration: configurationOf('Diesel Tank 1', { product: products[0] }) },
+    7: { products, configuration: configurationOf('Diesel Tank 1', { product: products[0] }), customInfos },
   });
   const model = new PointConfigurationModel({ api, uploadPointPicture: async () => success });
   fixture.registry.provide(pointConfigurationStore, model);
@@ -35,6 +40,29 @@ async function openOverview(role: UserRole, options: { showApplication?: boolean
 const nameField = () => screen.getByRole('textbox', { name: 'Measurement point name' });
 
 describe('configuration overview', () => {
+  it('keeps each custom field apart when two blocks number their fields alike', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await openOverview(
+        'supervisor',
+        {},
+        {
+          customInfos: ['Kostenstelle', 'Standort'].map((label, i) => ({
+            type: 'tank',
+            labels: [{ position: 1, value: label }],
+            values: [{ position: 1, value: `V-${i}` }],
+          })),
+        },
+      );
+      fireEvent.change(screen.getByRole('textbox', { name: 'Standort' }), { target: { value: 'Halle 2' } });
+      expect(screen.getByRole('textbox', { name: 'Kostenstelle' })).toHaveValue('V-0');
+      expect(screen.getByRole('textbox', { name: 'Standort' })).toHaveValue('Halle 2');
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('asks before leaving with changes; Cancel keeps them, Discard leaves and empties the store', async () => {
     const { navigator, model } = await openOverview('supervisor');
     const save = screen.getByRole('button', { name: 'Save' });

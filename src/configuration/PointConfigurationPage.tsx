@@ -71,9 +71,10 @@ export function PointConfigurationPage() {
           <>
             <VerticalGap />
             <SectionHeading>{l10n.userDefinedFields}</SectionHeading>
-            {model.customInfoEditors.map((row) => (
+            {/* Blocks number their fields each from 1: the place in the list tells two fields apart. */}
+            {model.customInfoEditors.map((row, index) => (
               <ControlledTextField
-                key={`${row.type}-${row.position}`}
+                key={`${index}-${row.type}-${row.position}`}
                 controller={row.controller}
                 label={row.label}
                 readOnly={readOnly}

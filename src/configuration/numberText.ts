@@ -73,14 +73,15 @@ const isSpace = (text: string) => /^\s$/u.test(text);
 /**
  * Reads a decimal number in the locale's format: an optional minus, digits (the locale's own or Latin ones) with
  * the locale's grouping separator between its groups (of three, or as the locale groups them), an optional
- * decimal separator with digits. Surrounding blanks are ignored. Returns undefined for anything else (so "1.5" in German is refused rather than read as 15).
+ * decimal separator with digits. Surrounding blanks are ignored. Returns undefined for anything else (so "1.5"
+ * in German is refused rather than read as 15).
  */
 export function parseLocaleNumber(
   text: string,
   locale: string = defaultFormattingLocale(),
 ): number | undefined {
   const separators = separatorsOf(locale);
-  const { decimal, group, minus } = separators;
+  const { decimal, minus } = separators;
   let rest = latinDigits(text.trim(), separators.digits);
   let negative = false;
   if (rest.startsWith('-') || rest.startsWith(minus)) {

@@ -177,13 +177,15 @@ describe('changes', () => {
     expect(model.hasUnsavedChanges).toBe(true);
   });
 
-  it.each([
-    ['a custom field', (m: PointConfigurationModel) => m.customInfoEditors[0]!.controller.userEdit('K-2')],
-    ['a group', (m: PointConfigurationModel) => m.toggleGroup(2)],
-    ['the product', (m: PointConfigurationModel) => m.selectProduct(11)],
-    ['the linearisation cleared', (m: PointConfigurationModel) => m.selectLinearization(undefined)],
-    ['a picture', (m: PointConfigurationModel) => m.setApplicationPicture(picture())],
-  ])('%s is an unsaved change for an editor only', async (_what, change) => {
+  const changes: [string, (m: PointConfigurationModel) => void][] = [
+    ['a custom field', (m) => m.customInfoEditors[0]!.controller.userEdit('K-2')],
+    ['a group', (m) => m.toggleGroup(2)],
+    ['the product', (m) => m.selectProduct(11)],
+    ['the linearisation cleared', (m) => m.selectLinearization(undefined)],
+    ['a picture', (m) => m.setApplicationPicture(picture())],
+  ];
+
+  it.each(changes)('%s is an unsaved change for an editor only', async (_what, change) => {
     const { model } = setUp();
     await model.loadPointConfiguration({ id: 7, name: '' });
     change(model);
@@ -200,6 +202,21 @@ describe('changes', () => {
     model.selectProduct(11);
     expect(model.hasUnsavedChanges).toBe(false);
   });
+
+  it.each(changes)(
+    '%s made while no point is loaded is not carried over to the next point',
+    async (_what, change) => {
+      const { model, api } = setUp();
+      await model.loadPointConfiguration({ id: 7, name: '' });
+      // A load that fails leaves the previous point's lists on the pages, which still take taps.
+      api.overrides.set('groups:8', async () => fail(ApiErrors.unknown));
+      await model.loadPointConfiguration({ id: 8, name: '' });
+      change(model);
+      api.overrides.delete('groups:8');
+      await model.loadPointConfiguration({ id: 8, name: '' });
+      expect(model.hasUnsavedChanges).toBe(false);
+    },
+  );
 
   it('moves a group toggled off and on again to the end; the summary turns into the count beyond 100 characters', async () => {
     const long = Array.from({ length: 12 }, (_, i) => ({ id: 100 + i, name: `Gruppe ${i}`.padEnd(8, 'x') }));

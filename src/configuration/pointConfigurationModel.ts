@@ -244,7 +244,9 @@ export class PointConfigurationModel extends ChangeNotifier {
     this.#assignableLinearizations = linearizations;
     this.#assignableProducts = products;
     this.nameController.setText(configuration.name);
-    this.#nameChanged = false;
+    // What the user did while no point was loaded (the pages of the last one still take taps) is not a change of
+    // this one.
+    this.clearChangeFlags();
     this.#selectedGroupIds = configuration.groups.map((group) => group.id);
     this.#selectedProductId = configuration.product?.id;
     this.#selectedLinearizationId = configuration.linearization?.id;
