@@ -53,7 +53,12 @@ describe('device import', () => {
   it('answers 201 and lets the new point appear in the list after the delay, changed since the import', async () => {
     const before = new Date(Date.now() - 1000);
     const stamp = before.toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
-    const response = await send('PUT', 'supervisor', '/device/import/40000006', importBody('40000006'));
+    const response = await send(
+      'PUT',
+      'supervisor',
+      '/device/import/40000006',
+      importBody('40000006', { PlantOperatorId: 101 }),
+    );
     expect(response.status).toBe(201);
     expect((await points('supervisor', `?timestamp=${stamp}`)).map((p) => p.name)).toEqual([]);
     await wait(400);
@@ -74,6 +79,15 @@ describe('device import', () => {
 
   it.each([
     ['a user', 'user', '40000005', importBody('40000005'), 403, undefined],
+    // The supervisor's own plant operator is 101.
+    [
+      'another plant operator from a supervisor',
+      'supervisor',
+      '40000005',
+      importBody('40000005'),
+      403,
+      undefined,
+    ],
     ['a malformed serial', 'admin', 'RA12345', importBody('RA12345'), 400, 'DeviceSerialNumberInvalidFormat'],
     [
       'a serial part of a longer text',

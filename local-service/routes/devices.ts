@@ -14,6 +14,8 @@ import { accountOf } from './api.ts';
 
 /** Role level of supervisors; lower levels have more rights. */
 const SUPERVISOR_LEVEL = 21;
+// Below this level a device is imported for the account's own plant operator only.
+const SUBADMINISTRATOR_LEVEL = 10;
 const DEVICE_BODY_LIMIT = 16 * 1024;
 const NAME_LIMIT = 100;
 const ADDRESS_FIELD_LIMIT = 200;
@@ -172,6 +174,11 @@ export async function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): P
       const operators = (ctx.data.tenants.get(account.tenantId)?.plantOperators ?? []).map((o) => o.id);
       const fault = importBodyFault(request.body, serialNumber, operators);
       if (fault) return badRequest(reply, fault);
+      if (
+        account.role > SUBADMINISTRATOR_LEVEL &&
+        (request.body as Record<string, unknown>).PlantOperatorId !== account.plantOperatorId
+      )
+        return reply.code(403).send({ error: 'only administrators choose another plant operator' });
       const devices = ctx.data.devices;
       const category = devices.categories.get(serialNumber);
       if (!category) return reply.code(404).send({ error: 'unknown device', key: 'DeviceNotFound' });
