@@ -372,16 +372,18 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   const sameList = before.current.ids === ids && before.current.columns === columns;
   const buildNow = sameList ? newTilesToBuild(shownTiles, before.current.tiles, tilesPerFrame) : undefined;
   const inView = new Set(shownTiles.filter((tile) => tile.inView).map((tile) => tile.id));
-  const measuredAt = useRef(new WeakMap<Element, number>());
+  const measuredFor = useRef(new WeakMap<Element, Key>());
   useLayoutEffect(() => {
     const newOnes = shownTiles.some((tile) => !before.current.tiles.has(tile.id));
     before.current = { ids, columns, tiles: new Set(shownTiles.map((tile) => tile.id)) };
     if (newOnes) tileBuildQueue.noteBuilt();
-    // A row element that now shows another row is measured for that row (its ref ran only when it was made).
+    // A row element that now shows another row is measured for that row (its ref ran only when it was made). The
+    // sizes are kept by row key, so a row of another point at the same index is another row; its element's size
+    // may not change at all, and then no resize is ever reported for it.
     for (const el of container.current?.children ?? []) {
-      const index = Number((el as HTMLElement).dataset.index);
-      if (measuredAt.current.get(el) === index) continue;
-      measuredAt.current.set(el, index);
+      const key = getItemKey(Number((el as HTMLElement).dataset.index));
+      if (measuredFor.current.get(el) === key) continue;
+      measuredFor.current.set(el, key);
       virtualizer.measureElement(el);
     }
   });
