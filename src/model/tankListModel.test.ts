@@ -245,6 +245,25 @@ describe('fetch', () => {
     expect([m.firstPointsArriving, m.tanks]).toEqual([[], []]);
   });
 
+  it('knows an empty list once one has come, through later failures, until a reset', async () => {
+    const m = model(false);
+    const first = m.fetch();
+    expect(m.listKnown).toBe(false);
+    points.answer(0, fail(ApiErrors.unknown));
+    await first;
+    expect(m.listKnown).toBe(false);
+    const empty = m.fetch();
+    points.answer(1, ok([]));
+    await empty;
+    const failing = m.fetch();
+    expect([m.listKnown, m.isLoading]).toEqual([true, true]);
+    points.answer(2, fail(ApiErrors.unknown));
+    await failing;
+    expect(m.listKnown).toBe(true);
+    m.reset();
+    expect(m.listKnown).toBe(false);
+  });
+
   it('reset empties the list and the error and notifies; polling goes on', async () => {
     const m = model();
     points.answer(0, fail(ApiErrors.unknown));

@@ -52,6 +52,7 @@ export class TankListModel extends ChangeNotifier {
   #error: AppError | undefined = undefined;
   #online = true;
   #firstPointsArriving: readonly MeasuringPoint[] = noPoints;
+  #listKnown = false;
 
   get isLoading(): boolean {
     return this.#isLoading;
@@ -63,6 +64,12 @@ export class TankListModel extends ChangeNotifier {
 
   get error(): AppError | undefined {
     return this.#error;
+  }
+
+  /** Whether a list has come since the start or the last reset: a poll of a list known to be empty is no
+   * first load, and views keep showing it as empty. */
+  get listKnown(): boolean {
+    return this.#listKnown;
   }
 
   get online(): boolean {
@@ -89,9 +96,11 @@ export class TankListModel extends ChangeNotifier {
       firstPointsArriving: readonly MeasuringPoint[];
       isLoading: boolean;
       error: AppError | undefined;
+      listKnown: boolean;
     }>,
   ): void {
     if (changes.tanks) this.#tanks = changes.tanks;
+    if (changes.listKnown !== undefined) this.#listKnown = changes.listKnown;
     if (changes.firstPointsArriving) this.#firstPointsArriving = changes.firstPointsArriving;
     if (changes.isLoading !== undefined) this.#isLoading = changes.isLoading;
     if ('error' in changes) this.#error = changes.error;
@@ -150,6 +159,7 @@ export class TankListModel extends ChangeNotifier {
     } else {
       this.#error = undefined;
       this.#tanks = result.value;
+      this.#listKnown = true;
       this.failing = false;
       this.staleNotice = undefined;
     }
@@ -198,6 +208,7 @@ export class TankListModel extends ChangeNotifier {
     this.fetchSequence++;
     this.#isLoading = false;
     this.#tanks = [];
+    this.#listKnown = false;
     this.#firstPointsArriving = noPoints;
     this.#error = undefined;
     this.failing = false;

@@ -137,8 +137,9 @@ export class FakeTankList extends TankListModel {
     super.reset();
   }
 
+  /** As a fetch's answer would leave the list (known, even when empty). */
   setPoints(points: readonly MeasuringPoint[]): void {
-    this.change({ tanks: points, firstPointsArriving: [] });
+    this.change({ tanks: points, firstPointsArriving: [], listKnown: true });
   }
 
   /** As a fetch with busy display sets and clears it. */

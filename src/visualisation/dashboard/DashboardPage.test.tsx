@@ -121,6 +121,13 @@ describe('DashboardPage', () => {
     expect(row('Exceeded (Hi)').count).toBe('1');
   });
 
+  it('keeps showing a list known to be empty while a poll runs', () => {
+    const harness = renderInApp(<DashboardPage onShowList={() => {}} />);
+    act(() => harness.tankList.setPoints([]));
+    act(() => harness.tankList.setLoading(true));
+    expect(document.querySelector('img[src*="empty-states"]')).not.toBeNull();
+  });
+
   it('pull-to-refresh fetches without the busy display', () => {
     const harness = renderInApp(<DashboardPage onShowList={() => {}} />, { points: [point('hi')] });
     fireEvent.keyDown(screen.getByTestId('pull-to-refresh'), { key: 'PageUp' });

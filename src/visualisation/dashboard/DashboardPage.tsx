@@ -100,6 +100,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
   );
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
   const loadFailed = useStoreSelector(TankListModelStore, (store) => store.error !== undefined);
+  const listKnown = useStoreSelector(TankListModelStore, (store) => store.listKnown);
   const refresh = usePointListRefresh();
 
   const namurRows = namurStateValues.map((state: NamurState) => (
@@ -125,7 +126,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
     <PageScaffold title={l10n.dashboard} busy={isLoading}>
       {/* While the first list loads there is nothing to count yet: the busy bar, neither zeros nor the empty state. */}
       {counts.isEmpty ? (
-        isLoading && !loadFailed ? null : (
+        isLoading && !loadFailed && !listKnown ? null : (
           <NoPointsState />
         )
       ) : (

@@ -116,6 +116,14 @@ describe('VisualizationPage', () => {
     expect(screen.getByRole('toolbar', { name: 'Filter' })).not.toHaveStyle({ minHeight: '40px' });
   });
 
+  it('keeps showing a list known to be empty while a poll runs', () => {
+    const harness = renderInApp(<VisualizationPage />);
+    act(() => harness.tankList.setPoints([]));
+    act(() => harness.tankList.setLoading(true));
+    expect(document.querySelector('img[src*="empty-states"]')).not.toBeNull();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+  });
+
   it('a failed first load keeps saying why while it is tried again', () => {
     const harness = renderInApp(<VisualizationPage />);
     act(() => {

@@ -507,6 +507,7 @@ export function VisualizationPage({
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
   const loadFailed = useStoreSelector(TankListModelStore, (store) => store.error !== undefined);
+  const listKnown = useStoreSelector(TankListModelStore, (store) => store.listKnown);
   const wide = isWideLayout(useScreenWidth());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
@@ -530,7 +531,7 @@ export function VisualizationPage({
   return (
     <PageScaffold title={l10n.visualization} busy={isLoading} actions={actions}>
       {/* While the first list loads, the list's frame stands ready for its points (it is not known to be empty). */}
-      {noPoints && (!isLoading || loadFailed) ? (
+      {noPoints && (!isLoading || loadFailed || listKnown) ? (
         <NoPointsState />
       ) : (
         <PullToRefresh
