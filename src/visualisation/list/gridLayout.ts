@@ -22,7 +22,8 @@ export const gridTileAspectRatio = 2.4;
 
 /** Columns of the grid for the width it has: as few as keep every tile at most 400 px wide. */
 export function gridColumnCount(width: number): number {
-  return Math.max(1, Math.ceil(width / (gridMaxTileWidth + gridSpacing)));
+  // c tiles and c - 1 gaps fit when width + gap <= c * (tile + gap).
+  return Math.max(1, Math.ceil((width + gridSpacing) / (gridMaxTileWidth + gridSpacing)));
 }
 
 /** The least height of a grid tile in a row of the given width. */
