@@ -234,6 +234,33 @@ describe('VisualizationPage', () => {
     expect(tileNames()).toEqual(['Aa newcomer', 'Silo Kiel', 'Tank Kiel', 'Tank Nowhere']);
   });
 
+  it.each([
+    ['a new point before it', (list: MeasuringPoint[]) => [point('Aa', 'DE'), ...list]],
+    [
+      'its new name, which puts it in a later row',
+      (list: MeasuringPoint[]) => list.map((p) => (p.name === 'C' ? { ...p, name: 'Ee' } : p)),
+    ],
+  ])('in the grid, a focused tile keeps the focus when a poll brings %s', (_, poll) => {
+    setWidth(1024);
+    const list = ['A', 'B', 'C', 'D', 'E', 'F'].map((name) => point(name, 'DE'));
+    const harness = renderInApp(<VisualizationPage />, { points: list });
+    expect(screen.getByTestId('point-tiles').dataset.columns).toBe('3');
+    const focused = list[2]!;
+    act(() =>
+      screen
+        .getAllByTestId('tank-tile')
+        .find((t) => t.dataset.pointId === String(focused.id))!
+        .focus(),
+    );
+    harness.setPoints(poll(list));
+    // Now in the second row.
+    const place = screen
+      .getAllByTestId('tank-tile')
+      .findIndex((t) => t.dataset.pointId === String(focused.id));
+    expect(place).toBeGreaterThanOrEqual(3);
+    expect((document.activeElement as HTMLElement | null)?.dataset.pointId).toBe(String(focused.id));
+  });
+
   it('refreshes without the busy display from the keyboard at the top of the list', () => {
     const harness = renderInApp(<VisualizationPage />, { points: points() });
     const area = screen.getByTestId('pull-to-refresh');

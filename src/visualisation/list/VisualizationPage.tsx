@@ -373,7 +373,19 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
   const buildNow = sameList ? newTilesToBuild(shownTiles, before.current.tiles, tilesPerFrame) : undefined;
   const inView = new Set(shownTiles.filter((tile) => tile.inView).map((tile) => tile.id));
   const measuredFor = useRef(new WeakMap<Element, Key>());
+  const focusedElement = useRef<Element | undefined>(undefined);
   useLayoutEffect(() => {
+    // In the grid a point that moves to another row gets another row's tile: the focus goes along.
+    const lost = focusedElement.current;
+    if (lost && !lost.isConnected) {
+      focusedElement.current = undefined;
+      const pointId = (lost as HTMLElement).dataset.pointId;
+      const moved = [
+        ...(container.current?.querySelectorAll<HTMLElement>('[data-testid="tank-tile"]') ?? []),
+      ].find((tile) => tile.dataset.pointId === pointId);
+      const active = document.activeElement;
+      if (moved && (active === null || active === document.body)) moved.focus({ preventScroll: true });
+    }
     const newOnes = shownTiles.some((tile) => !before.current.tiles.has(tile.id));
     before.current = { ids, columns, tiles: new Set(shownTiles.map((tile) => tile.id)) };
     if (newOnes) tileBuildQueue.noteBuilt();
@@ -403,9 +415,12 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
       onFocus={(event) => {
         const slot = (event.target as HTMLElement).closest<HTMLElement>('[data-tile-slot]')?.dataset.tileSlot;
         focused.current = slot === undefined ? undefined : Number(slot);
+        focusedElement.current = event.target;
       }}
-      onBlur={() => {
+      onBlur={(event) => {
         focused.current = undefined;
+        // A tile taken out of the page loses its focus without the user: that focus moves with its point.
+        if (event.target.isConnected) focusedElement.current = undefined;
       }}
     >
       {items.map((item, row) => {
