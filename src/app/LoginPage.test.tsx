@@ -49,6 +49,21 @@ describe('LoginPage', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(localizationsFor('en').errorAuthenticationFailed);
   });
 
+  it.each([
+    ['ended before the page showed', true],
+    ['is ended by the server while the page shows', false],
+  ])('says "Authentication failed." once for a session that %s', async (_, beforeRender) => {
+    const fixture = makeAppFixture();
+    const { session } = fixture;
+    const end = () => session.set({ signInError: AuthErrors.unknown });
+    if (beforeRender) end();
+    renderInApp(<LoginPage />, { fixture });
+    if (!beforeRender) await act(async () => end());
+    await act(async () => {});
+    expect(screen.getByRole('alert')).toHaveTextContent(localizationsFor('en').errorAuthenticationFailed);
+    expect(session.signInError).toBeUndefined();
+  });
+
   it('without consent the demo link explains, and the snack bar action still enters the demo', async () => {
     const { session } = renderLogin('de');
     fireEvent.click(screen.getByRole('link', { name: 'Demoanlage besuchen' }));

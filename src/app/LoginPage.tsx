@@ -21,7 +21,8 @@ import { useNavigator } from '../core/navigation';
 import { AppRoute } from '../core/routes';
 import { useScreenTracking } from '../core/screenTracking';
 import { GlobalStateModelStore } from '../session/stores';
-import { useStoreRegistry } from '../core/stores';
+import type { GlobalStateModel } from '../session/globalStateModel';
+import { useStoreRegistry, useStoreSelector } from '../core/stores';
 import { fail } from '../core/result';
 
 const TermsOfUsePage = lazyPage(() => import('../options/LegalTextPage').then((m) => m.TermsOfUsePage));
@@ -41,6 +42,8 @@ export function splitConsentText(text: string): [string, string, string] {
   return [first, second, rest.join(consentLinkMark)];
 }
 
+const selectSignInError = (session: GlobalStateModel) => session.signInError;
+
 function useSignIn() {
   const registry = useStoreRegistry();
   const run = useActionRunner();
@@ -58,11 +61,14 @@ export function LoginPage() {
   useScreenTracking(AppRoute.loginRoute);
   const registry = useStoreRegistry();
   const { run } = useSignIn();
+  // A sign-in that failed on the identity server's side comes back with the reloaded page; a session the server
+  // ended may also arrive while this page already shows.
+  const signInError = useStoreSelector(GlobalStateModelStore, selectSignInError);
   useEffect(() => {
-    // A sign-in that failed on the identity server's side comes back with the reloaded page.
+    if (!signInError) return;
     const error = registry.read(GlobalStateModelStore).takeSignInError();
     if (error) void run(() => fail(error));
-  }, [registry, run]);
+  }, [registry, run, signInError]);
   return (
     <LayeredPage background={(s) => s.surfaceContainerLowest} aria-labelledby={titleId}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -267,15 +267,80 @@ describe('end of the session', () => {
     expect((await p.getValidAccessToken()).error).toBe(AuthErrors.noRefreshToken);
   });
 
-  it('keeps the last access token for the sign-out requests only, and renews nothing meanwhile', async () => {
+  it('keeps the last access token for the sign-out requests only, and renews nothing once the session has ended', async () => {
     const p = provider();
     await p.getAccessToken();
     p.beginSignOut();
     expect(p.hasCachedTokens).toBe(false);
     expect((await p.getValidAccessToken()).value).toBe('access-2');
+    await p.endSession();
     now += 61_000;
     expect((await p.getValidAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+    expect((await p.getAccessToken()).error).toBe(AuthErrors.noRefreshToken);
     expect(platform.openId.tokenRequests).toHaveLength(1);
+  });
+
+  // Each row: what happens before the tap, the token the sign-out's request (unregistering from push) gets, the
+  // refresh tokens sent for renewal, and the one revoked at the end.
+  it.each([
+    ['the token is still valid', async () => {}, 'access-2', ['refresh-1'], 'refresh-2'],
+    [
+      'the token has expired',
+      async () => {
+        now += 61_000;
+      },
+      'access-3',
+      ['refresh-1', 'refresh-2'],
+      'refresh-3',
+    ],
+  ])(
+    'gives the sign-out its own valid token when %s, and nothing after it',
+    async (_, beforeTap, expected, renewedWith, revoked) => {
+      const p = provider();
+      await p.getAccessToken();
+      platform.openId.tokenAnswer = FakeOpenIdClient.answer('access-3', 'refresh-3', 120_000);
+      await beforeTap();
+      p.beginSignOut();
+      expect(await p.getValidAccessToken()).toEqual({ hasError: false, value: expected });
+      expect(p.hasCachedTokens).toBe(false);
+      await p.endSession();
+      expect(platform.openId.tokenRequests.map((r) => r.refreshToken)).toEqual(renewedWith);
+      expect(platform.openId.revocations.map((r) => r.refreshToken)).toEqual([revoked]);
+      expect(platform.secureStorage.values.size).toBe(0);
+      expect(p.hasCachedTokens).toBe(false);
+      expect((await p.getValidAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+    },
+  );
+
+  it('hands a renewal running at the tap to the sign-out, not to the request that started it', async () => {
+    const p = provider();
+    platform.openId.holdTokenRequests = true;
+    const before = p.getValidAccessToken();
+    await flush();
+    p.beginSignOut();
+    const forSignOut = p.getValidAccessToken();
+    platform.openId.release();
+    expect((await before).hasError).toBe(true);
+    expect((await forSignOut).value).toBe('access-2');
+    expect(platform.openId.tokenRequests).toHaveLength(1);
+    await p.endSession();
+    // The rotated token is the one still valid at the identity server.
+    expect(platform.openId.revocations.map((r) => r.refreshToken)).toEqual(['refresh-2']);
+    expect(p.hasCachedTokens).toBe(false);
+  });
+
+  it('a refusal of the renewal during the sign-out fails its request and tells nobody', async () => {
+    const p = provider();
+    const ended = vi.fn();
+    p.onSessionEnded(ended);
+    await p.getAccessToken();
+    now += 61_000;
+    platform.openId.tokenAnswer = new OpenIdClientError(REFRESH_TOKEN_REFUSED, 'refused');
+    p.beginSignOut();
+    expect((await p.getValidAccessToken()).hasError).toBe(true);
+    expect((await p.endSession()).hasError).toBe(false);
+    expect(ended).not.toHaveBeenCalled();
+    expect(platform.secureStorage.values.size).toBe(0);
   });
 
   it('drops what a renewal running at sign-out brings back, and deletes only after it', async () => {

@@ -157,6 +157,8 @@ export class AccessTokenProvider implements TokenSource {
   private epoch = 0;
   /** Between the start of a sign-out and its end: the session's own last requests (push) may still send. */
   private signOutToken: AuthTokens | undefined;
+  /** While a sign-out runs (until `endSession`): the epoch of the session it ends. */
+  private signingOutFrom: number | undefined;
   /** Signed out in this page: nothing renews until the next sign-in, even if a stored token survived. */
   private signedOut = false;
   /** The end-session page of the running sign-out, opened within the user's tap: whether the browser opened it. */
@@ -188,7 +190,7 @@ export class AccessTokenProvider implements TokenSource {
   async getAccessToken(): Promise<Result<AuthError, string>> {
     while (this.running) await this.running;
     if (this.tokens) return ok(this.tokens.accessToken);
-    if (this.signOutToken) return this.signingOutToken();
+    if (this.signingOutFrom !== undefined) return this.signingOutToken();
     if (this.signedOut) return fail(AuthErrors.noRefreshToken);
     return this.exclusive(() => this.renew());
   }
@@ -196,7 +198,7 @@ export class AccessTokenProvider implements TokenSource {
   async getValidAccessToken(): Promise<Result<AuthError, string>> {
     const cached = this.tokens;
     if (cached && this.now() <= cached.accessTokenExpiry.getTime()) return ok(cached.accessToken);
-    if (this.signOutToken) return this.signingOutToken();
+    if (this.signingOutFrom !== undefined) return this.signingOutToken();
     // Only forget what is still the expired token: a renewal may have replaced it meanwhile.
     if (cached && this.tokens === cached) this.tokens = undefined;
     return this.getAccessToken();
@@ -263,11 +265,12 @@ export class AccessTokenProvider implements TokenSource {
 
   /**
    * First step of a sign-out, before anything is awaited (so within the user's tap): the session's tokens are
-   * forgotten and the epoch is raised, so no running renewal keeps what it gets and nothing renews any more; the
+   * forgotten and the epoch is raised, so no request of the session gets a token from a renewal any more; the
    * identity server's end-session page opens beside the app. Until `endSession` the last access token still serves
-   * the sign-out's own requests (unregistering from push).
+   * the sign-out's own requests (unregistering from push), renewed with the stored refresh token when it has expired.
    */
   beginSignOut(): void {
+    this.signingOutFrom ??= this.epoch;
     this.epoch++;
     this.signOutToken = this.tokens ?? this.signOutToken;
     this.tokens = undefined;
@@ -291,6 +294,7 @@ export class AccessTokenProvider implements TokenSource {
     if (!this.signedOut || this.tokens) this.beginSignOut();
     const endSessionPage = this.endSessionPage;
     this.endSessionPage = undefined;
+    this.signingOutFrom = undefined;
     this.signOutToken = undefined;
     this.tokens = undefined;
     // A renewal that is still writing its refresh token must finish before the token is revoked and the keys go.
@@ -360,7 +364,8 @@ export class AccessTokenProvider implements TokenSource {
    * (without the end-session page; the server has ended the session already), then the listeners are told.
    */
   private async endRefusedSession(epoch: number): Promise<void> {
-    if (epoch !== this.epoch) return;
+    // Refused during (or after) a sign-out: the sign-out ends the session itself, nobody is told.
+    if (epoch !== this.epoch || this.signedOut) return;
     this.epoch++;
     this.tokens = undefined;
     this.signOutToken = undefined;
@@ -369,10 +374,22 @@ export class AccessTokenProvider implements TokenSource {
     for (const listener of [...this.sessionEndedListeners]) listener();
   }
 
-  private signingOutToken(): Result<AuthError, string> {
+  /**
+   * The token for the sign-out's own requests. The refresh token is still stored until `endSession`, so an expired
+   * token is renewed; a renewal running at the tap is waited for, as it hands its tokens to the sign-out.
+   */
+  private async signingOutToken(): Promise<Result<AuthError, string>> {
+    while (this.running) await this.running;
     const token = this.signOutToken;
     if (token && this.now() <= token.accessTokenExpiry.getTime()) return ok(token.accessToken);
-    return fail(AuthErrors.noRefreshToken);
+    if (this.signingOutFrom === undefined) return fail(AuthErrors.noRefreshToken);
+    return this.exclusive(() => this.renew());
+  }
+
+  /** Whether what a renewal begun under `epoch` gets is still wanted: by its session, or by that session's sign-out. */
+  private keepsRenewalOf(epoch: number): boolean {
+    if (this.signingOutFrom !== undefined) return epoch >= this.signingOutFrom;
+    return epoch === this.epoch && !this.signedOut;
   }
 
   private async renew(): Promise<Result<AuthError, string>> {
@@ -380,7 +397,7 @@ export class AccessTokenProvider implements TokenSource {
     try {
       // Inside the lock the stored token is read afresh: another tab may have rotated it a moment ago.
       return await this.options.lock.run(RENEWAL_LOCK, async (): Promise<Result<AuthError, string>> => {
-        if (epoch !== this.epoch) return fail(AuthErrors.noRefreshToken);
+        if (!this.keepsRenewalOf(epoch)) return fail(AuthErrors.noRefreshToken);
         const stored = await this.readRefreshToken();
         if (stored.hasError) {
           return fail(
@@ -405,10 +422,16 @@ export class AccessTokenProvider implements TokenSource {
           return fail(AuthErrors.unknown);
         }
         // Signed out meanwhile: the new tokens belong to nobody, and the refresh token must not be stored again.
-        if (epoch !== this.epoch) return fail(AuthErrors.noRefreshToken);
-        this.tokens = tokens;
+        if (!this.keepsRenewalOf(epoch)) return fail(AuthErrors.noRefreshToken);
+        if (this.signingOutFrom === undefined) {
+          this.tokens = tokens;
+        } else {
+          // Only the sign-out's requests use them; the rotated refresh token is stored so that it is the one revoked.
+          this.signOutToken = tokens;
+        }
         if (refreshToken) await this.storeRefreshToken(refreshToken);
-        return ok(tokens.accessToken);
+        // A request of the ended session gets nothing, even from a renewal it started.
+        return epoch === this.epoch ? ok(tokens.accessToken) : fail(AuthErrors.noRefreshToken);
       });
     } catch {
       return fail(AuthErrors.unknown);

@@ -280,6 +280,35 @@ describe('sign-in and sign-out', () => {
     ]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it('does not restore the session being signed out when the network comes back meanwhile', async () => {
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    let unregistered!: () => void;
+    vi.spyOn(hooks, 'unregisterPushDevice').mockImplementation(
+      () => new Promise<void>((resolve) => (unregistered = resolve)),
+    );
+    tokens.calls = [];
+    events = [];
+    const done = m.signOut();
+    online = false;
+    await m.checkConnectivity();
+    online = true;
+    await m.checkConnectivity();
+    await vi.advanceTimersByTimeAsync(0);
+    unregistered();
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tokens.calls).toEqual(['beginSignOut', 'endSession']);
+    expect(events).toEqual([]);
+    expect([m.loginState, m.userInfo]).toEqual([LoginState.notSignedIn, undefined]);
+    // Once the sign-out is over, regained connectivity restores again.
+    online = false;
+    await m.checkConnectivity();
+    online = true;
+    await m.checkConnectivity();
+    expect(tokens.calls).toEqual(['beginSignOut', 'endSession', 'getAccessToken']);
+  });
 });
 
 describe('connectivity', () => {

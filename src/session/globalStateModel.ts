@@ -96,6 +96,8 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
   private readonly stopWatchingSession: (() => void) | undefined;
   private readonly stopWatchingNetwork: (() => void) | undefined;
   private readonly sessionEndedListeners = new Set<() => void>();
+  /** Sign-outs under way; the session they end must not be restored meanwhile. */
+  private signOutsRunning = 0;
 
   constructor(private readonly deps: GlobalStateDependencies) {
     super();
@@ -163,6 +165,8 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
   }
 
   async restoreSession(): Promise<void> {
+    // The token holder still serves the leaving session's last requests; that is no session to restore.
+    if (this.signOutsRunning > 0) return;
     const epoch = this.sessionEpoch;
     const token = await this.deps.tokens.getAccessToken();
     if (epoch !== this.sessionEpoch) return;
@@ -230,21 +234,26 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
   }
 
   async signOut(): Promise<void> {
-    // Before anything is awaited: no request of this session renews or keeps an answer from here on.
+    // Before anything is awaited: no request of this session keeps an answer from here on.
     this.deps.tokens.beginSignOut();
+    this.signOutsRunning++;
     try {
-      await this.deps.hooks().unregisterPushDevice();
-    } catch {
-      // Handled by the push code; sign-out goes on.
+      try {
+        await this.deps.hooks().unregisterPushDevice();
+      } catch {
+        // Handled by the push code; sign-out goes on.
+      }
+      await this.deps.tokens.endSession();
+      this.change({
+        userInfo: undefined,
+        brandingTheme: undefined,
+        plantOperators: [],
+        commonDataFailure: undefined,
+        loginState: LoginState.notSignedIn,
+      });
+    } finally {
+      this.signOutsRunning--;
     }
-    await this.deps.tokens.endSession();
-    this.change({
-      userInfo: undefined,
-      brandingTheme: undefined,
-      plantOperators: [],
-      commonDataFailure: undefined,
-      loginState: LoginState.notSignedIn,
-    });
   }
 
   /**
