@@ -46,6 +46,21 @@ export function useAttachmentImageViewer(): void {
   }, [navigator]);
 }
 
+// Picked attachments have no id yet: each object gets its own key, so a row's swipe and thumbnail state stay
+// with its attachment when rows before it go away or it moves behind the stored ones.
+const pickedKeys = new WeakMap<NoteAttachment, number>();
+let nextPickedKey = 0;
+
+function rowKey(attachment: NoteAttachment): string {
+  if (attachment.id !== undefined) return `id-${attachment.id}`;
+  let key = pickedKeys.get(attachment);
+  if (key === undefined) {
+    key = nextPickedKey++;
+    pickedKeys.set(attachment, key);
+  }
+  return `new-${key}`;
+}
+
 /** Stored attachments not removed, then the picked ones; an add row for editors. */
 export function AttachmentList() {
   const model = useStore(noteEditorModelStore);
@@ -56,8 +71,8 @@ export function AttachmentList() {
       data-testid="attachment-list"
       sx={{ listStyle: 'none', m: 0, px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
-      {shown.map((attachment, i) => (
-        <Box component="li" key={attachment.id !== undefined ? `id-${attachment.id}` : `new-${i}`}>
+      {shown.map((attachment) => (
+        <Box component="li" key={rowKey(attachment)}>
           <AttachmentTile attachment={attachment} />
         </Box>
       ))}
@@ -78,6 +93,8 @@ export function AddAttachmentTile() {
     <Row
       leading={<Icon glyph={ADD_GLYPH} variant="rounded" />}
       title={l10n.addAttachment}
+      // A file picked while saving would be neither sent nor kept.
+      disabled={model.busy}
       onTap={() =>
         void openAttachmentSourceSheet(navigator, {
           allowFiles: true,
@@ -88,10 +105,21 @@ export function AddAttachmentTile() {
   );
 }
 
-function Row({ leading, title, onTap }: { leading: React.ReactNode; title: string; onTap: () => void }) {
+function Row({
+  leading,
+  title,
+  onTap,
+  disabled = false,
+}: {
+  leading: React.ReactNode;
+  title: string;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
+      disabled={disabled}
       sx={(theme) => ({
         width: '100%',
         minHeight: 72,
@@ -104,6 +132,7 @@ function Row({ leading, title, onTap }: { leading: React.ReactNode; title: strin
         backgroundColor: cssColor(theme.app.scheme.surfaceContainerLowest),
         color: cssColor(theme.app.scheme.onSurface),
         font: 'inherit',
+        '&.Mui-disabled': { opacity: 0.38 },
       })}
     >
       {leading}
@@ -116,7 +145,12 @@ function Row({ leading, title, onTap }: { leading: React.ReactNode; title: strin
 export function AttachmentTile({ attachment }: { attachment: NoteAttachment }) {
   const model = useStore(noteEditorModelStore);
   const runAction = useActionRunner();
-  const swipe = useSwipeToRemove(!model.readOnly, () => model.removeAttachment(attachment));
+  // While a save runs the lists it sends must not change under it.
+  const swipe = useSwipeToRemove(!model.readOnly && !model.busy, () => {
+    if (model.busy) return false;
+    model.removeAttachment(attachment);
+    return true;
+  });
   const open = () => {
     if (swipe.justSwiped()) return;
     void runAction(() => model.ensureAttachmentContent(attachment), {
@@ -182,8 +216,11 @@ export function AttachmentTile({ attachment }: { attachment: NoteAttachment }) {
 
 const DISMISS_THRESHOLD = 0.4;
 
-/** Drag towards the start; past 40 % of the width the row slides out, shrinks away and is removed. */
-function useSwipeToRemove(enabled: boolean, onRemoved: () => void) {
+/**
+ * Drag towards the start; past 40 % of the width the row slides out, shrinks away and is removed. When `onRemoved`
+ * refuses (false), the row comes back.
+ */
+function useSwipeToRemove(enabled: boolean, onRemoved: () => boolean) {
   const outer = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number; id: number; horizontal?: boolean } | undefined>(undefined);
   const swiped = useRef(false);
@@ -219,12 +256,16 @@ function useSwipeToRemove(enabled: boolean, onRemoved: () => void) {
     if (!from?.horizontal) return;
     swiped.current = true;
     const width = outer.current?.clientWidth ?? 0;
-    if (!cancelled && width > 0 && Math.abs(offset) > width * DISMISS_THRESHOLD) {
+    if (!cancelled && enabled && width > 0 && Math.abs(offset) > width * DISMISS_THRESHOLD) {
       setOffset(offset < 0 ? -width : width);
       setTimeout(() => {
         setHeight(outer.current?.clientHeight ?? 0);
         requestAnimationFrame(() => setHeight(0));
-        setTimeout(onRemoved, 300);
+        setTimeout(() => {
+          if (onRemoved()) return;
+          setHeight(undefined);
+          setOffset(0);
+        }, 300);
       }, 200);
     } else {
       setOffset(0);

@@ -11,7 +11,7 @@ import { ImagePickErrors, type ImagePickError } from '../core/errors';
 import { fail, ok, type Result } from '../core/result';
 import { getPlatform } from '../platform';
 import { useLocalizations } from '../texts';
-import type { DeviceFile, PictureSource } from './attachments';
+import { fileExtension, type DeviceFile, type PictureSource } from './attachments';
 
 const GALLERY_GLYPH = 0xe413;
 const CAMERA_GLYPH = 0xe412;
@@ -19,6 +19,14 @@ const DOCUMENT_GLYPH = 0xe873;
 const CANCEL_GLYPH = 0xe5cd;
 
 export const ATTACHMENT_FILE_EXTENSIONS = ['txt', 'pdf', 'png', 'jpeg', 'jpg'];
+const PICTURE_EXTENSIONS = ['png', 'jpeg', 'jpg'];
+const PICTURE_TYPES = ['image/png', 'image/jpeg'];
+
+// A browser's file dialog treats the allowed types as a hint ("All files" is one choice away). A name without a
+// dot has no extension here, as in the dialog's own filter.
+function hasExtension(file: DeviceFile, extensions: readonly string[]): boolean {
+  return file.name.includes('.') && extensions.includes(fileExtension(file.name));
+}
 
 /** Camera: granted only; gallery: granted or limited. A picker that asks by itself needs no request first. */
 export async function ensureImageSourcePermission(source: PictureSource): Promise<boolean> {
@@ -34,7 +42,10 @@ export async function pickImageFromSource(
 ): Promise<Result<ImagePickError, DeviceFile>> {
   if (!(await ensureImageSourcePermission(source))) return fail(ImagePickErrors.permissionDenied);
   const file = await getPlatform().imagePicker.pickImage(source, { preferRearCamera: true });
-  return file ? ok(file) : fail(ImagePickErrors.notPicked);
+  // Only png and jpeg can be shown; anything else counts as no picture. A camera's picture may come without a
+  // name's extension: its type tells then.
+  const picture = file && (hasExtension(file, PICTURE_EXTENSIONS) || PICTURE_TYPES.includes(file.type));
+  return file && picture ? ok(file) : fail(ImagePickErrors.notPicked);
 }
 
 export interface AttachmentSourceSheetProps {
@@ -67,7 +78,8 @@ export function AttachmentSourceSheet({ allowFiles, onPicked }: AttachmentSource
   const pickAttachmentFile = async () => {
     entry.close();
     const file = await getPlatform().filePicker.pickFile({ allowedExtensions: ATTACHMENT_FILE_EXTENSIONS });
-    if (file) onPicked(file);
+    // A file of another type is not taken, as if the dialog had been cancelled.
+    if (file && hasExtension(file, ATTACHMENT_FILE_EXTENSIONS)) onPicked(file);
   };
 
   const rows = [

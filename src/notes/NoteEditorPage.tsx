@@ -130,10 +130,11 @@ export function NoteEditorPage({ route }: NoteEditorPageProps) {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', pt: 2 }}>
         <Box sx={{ px: 2, display: 'flex', flexDirection: 'column' }}>
+          {/* Text typed while saving would be marked saved without having been sent. */}
           <ControlledField
             controller={model.titleController}
             label={l10n.titleLabel}
-            readOnly={model.readOnly}
+            readOnly={model.readOnly || model.busy}
           />
           <SliverVerticalGap />
           <SliverVerticalGap />
@@ -141,7 +142,7 @@ export function NoteEditorPage({ route }: NoteEditorPageProps) {
             controller={model.textController}
             label={l10n.text}
             multiline
-            readOnly={model.readOnly}
+            readOnly={model.readOnly || model.busy}
           />
         </Box>
         <SliverVerticalGap />

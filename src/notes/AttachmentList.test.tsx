@@ -1,0 +1,241 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiErrors, type ApiError } from '../core/errors';
+import { fail, ok, type Result } from '../core/result';
+import { DetailsRoutes } from '../core/routes';
+import { createFakePlatform, fakePickedFile, installPlatform, type FakePlatform } from '../platform';
+import { deferred } from '../testing/deferred';
+import { makeAppFixture, renderInApp } from '../testing/appTestKit';
+import type { NoteAttachment } from './attachments';
+import { AttachmentList } from './AttachmentList';
+import { openAttachmentSourceSheet } from './AttachmentSourceSheet';
+import { NoteApi } from './noteApi';
+import { NoteEditorModel, type NoteEditorApi } from './noteEditorModel';
+import { openNoteEditor } from './NoteEditorPage';
+import type { AttachmentRef, PointNote } from './noteRecords';
+import { noteEditorModelStore } from './notesStores';
+
+const created: PointNote = {
+  id: 'n1',
+  measuringPointId: 7,
+  timestamp: undefined,
+  title: 'Pump',
+  text: '',
+  createdBy: 'P',
+  createdAt: new Date(0),
+  hasAttachments: false,
+  showInChart: false,
+  showInGrid: true,
+  attachments: [],
+};
+
+/** Creates the note at once; each upload answers what `upload` gives for the file's name. */
+function serverWith(upload: (name: string) => Promise<Result<ApiError, AttachmentRef>>) {
+  const uploads: string[] = [];
+  const api: NoteEditorApi = {
+    createNote: async () => ok(created),
+    updateNote: async () => ok(created),
+    uploadNoteAttachment: (_noteId: string, attachment: NoteAttachment) => {
+      uploads.push(attachment.fileName);
+      return upload(attachment.fileName);
+    },
+    deleteNoteAttachment: async () => ok(undefined),
+    fetchAttachmentContent: async () => ok(new Uint8Array()),
+  };
+  return { api, uploads };
+}
+
+function supervisorEditor(api: NoteEditorApi) {
+  const fixture = makeAppFixture({ role: 'supervisor' });
+  const model = new NoteEditorModel(() => api);
+  fixture.registry.provide(noteEditorModelStore, model);
+  model.applyRoleToNoteEditor('supervisor');
+  return { fixture, model };
+}
+
+async function pick(model: NoteEditorModel, ...files: [string, string][]) {
+  for (const [name, content] of files) await model.addPickedAttachment(fakePickedFile(name, content));
+}
+
+const rows = () => screen.getAllByTestId('attachment-row');
+const rowNamed = (name: string) => rows().find((r) => r.dataset.fileName === name)!;
+
+/** Drags the row from its end past the threshold and lets the slide and shrink run out. */
+function swipeAway(row: HTMLElement) {
+  const surface = row.children[1] as HTMLElement;
+  fireEvent.pointerDown(surface, { clientX: 290, clientY: 10, pointerId: 1, button: 0 });
+  fireEvent.pointerMove(surface, { clientX: 270, clientY: 10, pointerId: 1 });
+  fireEvent.pointerMove(surface, { clientX: 60, clientY: 10, pointerId: 1 });
+  fireEvent.pointerUp(surface, { clientX: 60, clientY: 10, pointerId: 1 });
+}
+
+const finishAnimations = () => act(() => vi.advanceTimersByTime(600));
+
+/** Drawn where it belongs: full height and not slid away. */
+function isShown(row: HTMLElement) {
+  return (
+    getComputedStyle(row).height !== '0px' &&
+    getComputedStyle(row.children[1]!).transform === 'translateX(0px)'
+  );
+}
+
+let platform: FakePlatform;
+const blobs = new Map<string, Blob>();
+const realUrl = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+beforeAll(() => {
+  URL.createObjectURL = (blob: Blob) => {
+    const url = `blob:test/${blobs.size}`;
+    blobs.set(url, blob);
+    return url;
+  };
+  URL.revokeObjectURL = () => {};
+});
+afterAll(() => {
+  URL.createObjectURL = realUrl.create;
+  URL.revokeObjectURL = realUrl.revoke;
+});
+beforeEach(() => {
+  platform = createFakePlatform();
+  installPlatform(platform);
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(300);
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(72);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  NoteApi.replaceInstance(undefined);
+});
+
+const fakeAnimationTimers = () =>
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+
+describe('attachment rows stay with their attachment', () => {
+  it('swiping a picked attachment away removes only that row; the ones after it stay shown', async () => {
+    const { fixture, model } = supervisorEditor(serverWith(async () => fail(ApiErrors.unknown)).api);
+    model.startNewNote(7);
+    await pick(model, ['a.txt', 'A'], ['b.txt', 'B'], ['c.txt', 'C']);
+    renderInApp(<AttachmentList />, { fixture });
+    fakeAnimationTimers();
+
+    swipeAway(rowNamed('a.txt'));
+    finishAnimations();
+
+    expect(model.newAttachments.map((a) => a.fileName)).toEqual(['b.txt', 'c.txt']);
+    expect(rows().map((r) => [r.dataset.fileName, isShown(r)])).toEqual([
+      ['b.txt', true],
+      ['c.txt', true],
+    ]);
+  });
+
+  it('after a half-failed save each row keeps showing its own picture', async () => {
+    const { api } = serverWith(async (name) =>
+      name === 'a.png' ? fail(ApiErrors.unknown) : ok({ id: 50, filename: name }),
+    );
+    // The stored copy of b.png, fetched by its thumbnail once it has an id.
+    NoteApi.replaceInstance({
+      fetchAttachmentContent: async () => ok(new TextEncoder().encode('STORED')),
+    } as unknown as NoteApi);
+    const { fixture, model } = supervisorEditor(api);
+    model.startNewNote(7);
+    await pick(model, ['a.png', 'AAAA'], ['b.png', 'BBBB']);
+    renderInApp(<AttachmentList />, { fixture });
+
+    await act(() => model.saveNote());
+
+    const pictures = () =>
+      Promise.all(
+        rows().map(async (r) => {
+          const src = r.querySelector('img')?.getAttribute('src');
+          return [r.dataset.fileName, src ? await blobs.get(src)!.text() : undefined];
+        }),
+      );
+    await waitFor(async () =>
+      expect(await pictures()).toEqual([
+        ['b.png', 'STORED'],
+        ['a.png', 'AAAA'],
+      ]),
+    );
+  });
+});
+
+describe('while a save runs', () => {
+  it('the texts and the attachment list take no changes; afterwards they do again', async () => {
+    const upload = deferred<Result<ApiError, AttachmentRef>>();
+    const server = serverWith(() => upload.promise);
+    const { fixture, model } = supervisorEditor(server.api);
+    const { navigator } = renderInApp(<div />, { fixture });
+    act(() => void openNoteEditor({ navigator, model, pointId: 7, route: DetailsRoutes.tankNote }));
+    await act(async () => {
+      model.titleController.text = 'Pump';
+      await pick(model, ['a.pdf', 'A'], ['b.pdf', 'B']);
+    });
+    const inputs = () => [screen.getByLabelText('Title'), screen.getByLabelText('Text')];
+    const addRow = () => screen.getByRole('button', { name: 'Add attachment' });
+    fakeAnimationTimers();
+
+    // A swipe finished just before Save is pressed still animates when the save starts.
+    swipeAway(rowNamed('b.pdf'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+    expect(server.uploads).toEqual(['a.pdf', 'b.pdf']);
+    finishAnimations();
+    swipeAway(rowNamed('a.pdf'));
+    finishAnimations();
+
+    expect(model.newAttachments.map((a) => a.fileName)).toEqual(['a.pdf', 'b.pdf']);
+    expect(rows().map(isShown)).toEqual([true, true]);
+    for (const input of inputs()) expect(input).toHaveAttribute('readonly');
+    expect(addRow()).toBeDisabled();
+
+    vi.useRealTimers();
+    await act(async () => upload.resolve(fail(ApiErrors.unknown)));
+    expect(model.busy).toBe(false);
+    for (const input of inputs()) expect(input).not.toHaveAttribute('readonly');
+    expect(addRow()).toBeEnabled();
+  });
+});
+
+describe('picked files of another type are not taken', () => {
+  async function openSheet(allowFiles: boolean) {
+    const onPicked = vi.fn();
+    const { navigator } = renderInApp(<div />);
+    act(() => void openAttachmentSourceSheet(navigator, { allowFiles, onPicked }));
+    return { onPicked, sheet: await screen.findByTestId('attachment-source-sheet') };
+  }
+
+  it.each([
+    ['a.PDF', true],
+    ['notes.txt', true],
+    ['scan.jpeg', true],
+    ['page.html', false],
+    ['setup.exe', false],
+    ['pdf', false],
+  ])('document %s: taken %s', async (name, taken) => {
+    const { onPicked, sheet } = await openSheet(true);
+    platform.filePicker.queue.push(fakePickedFile(name, 'x'));
+    await act(async () => fireEvent.click(within(sheet).getByText('Select document')));
+    expect(onPicked.mock.calls.map(([file]) => (file as { name: string }).name)).toEqual(taken ? [name] : []);
+  });
+
+  it.each([
+    ['tank.JPG', '', true],
+    ['tank.png', '', true],
+    // A camera's picture without an extension in its name.
+    ['image', 'image/jpeg', true],
+    ['tank.gif', 'image/gif', false],
+    ['tank.webp', '', false],
+  ])(
+    'picture %s (%s): taken %s (otherwise the sheet stays open for another choice)',
+    async (name, type, taken) => {
+      const { onPicked, sheet } = await openSheet(false);
+      platform.imagePicker.queue.push(fakePickedFile(name, 'x', type));
+      await act(async () => fireEvent.click(within(sheet).getByText('Select from gallery')));
+      await waitFor(() => expect(platform.imagePicker.calls).toEqual(['gallery']));
+      expect(onPicked.mock.calls.length).toBe(taken ? 1 : 0);
+      if (taken) await waitFor(() => expect(screen.queryByTestId('attachment-source-sheet')).toBeNull());
+      else expect(screen.getByTestId('attachment-source-sheet')).toBeInTheDocument();
+    },
+  );
+});
