@@ -90,6 +90,64 @@ describe('registration', () => {
   });
 });
 
+describe("another account's device", () => {
+  // Each case on a device of its own, registered and set up by admin.
+  const registration = { platformHandle: 'admin-handle', platform: 1 };
+  it.each([
+    ['reading its settings', 'GET', '/pushNotifications/settings', undefined],
+    ['writing its settings', 'POST', '/pushNotifications/settings', settingsBody({ language: 'fr' })],
+    ['registering it again', 'POST', '/registration', { platformHandle: 'user-handle', platform: 1 }],
+    ['unregistering it', 'DELETE', '/registration', undefined],
+  ])("is not found when %s, and stays the owner's", async (name, method, path, body) => {
+    const device = `Android-owned-${name.replace(/\W/g, '-')}`;
+    expect((await call('POST', '/registration', { as: 'admin', device, body: registration })).status).toBe(
+      204,
+    );
+    const own = settingsBody();
+    expect(
+      (await call('POST', '/pushNotifications/settings', { as: 'admin', device, body: own })).status,
+    ).toBe(204);
+
+    const foreign = await call(method, path, { as: 'user', device, body });
+    expect(foreign.status).toBe(404);
+    expect(await foreign.json()).toHaveProperty('error');
+
+    const read = await call('GET', '/pushNotifications/settings', { as: 'admin', device });
+    expect(await read.json()).toEqual(own);
+    const listed = await (await fetch(`${service.url}/__control/push/registrations`)).json();
+    expect(listed.registrations).toContainEqual(
+      expect.objectContaining({ deviceId: device, accountId: 'acc-admin', platformHandle: 'admin-handle' }),
+    );
+    expect((await call('DELETE', '/registration', { as: 'admin', device })).status).toBe(204);
+  });
+
+  it('settings stored before any registration bind the device as well', async () => {
+    const device = 'Android-settings-first';
+    expect(
+      (await call('POST', '/pushNotifications/settings', { as: 'admin', device, body: settingsBody() }))
+        .status,
+    ).toBe(204);
+    expect(
+      (
+        await call('POST', '/registration', {
+          as: 'user',
+          device,
+          body: { platformHandle: 'x', platform: 1 },
+        })
+      ).status,
+    ).toBe(404);
+    expect(
+      (
+        await call('POST', '/registration', {
+          as: 'admin',
+          device,
+          body: { platformHandle: 'x', platform: 1 },
+        })
+      ).status,
+    ).toBe(204);
+  });
+});
+
 describe('settings', () => {
   it('are 204 until stored, then given back as posted, per device id', async () => {
     expect(

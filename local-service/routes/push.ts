@@ -59,6 +59,18 @@ function requireDeviceId(request: FastifyRequest, reply: FastifyReply): string |
   return id;
 }
 
+/** Another account's device answers as a resource that does not exist. */
+function refuseForeignDevice(
+  ctx: ServiceContext,
+  account: Account,
+  deviceId: string,
+  reply: FastifyReply,
+): boolean {
+  if (!ctx.data.push.isForeignDevice(account, deviceId)) return false;
+  void reply.code(404).send({ error: 'no such device registration' });
+  return true;
+}
+
 function mayBeNotified(account: Account, reply: FastifyReply): boolean {
   if (account.role <= LOWEST_NOTIFIED_ROLE) return true;
   void reply.code(403).send({ error: 'this role receives no notifications' });
@@ -79,13 +91,14 @@ export async function pushRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   app.post('/registration', { bodyLimit: SMALL_BODY }, async (request, reply) => {
     const account = accountOf(request);
     const deviceId = requireDeviceId(request, reply);
-    if (deviceId === undefined) return reply;
+    if (deviceId === undefined || refuseForeignDevice(ctx, account, deviceId, reply)) return reply;
     const body = request.body;
     if (!isPlainObject(body) || !sameKeys(body, ['platformHandle', 'platform']))
       return reply.code(400).send({ error: 'body must be {"platformHandle": text, "platform": int}' });
     if (typeof body.platformHandle !== 'string' || body.platformHandle === '')
       return reply.code(400).send({ error: 'platformHandle must be a non-empty text' });
     if (!Number.isInteger(body.platform)) return reply.code(400).send({ error: 'platform must be an int' });
+    ctx.data.push.bindDevice(account, deviceId);
     ctx.data.push.registrations.set(deviceId, {
       deviceId,
       accountId: account.accountId,
@@ -99,11 +112,8 @@ export async function pushRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   app.delete('/registration', async (request, reply) => {
     const account = accountOf(request);
     const deviceId = requireDeviceId(request, reply);
-    if (deviceId === undefined) return reply;
-    // Deleting is idempotent; only another account's registration is refused.
-    const registration = ctx.data.push.registrations.get(deviceId);
-    if (registration && registration.accountId !== account.accountId)
-      return reply.code(404).send({ error: 'no such registration' });
+    // Deleting is idempotent; only another account's device is refused.
+    if (deviceId === undefined || refuseForeignDevice(ctx, account, deviceId, reply)) return reply;
     ctx.data.push.registrations.delete(deviceId);
     return reply.code(204).send();
   });
@@ -112,7 +122,7 @@ export async function pushRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     const account = accountOf(request);
     if (!mayBeNotified(account, reply)) return reply;
     const deviceId = requireDeviceId(request, reply);
-    if (deviceId === undefined) return reply;
+    if (deviceId === undefined || refuseForeignDevice(ctx, account, deviceId, reply)) return reply;
     const settings = ctx.data.push.settings.get(deviceId);
     if (!settings) return reply.code(204).send();
     return reply.send(settings);
@@ -122,9 +132,10 @@ export async function pushRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     const account = accountOf(request);
     if (!mayBeNotified(account, reply)) return reply;
     const deviceId = requireDeviceId(request, reply);
-    if (deviceId === undefined) return reply;
+    if (deviceId === undefined || refuseForeignDevice(ctx, account, deviceId, reply)) return reply;
     const problem = validateSettings(request.body);
     if (problem) return reply.code(400).send({ error: problem });
+    ctx.data.push.bindDevice(account, deviceId);
     ctx.data.push.settings.set(deviceId, structuredClone(request.body) as Record<string, unknown>);
     return reply.code(204).send();
   });

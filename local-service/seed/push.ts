@@ -108,8 +108,21 @@ export function seedMessages(points: readonly SeedPoint[], now: number, keyPrefi
 export class PushState {
   registrations = new Map<string, PushRegistration>();
   settings = new Map<string, Record<string, unknown>>();
+  /** The account each device id belongs to: the first to register it or store its settings. */
+  private deviceOwners = new Map<string, string>();
   private messages = new Map<string, StoredMessage[]>();
   private added = 0;
+
+  /** The device id is another account's: its registration and settings are not this account's to see or change. */
+  isForeignDevice(account: Account, deviceId: string): boolean {
+    const owner = this.deviceOwners.get(deviceId);
+    return owner !== undefined && owner !== account.accountId;
+  }
+
+  /** Binds a device id to the account that first writes for it; it stays bound after its registration is deleted. */
+  bindDevice(account: Account, deviceId: string): void {
+    if (!this.deviceOwners.has(deviceId)) this.deviceOwners.set(deviceId, account.accountId);
+  }
 
   messagesOf(account: Account, points: () => readonly SeedPoint[]): StoredMessage[] {
     let list = this.messages.get(account.accountId);

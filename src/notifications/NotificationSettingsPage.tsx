@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { useNavigator, type AppNavigator } from '../core/navigation';
+import { useNavigator, useOptionalRoute, type AppNavigator } from '../core/navigation';
 import { NotificationOptionsRoutes } from '../core/routes';
 import { useScreenTracking } from '../core/screenTracking';
 import { findStoreRegistry, useStore, useStoreRegistry, type StoreRegistry } from '../core/stores';
@@ -47,16 +47,28 @@ export function SwitchTile({
   );
 }
 
-/** The permission as the messaging service reports it, asked again whenever the app comes back to the front. */
+/**
+ * The permission as the messaging service reports it, asked again whenever the app comes back to the front.
+ * When it turns to allowed here (at the prompt or in the browser's settings) the device is registered: the
+ * sign-in's registration got no token without it.
+ */
 function usePushPermission(): [PushPermissionStatus | undefined, (status: PushPermissionStatus) => void] {
   const [status, setStatus] = useState<PushPermissionStatus | undefined>(undefined);
+  const last = useRef<PushPermissionStatus | undefined>(undefined);
+  const apply = useCallback((next: PushPermissionStatus) => {
+    const before = last.current;
+    last.current = next;
+    setStatus(next);
+    if (before !== undefined && before !== 'authorized' && next === 'authorized')
+      void pushNotificationService().registerAfterPermission();
+  }, []);
   useEffect(() => {
     const platform = getPlatform();
     let live = true;
     const check = () =>
       void platform.push.permissionStatus().then((next) => {
         debugLog('Got PushNotificationPermissionStatus: ' + next);
-        if (live) setStatus(next);
+        if (live) apply(next);
       });
     check();
     const unsubscribe = platform.lifecycle.subscribe((state) => {
@@ -66,8 +78,8 @@ function usePushPermission(): [PushPermissionStatus | undefined, (status: PushPe
       live = false;
       unsubscribe();
     };
-  }, []);
-  return [status, setStatus];
+  }, [apply]);
+  return [status, apply];
 }
 
 /** Asks for the permission from the user's tap; a blocked permission is explained, since a page cannot open the browser's settings. */
@@ -206,28 +218,28 @@ function LoadFailedView({ model }: { model: NotificationSettingsModel }) {
   );
 }
 
-/** Shows each failed save once, as a snack bar with the error's text. */
+/**
+ * Shows each failed save once, as a snack bar with the error's text. Both settings pages use this and the lower
+ * one stays mounted under the upper one, so only the page on top shows it.
+ */
 function useSaveFailureSnackbars(model: NotificationSettingsModel): void {
   const environment = useActionEnvironment();
   const l10n = useLocalizations();
+  const visible = useOptionalRoute()?.visible ?? true;
   const [seen, setSeen] = useState(model.saveFailures);
   useEffect(() => {
     if (model.saveFailures === seen) return;
     setSeen(model.saveFailures);
+    if (!visible) return;
     const error = model.saveError;
     environment.showSnackbar((error && environment.messageFor(error)) ?? l10n.errorAccessFailed);
-  }, [model.saveFailures, model.saveError, seen, environment, l10n]);
+  }, [model.saveFailures, model.saveError, seen, visible, environment, l10n]);
 }
 
 export function NotificationSettingsPage() {
   const l10n = useLocalizations();
   const model = useStore(notificationSettingsStore);
-  const [permission, setPermission] = usePushPermission();
-  const onAnswer = (status: PushPermissionStatus) => {
-    setPermission(status);
-    // Only now can the browser give a push token: register without waiting for the next sign-in.
-    if (status === 'authorized') void pushNotificationService().registerPushDevice();
-  };
+  const [permission, onAnswer] = usePushPermission();
   useScreenTracking(NotificationOptionsRoutes, { reportOnReturn: true });
   useSaveFailureSnackbars(model);
   let body;

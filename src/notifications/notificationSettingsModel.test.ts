@@ -65,6 +65,38 @@ describe('NotificationSettingsModel loading', () => {
     expect(model.hiEnabled).toBe(true);
   });
 
+  it.each([
+    ['a save is still under way when the load starts', 'before'],
+    ['a change is made while the answer is on its way', 'during'],
+  ] as const)('keeps the newer local state when %s', async (_, when) => {
+    // The server answers with its state from before the change: HiHi off.
+    const posts: { body: NotificationSettings; resolve: (r: Result<ApiError>) => void }[] = [];
+    const answers: ((r: Result<ApiError, NotificationSettings>) => void)[] = [];
+    const model = new NotificationSettingsModel(
+      () => ({
+        fetchNotificationSettings: () => new Promise((resolve) => answers.push(resolve)),
+        postNotificationSettings: (body) => new Promise((resolve) => posts.push({ body, resolve })),
+      }),
+      () => 'de',
+    );
+    const initial = model.loadNotificationSettings();
+    answers[0]!(ok(settings({}, false)));
+    await initial;
+
+    if (when === 'before') void model.toggleNotificationFlag('hiHiEnabled');
+    const reload = model.loadNotificationSettings();
+    if (when === 'during') void model.toggleNotificationFlag('hiHiEnabled');
+    answers[1]!(ok(settings({}, false)));
+    await reload;
+
+    expect(model.loadState).toBe('loaded');
+    expect(model.hiHiEnabled).toBe(true);
+    posts[0]!.resolve(success);
+    await new Promise((r) => setTimeout(r, 0));
+    void model.toggleNotificationFlag('hiEnabled');
+    expect(posts.at(-1)!.body.limits).toMatchObject({ hiHiEnabled: true, hiEnabled: true });
+  });
+
   it('no stored settings (204) offers the form with the values held', async () => {
     const { model } = setUp(ok(undefined));
     await model.loadNotificationSettings();

@@ -132,6 +132,8 @@ export class NotificationSettingsModel extends ChangeNotifier {
   private generation = 0;
   private saving: Promise<Result<ApiError>> | undefined;
   private saveAgain = false;
+  /** Counts local changes, so a load can tell that its answer no longer holds the latest state. */
+  private changes = 0;
 
   constructor(
     private readonly service: () => NotificationSettingsService,
@@ -186,6 +188,9 @@ export class NotificationSettingsModel extends ChangeNotifier {
   async loadNotificationSettings(): Promise<void> {
     if (this.loadState === 'loading') return;
     const generation = this.generation;
+    // A change still being saved, or made while the answer is on its way, may be missing from that answer.
+    const changes = this.changes;
+    const savingAtStart = this.saving !== undefined;
     this.#loadState = 'loading';
     this.notifyListeners();
     const result = await this.service().fetchNotificationSettings();
@@ -199,9 +204,12 @@ export class NotificationSettingsModel extends ChangeNotifier {
     }
     this.#loadState = 'loaded';
     this.#loadError = undefined;
-    // No settings stored yet: the form starts from the values held.
-    if (result.value) this.applyNotificationSettings(result.value);
+    if (savingAtStart || this.changes !== changes) {
+      // The values held are newer than the answer; the running save takes them to the server.
+      this.notifyListeners();
+    } else if (result.value) this.applyNotificationSettings(result.value);
     else {
+      // No settings stored yet: the form starts from the values held.
       reportInformation(LOAD_FAILED_REASON);
       this.notifyListeners();
     }
@@ -235,6 +243,7 @@ export class NotificationSettingsModel extends ChangeNotifier {
    * server always ends with the latest state. Resolves with the outcome of the save that carried this state.
    */
   saveNotificationSettings(): Promise<Result<ApiError>> {
+    this.changes++;
     if (this.saving) {
       this.saveAgain = true;
       return this.saving;

@@ -11,6 +11,8 @@ import { PushNotificationApi, type DeviceRegistration } from './pushNotification
 export const POINT_ID_DATA_KEY = 'alert-state-pointId';
 export const NO_TANK_ID_LOG = 'There is no initial message or it did not contain a tankid.';
 export const UNREGISTER_FAILED_REASON = 'Cannot unregister device registration: ';
+export const INIT_FAILED_LOG =
+  'An unexpected error occurred while trying to initialize the notification service., ';
 export const UNREGISTER_EXCEPTION_REASON =
   'An unexpected error occurred while trying to unregister from push notifications';
 
@@ -62,9 +64,16 @@ export class PushNotificationService {
       this.initNotificationLinks();
       await this.registerPushDevice();
     } catch (e) {
-      debugLog(
-        'An unexpected error occurred while trying to initialize the notification service., ' + String(e),
-      );
+      debugLog(INIT_FAILED_LOG + String(e));
+    }
+  }
+
+  /** The user has just allowed notifications, so a token can be had now; like at sign-in, a failure is only logged. */
+  async registerAfterPermission(): Promise<void> {
+    try {
+      await this.registerPushDevice();
+    } catch (e) {
+      debugLog(INIT_FAILED_LOG + String(e));
     }
   }
 

@@ -82,8 +82,13 @@ export function createBrowserPush(options: BrowserPushOptions = {}): PushMessagi
     async getInitialMessage() {
       if (initialTaken) return null;
       initialTaken = true;
-      const value = new URL(window.location.href).searchParams.get(key);
-      return value === null ? null : { data: { [key]: value } };
+      const url = new URL(window.location.href);
+      const value = url.searchParams.get(key);
+      if (value === null) return null;
+      // The tap belongs to this run only: a reload or a restored tab must not open the point again.
+      url.searchParams.delete(key);
+      window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+      return { data: { [key]: value } };
     },
     onMessageOpened(listener) {
       if (!('serviceWorker' in navigator)) return () => {};
