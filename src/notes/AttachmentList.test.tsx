@@ -197,27 +197,13 @@ describe('while a save runs', () => {
   });
 });
 
-describe('picked files of another type are not taken', () => {
-  async function openSheet(allowFiles: boolean) {
+describe('picked pictures of another type are not taken', () => {
+  async function openSheet() {
     const onPicked = vi.fn();
     const { navigator } = renderInApp(<div />);
-    act(() => void openAttachmentSourceSheet(navigator, { allowFiles, onPicked }));
+    act(() => void openAttachmentSourceSheet(navigator, { allowFiles: false, onPicked }));
     return { onPicked, sheet: await screen.findByTestId('attachment-source-sheet') };
   }
-
-  it.each([
-    ['a.PDF', true],
-    ['notes.txt', true],
-    ['scan.jpeg', true],
-    ['page.html', false],
-    ['setup.exe', false],
-    ['pdf', false],
-  ])('document %s: taken %s', async (name, taken) => {
-    const { onPicked, sheet } = await openSheet(true);
-    platform.filePicker.queue.push(fakePickedFile(name, 'x'));
-    await act(async () => fireEvent.click(within(sheet).getByText('Select document')));
-    expect(onPicked.mock.calls.map(([file]) => (file as { name: string }).name)).toEqual(taken ? [name] : []);
-  });
 
   it.each([
     ['tank.JPG', '', true],
@@ -229,7 +215,7 @@ describe('picked files of another type are not taken', () => {
   ])(
     'picture %s (%s): taken %s (otherwise the sheet stays open for another choice)',
     async (name, type, taken) => {
-      const { onPicked, sheet } = await openSheet(false);
+      const { onPicked, sheet } = await openSheet();
       platform.imagePicker.queue.push(fakePickedFile(name, 'x', type));
       await act(async () => fireEvent.click(within(sheet).getByText('Select from gallery')));
       await waitFor(() => expect(platform.imagePicker.calls).toEqual(['gallery']));

@@ -78,8 +78,8 @@ export function AttachmentSourceSheet({ allowFiles, onPicked }: AttachmentSource
   const pickAttachmentFile = async () => {
     entry.close();
     const file = await getPlatform().filePicker.pickFile({ allowedExtensions: ATTACHMENT_FILE_EXTENSIONS });
-    // A file of another type is not taken, as if the dialog had been cancelled.
-    if (file && hasExtension(file, ATTACHMENT_FILE_EXTENSIONS)) onPicked(file);
+    // A file of another type ("All files" in a browser's dialog) is taken too: it is offered as a download.
+    if (file) onPicked(file);
   };
 
   const rows = [
