@@ -127,24 +127,10 @@ describe("another account's device", () => {
       (await call('POST', '/pushNotifications/settings', { as: 'admin', device, body: settingsBody() }))
         .status,
     ).toBe(204);
-    expect(
-      (
-        await call('POST', '/registration', {
-          as: 'user',
-          device,
-          body: { platformHandle: 'x', platform: 1 },
-        })
-      ).status,
-    ).toBe(404);
-    expect(
-      (
-        await call('POST', '/registration', {
-          as: 'admin',
-          device,
-          body: { platformHandle: 'x', platform: 1 },
-        })
-      ).status,
-    ).toBe(204);
+    const register = (as: 'user' | 'admin') =>
+      call('POST', '/registration', { as, device, body: { platformHandle: 'x', platform: 1 } });
+    expect((await register('user')).status).toBe(404);
+    expect((await register('admin')).status).toBe(204);
   });
 });
 
