@@ -23,14 +23,19 @@ describe('country table', () => {
     }
   });
 
-  it('keeps the names that are the same everywhere', () => {
-    const same =
-      'AO AW BF BI BS BW CR GH GT GU GY HN JE KI LI LK ML MM MS NG NI NR NU PY SV TG TK TO TV UY VN VU WS YT';
-    for (const code of same.split(' ')) {
+  it('keeps the names that are the same everywhere, and only those', () => {
+    const same = new Set(
+      'AO AW BF BI BS BW CR GH GT GU GY HN JE KI LI LK ML MM MS NG NI NR NU PY SV TG TK TO TV UY VN VU WS YT'.split(
+        ' ',
+      ),
+    );
+    for (const code of countryCodes) {
       const names = new Set(
         supportedLanguageCodes.map((lang) => countryNameForCode(localizationsFor(lang), code)),
       );
-      expect([...names], code).toEqual([countryNameForCode(en, code)]);
+      // Every other country has its own name in at least one of the languages (none left untranslated).
+      if (same.has(code)) expect([...names], code).toEqual([countryNameForCode(en, code)]);
+      else expect(names.size, code).toBeGreaterThan(1);
     }
   });
 });

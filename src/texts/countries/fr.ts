@@ -132,7 +132,7 @@ export const countryNames: CountryTable = {
   LC: 'Sainte-Lucie',
   LI: 'Liechtenstein',
   LK: 'Sri Lanka',
-  LR: 'Liberia',
+  LR: 'Libéria',
   LS: 'Lesotho',
   LT: 'Lituanie',
   LU: 'Luxembourg',
