@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useRoute } from '../core/navigation';
 import { showConfirmDialog, useDialogContext } from '../core/dialogs';
 import { Glyphs, Icon } from '../core/elements';
-import { cssColor, notoSans } from '../core/theme';
+import { cssColor, notoSans, readableFill } from '../core/theme';
 import { useLocalizations } from '../texts';
 import { onWizardStepTapped, type DeviceWizardModel, type WizardStepState } from './deviceWizardModel';
 
@@ -100,7 +100,7 @@ function StepBadge({ index, state }: { index: number; state: WizardStepState }) 
           alignItems: 'center',
           justifyContent: 'center',
           ...notoSans(12, 1, 600),
-          backgroundColor: active ? cssColor(scheme.primary) : 'transparent',
+          backgroundColor: active ? cssColor(readableFill(scheme.primary, scheme.onPrimary)) : 'transparent',
           color: cssColor(active ? scheme.onPrimary : scheme.onSurface),
         };
       }}

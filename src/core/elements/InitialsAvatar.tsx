@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { appTextStyles, cssColor } from '../theme';
+import { appTextStyles, cssColor, readableFill } from '../theme';
 
-/** A 40 px circle in the primary colour with the user's initials. */
+/** A 40 px circle in the primary colour (a tone that the initials read on) with the user's initials. */
 export function InitialsAvatar({ initials }: { initials: string }) {
   return (
     <Box
@@ -13,7 +13,8 @@ export function InitialsAvatar({ initials }: { initials: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: cssColor(theme.app.scheme.primary),
+        // The initials must read on it, as on a filled button.
+        backgroundColor: cssColor(readableFill(theme.app.scheme.primary, theme.app.scheme.onPrimary)),
         color: cssColor(theme.app.scheme.onPrimary),
         ...appTextStyles.bodyMedium,
         overflow: 'hidden',

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
-import { appTextStyles } from '../theme';
+import { appTextStyles, cssColor, readableFill } from '../theme';
 import { Glyphs, Icon } from './Icon';
 
 /** Width the body is limited to when `constrainWidth` is set. */
@@ -48,6 +48,12 @@ export function NotificationBellButton({ unreadCount, onPress, label }: Notifica
         invisible={unreadCount < 1}
         max={Number.MAX_SAFE_INTEGER}
         color="error"
+        // The count must read on the dark scheme's light red too.
+        sx={(theme) => ({
+          '& .MuiBadge-badge': {
+            backgroundColor: cssColor(readableFill(theme.app.scheme.error, theme.app.scheme.onError)),
+          },
+        })}
         data-testid="notification-badge"
       >
         <Icon glyph={Glyphs.notifications} variant="outlined" />

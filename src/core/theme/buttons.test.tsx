@@ -1,7 +1,13 @@
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import Button from '@mui/material/Button';
-import { cleanup, screen } from '@testing-library/react';
+import Chip from '@mui/material/Chip';
+import ToggleButton from '@mui/material/ToggleButton';
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { InitialsAvatar, NotificationBellButton } from '../elements';
 import { renderThemed } from '../elements/testTheme';
+import { createAppTheme } from './appTheme';
 import { contrastRatio, readableTone } from './color';
 import { buildColorScheme, type Brightness } from './colorScheme';
 
@@ -67,6 +73,49 @@ describe('button colours', () => {
     renderThemed(<Button variant="contained">Accept & login</Button>);
     const { color, background } = colours('Accept & login');
     expect(contrastRatio(color, hex(background))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('labels on filled colours', () => {
+  afterEach(cleanup);
+
+  const elements: [string, ReactNode, string][] = [
+    ['the initials', <InitialsAvatar key="a" initials="JD" />, 'div'],
+    ['a selected chip', <Chip key="c" label="HiHi" color="secondary" onClick={() => {}} />, '.MuiChip-root'],
+    [
+      'a selected segment',
+      <ToggleButton key="t" value="7" selected>
+        7 days
+      </ToggleButton>,
+      '.MuiToggleButton-root',
+    ],
+    [
+      "the bell's count",
+      <NotificationBellButton key="b" unreadCount={12} onPress={() => {}} label="Alarms" />,
+      '.MuiBadge-badge',
+    ],
+  ];
+  // Without branding, a dark blue brand that keeps the dark scheme grey, and a brand white only just reads on.
+  const themes = [
+    ['light', undefined],
+    ['dark', undefined],
+    ['dark', 0xff0000ff],
+    ['light', 0xff767676],
+  ] as const;
+
+  it.each(
+    themes.flatMap(([brightness, spot]) =>
+      elements.map(([what, ui, selector]) => [what, brightness, spot, ui, selector] as const),
+    ),
+  )('%s read on their fill (%s, brand %s)', (_, brightness, spot, ui, selector) => {
+    const theme = createAppTheme({ brightness, branding: spot === undefined ? null : { spotColor: spot } });
+    const { container } = render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
+    const style = getComputedStyle(container.querySelector(selector)!);
+    const ratio = contrastRatio(
+      hex(resolved(style, style.color)),
+      hex(resolved(style, style.backgroundColor)),
+    );
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 });
 

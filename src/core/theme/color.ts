@@ -137,3 +137,8 @@ export function readableTone(color: Argb, backgrounds: readonly Argb[], minRatio
   }
   return step < 0 ? argbFrom(alphaOf(color), 0, 0, 0) : argbFrom(alphaOf(color), 255, 255, 255);
 }
+
+/** A fill under text of colour `on`: the fill itself when the text reads on it, else its nearest tone that does. */
+export function readableFill(fill: Argb, on: Argb): Argb {
+  return contrastRatio(on, fill) >= 4.5 ? fill >>> 0 : readableTone(fill, [on]);
+}

@@ -1,5 +1,5 @@
 import type { Components, Theme } from '@mui/material/styles';
-import { contrastRatio, cssColor, readableTone } from './color';
+import { cssColor, readableFill, readableTone } from './color';
 import type { AppColorScheme } from './colorScheme';
 import { AppRadii, tileRadiusVar } from './radii';
 import { appTextStyles, buttonLabelStyle } from './typography';
@@ -25,11 +25,10 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
   const primary = cssColor(
     readableTone(s.primary, [s.surface, s.surfaceContainerLowest, s.surfaceContainerHigh]),
   );
-  const primaryFill = cssColor(
-    contrastRatio(s.onPrimary, s.primary) >= 4.5 ? s.primary : readableTone(s.primary, [s.onPrimary]),
-  );
+  const primaryFill = cssColor(readableFill(s.primary, s.onPrimary));
   const onPrimary = cssColor(s.onPrimary);
-  const secondary = cssColor(s.secondary);
+  // Selected chips and segments: their labels on the grey secondary take the same care.
+  const secondary = cssColor(readableFill(s.secondary, s.onSecondary));
   const onSecondary = cssColor(s.onSecondary);
   const surface = cssColor(s.surface);
   const onSurface = cssColor(s.onSurface);
