@@ -17,6 +17,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'assets', 'big-abc.js'), BIG);
   writeFileSync(join(dist, 'assets', 'big-abc.js.br'), brotliCompressSync(BIG));
+  writeFileSync(join(dist, 'assets', 'main-C8x0gyYQ.js'), 'console.log(2)');
+  writeFileSync(join(dist, 'assets', 'login-background.svg'), '<svg/>');
+  mkdirSync(join(dist, 'assets', 'terms-of-use'));
+  writeFileSync(join(dist, 'assets', 'terms-of-use', 'terms-of-use_en.md'), '# Terms');
   service = await startService({ distDir: dist, points: 0 });
 });
 afterAll(async () => {
@@ -55,6 +59,18 @@ describe('app files', () => {
     });
     expect(plain.headers.get('content-encoding')).toBeNull();
     expect(await plain.text()).toBe(BIG);
+  });
+
+  it.each([
+    ['/assets/main-C8x0gyYQ.js', 'public, max-age=31536000, immutable'],
+    // The app's own pictures and legal texts keep their names from one version to the next.
+    ['/assets/login-background.svg', 'no-cache'],
+    ['/assets/terms-of-use/terms-of-use_en.md', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('lets browsers keep %s as %s', async (path, cacheControl) => {
+    const response = await get(path, '*/*');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it('never answers a missing asset with the app page', async () => {

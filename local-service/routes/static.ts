@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
@@ -11,6 +11,15 @@ const NOT_BUILT = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><t
 export function readBuiltPage(distDir: string): string {
   const page = join(distDir, 'index.html');
   return existsSync(page) ? readFileSync(page, 'utf8') : '';
+}
+
+/** A file the build wrote into assets/ under a name with its content's hash (name-1a2B3c4D.js). */
+export function isHashedAsset(pathInAssets: string): boolean {
+  return (
+    !pathInAssets.includes(sep) &&
+    !pathInAssets.startsWith('..') &&
+    /-[\w-]{8}\.\w+(\.(br|gz))?$/.test(pathInAssets)
+  );
 }
 
 /**
@@ -30,7 +39,9 @@ export async function staticRoutes(app: FastifyInstance, ctx: ServiceContext): P
       // Source maps stay in dist/ for reading crash reports; they are not public.
       allowedPath: (pathName) => !/\.map(\.(br|gz))?$/.test(pathName),
       setHeaders(res, path) {
-        if (path.includes(`${join(root, 'assets')}`))
+        // Only what the build names by its content may be kept for good; the app's own pictures and legal texts
+        // under /assets/ keep their names from one version to the next.
+        if (isHashedAsset(relative(join(root, 'assets'), path)))
           res.header('cache-control', 'public, max-age=31536000, immutable');
         else res.header('cache-control', 'no-cache');
       },
