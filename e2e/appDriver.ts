@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { SEED_PASSWORD } from '../local-service/seed/accounts';
 
-export const SEED_PASSWORD = 'tankolo-local';
+export { SEED_PASSWORD };
 
 /** Texts the tests look for, per display language. */
 export const texts = {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng, solidImage } from '../local-service/png';
-import { expectNoSeriousA11yViolations } from './appDriver';
+import { SEED_PASSWORD, expectNoSeriousA11yViolations } from './appDriver';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -10,7 +10,7 @@ async function signIn(page: Page, email: string) {
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Accept & login' }).click();
   await page.locator('input[name=email]').fill(email);
-  await page.locator('input[name=password]').fill('tankolo-local');
+  await page.locator('input[name=password]').fill(SEED_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 

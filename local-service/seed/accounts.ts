@@ -17,8 +17,11 @@ export interface Account {
   permits: { allowed: boolean; permit: string }[];
 }
 
-/** Shared password of the seeded accounts; printed by the command line so people can sign in. */
-export const SEED_PASSWORD = 'tankolo-local';
+/**
+ * Shared password of the seeded accounts (`TANKOLO_SEED_PASSWORD`, `tankolo-local` when unset); printed by the
+ * command line so people can sign in.
+ */
+export const SEED_PASSWORD = process.env.TANKOLO_SEED_PASSWORD || 'tankolo-local';
 
 const permits = [
   { allowed: true, permit: 'ViewPoints' },
