@@ -212,6 +212,46 @@ describe('timeMarkers (Europe/Berlin)', () => {
       ['5-1 0:00', 'May'],
     ]);
   });
+
+  // Days and months on the calendar: a fixed 31 days passes over a short month, 24 hours over a change of clock.
+  it.each([
+    [
+      'half a year seen on the 1st of March keeps February',
+      local(2024, 8, 27, 12),
+      186,
+      '8-1 9-1 10-1 11-1 12-1 1-1 2-1 3-1',
+    ],
+    [
+      'half a year from the 31st of August keeps September',
+      local(2024, 8, 31, 12),
+      181,
+      '8-1 9-1 10-1 11-1 12-1 1-1 2-1',
+    ],
+    [
+      'a week from the evening before clocks go forward keeps its Sunday',
+      local(2025, 3, 29, 23, 30),
+      7,
+      '3-29 3-30 3-31 4-1 4-2 4-3 4-4 4-5 4-6',
+    ],
+    [
+      'a month over the night clocks go forward keeps its weekday',
+      local(2025, 3, 20, 23, 30),
+      28,
+      '3-20 3-27 4-3 4-10 4-17',
+    ],
+    [
+      'a month over the night clocks go back keeps its weekday',
+      local(2025, 10, 20, 0, 30),
+      28,
+      '10-20 10-27 11-3 11-10',
+    ],
+  ])('%s', (_, start, days, expected) => {
+    expect(
+      markers(start, start + days * DAY_MS)
+        .map(([time]) => time!.replace(' 0:00', ''))
+        .join(' '),
+    ).toBe(expected);
+  });
 });
 
 describe('dashedLineSegments', () => {

@@ -238,14 +238,31 @@ export function alignTime(time: number, alignment: TimeAlignment): number {
   return new Date(date.getFullYear(), date.getMonth(), day).getTime();
 }
 
+/**
+ * The d-th marker from the first. Days and months are counted on the local calendar: a fixed 31 days from the
+ * end of a month passes over a short month, and 24 hours across a change of the clock miss or repeat a day.
+ */
+function markerTime(start: number, d: number, { step, alignment }: TimeAxisStep): number {
+  if (alignment === 'hour') return alignTime(start + d * step, alignment);
+  const first = new Date(alignTime(start, alignment));
+  if (alignment === 'day')
+    return new Date(
+      first.getFullYear(),
+      first.getMonth(),
+      first.getDate() + d * Math.round(step / DAY_MS),
+    ).getTime();
+  return new Date(first.getFullYear(), first.getMonth() + d * Math.round(step / (31 * DAY_MS)), 1).getTime();
+}
+
 /** Dashed vertical markers in local time; the first lies at or before start. */
 export function timeMarkers(range: { start: number; end: number }, locale?: string): ChartAnnotation[] {
   const { start, end } = range;
-  const { pattern, step, alignment } = timeAxisStep(Math.trunc(end) - Math.trunc(start));
+  const axisStep = timeAxisStep(Math.trunc(end) - Math.trunc(start));
+  const { pattern, alignment } = axisStep;
   const last = alignTime(end, alignment);
   const out: ChartAnnotation[] = [];
   for (let d = 0; ; d++) {
-    const t = alignTime(start + d * step, alignment);
+    const t = markerTime(start, d, axisStep);
     if (t > end) break;
     out.push({ label: formatDate(t, pattern, locale), position: { kind: 'time', time: t }, dashed: true });
     if (t >= last) break;
