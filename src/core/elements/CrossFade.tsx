@@ -17,10 +17,18 @@ export interface CrossFadeProps {
   children: ReactNode;
   /** Alignment of both contents inside the common box (CSS place-items). */
   align?: string;
+  /** The fades' timing function. */
+  easing?: 'ease-in-out' | 'linear';
 }
 
 /** Cross-fades between contents when their key changes; both share one grid cell while fading. */
-export function CrossFade({ switchKey, durationMs, children, align = 'stretch' }: CrossFadeProps) {
+export function CrossFade({
+  switchKey,
+  durationMs,
+  children,
+  align = 'stretch',
+  easing = 'ease-in-out',
+}: CrossFadeProps) {
   const last = useRef<Shown>({ key: switchKey, node: children });
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const [animated, setAnimated] = useState(false);
@@ -49,7 +57,7 @@ export function CrossFade({ switchKey, durationMs, children, align = 'stretch' }
           sx={{
             ...cell,
             pointerEvents: 'none',
-            animation: `${fadeOut} ${durationMs}ms ease-in-out forwards`,
+            animation: `${fadeOut} ${durationMs}ms ${easing} forwards`,
           }}
         >
           {leaving.node}
@@ -57,7 +65,7 @@ export function CrossFade({ switchKey, durationMs, children, align = 'stretch' }
       )}
       <Box
         key={`shown-${String(switchKey)}`}
-        sx={{ ...cell, animation: animated ? `${fadeIn} ${durationMs}ms ease-in-out` : undefined }}
+        sx={{ ...cell, animation: animated ? `${fadeIn} ${durationMs}ms ${easing}` : undefined }}
       >
         {children}
       </Box>

@@ -160,7 +160,7 @@ function ChartArea({
   const shown = painterData !== undefined && annotationData !== undefined;
   return (
     // Top-aligned and stretched: the chart is as wide as the panel (a centred cell would shrink it).
-    <CrossFade switchKey={shown ? 'chart' : 'empty'} durationMs={150} align="start stretch">
+    <CrossFade switchKey={shown ? 'chart' : 'empty'} durationMs={150} align="start stretch" easing="linear">
       {shown ? (
         <TankChart painterData={painterData} annotationData={annotationData} locale={locale} />
       ) : (
