@@ -35,9 +35,18 @@ export function previewKindFor(name: string): { kind: PreviewKind; mimeType: str
 export function createBrowserFilePreview(win: Window = window): FilePreview {
   let imageViewer: ((file: PreviewFile & { mimeType: string }) => void) | undefined;
 
-  function openInTab(bytes: Uint8Array, mimeType: string) {
+  function openInTab(name: string, bytes: Uint8Array, mimeType: string) {
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-    win.open(url, '_blank', 'noopener');
+    // Without "noopener", which would give no handle back and so hide a blocked pop-up (a tab opened long after the
+    // tap, once a slow download has ended); the new tab's link back to the app is cut before it shows anything.
+    let opened: Window | null;
+    try {
+      opened = win.open(url, '_blank');
+    } catch {
+      opened = null;
+    }
+    if (opened) opened.opener = null;
+    else downloadBytes(win.document, name, bytes, mimeType);
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 
@@ -49,7 +58,7 @@ export function createBrowserFilePreview(win: Window = window): FilePreview {
       const { kind, mimeType } = previewKindFor(name);
       if (kind === 'image' && imageViewer) imageViewer({ name, bytes, mimeType });
       else if (kind === 'download') downloadBytes(win.document, name, bytes, mimeType);
-      else openInTab(bytes, mimeType);
+      else openInTab(name, bytes, mimeType);
     },
   };
 }

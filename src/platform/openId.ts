@@ -126,6 +126,8 @@ export function createBrowserOpenIdClient(
               new WebStorageStateStore({ store: window.sessionStorage, prefix: 'tankolo.oidc.' }),
           }),
       );
+      // A library that failed to load (no connection, a tab older than the deployed files) is tried again next time.
+      client.catch(() => clients.delete(id));
       clients.set(id, client);
     }
     return client;

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAnalytics } from './analytics';
 import { createBrowserConnectivity } from './connectivity';
 import { BrowserCrashReporting } from './crashReporting';
-import { previewKindFor } from './filePreview';
+import { createBrowserFilePreview, previewKindFor } from './filePreview';
 import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserNfc } from './nfc';
 import { createFakePlatform, getPlatform, installPlatform } from './index';
+import { postJson } from './telemetry';
 import { createBrowserUrlLauncher } from './urlLauncher';
 
 afterEach(() => vi.restoreAllMocks());
@@ -84,6 +85,46 @@ describe('telemetry', () => {
     await crash.setCollectionEnabled(false);
     await crash.recordError({ reason: 'r', information: [], fatal: false });
     expect(f.calls).toHaveLength(1);
+  });
+});
+
+describe('keepalive of telemetry', () => {
+  it('counts bytes, and the bodies of all requests under way together', async () => {
+    const answers: Array<() => void> = [];
+    const f = recordingFetch(
+      () => new Promise<Response>((resolve) => answers.push(() => resolve(new Response()))),
+    );
+    // 25,000 characters of two bytes each: 50,000 bytes.
+    const report = { text: 'ü'.repeat(25_000) };
+    const first = postJson('http://app/t', report, f.fn);
+    const second = postJson('http://app/t', report, f.fn);
+    expect(f.calls.map((c) => c.init.keepalive)).toEqual([true, false]);
+    answers.splice(0).forEach((answer) => answer());
+    await Promise.all([first, second]);
+    // Once they are answered, the budget is free again; one body alone over it never goes with keepalive.
+    const big = postJson('http://app/t', { text: 'ü'.repeat(31_000) }, f.fn);
+    const third = postJson('http://app/t', report, f.fn);
+    expect(f.calls.slice(2).map((c) => c.init.keepalive)).toEqual([false, true]);
+    answers.splice(0).forEach((answer) => answer());
+    await Promise.all([big, third]);
+  });
+});
+
+describe('file preview', () => {
+  it('downloads a file whose tab the browser blocked, and cuts an opened tab off from the app', async () => {
+    const opened = { opener: {} as unknown };
+    const open = vi.fn().mockReturnValueOnce(opened).mockReturnValueOnce(null);
+    const clicks: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download);
+    });
+    const preview = createBrowserFilePreview({ open, document } as unknown as Window);
+    const file = { name: 'manual.pdf', bytes: new Uint8Array([37, 80, 68, 70]) };
+    await preview.open(file);
+    expect([opened.opener, clicks]).toEqual([null, []]);
+    await preview.open(file);
+    expect(clicks).toEqual(['manual.pdf']);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });
 
