@@ -72,6 +72,11 @@ export class TankListModel extends ChangeNotifier {
     return this.#listKnown;
   }
 
+  /** The first list is on its way and nothing has failed: whether there are points at all is not known yet. */
+  get firstListLoading(): boolean {
+    return this.#isLoading && !this.#listKnown && this.#error === undefined;
+  }
+
   get online(): boolean {
     return this.#online;
   }

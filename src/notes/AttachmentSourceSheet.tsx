@@ -22,10 +22,14 @@ export const ATTACHMENT_FILE_EXTENSIONS = ['txt', 'pdf', 'png', 'jpeg', 'jpg'];
 const PICTURE_EXTENSIONS = ['png', 'jpeg', 'jpg'];
 const PICTURE_TYPES = ['image/png', 'image/jpeg'];
 
-// A browser's file dialog treats the allowed types as a hint ("All files" is one choice away). A name without a
-// dot has no extension here, as in the dialog's own filter.
-function hasExtension(file: DeviceFile, extensions: readonly string[]): boolean {
-  return file.name.includes('.') && extensions.includes(fileExtension(file.name));
+/**
+ * Whether the picked file is a picture the app can show. A browser's dialog treats the allowed types as a hint;
+ * a name without a dot has no extension, as in the dialog's own filter, and a camera's picture may come without
+ * one: its type tells then.
+ */
+function isShownPicture(file: DeviceFile): boolean {
+  const named = file.name.includes('.') && PICTURE_EXTENSIONS.includes(fileExtension(file.name));
+  return named || PICTURE_TYPES.includes(file.type);
 }
 
 /** Camera: granted only; gallery: granted or limited. A picker that asks by itself needs no request first. */
@@ -42,10 +46,8 @@ export async function pickImageFromSource(
 ): Promise<Result<ImagePickError, DeviceFile>> {
   if (!(await ensureImageSourcePermission(source))) return fail(ImagePickErrors.permissionDenied);
   const file = await getPlatform().imagePicker.pickImage(source, { preferRearCamera: true });
-  // Only png and jpeg can be shown; anything else counts as no picture. A camera's picture may come without a
-  // name's extension: its type tells then.
-  const picture = file && (hasExtension(file, PICTURE_EXTENSIONS) || PICTURE_TYPES.includes(file.type));
-  return file && picture ? ok(file) : fail(ImagePickErrors.notPicked);
+  // Only png and jpeg can be shown; anything else counts as no picture.
+  return file && isShownPicture(file) ? ok(file) : fail(ImagePickErrors.notPicked);
 }
 
 export interface AttachmentSourceSheetProps {

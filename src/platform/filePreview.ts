@@ -1,4 +1,5 @@
 import { downloadBytes } from './fileSaver';
+import { openBeside } from './urlLauncher';
 
 export type PreviewKind = 'image' | 'text' | 'pdf' | 'download';
 
@@ -37,16 +38,8 @@ export function createBrowserFilePreview(win: Window = window): FilePreview {
 
   function openInTab(name: string, bytes: Uint8Array, mimeType: string) {
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-    // Without "noopener", which would give no handle back and so hide a blocked pop-up (a tab opened long after the
-    // tap, once a slow download has ended); the new tab's link back to the app is cut before it shows anything.
-    let opened: Window | null;
-    try {
-      opened = win.open(url, '_blank');
-    } catch {
-      opened = null;
-    }
-    if (opened) opened.opener = null;
-    else downloadBytes(win.document, name, bytes, mimeType);
+    // A tab opened long after the tap (a slow download) may be blocked: the file is saved instead.
+    if (!openBeside(win, url)) downloadBytes(win.document, name, bytes, mimeType);
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 

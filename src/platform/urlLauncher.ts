@@ -10,19 +10,25 @@ export interface UrlLauncher {
   redirect(url: string): void;
 }
 
+/**
+ * Opens the URL in a new tab; false when the browser refused. Opened without "noopener", which would give no handle
+ * back and so hide a blocked pop-up; the new page's link back to the app is cut before it has loaded anything.
+ */
+export function openBeside(win: Window, url: string): boolean {
+  try {
+    const opened = win.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function createBrowserUrlLauncher(win: Window = window): UrlLauncher {
   return {
     async launch(url) {
-      // Opened without "noopener", which would give no handle back and so hide a blocked pop-up; the new page's
-      // link back to the app is cut before it has loaded anything.
-      try {
-        const opened = win.open(url, '_blank');
-        if (!opened) return false;
-        opened.opener = null;
-        return true;
-      } catch {
-        return false;
-      }
+      return openBeside(win, url);
     },
     redirect(url) {
       win.location.assign(url);

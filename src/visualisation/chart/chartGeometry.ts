@@ -239,12 +239,12 @@ export function alignTime(time: number, alignment: TimeAlignment): number {
 }
 
 /**
- * The d-th marker from the first. Days and months are counted on the local calendar: a fixed 31 days from the
- * end of a month passes over a short month, and 24 hours across a change of the clock miss or repeat a day.
+ * The d-th marker from the first (aligned to the start). Days and months are counted on the local calendar: a fixed
+ * 31 days from the end of a month passes over a short month, and 24 hours across a change of the clock miss or
+ * repeat a day.
  */
-function markerTime(start: number, d: number, { step, alignment }: TimeAxisStep): number {
+function markerTime(start: number, first: Date, d: number, { step, alignment }: TimeAxisStep): number {
   if (alignment === 'hour') return alignTime(start + d * step, alignment);
-  const first = new Date(alignTime(start, alignment));
   if (alignment === 'day')
     return new Date(
       first.getFullYear(),
@@ -259,10 +259,11 @@ export function timeMarkers(range: { start: number; end: number }, locale?: stri
   const { start, end } = range;
   const axisStep = timeAxisStep(Math.trunc(end) - Math.trunc(start));
   const { pattern, alignment } = axisStep;
+  const first = new Date(alignTime(start, alignment));
   const last = alignTime(end, alignment);
   const out: ChartAnnotation[] = [];
   for (let d = 0; ; d++) {
-    const t = markerTime(start, d, axisStep);
+    const t = markerTime(start, first, d, axisStep);
     if (t > end) break;
     out.push({ label: formatDate(t, pattern, locale), position: { kind: 'time', time: t }, dashed: true });
     if (t >= last) break;

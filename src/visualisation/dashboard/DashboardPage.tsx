@@ -99,8 +99,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
     [registry, onShowList],
   );
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
-  const loadFailed = useStoreSelector(TankListModelStore, (store) => store.error !== undefined);
-  const listKnown = useStoreSelector(TankListModelStore, (store) => store.listKnown);
+  const firstListLoading = useStoreSelector(TankListModelStore, (store) => store.firstListLoading);
   const refresh = usePointListRefresh();
 
   const namurRows = namurStateValues.map((state: NamurState) => (
@@ -126,7 +125,7 @@ export function DashboardPage({ onShowList }: DashboardPageProps = {}) {
     <PageScaffold title={l10n.dashboard} busy={isLoading}>
       {/* While the first list loads there is nothing to count yet: the busy bar, neither zeros nor the empty state. */}
       {counts.isEmpty ? (
-        isLoading && !loadFailed && !listKnown ? null : (
+        firstListLoading ? null : (
           <NoPointsState />
         )
       ) : (

@@ -521,8 +521,7 @@ export function VisualizationPage({
   const registry = useStoreRegistry();
   const environment = useActionEnvironment();
   const isLoading = useStoreSelector(TankListModelStore, (store) => store.isLoading);
-  const loadFailed = useStoreSelector(TankListModelStore, (store) => store.error !== undefined);
-  const listKnown = useStoreSelector(TankListModelStore, (store) => store.listKnown);
+  const firstListLoading = useStoreSelector(TankListModelStore, (store) => store.firstListLoading);
   const wide = isWideLayout(useScreenWidth());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
@@ -546,7 +545,7 @@ export function VisualizationPage({
   return (
     <PageScaffold title={l10n.visualization} busy={isLoading} actions={actions}>
       {/* While the first list loads, the list's frame stands ready for its points (it is not known to be empty). */}
-      {noPoints && (!isLoading || loadFailed || listKnown) ? (
+      {noPoints && !firstListLoading ? (
         <NoPointsState />
       ) : (
         <PullToRefresh
