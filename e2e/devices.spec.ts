@@ -270,7 +270,7 @@ for (const [colorScheme, width, height, size] of [
     await card(page).getByRole('button', { name: 'Continue' }).click();
     await card(page).getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-    await expect(page.getByText(IMPORT_REFUSED)).toBeVisible();
+    await expect(card(page).getByText(IMPORT_REFUSED)).toBeVisible();
     await shot('onboarding-import-failed');
     await page.goBack();
     await page

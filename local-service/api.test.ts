@@ -169,6 +169,20 @@ describe('point list', () => {
     const battery = points.map((p) => p.batteryStrengthPercent);
     expect(battery).toEqual(expect.arrayContaining([0, 100, null, undefined]));
     expect(points.some((p) => (p.location as Json).latitude === null)).toBe(true);
+    // Every step of the signal glyph (at most 20, 30, 40, 50, above), and a place named by its city alone.
+    const signals = points
+      .map((p) => p.signalStrengthPercent)
+      .filter((s): s is number => typeof s === 'number');
+    const signalSteps = [20, 30, 40, 50, 100];
+    signalSteps.forEach((upTo, step) => {
+      const above = signalSteps[step - 1] ?? -1;
+      expect(
+        signals.some((s) => s > above && s <= upTo),
+        `signal up to ${upTo}`,
+      ).toBe(true);
+    });
+    const cityOnly = (p: Json) => (p.location as Json).zipCode === '' && (p.location as Json).city !== '';
+    expect(points.some(cityOnly)).toBe(true);
     expect(points.some((p) => !('latestMeasurementTimeStamp' in p))).toBe(true);
     // measurement times follow the clock
     const newest = Math.max(
@@ -177,6 +191,13 @@ describe('point list', () => {
       ),
     );
     expect(Date.now() - newest).toBeLessThan(60 * 60_000);
+  });
+
+  it('has a new customer whose tenant has no points yet', async () => {
+    const newCustomer = (await signInForTest(service, 'neu@tankolo.test')).accessToken;
+    expect(await json(newCustomer, '/info/user')).toMatchObject({ eMail: 'neu@tankolo.test', role: 0 });
+    expect((await json<{ points: Json[] }>(newCustomer, '/point')).points).toEqual([]);
+    expect(await json<Json[]>(newCustomer, '/commonData/PlantOperator')).toHaveLength(1);
   });
 
   it('keeps tenants apart', async () => {
@@ -319,6 +340,25 @@ describe('chart', () => {
     expect(steps.filter((step) => step <= 3600_000).length).toBeGreaterThan(points.length / 2);
     expect(daily).toBeGreaterThan(0);
     expect(daily).toBeLessThan(points.length / 3);
+  });
+
+  it('gives no rows to the points that have never measured, and rows to every other', async () => {
+    const { points } = await json<{ points: Json[] }>(admin, '/point');
+    const end = Date.now();
+    const rows = await Promise.all(
+      points.map(async (p) => {
+        const data = await json(admin, `/chart/data/${String(p.id)}/${end - 2 * 86400_000}/${end}`);
+        return {
+          id: p.id,
+          measured: isText(p.latestMeasurementTimeStamp),
+          count: (data.values as Json[]).length,
+        };
+      }),
+    );
+    const empty = rows.filter((r) => r.count === 0);
+    expect(empty.map((r) => r.id)).toEqual(expect.arrayContaining([1017, 1022]));
+    expect(empty.every((r) => !r.measured)).toBe(true);
+    expect(rows.filter((r) => !r.measured)).toEqual(empty);
   });
 
   it('a point silent for hours ends its history at its last value and forecasts from there past now', async () => {

@@ -213,6 +213,25 @@ describe('alarm messages', () => {
     expect(answer.notificationMessages[0]!.details[0]).toMatchObject({ state: 0, type: 2, subtype: 21 });
   });
 
+  it('start empty for the Alpensilo account, which has points, and go back to empty on a reset', async () => {
+    const alpen = (await signInForTest(service, 'alpen@tankolo.test')).accessToken;
+    const points = await call('GET', '/point', { token: alpen });
+    expect(((await points.json()) as { points: unknown[] }).points.length).toBeGreaterThan(0);
+    expect((await call('GET', MESSAGES, { token: alpen, device: 'd' })).status).toBe(204);
+
+    const control = (path: string) =>
+      fetch(`${service.url}/__control/push/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'alpen@tankolo.test' }),
+      });
+    expect((await control('messages')).status).toBe(201);
+    const answer = (await (await call('GET', MESSAGES, { token: alpen, device: 'd' })).json()) as Answer;
+    expect(answer.notificationMessages).toHaveLength(1);
+    expect((await control('reset')).status).toBe(204);
+    expect((await call('GET', MESSAGES, { token: alpen, device: 'd' })).status).toBe(204);
+  });
+
   it('keep to the asked range', async () => {
     const future = ticksOf(Date.now() + 86_400_000).toString();
     const path = `/pushNotifications/details/${future}/3155378975999999999?BatchSize=0&Skip=0&api-version=2.0`;

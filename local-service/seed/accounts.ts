@@ -1,4 +1,4 @@
-import { TENANT_ALPEN, TENANT_LARGE, TENANT_NORDWERK } from './tenants.ts';
+import { TENANT_ALPEN, TENANT_LARGE, TENANT_NEW, TENANT_NORDWERK } from './tenants.ts';
 
 export interface Account {
   accountId: string;
@@ -112,6 +112,19 @@ export function seedAccounts(demoTenantId: string): Account[] {
       lastName: 'Groß',
       plantOperatorId: 401,
       tenantId: TENANT_LARGE,
+    },
+    // a new customer: signed up, no measuring point yet
+    {
+      ...base,
+      accountId: 'acc-new',
+      email: 'neu@tankolo.test',
+      role: 0,
+      roleName: 'administrator',
+      firstName: 'Nora',
+      lastName: 'Neumann',
+      salutation: 2,
+      plantOperatorId: 501,
+      tenantId: TENANT_NEW,
     },
     {
       ...base,

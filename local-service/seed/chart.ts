@@ -129,10 +129,11 @@ function iso(ms: number): string {
 }
 
 /**
- * History rows between start and end at the point's sampling, ending at the last measurement in the point's current
- * fraction, followed by forecast rows from there on (past now) when the window reaches now; a point silent for
- * longer than its sampling step so ends in forecasts inside the shown period. Values are computed backwards from now so that the newest one matches
- * the point list; deterministic per point and sampling slot.
+ * History rows between start and end at the point's sampling (none for a point that has never measured), ending at
+ * the last measurement in the point's current fraction, followed by forecast rows from there on (past now) when the
+ * window reaches now; a point silent for longer than its sampling step so ends in forecasts inside the shown period.
+ * Values are computed backwards from now so that the newest one matches the point list; deterministic per point and
+ * sampling slot.
  */
 export function chartData(
   point: SeedPoint,
@@ -145,6 +146,17 @@ export function chartData(
   const max = num(point, 'maxValue');
   const scale = (f: number) => Number((min + (max - min) * f).toFixed(3));
   const secondary = point.chart.secondary.map((k) => SECONDARY[k]);
+  const answer = (rows: Record<string, unknown>[]) => ({
+    start: iso(start),
+    end: iso(end),
+    primaryDataConfiguration: { min, max },
+    secondaryDataConfigurations: secondary.map((s) =>
+      s.min === null ? null : { min: s.min, max: s.max ?? s.min },
+    ),
+    values: rows,
+  });
+  // A point that has never measured has no history and nothing to forecast from.
+  if (typeof point.measuredAgoMs !== 'number') return answer([]);
   const random = seededRandom(point.id * 7919);
   const dailyUse = 0.02 + random() * 0.03;
   // The newest row is the sample the point list names as the last measurement.
@@ -202,15 +214,7 @@ export function chartData(
       );
     }
   }
-  return {
-    start: iso(start),
-    end: iso(end),
-    primaryDataConfiguration: { min, max },
-    secondaryDataConfigurations: secondary.map((s) =>
-      s.min === null ? null : { min: s.min, max: s.max ?? s.min },
-    ),
-    values: rows,
-  };
+  return answer(rows);
 }
 
 function row(

@@ -67,7 +67,6 @@ const EXTRA_GROUPS: Record<string, IdNameRecord[]> = {
     { id: 8, name: 'Wartung 2027' },
     { id: 9, name: 'Gefahrstoffe' },
   ],
-  [TENANT_ALPEN]: [{ id: 23, name: 'Hof' }],
 };
 
 type LinearizationSpec = Omit<SeedLinearization, 'id' | 'tenantId'>;
@@ -103,11 +102,8 @@ const LINEARIZATIONS: Record<string, LinearizationSpec[]> = {
     lin('Kugeltank Stickstoff', 'm', 0.4, 3.6, 'L', 0, 24000, { isEditableInApp: false }),
     lin('Regenwasserbecken', 'm', 0.3, 4.2, 'm³', 0, 850.5, { measureValuesNeedRecalculation: true }),
   ],
-  [TENANT_ALPEN]: [
-    lin('Futtersilo 18 t', 'm', 0.8, 9.5, 'kg', 0, 18000),
-    lin('Heizöl Hütte 3000 L', 'mm', 150, 1650, 'L', 0, 3000),
-    lin('Löschwasser Zisterne', 'm', 0.25, 3.1, 'm³', 0, 120, { isEditableInApp: false }),
-  ],
+  // Alpensilo has set up neither groups nor adjustments yet: its account shows the empty choice pages.
+  [TENANT_ALPEN]: [],
   [TENANT_LARGE]: [
     lin('Standardtank 30 m³', 'm', 0.35, 2.85, 'L', 0, 30000),
     lin('Standardsilo 25 t', 'm', 1.2, 10.5, 'kg', 0, 25000),

@@ -1,5 +1,5 @@
 import { encodePng, solidImage } from '../png.ts';
-import { TENANT_NORDWERK } from './tenants.ts';
+import { TENANT_ALPEN, TENANT_NORDWERK } from './tenants.ts';
 
 export interface SeedAttachment {
   id: number;
@@ -143,10 +143,24 @@ const DAY = 24 * HOUR;
 /** Points of the main tenant that carry notes and pictures. */
 export const NOTE_POINTS = { adBlueSilo: 1002, dieselTank: 1001, heatingOilNorth: 1003 } as const;
 
+/** Points of the demo plant and of Alpensilo with notes or a picture, so a read-only visitor sees them too. */
+export const DEMO_NOTE_POINTS = { diesel: 3001, adBlue: 3002, heatingOil: 3003, silo: 3004 } as const;
+export const ALPEN_NOTE_POINTS = { feedSilo1: 2001, heatingOilHut: 2003 } as const;
+
 export function seedNotes(now: number, tenantOfPoint: (id: number) => string | undefined): NotesData {
   const data = new NotesData();
+  // Each seeded point with the tenant it must belong to; the demo tenant's id is a setting, its points' ids fixed.
+  const owners = new Map<number, string | undefined>([
+    ...Object.values(NOTE_POINTS).map((id) => [id, TENANT_NORDWERK] as const),
+    ...Object.values(ALPEN_NOTE_POINTS).map((id) => [id, TENANT_ALPEN] as const),
+    ...Object.values(DEMO_NOTE_POINTS).map((id) => [id, tenantOfPoint(DEMO_NOTE_POINTS.diesel)] as const),
+  ]);
+  const seeded = (pointId: number) => {
+    const owner = owners.get(pointId);
+    return owner !== undefined && tenantOfPoint(pointId) === owner;
+  };
   const add = (pointId: number, title: string, text: string, ageMs: number, createdBy: string) => {
-    if (tenantOfPoint(pointId) !== TENANT_NORDWERK) return undefined;
+    if (!seeded(pointId)) return undefined;
     const note: SeedNote = {
       id: data.newNoteId(),
       measuringPointId: pointId,
@@ -201,11 +215,79 @@ export function seedNotes(now: number, tenantOfPoint: (id: number) => string | u
     'Petra Peters',
   );
 
+  // Added after the main tenant's, so their note and attachment ids stay as they were.
+  const demoInspection = add(
+    DEMO_NOTE_POINTS.adBlue,
+    'Annual inspection',
+    'Tank and filling connection inspected, no findings. The protocol and a photo of the connection are attached.',
+    6 * DAY,
+    'Demo Service',
+  );
+  if (demoInspection) {
+    data.addAttachment(demoInspection.id, 'filling-connection.png', seedPicturePng(96, 72, [60, 140, 90]));
+    data.addAttachment(
+      demoInspection.id,
+      'inspection-protocol.pdf',
+      minimalPdf('Inspection protocol Demo AdBlue'),
+    );
+  }
+  add(
+    DEMO_NOTE_POINTS.adBlue,
+    'Delivery notice',
+    'Tank trucks use the north gate only; the driveway along the hall is too narrow.',
+    20 * DAY,
+    'Demo Dispatch',
+  );
+  const demoSensor = add(
+    DEMO_NOTE_POINTS.diesel,
+    'Sensor replaced',
+    'Radar sensor replaced after a moisture fault. The old unit went back for analysis.',
+    12 * DAY,
+    'Demo Service',
+  );
+  if (demoSensor) {
+    data.addAttachment(demoSensor.id, 'service-report.pdf', minimalPdf('Service report Demo Diesel'));
+  }
+  add(
+    DEMO_NOTE_POINTS.silo,
+    'Filling coupling',
+    'Use the 4-inch coupling; the adapter hangs next to the silo ladder.',
+    30 * DAY,
+    'Demo Dispatch',
+  );
+  const alpenMaintenance = add(
+    ALPEN_NOTE_POINTS.feedSilo1,
+    'Wartung Förderschnecke',
+    'Förderschnecke geschmiert, Motorschutz geprüft. Nächste Wartung im Herbst.',
+    8 * DAY,
+    'Urs Zbinden',
+  );
+  if (alpenMaintenance) {
+    data.addAttachment(alpenMaintenance.id, 'foerderschnecke.png', seedPicturePng(96, 72, [170, 130, 60]));
+    data.addAttachment(
+      alpenMaintenance.id,
+      'wartungsprotokoll.pdf',
+      minimalPdf('Wartungsprotokoll Futtersilo 1'),
+    );
+  }
+  add(
+    ALPEN_NOTE_POINTS.heatingOilHut,
+    'Zufahrt im Winter',
+    'Zufahrt nur mit Schneeketten. Anlieferung bis 11 Uhr mit dem Hüttenwart absprechen.',
+    15 * DAY,
+    'Heidi Gasser',
+  );
+
   for (const [pointId, tint] of [
     [NOTE_POINTS.adBlueSilo, [40, 90, 160]],
     [NOTE_POINTS.heatingOilNorth, [150, 70, 40]],
+    [DEMO_NOTE_POINTS.adBlue, [60, 140, 90]],
+    [DEMO_NOTE_POINTS.heatingOil, [150, 70, 40]],
+    [DEMO_NOTE_POINTS.silo, [120, 120, 130]],
+    [ALPEN_NOTE_POINTS.feedSilo1, [170, 130, 60]],
+    [ALPEN_NOTE_POINTS.heatingOilHut, [150, 70, 40]],
   ] as const) {
-    if (tenantOfPoint(pointId) !== TENANT_NORDWERK) continue;
+    if (!seeded(pointId)) continue;
     data.pictures.set(pointId, {
       pointId,
       filename: `point-${pointId}.png`,

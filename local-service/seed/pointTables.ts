@@ -133,6 +133,7 @@ function nordwerkSpecs(): PointSpec[] {
       product: 'Natronlauge',
       operator: NW,
       fraction: 0.35,
+      signal: 35,
       groups: [g.chemistry],
       namur: 'namur_1',
       events: ['measuringpoint_event_requiresverification'],
@@ -150,6 +151,8 @@ function nordwerkSpecs(): PointSpec[] {
       namur: 'namur_2',
       events: ['measuringpoint_event_haspicture'],
       groups: [g.south],
+      // A place without a zip code: the tile names the city alone.
+      location: { ...locationIn('DE', 1010, NW), zipCode: '' },
     },
     {
       id: 1011,
@@ -237,6 +240,8 @@ function nordwerkSpecs(): PointSpec[] {
       measuredAgoMs: null,
       events: ['MeasuringPointMissing'],
       groups: [g.north],
+      // Never measured and no configured range: the chart shows nothing at all.
+      chart: { secondary: ['sensor'], openRange: true },
     },
     {
       id: 1018,
@@ -350,7 +355,6 @@ function alpenSpecs(): PointSpec[] {
       unit: 't',
       maxValue: 40,
       location: locationIn('AT', 1, op),
-      groups: [{ id: 21, name: 'Tal' }],
     },
     {
       id: 2002,
@@ -363,7 +367,6 @@ function alpenSpecs(): PointSpec[] {
       unit: 't',
       maxValue: 40,
       location: locationIn('AT', 2, op),
-      groups: [{ id: 21, name: 'Tal' }],
     },
     {
       id: 2003,
@@ -373,7 +376,6 @@ function alpenSpecs(): PointSpec[] {
       operator: bb,
       fraction: 0.93,
       location: locationIn('CH', 1, bb),
-      groups: [{ id: 22, name: 'Berg' }],
     },
     {
       id: 2004,
@@ -384,7 +386,6 @@ function alpenSpecs(): PointSpec[] {
       fraction: 0.05,
       location: locationIn('IT', 1, bb),
       namur: 'namur_2',
-      groups: [{ id: 22, name: 'Berg' }],
     },
     {
       id: 2005,

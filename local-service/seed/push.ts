@@ -65,6 +65,8 @@ const seededKinds: { type: number; subtype: number; details: number; direction: 
   { type: AlarmType.malfunction, subtype: AlarmSubtype.namurState, details: 1, direction: 2 },
 ];
 const SEEDED_UNREAD = 4;
+/** Accounts that see points but start with no alarm messages, so the empty list can be looked at. */
+export const ACCOUNTS_WITHOUT_MESSAGES: ReadonlySet<string> = new Set(['acc-alpen']);
 /** A point the user no longer sees: its entry shows without a name and without a link. */
 export const REMOVED_POINT_ID = 990001;
 
@@ -127,7 +129,8 @@ export class PushState {
   messagesOf(account: Account, points: () => readonly SeedPoint[]): StoredMessage[] {
     let list = this.messages.get(account.accountId);
     if (!list) {
-      list = seedMessages(points(), Date.now(), account.accountId);
+      const seeded = ACCOUNTS_WITHOUT_MESSAGES.has(account.accountId) ? [] : points();
+      list = seedMessages(seeded, Date.now(), account.accountId);
       this.messages.set(account.accountId, list);
     }
     return list;

@@ -11,7 +11,7 @@ import { pointConfigurationStore } from './configurationStores';
 export function ApplicationDetailsPage() {
   const l10n = useLocalizations();
   const model = useStore(pointConfigurationStore);
-  useScreenTracking(ConfigurationRoutes.application);
+  useScreenTracking(ConfigurationRoutes.application, { reportOnReturn: true });
   const pickPicture = usePickApplicationPicture();
   const editNote = useApplicationNoteEditing();
   return (

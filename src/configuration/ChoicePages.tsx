@@ -51,7 +51,7 @@ function ChoicePage({ title, explanation, options, isChosen, choose, readOnly }:
 export function ProductSelectionPage() {
   const l10n = useLocalizations();
   const model = useStore(pointConfigurationStore);
-  useScreenTracking(ConfigurationRoutes.product);
+  useScreenTracking(ConfigurationRoutes.product, { reportOnReturn: true });
   return (
     <ChoicePage
       title={l10n.product}
@@ -68,7 +68,7 @@ export function ProductSelectionPage() {
 export function GroupSelectionPage() {
   const l10n = useLocalizations();
   const model = useStore(pointConfigurationStore);
-  useScreenTracking(ConfigurationRoutes.group);
+  useScreenTracking(ConfigurationRoutes.group, { reportOnReturn: true });
   return (
     <ChoicePage
       title={l10n.groups}

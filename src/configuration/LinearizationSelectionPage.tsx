@@ -37,7 +37,7 @@ export function LinearizationSelectionPage() {
   const snackbars = useSnackbars();
   const isSupervisor = useHasRole(UserRole.supervisor);
   const [search, setSearch] = useState('');
-  useScreenTracking(ConfigurationRoutes.linearization);
+  useScreenTracking(ConfigurationRoutes.linearization, { reportOnReturn: true });
 
   const entries = model.assignableLinearizations;
   const filtered = filterLinearizations(entries, search);

@@ -1,13 +1,19 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrors } from '../core/errors';
-import { fail, success } from '../core/result';
+import { fail, ok, success } from '../core/result';
+import type { ReactElement } from 'react';
 import type { UserRole } from '../session';
 import { makeAppFixture, renderInApp } from '../testing/appTestKit';
+import { deferred } from '../testing/deferred';
 import { configurationOf, FakeConfigurationService } from './configurationTestKit';
 import { pointConfigurationStore } from './configurationStores';
 import { openPointConfigurationPage } from './openPointConfiguration';
 import { PointConfigurationModel } from './pointConfigurationModel';
+import { PointConfigurationPage } from './PointConfigurationPage';
+import { GroupSelectionPage, ProductSelectionPage } from './ChoicePages';
+import { ApplicationDetailsPage } from './ApplicationDetailsPage';
+import { LinearizationSelectionPage } from './LinearizationSelectionPage';
 import type { CustomInfoSet } from './configurationRecords';
 
 afterEach(cleanup);
@@ -97,6 +103,37 @@ describe('configuration overview', () => {
     expect(await screen.findByText('Discard changes?')).toBeInTheDocument();
   });
 
+  it.each([
+    ['stays so after a failed load', fail(ApiErrors.notFound), false],
+    ['is editable once the load has succeeded', ok(configurationOf('Diesel Tank 1')), true],
+  ])('takes no input from a supervisor while the point loads, and %s', async (_, answer, editable) => {
+    const fixture = makeAppFixture({ role: 'supervisor' });
+    const api = new FakeConfigurationService({
+      7: {
+        customInfos: { customInfos: [{ type: 'tank', labels: [{ position: 1, value: 'Ort' }], values: [] }] },
+      },
+    });
+    const slow = deferred<typeof answer>();
+    api.overrides.set('configuration:7', () => slow.promise);
+    const model = new PointConfigurationModel({ api, uploadPointPicture: async () => success });
+    fixture.registry.provide(pointConfigurationStore, model);
+    model.applyRoleToPointConfiguration(true);
+    const view = renderInApp(<div>details</div>, { fixture });
+    let load!: Promise<unknown>;
+    act(() => {
+      void openPointConfigurationPage(view.navigator);
+      load = model.loadPointConfiguration({ id: 7, name: 'Diesel' });
+    });
+    expect(nameField()).toHaveAttribute('readonly');
+    await act(async () => {
+      slow.resolve(answer);
+      await load;
+    });
+    const fields = screen.getAllByRole('textbox');
+    expect(fields).toHaveLength(editable ? 2 : 1);
+    for (const field of fields) expect(field.hasAttribute('readonly')).toBe(!editable);
+  });
+
   it('shows a user the notice, read-only fields and no Save, and lets the page go without asking', async () => {
     const { navigator } = await openOverview('user');
     expect(
@@ -126,5 +163,31 @@ describe('configuration overview', () => {
     );
     expect(tile.querySelector('[data-glyph="e5ca"]')).not.toBeNull();
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+});
+
+describe('screen tracking of the configuration pages', () => {
+  it.each<[string, ReactElement, string]>([
+    ['overview', <PointConfigurationPage />, '/visualization/details/configuration'],
+    ['product', <ProductSelectionPage />, '/visualization/details/configuration/product'],
+    ['groups', <GroupSelectionPage />, '/visualization/details/configuration/group'],
+    ['application', <ApplicationDetailsPage />, '/visualization/details/configuration/application'],
+    ['linearisations', <LinearizationSelectionPage />, '/visualization/details/configuration/linearization'],
+  ])('the %s page reports its screen again when the page above it closes', (_page, element, path) => {
+    const fixture = makeAppFixture({ role: 'supervisor' });
+    fixture.registry.provide(
+      pointConfigurationStore,
+      new PointConfigurationModel({
+        api: new FakeConfigurationService({}),
+        uploadPointPicture: async () => success,
+      }),
+    );
+    const { navigator } = renderInApp(element, { fixture });
+    act(() => void navigator.push({ element: <p>above</p> }));
+    act(() => void navigator.pop());
+    expect(fixture.log.filter((line) => line.startsWith('Current Screen'))).toEqual([
+      `Current Screen is set to ${path}`,
+      `Current Screen is set to ${path}`,
+    ]);
   });
 });

@@ -36,7 +36,7 @@ export function PointConfigurationPage() {
   const isSupervisor = useHasRole(UserRole.supervisor);
   // The session's role test, read here directly so the gate follows sign-in changes of this view.
   const mayRole = useCallback(() => isSupervisor, [isSupervisor]);
-  useScreenTracking(ConfigurationRoutes);
+  useScreenTracking(ConfigurationRoutes, { reportOnReturn: true });
 
   const askToDiscard = useCallback(async () => {
     const discard = await navigator.push<boolean>({
@@ -52,6 +52,8 @@ export function PointConfigurationPage() {
 
   const push = (element: ReactNode, route: AppRoute) => void navigator.push({ element, route });
   const readOnly = model.readOnly;
+  // Until the current point has loaded nothing typed could be saved, so the fields take no input.
+  const fieldsReadOnly = readOnly || !model.contentLoaded;
   return (
     <PageScaffold
       title={l10n.measuringPointConfiguration}
@@ -65,7 +67,7 @@ export function PointConfigurationPage() {
         <ControlledTextField
           controller={model.nameController}
           label={l10n.measuringPointName}
-          readOnly={readOnly}
+          readOnly={fieldsReadOnly}
         />
         {model.customInfoEditors.length > 0 && (
           <>
@@ -77,7 +79,7 @@ export function PointConfigurationPage() {
                 key={`${index}-${row.type}-${row.position}`}
                 controller={row.controller}
                 label={row.label}
-                readOnly={readOnly}
+                readOnly={fieldsReadOnly}
               />
             ))}
           </>

@@ -74,6 +74,29 @@ describe('configuration routes', () => {
     }
   });
 
+  it('give the Alpensilo account products but neither groups nor linearisations, on every point', async () => {
+    const { points } = as('alpen@tankolo.test');
+    const list = await fetch(`${service.url}/r/app/point`, {
+      headers: { authorization: `Bearer ${tokens['alpen@tankolo.test']}` },
+    });
+    const ids = readPointsResponse(await list.json()).map((p) => p.id);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) {
+      const [configuration, groups, products, linearizations] = await Promise.all([
+        points.fetchPointConfiguration(id),
+        points.fetchAssignableGroups(id),
+        points.fetchAssignableProducts(id),
+        points.fetchAssignableLinearizations(id),
+      ]);
+      expect([configuration.value!.groups, configuration.value!.linearization], `point ${id}`).toEqual([
+        [],
+        undefined,
+      ]);
+      expect([groups.value, linearizations.value], `point ${id}`).toEqual([[], []]);
+      expect(products.value!.length, `point ${id}`).toBeGreaterThan(0);
+    }
+  });
+
   it('store a saved configuration, and the point list shows its name and product', async () => {
     const { points } = as(supervisor);
     const saved = await points.savePointConfiguration({
@@ -170,7 +193,7 @@ describe('configuration routes', () => {
       'a group of another tenant',
       'PUT',
       '/point/configuration/',
-      { groups: [{ id: 21 }], id: 1001, name: 'x', product: null, linearization: null },
+      { groups: [{ id: 31 }], id: 1001, name: 'x', product: null, linearization: null },
       400,
     ],
     [

@@ -233,6 +233,37 @@ describe('changes', () => {
     expect(model.selectedGroupsSummary).toBe('Gruppe 1, Gruppe 0');
   });
 
+  it('holds a group the configuration lists twice once: in the summary, its count, the save and a toggle', async () => {
+    const long = Array.from({ length: 12 }, (_, i) => ({ id: 100 + i, name: `Gruppe ${i}`.padEnd(8, 'x') }));
+    const { model, api } = setUp({
+      9: {
+        groups,
+        configuration: configurationOf('Salzsäure', {
+          groups: [groups[2]!, { id: 3, name: 'Chemie (alt)' }, groups[0]!],
+        }),
+      },
+      10: {
+        groups: long,
+        configuration: configurationOf('Viele', {
+          groups: [...long.slice(0, 11), { ...long[0]!, name: 'alt' }],
+        }),
+      },
+    });
+    await model.loadPointConfiguration({ id: 9, name: '' });
+    expect(model.selectedGroupIds).toEqual([3, 1]);
+    expect(model.selectedGroupsSummary).toBe('Chemie, Nord');
+    model.toggleGroup(2);
+    await model.savePointConfigurationChanges();
+    expect(api.savedConfigurations[0]!.groups).toEqual([{ id: 3 }, { id: 1 }, { id: 2 }]);
+    model.toggleGroup(3);
+    expect(model.selectedGroupIds).toEqual([1, 2]);
+    expect(model.selectedGroupsSummary).toBe('Nord, Süd');
+
+    // Eleven distinct names of 8 characters make 108: the count is of the distinct groups.
+    await model.loadPointConfiguration({ id: 10, name: '' });
+    expect(model.selectedGroupsSummary).toBe('11');
+  });
+
   it.each([
     [100, 'the names'],
     [101, '12'],

@@ -247,7 +247,8 @@ export class PointConfigurationModel extends ChangeNotifier {
     // What the user did while no point was loaded (the pages of the last one still take taps) is not a change of
     // this one.
     this.clearChangeFlags();
-    this.#selectedGroupIds = configuration.groups.map((group) => group.id);
+    // The choice is a set: a group the server lists twice is chosen once.
+    this.#selectedGroupIds = [...new Set(configuration.groups.map((group) => group.id))];
     this.#selectedProductId = configuration.product?.id;
     this.#selectedLinearizationId = configuration.linearization?.id;
     this.#contentLoaded = true;

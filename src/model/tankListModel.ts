@@ -14,7 +14,7 @@ export interface TankListDependencies {
   fetchPoints(
     onFirstPoints?: (points: readonly MeasuringPoint[]) => void,
   ): Promise<Result<AppError, MeasuringPoint[]>>;
-  /** Whether a session's tokens are cached. */
+  /** Whether a session is under way (its tokens may be lost to a failed renewal, which the fetch tries again). */
   isSignedIn(): boolean;
   /** Raised at each sign-out; a fetch of an earlier session keeps nothing. */
   sessionEpoch(): number;

@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useCallback, useId, useSyncExternalStore } from 'react';
+import { useCallback, useId, useRef, useSyncExternalStore } from 'react';
 import {
   RouteDialog,
   useLeaveGuard,
@@ -79,12 +79,21 @@ export function NoteEditorPage({ route }: NoteEditorPageProps) {
   const { entry } = useRoute();
   const runAction = useActionRunner();
   const dialogs = useDialogContext();
-  useScreenTracking(route);
+  useScreenTracking(route, { reportOnReturn: true });
   useAttachmentImageViewer();
 
+  const discardDialog = useRef<RouteEntry<boolean> | undefined>(undefined);
   const guard = useCallback(async () => {
+    // A running save decides how the editor closes: discarding now would not stop it reaching the server.
+    if (model.busy) return false;
     if (!model.hasTextChanges()) return true;
-    return (await showDiscardDialog(navigator)) === true;
+    const dialog = navigator.open<boolean>({
+      kind: 'dialog',
+      dismissible: false,
+      element: <DiscardDialog />,
+    });
+    discardDialog.current = dialog;
+    return (await dialog.result) === true;
   }, [model, navigator]);
   useLeaveGuard(guard);
 
@@ -95,6 +104,8 @@ export function NoteEditorPage({ route }: NoteEditorPageProps) {
     void runAction(() => model.saveNote(), {
       onSuccess: (note) => {
         const result: NoteEditorResult = wasNew ? { createdNote: note } : { updatedNote: note };
+        // A discard question still open would otherwise outlive the editor.
+        discardDialog.current?.close(false);
         entry.close(result);
       },
     });
@@ -152,10 +163,6 @@ export function NoteEditorPage({ route }: NoteEditorPageProps) {
   );
 }
 
-function showDiscardDialog(navigator: AppNavigator): Promise<boolean | undefined> {
-  return navigator.push<boolean>({ kind: 'dialog', dismissible: false, element: <DiscardDialog /> });
-}
-
 function DiscardDialog() {
   const l10n = useLocalizations();
   const { entry } = useRoute();
@@ -196,11 +203,16 @@ async function openDeleteNoteDialog(
   const noteId = model.noteId;
   if (!confirmed || noteId === undefined) return;
   let deleted = false;
-  await showProgressDialog(dialogs, async () => {
-    const result = await NoteApi.instance.deleteNote(noteId);
-    deleted = !result.hasError;
-    return result;
-  });
+  await showProgressDialog(
+    dialogs,
+    async () => {
+      const result = await NoteApi.instance.deleteNote(noteId);
+      deleted = !result.hasError;
+      return result;
+    },
+    false,
+    l10n.delete,
+  );
   if (deleted) editor.close({ deleted: true } satisfies NoteEditorResult);
 }
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { useNavigator, useRoute, useRouteAware, type AppNavigator } from '../core/navigation';
 import type { AppRoute } from '../core/routes';
 import { useSetCurrentScreen } from '../core/screenTracking';
@@ -22,6 +22,8 @@ export interface PictureViewerPageProps {
   readonly route?: AppRoute;
   /** Offered to supervisors as the delete action; resolves to true once deleted. */
   readonly onDelete?: () => Promise<boolean>;
+  /** The picture is being stored or deleted elsewhere: busy bar, and no delete meanwhile. */
+  readonly busy?: boolean;
 }
 
 export function openPictureViewer(navigator: AppNavigator, props: PictureViewerPageProps): Promise<unknown> {
@@ -29,15 +31,23 @@ export function openPictureViewer(navigator: AppNavigator, props: PictureViewerP
 }
 
 /** The picture on a page of its own, zoomed by pinching or the wheel and moved by dragging. */
-export function PictureViewerPage({ image, mimeType, title, route, onDelete }: PictureViewerPageProps) {
+export function PictureViewerPage({
+  image,
+  mimeType,
+  title,
+  route,
+  onDelete,
+  busy = false,
+}: PictureViewerPageProps) {
   const l10n = useLocalizations();
   const navigator = useNavigator();
   const { entry } = useRoute();
   const url = useImageUrl(image, mimeType ?? imageTypeOf(image));
+  const [deleting, setDeleting] = useState(false);
   useTrackedScreen(route);
 
   const askDelete = async () => {
-    if (!onDelete) return;
+    if (!onDelete || deleting || busy) return;
     const confirmed = await showConfirmDialog(
       { navigator },
       {
@@ -49,13 +59,19 @@ export function PictureViewerPage({ image, mimeType, title, route, onDelete }: P
       },
     );
     if (!confirmed) return;
-    if (await onDelete()) entry.close();
+    // The viewer waits for the server; a second request meanwhile would delete twice.
+    setDeleting(true);
+    try {
+      if (await onDelete()) entry.close();
+    } finally {
+      if (entry.isOpen) setDeleting(false);
+    }
   };
 
   const actions = onDelete
     ? [
         <RoleGatedColumn key="delete" requiredRole={UserRole.supervisor} direction="horizontal">
-          <IconButton aria-label={l10n.delete} onClick={() => void askDelete()}>
+          <IconButton aria-label={l10n.delete} disabled={deleting || busy} onClick={() => void askDelete()}>
             <Icon glyph={DELETE_GLYPH} variant="rounded" />
           </IconButton>
         </RoleGatedColumn>,
@@ -63,10 +79,14 @@ export function PictureViewerPage({ image, mimeType, title, route, onDelete }: P
     : [];
 
   return (
-    <PageScaffold title={title} actions={actions} hideNotificationsAction constrainWidth>
-      <ZoomView>
-        {url && <img src={url} alt={title} draggable={false} style={{ display: 'block' }} />}
-      </ZoomView>
+    <PageScaffold
+      title={title}
+      actions={actions}
+      hideNotificationsAction
+      constrainWidth
+      busy={onDelete ? deleting || busy : undefined}
+    >
+      <ZoomView url={url} alt={title} />
     </PageScaffold>
   );
 }
@@ -74,11 +94,45 @@ export function PictureViewerPage({ image, mimeType, title, route, onDelete }: P
 function useTrackedScreen(route: AppRoute | undefined) {
   const report = useSetCurrentScreen();
   // Attachments open the viewer without a screen name of their own.
-  useRouteAware({ didPush: () => route && report(route) });
+  useRouteAware({ didPush: () => route && report(route), didPopNext: () => route && report(route) });
 }
 
-/** Pinch, wheel and drag; the picture keeps its own size at scale 1. */
-function ZoomView({ children }: { children: React.ReactNode }) {
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The picture's size at scale 1: whole inside the box, never larger than its own pixels. */
+export function fittedSize(picture: Size, box: Size): Size {
+  if (picture.width <= 0 || picture.height <= 0 || box.width <= 0 || box.height <= 0) return picture;
+  const factor = Math.min(1, box.width / picture.width, box.height / picture.height);
+  return { width: picture.width * factor, height: picture.height * factor };
+}
+
+/** The box's inner size, followed as it changes. */
+function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size | undefined {
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/**
+ * Pinch, wheel and drag. At scale 1 the picture fits the box (a phone photo is seen whole); the scale limits
+ * count from that size.
+ */
+function ZoomView({ url, alt }: { url: string | undefined; alt: string }) {
+  const box = useRef<HTMLElement>(null);
+  const boxSize = useBoxSize(box);
+  const [natural, setNatural] = useState<Size | undefined>(undefined);
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | undefined>(undefined);
@@ -114,6 +168,7 @@ function ZoomView({ children }: { children: React.ReactNode }) {
 
   return (
     <Box
+      ref={box}
       data-testid="picture-viewer"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -139,7 +194,23 @@ function ZoomView({ children }: { children: React.ReactNode }) {
           transformOrigin: 'center',
         }}
       >
-        {children}
+        {url && (
+          <img
+            src={url}
+            alt={alt}
+            draggable={false}
+            onLoad={(e) =>
+              setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+            }
+            // Until both sizes are known the box's bounds keep it from showing at its own size.
+            style={{
+              display: 'block',
+              maxWidth: boxSize?.width || '100%',
+              maxHeight: boxSize?.height || '100%',
+              ...(natural && boxSize ? fittedSize(natural, boxSize) : {}),
+            }}
+          />
+        )}
       </Box>
     </Box>
   );

@@ -16,7 +16,7 @@ import { useLocalizations } from '../texts';
 import { openAttachmentSourceSheet } from './AttachmentSourceSheet';
 import type { DeviceFile } from './attachments';
 import { useNotifier } from './NotesSection';
-import { openPictureViewer } from './PictureViewerPage';
+import { PictureViewerPage } from './PictureViewerPage';
 import { imageTypeOf, useImageUrl } from './useImageUrl';
 
 const ADD_GLYPH = 0xe3ba;
@@ -49,15 +49,14 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
 
   const openViewer = () => {
     if (!picture) return;
-    void openPictureViewer(navigator, {
-      image: picture,
-      title: model.selectedTankName,
+    const onDelete = async () => {
+      let deleted = false;
+      await runAction(() => model.deletePicture(), { onSuccess: () => (deleted = true) });
+      return deleted;
+    };
+    void navigator.push({
+      element: <SectionPictureViewer model={model} image={picture} onDelete={onDelete} />,
       route: DetailsRoutes.tankImage,
-      onDelete: async () => {
-        let deleted = false;
-        await runAction(() => model.deletePicture(), { onSuccess: () => (deleted = true) });
-        return deleted;
-      },
     });
   };
 
@@ -67,7 +66,13 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
     >
       <RoleGatedColumn requiredRole={UserRole.supervisor} direction="horizontal">
-        <Button variant="text" startIcon={<Icon glyph={ADD_GLYPH} variant="outlined" />} onClick={add}>
+        {/* One picture operation at a time, or the block and the server could keep different pictures. */}
+        <Button
+          variant="text"
+          startIcon={<Icon glyph={ADD_GLYPH} variant="outlined" />}
+          disabled={model.pictureSaving}
+          onClick={add}
+        >
           {l10n.addImage}
         </Button>
       </RoleGatedColumn>
@@ -99,7 +104,8 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                backgroundColor: cssColor(theme.app.scheme.surfaceContainerHighest),
+                // The page itself is `surface`; of the neutral surfaces only this one stands apart from it.
+                backgroundColor: cssColor(theme.app.scheme.surfaceContainerLowest),
                 color: cssColor(theme.app.scheme.onSurfaceVariant),
               })}
             >
@@ -111,7 +117,8 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
                 {model.pictureLoaded ? (
                   <Icon glyph={NO_PICTURE_GLYPH} variant="rounded" size={48} />
                 ) : (
-                  <CircularProgress aria-label={model.selectedTankName} />
+                  // Before the point is known its name is empty; the tab's name stands in.
+                  <CircularProgress aria-label={model.selectedTankName || l10n.generalData} />
                 )}
               </CrossFade>
             </Box>
@@ -134,5 +141,27 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
         </CrossFade>
       </Box>
     </Box>
+  );
+}
+
+/** The viewer of the block's picture; it follows the store, so it shows when the picture is being stored. */
+function SectionPictureViewer({
+  model,
+  image,
+  onDelete,
+}: {
+  model: PictureHost;
+  image: Uint8Array;
+  onDelete: () => Promise<boolean>;
+}) {
+  useNotifier(model);
+  return (
+    <PictureViewerPage
+      image={image}
+      title={model.selectedTankName}
+      route={DetailsRoutes.tankImage}
+      onDelete={onDelete}
+      busy={model.pictureSaving}
+    />
   );
 }

@@ -4,6 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { useActionEnvironment } from '../core/dialogs';
 import { AppRoute } from '../core/routes';
 import { useScreenTracking } from '../core/screenTracking';
 import { useStoreRegistry } from '../core/stores';
@@ -66,6 +67,7 @@ function UnreadDot({ unread }: { unread: boolean }) {
 export function NotificationListItem({ entry, point }: { entry: NotificationEntry; point?: MeasuringPoint }) {
   const l10n = useLocalizations();
   const registry = useStoreRegistry();
+  const environment = useActionEnvironment();
   const unread = isUnreadEntry(entry);
   const items = [
     <ListItem component="div" key="entry" data-testid="notification-entry">
@@ -78,7 +80,7 @@ export function NotificationListItem({ entry, point }: { entry: NotificationEntr
   ];
   if (point) {
     items.push(
-      <ListItemButton key="open" onClick={() => openTankDetailPage(point.id, { registry })}>
+      <ListItemButton key="open" onClick={() => openTankDetailPage(point.id, { registry, environment })}>
         <ListItemText primary={l10n.switchToMeasuringPoint} />
         <Icon glyph={Glyphs.chevronRight} variant="outlined" />
       </ListItemButton>,

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrors } from '../core/errors';
 import { fail, ok, success } from '../core/result';
@@ -10,7 +11,7 @@ import {
 } from '../platform';
 import { LoginState } from '../session';
 import { renderInApp } from '../testing/appTestKit';
-import { NotificationSettingsPage } from './NotificationSettingsPage';
+import { NotificationSettingsPage, NotifiedTanksPage } from './NotificationSettingsPage';
 import { notificationSettingsStore } from './notificationStores';
 import { settings } from './notificationsTestKit';
 import { PushNotificationApi } from './pushNotificationApi';
@@ -103,4 +104,17 @@ it.each([
   await waitFor(() => expect(show).toHaveBeenCalled());
   await act(async () => {});
   expect(show.mock.calls).toEqual([[{ message: 'Access failed for an unknown reason.' }]]);
+});
+
+it.each<[string, boolean, ReactElement]>([
+  ['/options/notifications', false, <NotificationSettingsPage />],
+  ['/options/notifications/enabled-tanks', true, <NotifiedTanksPage />],
+])('%s: reported again when the page above closes: %s', async (path, again, element) => {
+  fakeApi();
+  const view = renderInApp(element, { loginState: LoginState.signedIn, role: 'user' });
+  await act(() => view.registry.read(notificationSettingsStore).loadNotificationSettings());
+  act(() => void view.navigator.push({ element: <p>above</p> }));
+  act(() => void view.navigator.pop());
+  const reports = view.log.filter((line) => line.startsWith('Current Screen'));
+  expect(reports).toEqual(Array(again ? 2 : 1).fill(`Current Screen is set to ${path}`));
 });

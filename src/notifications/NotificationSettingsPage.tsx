@@ -240,7 +240,7 @@ export function NotificationSettingsPage() {
   const l10n = useLocalizations();
   const model = useStore(notificationSettingsStore);
   const [permission, onAnswer] = usePushPermission();
-  useScreenTracking(NotificationOptionsRoutes, { reportOnReturn: true });
+  useScreenTracking(NotificationOptionsRoutes);
   useSaveFailureSnackbars(model);
   let body;
   if (permission === undefined) body = null;
@@ -264,7 +264,7 @@ export function NotificationSettingsPage() {
 export function NotifiedTanksPage() {
   const l10n = useLocalizations();
   const model = useStore(notificationSettingsStore);
-  useScreenTracking(NotificationOptionsRoutes.enabledTanks);
+  useScreenTracking(NotificationOptionsRoutes.enabledTanks, { reportOnReturn: true });
   useSaveFailureSnackbars(model);
   const tanks = model.tanks;
   return (

@@ -12,8 +12,9 @@ export function createNotificationListModel(
   return new NotificationListModel({
     fetchNotificationMessages: () => PushNotificationApi.instance.fetchNotificationMessages(),
     patchNotificationStatus: (update) => PushNotificationApi.instance.patchNotificationStatus(update),
-    // A renewal under way has dropped the expired token but not the session; the request waits for it.
-    isSignedIn: () => tokens.hasCachedTokens || tokens.busy,
+    // A renewal under way, or one that failed, has dropped the tokens but not the session; the poll's request
+    // waits for the running renewal or tries one itself.
+    isSignedIn: () => tokens.hasSession || tokens.busy,
     sessionEpoch: () => tokens.sessionEpoch,
     ...deps,
   });

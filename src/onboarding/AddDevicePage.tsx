@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useNavigator } from '../core/navigation';
 import { AddDeviceRoutes } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
 import { PageScaffold, VerticalGap, WizardStepCard } from '../core/elements';
 import { useLocalizations } from '../texts';
 import { DeviceExchangePage } from './DeviceExchangePage';
@@ -10,6 +11,7 @@ import { DeviceOnboardingPage } from './DeviceOnboardingPage';
 export function AddDevicePage() {
   const l10n = useLocalizations();
   const navigator = useNavigator();
+  useScreenTracking(AddDeviceRoutes);
   return (
     <PageScaffold title={l10n.addDevice} hideNotificationsAction constrainWidth>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>

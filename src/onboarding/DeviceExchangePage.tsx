@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useNavigator } from '../core/navigation';
+import { AddDeviceRoutes } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
 import { useStore } from '../core/stores';
 import { useActionEnvironment, useActionRunner } from '../core/dialogs';
 import { CrossFade, Icon, PageScaffold, VerticalGap, WizardStepCard } from '../core/elements';
@@ -19,6 +21,7 @@ const successColor = 'rgb(0, 173, 17)';
 export function DeviceExchangePage() {
   const l10n = useLocalizations();
   const model = useStore(deviceExchangeStore);
+  useScreenTracking(AddDeviceRoutes.swap, { reportOnReturn: true });
   const run = useActionRunner();
   useResetWhenLeft(model);
   const common = {

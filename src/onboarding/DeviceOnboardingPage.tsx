@@ -10,9 +10,12 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import FormControl from '@mui/material/FormControl';
 import { useNavigator, useRoute } from '../core/navigation';
+import { AddDeviceRoutes } from '../core/routes';
+import { useScreenTracking } from '../core/screenTracking';
 import { useStore, useStoreRegistry } from '../core/stores';
 import { showConfirmDialog, showProgressDialog, useActionRunner, useDialogContext } from '../core/dialogs';
 import { Icon, PageScaffold, VerticalGap, WizardStepCard } from '../core/elements';
+import { errorMessageFor } from '../core/errorMessages';
 import { appTextStyles } from '../core/theme';
 import { TankListModelStore, useHasRole } from '../session/stores';
 import { UserRole } from '../session/userRole';
@@ -30,6 +33,7 @@ import { useMountedRef } from '../core/useMountedRef';
 export function DeviceOnboardingPage() {
   const l10n = useLocalizations();
   const model = useStore(deviceOnboardingStore);
+  useScreenTracking(AddDeviceRoutes.onboarding, { reportOnReturn: true });
   // Bound to the page: the import and the wait outlive the step that started them.
   const run = useActionRunner();
   useResetWhenLeft(model);
@@ -93,7 +97,9 @@ export function DeviceDetailsStep({ model, run }: StepProps) {
         confirmLabel: l10n.yes,
       }),
     get showProgress() {
-      return mounted.current ? (action: ProgressAction) => showProgressDialog(dialogs, action) : undefined;
+      return mounted.current
+        ? (action: ProgressAction) => showProgressDialog(dialogs, action, false, l10n.address)
+        : undefined;
     },
   };
   const toggle = () => void model.toggleLocationAutoFill(ui);
@@ -204,12 +210,15 @@ export function OnboardingResultStep({ model, run }: StepProps) {
   const registry = useStoreRegistry();
   const retry = () =>
     void run(() => model.importDevice(), { onSuccess: () => void registry.read(TankListModelStore).fetch() });
+  // The snack bar fades; the step keeps the failure in place of the hint until the retry.
+  const error = model.importError;
+  const text = error ? (errorMessageFor(l10n, error) ?? l10n.errorAccessFailed) : l10n.waitForNewPointHint;
   return (
     <WizardStepCard
       title={l10n.deviceBeingAdded}
       stepBody={
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-          <Box>{l10n.waitForNewPointHint}</Box>
+          <Box>{text}</Box>
           <VerticalGap />
           {model.isOnboardingFinished ? (
             <Button variant="contained" fullWidth onClick={() => entry.close()}>

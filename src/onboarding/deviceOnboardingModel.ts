@@ -72,7 +72,7 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
   #pollingCancelFlag: PollingCancelFlag | undefined = undefined;
   #newTank: MeasuringPoint | undefined = undefined;
   #importDone = false;
-  #importFailed = false;
+  #importError: ApiError | undefined = undefined;
   #importing = false;
   #name = '';
   readonly address: Record<AddressField, string> = {
@@ -123,9 +123,13 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
     return this.#importDone;
   }
 
-  /** The last import of this run failed; the result step offers to send it again. */
+  /** The last import of this run failed; the result step shows why and offers to send it again. */
   get importFailed(): boolean {
-    return this.#importFailed;
+    return this.#importError !== undefined;
+  }
+
+  get importError(): ApiError | undefined {
+    return this.#importError;
   }
 
   get importing(): boolean {
@@ -164,9 +168,10 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
     return this.deviceType === undefined || DeviceType[this.deviceType].awaitsNewPoint;
   }
 
+  /** A failed import is not finished: its step offers only the retry. */
   get isOnboardingFinished(): boolean {
     if (this.newTank) return true;
-    return this.awaitsNewPoint ? false : this.importDone;
+    return this.awaitsNewPoint ? false : this.importDone && !this.importFailed;
   }
 
   /** The operator the import sends: the chosen one only for those who may choose, and only while it is listed. */
@@ -225,14 +230,16 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
   async importDevice(): Promise<Result<ApiError, MeasuringPoint | undefined | void>> {
     const run = this.run;
     const request = this.buildImportRequest();
+    // A retry starts afresh: the step shows its progress, not the previous attempt's outcome.
     this.#importing = true;
-    this.#importFailed = false;
+    this.#importDone = false;
+    this.#importError = undefined;
     this.notify();
     const result = await this.deps.putDeviceImport(request);
     if (run !== this.run) return result;
     this.#importing = false;
     this.#importDone = true;
-    this.#importFailed = result.hasError;
+    this.#importError = result.hasError ? result.error : undefined;
     if (!result.hasError && this.awaitsNewPoint) {
       this.nextStep();
       this.pollingCancelFlag?.cancel();
@@ -322,7 +329,7 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
     this.#serialNumber = undefined;
     this.#newTank = undefined;
     this.#importDone = false;
-    this.#importFailed = false;
+    this.#importError = undefined;
     this.#importing = false;
     this.pollingCancelFlag?.cancel();
     this.notify();

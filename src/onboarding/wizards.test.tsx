@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ok } from '../core/result';
+import { ApiErrors } from '../core/errors';
+import { fail, ok } from '../core/result';
+import type { ApiResult } from '../server';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import type { DeviceType } from './deviceType';
@@ -147,11 +149,11 @@ describe('identification step', () => {
 });
 
 describe('new-device wizard page', () => {
-  function renderWizard() {
+  function renderWizard(putDeviceImport: () => Promise<ApiResult<void>> = async () => ok(undefined)) {
     const fixture = makeAppFixture();
     const model = new DeviceOnboardingModel({
       isNfcAvailable: async () => false,
-      putDeviceImport: async () => ok(undefined),
+      putDeviceImport,
       fetchPointsSince: async () => ok([]),
       fetchGeocode: async () => ok({ street: '', zipCode: '', city: '', province: '', country: '' }),
       permissions: platform.permissions,
@@ -192,5 +194,72 @@ describe('new-device wizard page', () => {
     await act(async () => void navigator.pop());
     await waitFor(() => expect(model.currentStep).toBe(0));
     expect([model.deviceType, model.serialNumber, model.name]).toEqual([undefined, undefined, 'Tank 7']);
+  });
+
+  describe('result step after a failed import', () => {
+    const hint =
+      'Please wait a moment. You will be forwarded automatically as soon as the measuring point is available.';
+    const stepContent = () => within(document.querySelector<HTMLElement>('[data-step-content]')!);
+
+    it.each([
+      ['awaits a new point', 'fieldsender', 'running'],
+      ['awaits a new point', 'fieldsender', 'failed'],
+      ['awaits a new point', 'fieldsender', 'succeeded'],
+      ['awaits no point', 'disLink', 'running'],
+      ['awaits no point', 'disLink', 'failed'],
+      ['awaits no point', 'disLink', 'succeeded'],
+    ] as const)(
+      'of a type that %s (%s) keeps the error and the retry; a retry %s',
+      async (_case, type, retry) => {
+        const answers: ((result: ApiResult<void>) => void)[] = [];
+        const { model } = renderWizard(() => new Promise((resolve) => answers.push(resolve)));
+        act(() => {
+          model.selectDeviceType(type);
+          model.setSerialNumber('50000002');
+          model.setName('Gateway');
+        });
+        fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+        await act(async () => answers[0]!(fail(ApiErrors.notFound)));
+
+        // The failure stays in place of the hint, with only the retry.
+        const failed = stepContent();
+        expect(failed.getByText('The requested content could not be found')).toBeInTheDocument();
+        expect(failed.queryByText(hint)).toBeNull();
+        expect(failed.queryByRole('button', { name: 'Continue' })).toBeNull();
+        expect(failed.queryByRole('progressbar')).toBeNull();
+        expect(model.isOnboardingFinished).toBe(false);
+
+        fireEvent.click(failed.getByRole('button', { name: 'Try again' }));
+        await waitFor(() => expect(answers).toHaveLength(2));
+        const running = stepContent();
+        expect(running.getByRole('progressbar', { name: 'Device is being added' })).toBeInTheDocument();
+        expect(running.getByText(hint)).toBeInTheDocument();
+        expect(running.queryByRole('button', { name: 'Continue' })).toBeNull();
+        expect(running.queryByRole('button', { name: 'Try again' })).toBeNull();
+        expect(model.isOnboardingFinished).toBe(false);
+
+        if (retry === 'failed') {
+          await act(async () => answers[1]!(fail(ApiErrors.unknown)));
+          const again = stepContent();
+          expect(again.getByText('Access failed for an unknown reason.')).toBeInTheDocument();
+          expect(again.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+          expect(again.queryByRole('button', { name: 'Continue' })).toBeNull();
+          expect(model.isOnboardingFinished).toBe(false);
+        } else if (retry === 'succeeded') {
+          await act(async () => answers[1]!(ok(undefined)));
+          const done = stepContent();
+          if (type === 'disLink') {
+            expect(done.getByText(hint)).toBeInTheDocument();
+            expect(done.getByRole('button', { name: 'Continue' })).toBeInTheDocument();
+            expect(done.queryByRole('button', { name: 'Try again' })).toBeNull();
+            expect(model.isOnboardingFinished).toBe(true);
+          } else {
+            expect(done.getByRole('heading', { name: 'The device is being activated' })).toBeInTheDocument();
+          }
+        }
+        // Ends a wait for the new point that the test started.
+        act(() => model.reset());
+      },
+    );
   });
 });

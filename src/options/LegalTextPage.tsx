@@ -62,8 +62,13 @@ export function LegalTextPage({
       debugLog('The export text is not yet available.');
       return;
     }
-    void showProgressDialog(dialogs, () => exportTextFile(exportFileName, documentBytes));
-  }, [dialogs, documentBytes, exportFileName]);
+    void showProgressDialog(
+      dialogs,
+      () => exportTextFile(exportFileName, documentBytes),
+      false,
+      l10n.downloadPdf,
+    );
+  }, [dialogs, documentBytes, exportFileName, l10n]);
 
   const actions =
     legalText === undefined

@@ -19,6 +19,7 @@ import { useLocalizations, type AppLocalizations } from '../../texts';
 import { HomeDestinations } from '../homeDestinations';
 import { homeShellStore, type HomeShellModel } from '../../core/navigation';
 import { useStore } from '../../core/stores';
+import { useSnackbarClearance } from '../../core/dialogs';
 import { SessionNotices } from './SessionNotices';
 
 function navigationDestinations(l10n: AppLocalizations): NavigationDestination[] {
@@ -144,6 +145,7 @@ export function RailCollapseToggle({ model }: { model: HomeShellModel }) {
 
 export function CompactHomeLayout({ model }: { model: HomeShellModel }) {
   const l10n = useLocalizations();
+  const snackbarClearance = useSnackbarClearance();
   return (
     <Box
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
@@ -152,11 +154,13 @@ export function CompactHomeLayout({ model }: { model: HomeShellModel }) {
       <Box component="main" key={model.selectedIndex} sx={{ flex: 1, minHeight: 0 }}>
         <SelectedPage index={model.selectedIndex} />
       </Box>
-      <NavigationBar
-        destinations={navigationDestinations(l10n)}
-        selectedIndex={model.selectedIndex}
-        onDestinationSelected={(index) => model.selectIndex(index)}
-      />
+      <Box ref={snackbarClearance} sx={{ flexShrink: 0 }}>
+        <NavigationBar
+          destinations={navigationDestinations(l10n)}
+          selectedIndex={model.selectedIndex}
+          onDestinationSelected={(index) => model.selectIndex(index)}
+        />
+      </Box>
     </Box>
   );
 }

@@ -111,6 +111,26 @@ describe('HomeShell', () => {
     expect(fixture.registry.read(homeShellStore).selectedIndex).toBe(1);
   });
 
+  it('767 px: a snack bar stands above the bottom bar, and drops back while a page covers the shell', () => {
+    stubWindowWidth(767);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const holdsBar = this.firstElementChild?.matches('nav, [role="navigation"]') ?? false;
+      return { height: holdsBar ? 80 : 0, width: 0, top: 0, left: 0, right: 0, bottom: 0 } as DOMRect;
+    });
+    try {
+      const { snackbars, navigator } = renderInApp(<HomeShell />);
+      const bottom = () => getComputedStyle(screen.getByText('Offline').closest('.MuiSnackbar-root')!).bottom;
+      act(() => snackbars.show('Offline'));
+      expect(bottom()).toBe('88px');
+      act(() => void navigator.push({ element: <p>above</p> }));
+      expect(bottom()).not.toBe('88px');
+      act(() => void navigator.pop());
+      expect(bottom()).toBe('88px');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('768 px: collapsed rail with the expand button; expanding shows logo and Close', () => {
     stubWindowWidth(768);
     const fixture = makeAppFixture();

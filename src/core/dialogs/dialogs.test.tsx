@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { deDE } from '@mui/material/locale';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorHost, RouteObserver, useNavigator } from '../navigation';
 import type { RouteEntry } from '../navigation';
@@ -12,7 +14,7 @@ import type { ActionContext } from './actionRunner';
 import { showConfirmDialog, showProgressDialog } from './dialogs';
 import type { DialogContext } from './dialogs';
 import { errorMessageFor } from '../errorMessages';
-import { SnackbarController, SnackbarHost } from './snackbars';
+import { SnackbarController, SnackbarHost, useSnackbarClearance } from './snackbars';
 
 const reports = vi.hoisted(() => ({ information: [] as unknown[][], errors: [] as unknown[][] }));
 vi.mock('../reporting', () => ({
@@ -135,6 +137,35 @@ describe('snack bars', () => {
     expect(controller.current).toBeUndefined();
   });
 
+  it('stands above the bottom bar of the shown page, and at its usual place over a page without one', () => {
+    function PageWithBar() {
+      return <nav ref={useSnackbarClearance()}>tabs</nav>;
+    }
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return { height: this.tagName === 'NAV' ? 72 : 0 } as DOMRect;
+    });
+    const navigator = new AppNavigator({ element: <PageWithBar /> }, { observers: [new RouteObserver()] });
+    const controller = new SnackbarController();
+    render(
+      <SnackbarHost controller={controller}>
+        <NavigatorHost navigator={navigator} history={null} appWide={false} />
+      </SnackbarHost>,
+    );
+    const bottom = () => getComputedStyle(screen.getByText('saved').closest('.MuiSnackbar-root')!).bottom;
+    try {
+      act(() => controller.show('saved'));
+      expect(bottom()).toBe('80px');
+      act(() => void navigator.open({ element: <p>editor</p> }));
+      expect(bottom()).toBe('8px');
+      act(() => void navigator.pop());
+      expect(bottom()).toBe('80px');
+    } finally {
+      controller.dispose();
+      navigator.dispose();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('shows the text of a failed action of a view', async () => {
     function SaveButton({ operation }: { operation: () => Promise<Result<AppError, void>> }) {
       const run = useActionRunner();
@@ -157,15 +188,17 @@ describe('dialogs on the stack', () => {
   let snackbars: SnackbarController;
   let opener: RouteEntry;
 
-  function mount() {
+  function mount(theme = createTheme()) {
     navigator = new AppNavigator({ element: <p>home</p> }, { observers: [new RouteObserver()] });
     snackbars = new SnackbarController();
     render(
-      <LocalizationsProvider language="en">
-        <SnackbarHost controller={snackbars}>
-          <NavigatorHost navigator={navigator} history={null} />
-        </SnackbarHost>
-      </LocalizationsProvider>,
+      <ThemeProvider theme={theme}>
+        <LocalizationsProvider language="en">
+          <SnackbarHost controller={snackbars}>
+            <NavigatorHost navigator={navigator} history={null} />
+          </SnackbarHost>
+        </LocalizationsProvider>
+      </ThemeProvider>,
     );
     act(() => {
       opener = navigator.open({ element: <p>config</p> });
@@ -211,6 +244,28 @@ describe('dialogs on the stack', () => {
     await act(() => showProgressDialog(context(), async () => success));
     expect(navigator.top).toBe(opener);
   });
+
+  it.each([
+    { label: 'Delete', theme: createTheme(), name: 'Delete' },
+    { label: undefined, theme: createTheme(), name: 'Loading…' },
+    { label: undefined, theme: createTheme({}, deDE), name: 'Wird geladen…' },
+  ])(
+    'names the progress dialog and its indicator: label $label gives $name',
+    async ({ label, theme, name }) => {
+      mount(theme);
+      const { operation, resolve } = deferred<void>();
+      let done: Promise<void> | undefined;
+      act(() => {
+        done = showProgressDialog(context(), operation, false, label);
+      });
+      expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
+      expect(screen.getByRole('progressbar', { name })).toBeInTheDocument();
+      await act(async () => {
+        resolve(success);
+        await done;
+      });
+    },
+  );
 
   it('shows the error text and closes the dialog; an error without text closes it as well', async () => {
     mount();

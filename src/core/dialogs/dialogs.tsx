@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useTheme } from '@mui/material/styles';
 import { useId, useMemo } from 'react';
 import { RouteDialog, useNavigator, useOptionalRoute, useRoute } from '../navigation';
 import type { AppNavigator, RouteEntry } from '../navigation';
@@ -54,10 +55,13 @@ export async function showProgressDialog<E extends AppError, T>(
 }
 
 function ProgressActionDialog({ label }: { label: string | undefined }) {
+  // A dialog and a progress bar need a name; without the caller's, MUI's own "Loading…" of the display language.
+  const toolkitLoading = useTheme().components?.MuiAutocomplete?.defaultProps?.loadingText;
+  const name = label ?? (typeof toolkitLoading === 'string' ? toolkitLoading : 'Loading…');
   return (
-    <RouteDialog slotProps={{ paper: { 'aria-label': label, 'aria-busy': true } }}>
+    <RouteDialog slotProps={{ paper: { 'aria-label': name, 'aria-busy': true } }}>
       <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress aria-label={label} />
+        <CircularProgress aria-label={name} />
       </Box>
     </RouteDialog>
   );

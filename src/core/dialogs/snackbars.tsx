@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { useOptionalRoute } from '../navigation';
 import { ChangeNotifier } from '../stores';
 
 export const snackbarDuration = 4000;
@@ -25,9 +26,25 @@ export class SnackbarController extends ChangeNotifier {
   private shown: ShownSnackbar | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
+  private clearances: (() => number)[] = [];
 
   get current(): ShownSnackbar | undefined {
     return this.shown;
+  }
+
+  /** Pixels the snack bar keeps free at the bottom: the height of the last bar that asked, else none. */
+  get bottomClearance(): number {
+    return this.clearances.at(-1)?.() ?? 0;
+  }
+
+  /** Keeps the snack bars above a bar at the bottom of the shown page until the returned function is called. */
+  keepClearOf(height: () => number): () => void {
+    this.clearances = [...this.clearances, height];
+    this.notifyListeners();
+    return () => {
+      this.clearances = this.clearances.filter((h) => h !== height);
+      this.notifyListeners();
+    };
   }
 
   show(request: SnackbarRequest | string): void {
@@ -68,6 +85,21 @@ export function useSnackbars(): SnackbarController {
   return controller;
 }
 
+/**
+ * A ref for a bar at the bottom of the calling page (tabs, a navigation bar): while the page is shown the snack
+ * bars stand above it, so they do not cover its buttons.
+ */
+export function useSnackbarClearance(): (element: HTMLElement | null) => void {
+  const controller = useContext(SnackbarContext);
+  const visible = useOptionalRoute()?.visible ?? true;
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!controller || !element || !visible) return undefined;
+    return controller.keepClearOf(() => element.getBoundingClientRect().height);
+  }, [controller, element, visible]);
+  return setElement;
+}
+
 /** Shows the snack bars of the views below it, over every page. */
 export function SnackbarHost({
   controller: given,
@@ -80,6 +112,7 @@ export function SnackbarHost({
   const controller = given ?? (own as SnackbarController);
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const current = controller.current;
+  const clearance = current ? controller.bottomClearance : 0;
   return (
     <SnackbarContext.Provider value={controller}>
       {children}
@@ -89,6 +122,15 @@ export function SnackbarHost({
           open
           message={current.message}
           slotProps={{ content: { square: current.square ?? false } }}
+          // MUI's own distances from the bottom (8 px, 24 px from sm), counted from the top of the page's bar.
+          sx={
+            clearance > 0
+              ? (theme) => ({
+                  bottom: clearance + 8,
+                  [theme.breakpoints.up('sm')]: { bottom: clearance + 24 },
+                })
+              : undefined
+          }
           action={
             current.action && (
               <Button

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { cssColor, notoSans } from '../theme';
 import type { AppColorScheme } from '../theme';
@@ -21,6 +21,8 @@ export interface LayeredPageProps {
  * above it a centred column of at most 576 px inside the safe area.
  */
 export function LayeredPage({ background, children, 'aria-labelledby': labelledBy }: LayeredPageProps) {
+  // Offline the picture may never have been fetched (a start without the login page): no broken-image sign then.
+  const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <Box
       component="main"
@@ -39,6 +41,7 @@ export function LayeredPage({ background, children, 'aria-labelledby': labelledB
         alt=""
         aria-hidden
         draggable={false}
+        onError={() => setPictureFailed(true)}
         sx={{
           position: 'absolute',
           left: 0,
@@ -48,7 +51,7 @@ export function LayeredPage({ background, children, 'aria-labelledby': labelledB
           height: '40%',
           objectFit: 'cover',
           objectPosition: 'top center',
-          display: 'block',
+          display: pictureFailed ? 'none' : 'block',
           pointerEvents: 'none',
           userSelect: 'none',
         }}

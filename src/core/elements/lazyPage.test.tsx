@@ -1,10 +1,34 @@
-import { render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationsProvider } from '../../texts';
 import { lazyPage } from './lazyPage';
+import { PageErrorBoundary } from './PageErrorBoundary';
+
+const chunkGone = () => new TypeError('Failed to fetch dynamically imported module');
+
+/** Shows a part in an async act, so React renders again as its chunk settles (as it does in the browser). */
+async function show(ui: ReactNode, onCaughtError: (error: unknown) => void = () => undefined) {
+  let shown!: RenderResult;
+  await act(async () => {
+    shown = render(<LocalizationsProvider language="en">{ui}</LocalizationsProvider>, { onCaughtError });
+  });
+  return shown;
+}
+
+/** Lets failed fetches settle and React render what follows, several times over. */
+async function settle() {
+  for (let tick = 0; tick < 5; tick++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
+const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 
 // The browser tests show pages arriving after their chunk; here the fetch itself is driven through preload.
 describe('lazyPage', () => {
+  afterEach(cleanup);
+
   it('shows progress until the chunk is there, then renders the page at once with its props', async () => {
     const Page = lazyPage(async () => ({ name }: { name: string }) => <h1>{name}</h1>);
     const waiting = render(<Page name="Tank 7" />);
@@ -18,7 +42,7 @@ describe('lazyPage', () => {
   it('asks for a chunk that failed to load again, and only once while it loads', async () => {
     const load = vi
       .fn<() => Promise<() => ReactNode>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(chunkGone())
       .mockResolvedValueOnce(() => <h1>Details</h1>);
     const Page = lazyPage(load);
     await expect(Page.preload()).rejects.toThrow('Failed to fetch');
@@ -26,5 +50,75 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(2);
     render(<Page />);
     expect(screen.getByRole('heading', { name: 'Details' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { part: 'a page', fallback: undefined, shown: 'A problem occured' },
+    { part: 'a part without a fallback', fallback: null, shown: undefined },
+  ])('fetches a failing chunk of $part once per showing, and again on the next showing', async (c) => {
+    const load = vi
+      .fn<() => Promise<({ name }: { name: string }) => ReactNode>>()
+      .mockRejectedValue(chunkGone());
+    const Page = lazyPage(load, c.fallback);
+    const caught = vi.fn();
+    const first = await show(<Page name="Tank 7" />, caught);
+    await settle();
+    first.rerender(
+      <LocalizationsProvider language="en">
+        <Page name="Tank 8" />
+      </LocalizationsProvider>,
+    );
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    // React sees the failure: the root hears of it once.
+    expect(caught).toHaveBeenCalledExactlyOnceWith(chunkGone(), expect.anything());
+    if (c.shown) {
+      expect(screen.getByRole('alert')).toHaveTextContent(c.shown);
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    } else {
+      expect(first.container).toBeEmptyDOMElement();
+    }
+    first.unmount();
+
+    load.mockResolvedValueOnce(({ name }) => <h1>{name}</h1>);
+    await show(<Page name="Tank 9" />);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Tank 9' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches a failed chunk once more on each Try again, and shows the page when it arrives', async () => {
+    const load = vi.fn<() => Promise<() => ReactNode>>().mockRejectedValue(chunkGone());
+    const Page = lazyPage(load);
+    await show(<Page />);
+    await settle();
+    await tap('Try again');
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    load.mockResolvedValueOnce(() => <h1>Dashboard</h1>);
+    await tap('Try again');
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it("leaves the page's own errors to the error boundary around it", async () => {
+    const Page = lazyPage(
+      async () => () => {
+        throw new RangeError('bad record');
+      },
+      null,
+    );
+    await Page.preload();
+    const caught = vi.fn();
+    await show(
+      <PageErrorBoundary>
+        <Page />
+      </PageErrorBoundary>,
+      caught,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('A problem occured');
+    expect(caught).toHaveBeenCalledWith(expect.any(RangeError), expect.anything());
   });
 });

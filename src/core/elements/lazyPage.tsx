@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { Suspense, use, type ComponentType, type JSX, type ReactNode } from 'react';
+import { Component, Suspense, use, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import { PageErrorView } from './PageErrorBoundary';
+import { PageScaffold } from './PageScaffold';
 
 const lazyPages = new Set<() => Promise<unknown>>();
 
@@ -10,42 +12,100 @@ export function preloadLazyPages(): Promise<unknown> {
   return Promise.all([...lazyPages].map((load) => load()));
 }
 
+/** A failed fetch keeps its reason, so its showing can tell it from the page's own errors. */
+interface ChunkOutcome {
+  failure?: { readonly reason: unknown };
+}
+
+/** One fetch of a page's chunk. */
+interface ChunkLoad<P> extends ChunkOutcome {
+  readonly promise: Promise<ComponentType<P>>;
+}
+
 /**
- * A page whose code is a chunk of its own, fetched when the page is first shown. A failed fetch (offline) is
- * not kept: the next time the page is shown, the chunk is asked for again. Parts of a page that load this way
- * pass their own fallback (none, for a button that simply appears).
+ * A page whose code is a chunk of its own, fetched when the page is first shown. A failed fetch (offline, or a
+ * chunk gone after a redeploy) stays failed for the showing that hit it: it shows an error with Try again in the
+ * page's place. Try again, or the next showing of the page, fetches the chunk once more. Parts of a page that load
+ * this way pass their own fallback (none, for a button that simply appears: it shows nothing when it fails either).
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = <PageLoading />,
 ): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
-  let pending: Promise<ComponentType<P>> | undefined;
+  let current: ChunkLoad<P> | undefined;
   let loaded: ComponentType<P> | undefined;
-  const loadOnce = () => {
-    pending ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
+  const loadOnce = (): ChunkLoad<P> => {
+    if (current && !current.failure) return current;
+    const attempt: ChunkLoad<P> = {
+      promise: load().then(
+        (page) => (loaded = page),
+        (reason: unknown) => {
+          attempt.failure = { reason };
+          throw reason;
+        },
+      ),
+    };
+    current = attempt;
+    return attempt;
   };
-  lazyPages.add(loadOnce);
-  function Loaded(props: P) {
-    // Once fetched, the page renders at once, without a round through the fallback.
-    const Page = loaded ?? use(loadOnce());
+  const preload = () => loadOnce().promise;
+  lazyPages.add(preload);
+  function Loaded({ attempt, props }: { attempt: ChunkLoad<P>; props: P }) {
+    // Once fetched, the page renders at once, without a round through the fallback. A showing reads only its
+    // own fetch: a failed one reaches the boundary above instead of starting the next fetch.
+    const Page = loaded ?? use(attempt.promise);
     return <Page {...props} />;
   }
   function LazyPage(props: P): JSX.Element {
+    const [showing, setShowing] = useState(() => ({ count: 0, attempt: loadOnce() }));
+    const retry = () => {
+      const attempt = loadOnce();
+      setShowing((shown) => ({ count: shown.count + 1, attempt }));
+    };
     return (
-      <Suspense fallback={fallback}>
-        <Loaded {...props} />
-      </Suspense>
+      <ChunkFailureBoundary
+        key={showing.count}
+        attempt={showing.attempt}
+        onRetry={fallback === null ? undefined : retry}
+      >
+        <Suspense fallback={fallback}>
+          <Loaded attempt={showing.attempt} props={props} />
+        </Suspense>
+      </ChunkFailureBoundary>
     );
   }
-  LazyPage.preload = loadOnce;
+  LazyPage.preload = preload;
   return LazyPage;
+}
+
+interface ChunkFailureBoundaryProps {
+  readonly attempt: ChunkOutcome;
+  /** Absent for a part without a fallback: it shows nothing when its chunk fails. */
+  readonly onRetry: (() => void) | undefined;
+  readonly children: ReactNode;
+}
+
+class ChunkFailureBoundary extends Component<ChunkFailureBoundaryProps, { failed: boolean; error: unknown }> {
+  override state = { failed: false, error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: true, error };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    // Errors of the page itself go on to the page's own error boundary.
+    const failure = this.props.attempt.failure;
+    if (!failure || failure.reason !== this.state.error) throw this.state.error;
+    const { onRetry } = this.props;
+    if (!onRetry) return null;
+    // In a page frame of its own, so a pushed page keeps its Back button.
+    return (
+      <PageScaffold title="" hideNotificationsAction>
+        <PageErrorView onRetry={onRetry} />
+      </PageScaffold>
+    );
+  }
 }
 
 function PageLoading() {

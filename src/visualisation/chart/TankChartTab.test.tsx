@@ -54,11 +54,11 @@ function setUp(secondaryCount: number) {
 afterEach(cleanup);
 
 describe('TankChartTab', () => {
-  it('waits while the selected point is not known', async () => {
+  it('waits while the selected point is not known, under the name of the tab', async () => {
     const { model } = setUp(0);
     renderThemed(<TankChartTab model={model} texts={texts} locale="en-US" now={() => NOW} />);
     await act(() => model.selectTank(5));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Trend' })).toBeInTheDocument();
   });
 
   it('shows the newest measured value, the age, the legend and the further values', async () => {

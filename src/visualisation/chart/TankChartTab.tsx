@@ -41,7 +41,7 @@ export function TankChartTab({ model, texts, locale, now = Date.now }: TankChart
   if (point === undefined) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 120 }}>
-        <CircularProgress thickness={4} />
+        <CircularProgress thickness={4} aria-label={texts.trend} />
       </Box>
     );
   }

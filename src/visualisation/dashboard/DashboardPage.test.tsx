@@ -34,6 +34,11 @@ describe('DashboardPage', () => {
     expect(row('Normal').count).toBe('1');
     for (const label of ['Check function', 'Out of specification', 'Failure'])
       expect(row(label)).toMatchObject({ count: '0', tappable: false });
+    // No list items outside a list, for assistive technology.
+    const orphans = screen
+      .queryAllByRole('listitem')
+      .filter((item) => !item.parentElement?.matches('ul, ol, [role="list"]'));
+    expect(orphans).toEqual([]);
     fireEvent.click(row('Failure').element);
     expect(onShowList).not.toHaveBeenCalled();
   });

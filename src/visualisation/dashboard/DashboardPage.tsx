@@ -61,8 +61,13 @@ function StateRow({ icon, label, count, onTap }: StateRowProps) {
       </Box>
     </>
   );
-  // Nothing to show for a state without points.
-  if (count === 0) return <ListItem data-state-row={label}>{content}</ListItem>;
+  // Nothing to show for a state without points. A div like the tappable rows: the card is no list.
+  if (count === 0)
+    return (
+      <ListItem component="div" data-state-row={label}>
+        {content}
+      </ListItem>
+    );
   return (
     <ListItemButton onClick={onTap} data-state-row={label}>
       {content}

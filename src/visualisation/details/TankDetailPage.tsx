@@ -9,6 +9,7 @@ import Tabs from '@mui/material/Tabs';
 import { DetailsRoutes } from '../../core/routes';
 import { useScreenTracking } from '../../core/screenTracking';
 import { useStore, useStoreSelector } from '../../core/stores';
+import { useSnackbarClearance } from '../../core/dialogs';
 import { AppCard, Icon, VerticalGap } from '../../core/elements';
 import { PageScaffold } from '../../core/elements';
 import { debugLog } from '../../core/log';
@@ -56,6 +57,8 @@ function DetailTabs() {
   const l10n = useLocalizations();
   const [tab, setTab] = useState(0);
   const swipe = useTabSwipe(tab, setTab);
+  // An error's snack bar would otherwise lie over the tabs for its 4 s.
+  const snackbarClearance = useSnackbarClearance();
   const baseId = useId();
   const tabId = (i: number) => `${baseId}-tab-${i}`;
   const panelId = (i: number) => `${baseId}-panel-${i}`;
@@ -103,7 +106,12 @@ function DetailTabs() {
           ))}
         </Box>
       </Box>
-      <Paper square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)', flexShrink: 0 }}>
+      <Paper
+        ref={snackbarClearance}
+        square
+        elevation={0}
+        sx={{ pb: 'env(safe-area-inset-bottom)', flexShrink: 0 }}
+      >
         <Tabs
           value={tab}
           onChange={(_e, value: number) => setTab(value)}

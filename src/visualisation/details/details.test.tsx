@@ -174,6 +174,35 @@ describe('TankDetailModel picture', () => {
     expect(model.picture).toEqual(new Uint8Array([1]));
   });
 
+  it.each([
+    { first: 'upload', second: 'upload' },
+    { first: 'upload', second: 'delete' },
+    { first: 'delete', second: 'upload' },
+    { first: 'delete', second: 'delete' },
+  ] as const)(
+    'refuses a $second while a $first runs, and stays busy until it ends',
+    async ({ first, second }) => {
+      const answer = deferred<Result<AppError, void>>();
+      const { model, calls } = pictureModel(() => answer.promise);
+      await model.loadPointNotesAndPicture(5);
+      const run = (operation: 'upload' | 'delete') =>
+        operation === 'upload' ? model.uploadPicture(file) : model.deletePicture();
+      // Started at once, while the first is still reading the picked file's bytes.
+      const running = run(first);
+      let refused: Result<AppError> | undefined;
+      void run(second).then((result) => (refused = result));
+      // Answered while the first still runs, and nothing sent for it.
+      await vi.waitFor(() => expect(refused).toEqual(fail(ApiErrors.unknown)));
+      expect(calls).toHaveLength(1);
+      expect(model.pictureSaving).toBe(true);
+      answer.resolve(success);
+      expect(await running).toBe(success);
+      expect(model.pictureSaving).toBe(false);
+      expect(calls).toEqual([first === 'upload' ? 'upload 5 new.jpg 2' : 'delete 5']);
+      expect(model.picture).toEqual(first === 'upload' ? new Uint8Array([9, 9]) : undefined);
+    },
+  );
+
   it('removes the picture only once the server has deleted it', async () => {
     const answers: Result<AppError, void>[] = [fail(ApiErrors.notAuthorized), success];
     const { model, calls } = pictureModel(
@@ -386,6 +415,21 @@ describe('TankDetailPage', () => {
       expect(selected()).toMatch(/Trend$/);
     } finally {
       width.mockRestore();
+    }
+  });
+
+  it('keeps a snack bar above the tab bar, so the tabs stay usable', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const tabBar = this.classList.contains('MuiPaper-root') && this.querySelector(':scope > .MuiTabs-root');
+      return { height: tabBar ? 72 : 0, width: 0, top: 0, left: 0, right: 0, bottom: 0 } as DOMRect;
+    });
+    try {
+      const { snackbars } = await openWith([point(8)], 8);
+      act(() => snackbars.show('Access failed for an unknown reason.'));
+      const bar = screen.getByText('Access failed for an unknown reason.').closest('.MuiSnackbar-root')!;
+      expect(getComputedStyle(bar).bottom).toBe('80px');
+    } finally {
+      vi.restoreAllMocks();
     }
   });
 

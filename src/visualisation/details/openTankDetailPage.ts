@@ -1,10 +1,18 @@
-import { createElement } from 'react';
+import { createElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { appNavigatorKey } from '../../core/navigation';
 import type { AppNavigator } from '../../core/navigation';
 import { DetailsRoutes } from '../../core/routes';
 import { findStoreRegistry, type StoreRegistry } from '../../core/stores';
-import { runAction, type ActionContext, type ActionEnvironment } from '../../core/dialogs';
+import {
+  runAction,
+  useActionEnvironment,
+  type ActionContext,
+  type ActionEnvironment,
+} from '../../core/dialogs';
+import type { AppError } from '../../core/errors';
 import { debugLog } from '../../core/log';
+import type { Result } from '../../core/result';
+import { useMountedRef } from '../../core/useMountedRef';
 import { tankChartModelStore, tankDetailModelStore } from './detailStores';
 import { lazyPage } from '../../core/elements';
 
@@ -14,7 +22,7 @@ const TankDetailPage = lazyPage(() => import('./TankDetailPage').then((m) => m.T
 export interface OpenTankDetailOptions {
   /** The details take the place of the calling page (device exchange). Default false. */
   readonly replace?: boolean;
-  /** Where a failed load is shown; without it a failure is only reported. */
+  /** Where a failed load is shown; without it the opened details page shows it. */
   readonly environment?: ActionEnvironment;
   /** Defaults to the app-wide navigator. */
   readonly navigator?: AppNavigator;
@@ -22,7 +30,23 @@ export interface OpenTankDetailOptions {
   readonly registry?: StoreRegistry;
 }
 
-const reportOnly: ActionEnvironment = { messageFor: () => undefined, showSnackbar: () => undefined };
+type Load = Promise<Result<AppError, unknown>>;
+
+/**
+ * Shows the failures of loads that started before their page existed (a tapped notification has no view of its
+ * own): each once, through the page's snack bars, and none that arrives after the page has closed.
+ */
+function LoadFailures({ loads, children }: { loads: Load[]; children?: ReactNode }) {
+  const environment = useActionEnvironment();
+  const mounted = useMountedRef();
+  useEffect(() => {
+    // Taken out, so that running the effect again (strict mode) does not show a failure twice.
+    for (const load of loads.splice(0)) {
+      void runAction(() => load, { ...environment, isMounted: () => mounted.current });
+    }
+  }, [loads, environment, mounted]);
+  return children;
+}
 
 /** Starts loading a point's details and chart and opens its details page at once; callers do not wait. */
 export function openTankDetailPage(pointId: number, options: OpenTankDetailOptions = {}): void {
@@ -33,12 +57,19 @@ export function openTankDetailPage(pointId: number, options: OpenTankDetailOptio
     debugLog('Could not open the tank detail page, because no BuildContext is present.');
     return;
   }
-  const context: ActionContext = { ...(options.environment ?? reportOnly), isMounted: () => true };
   const details = registry.read(tankDetailModelStore);
   const chart = registry.read(tankChartModelStore);
-  void runAction(() => details.loadPointNotesAndPicture(pointId), context);
-  void runAction(() => chart.selectTank(pointId), context);
-  const spec = { element: createElement(TankDetailPage), route: DetailsRoutes };
+  const notesAndPicture = details.loadPointNotesAndPicture(pointId);
+  const chartLoad = chart.selectTank(pointId);
+  let page: ReactElement = createElement(TankDetailPage);
+  if (options.environment) {
+    const context: ActionContext = { ...options.environment, isMounted: () => true };
+    void runAction(() => notesAndPicture, context);
+    void runAction(() => chartLoad, context);
+  } else {
+    page = createElement(LoadFailures, { loads: [notesAndPicture, chartLoad] }, page);
+  }
+  const spec = { element: page, route: DetailsRoutes };
   if (options.replace) void navigator.replace(spec);
   else void navigator.push(spec);
 }

@@ -25,6 +25,8 @@ export interface PictureFile {
 }
 
 const noPointSelected = ApiErrors.unknown;
+// One picture operation at a time: two at once could leave the server with another picture than the block.
+const pictureBusy = ApiErrors.unknown;
 
 /** The point on the details page, found in the polled point list, with its notes and picture. */
 export class TankDetailModel<N = unknown> extends ChangeNotifier {
@@ -91,7 +93,7 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
     return this.#pictureLoaded;
   }
 
-  /** True while the picture is being stored or deleted. */
+  /** True while the picture is being stored or deleted; another upload or delete is refused meanwhile. */
   get pictureSaving(): boolean {
     return this.#pictureSaving;
   }
@@ -159,19 +161,25 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
     const pointId = this.selectedTankId;
     const source = this.options.notesAndPicture;
     if (pointId === undefined || source === undefined) return fail(noPointSelected);
-    const bytes = await file.readBytes();
-    const previous = { picture: this.picture, loaded: this.pictureLoaded, generation: this.generation };
-    this.#picture = bytes;
+    if (this.#pictureSaving) return fail(pictureBusy);
+    // Taken before the bytes are read, so a second pick meanwhile is refused as well.
     this.#pictureSaving = true;
     this.notifyListeners();
-    const result = await source.uploadPicture(pointId, file.name, bytes);
-    this.#pictureSaving = false;
-    if (result.hasError && this.isCurrent(previous.generation, pointId) && this.picture === bytes) {
-      this.#picture = previous.picture;
-      this.#pictureLoaded = previous.loaded;
+    try {
+      const bytes = await file.readBytes();
+      const previous = { picture: this.picture, loaded: this.pictureLoaded, generation: this.generation };
+      this.#picture = bytes;
+      this.notifyListeners();
+      const result = await source.uploadPicture(pointId, file.name, bytes);
+      if (result.hasError && this.isCurrent(previous.generation, pointId) && this.picture === bytes) {
+        this.#picture = previous.picture;
+        this.#pictureLoaded = previous.loaded;
+      }
+      return result.hasError ? result : success;
+    } finally {
+      this.#pictureSaving = false;
+      this.notifyListeners();
     }
-    this.notifyListeners();
-    return result.hasError ? result : success;
   }
 
   /** Deletes the selected point's picture; the picture goes only once the server has deleted it. */
@@ -179,16 +187,20 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
     const pointId = this.selectedTankId;
     const source = this.options.notesAndPicture;
     if (pointId === undefined || source === undefined) return fail(noPointSelected);
+    if (this.#pictureSaving) return fail(pictureBusy);
     const generation = this.generation;
     this.#pictureSaving = true;
     this.notifyListeners();
-    const result = await source.deletePicture(pointId);
-    this.#pictureSaving = false;
-    if (!result.hasError && this.isCurrent(generation, pointId)) {
-      this.#picture = undefined;
-      this.#pictureLoaded = true;
+    try {
+      const result = await source.deletePicture(pointId);
+      if (!result.hasError && this.isCurrent(generation, pointId)) {
+        this.#picture = undefined;
+        this.#pictureLoaded = true;
+      }
+      return result.hasError ? result : success;
+    } finally {
+      this.#pictureSaving = false;
+      this.notifyListeners();
     }
-    this.notifyListeners();
-    return result.hasError ? result : success;
   }
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
@@ -84,7 +84,7 @@ export function FilterChipSheet({ type }: { readonly type: TankFilterType }) {
   const l10n = useLocalizations();
   const { model, filter } = useOfferedFilter(type);
   return (
-    <RouteSheet aria-label={filter?.label(l10n)}>
+    <RouteSheet slotProps={{ paper: { 'aria-label': filter?.label(l10n) } }}>
       {filter && (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }} data-testid="filter-chip-sheet">
           <Box sx={{ mx: -2, mt: -2 }}>
@@ -130,7 +130,7 @@ export function FilterListSheet({ type }: { readonly type: TankFilterType }) {
     .filter((row) => query === '' || row.label.trim().toLowerCase().includes(query));
   return (
     <RouteSheet
-      aria-label={filter?.label(l10n)}
+      slotProps={{ paper: { 'aria-label': filter?.label(l10n) } }}
       sx={{ '& .MuiDrawer-paper': { height: '100%', maxHeight: '100%' } }}
     >
       {filter && (
@@ -199,6 +199,19 @@ export const FilterBar = memo(function FilterBar() {
   const loadingFirst = useStoreSelector(TankListModelStore, selectLoadingFirstList);
   const awaitingCategories = arriving || loadingFirst;
   const filters = filterBarOrder(model.visibleFilters());
+  const rowRef = useRef<HTMLDivElement>(null);
+  const selectionKey = filters
+    .filter((f) => !f.selectedValues.isEmpty)
+    .map((f) => f.type)
+    .join(' ');
+  const shownSelection = useRef(selectionKey);
+  useLayoutEffect(() => {
+    const before = shownSelection.current.split(' ');
+    shownSelection.current = selectionKey;
+    // A category just picked moves to the front, which may be scrolled out of the row: bring the front back.
+    const picked = selectionKey.split(' ').some((type) => type !== '' && !before.includes(type));
+    if (picked && rowRef.current) rowRef.current.scrollLeft = 0;
+  }, [selectionKey]);
   const open = (type: TankFilterType) => {
     const element =
       tankFilterPresentation[type] === 'list' ? (
@@ -214,6 +227,7 @@ export const FilterBar = memo(function FilterBar() {
         {l10n.filter}
       </Box>
       <Box
+        ref={rowRef}
         role="toolbar"
         aria-label={l10n.filter}
         sx={{

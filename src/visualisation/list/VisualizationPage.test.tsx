@@ -315,6 +315,12 @@ describe('FilterBar and filter sheets', () => {
     expect(within(screen.getByTestId('filter-bar')).getByText('Filter')).toBeInTheDocument();
   });
 
+  it.each(['Alert limits', 'Country'])('the sheet of "%s" is a dialog named by its category', (category) => {
+    renderInApp(<VisualizationPage />, { points: points() });
+    fireEvent.click(screen.getByRole('button', { name: category }));
+    expect(screen.getByRole('dialog', { name: category })).toBeInTheDocument();
+  });
+
   it('chip sheet: "All" while nothing is picked, picks narrow at once and keep the sheet open', () => {
     renderInApp(<VisualizationPage />, { points: points() });
     fireEvent.click(screen.getByRole('button', { name: 'Alert limits' }));
@@ -378,6 +384,22 @@ describe('FilterBar and filter sheets', () => {
     fireEvent.click(sheet.getByRole('checkbox', { name: 'Germany' }));
     expect(tileNames()).toHaveLength(4);
     expect(chips()[0]).toEqual({ type: 'threshold', selected: false });
+  });
+
+  it('a category picked while the chip row is scrolled brings its front, with the picked chips, back in view', () => {
+    renderInApp(<VisualizationPage />, { points: points() });
+    const row = screen.getByRole('toolbar', { name: 'Filter' });
+    row.scrollLeft = 244;
+    fireEvent.click(screen.getByRole('button', { name: 'Country' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Austria' }));
+    expect(chips()[0]).toEqual({ type: 'country', selected: true });
+    expect(row.scrollLeft).toBe(0);
+    // Another value of a picked category, or clearing one, moves no chip to the front: the row stays.
+    row.scrollLeft = 100;
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Germany' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Austria' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Germany' }));
+    expect(row.scrollLeft).toBe(100);
   });
 
   it('a selected chip clears its category with its delete control', () => {

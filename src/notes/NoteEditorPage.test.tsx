@@ -1,0 +1,123 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiErrors, type ApiError } from '../core/errors';
+import { fail, ok, success, type Result } from '../core/result';
+import { DetailsRoutes } from '../core/routes';
+import { createFakePlatform, installPlatform } from '../platform';
+import { deferred } from '../testing/deferred';
+import { makeAppFixture, renderInApp } from '../testing/appTestKit';
+import { NoteApi } from './noteApi';
+import { NoteEditorModel, type NoteEditorApi, type NoteEditorResult } from './noteEditorModel';
+import { openNoteEditor } from './NoteEditorPage';
+import type { PointNote } from './noteRecords';
+import { noteEditorModelStore } from './notesStores';
+
+const note: PointNote = {
+  id: 'n1',
+  measuringPointId: 7,
+  timestamp: undefined,
+  title: 'Pump',
+  text: 'Checked',
+  createdBy: 'P',
+  createdAt: new Date(0),
+  hasAttachments: false,
+  showInChart: false,
+  showInGrid: true,
+  attachments: [],
+};
+
+beforeEach(() => installPlatform(createFakePlatform()));
+afterEach(() => {
+  cleanup();
+  NoteApi.replaceInstance(undefined);
+});
+
+/** A supervisor's editor whose text requests answer when the test says so. */
+function openEditor(existing?: PointNote) {
+  const answer = deferred<Result<ApiError, PointNote>>();
+  const api: NoteEditorApi = {
+    createNote: () => answer.promise,
+    updateNote: () => answer.promise,
+    uploadNoteAttachment: async () => fail(ApiErrors.unknown),
+    deleteNoteAttachment: async () => ok(undefined),
+    fetchAttachmentContent: async () => ok(new Uint8Array()),
+  };
+  const fixture = makeAppFixture({ role: 'supervisor' });
+  const model = new NoteEditorModel(() => api);
+  fixture.registry.provide(noteEditorModelStore, model);
+  model.applyRoleToNoteEditor('supervisor');
+  const app = renderInApp(<p>details</p>, { fixture });
+  let result: Promise<NoteEditorResult | undefined> | undefined;
+  act(() => {
+    result = openNoteEditor({
+      navigator: app.navigator,
+      model,
+      pointId: 7,
+      note: existing,
+      route: DetailsRoutes.tankNote,
+    });
+  });
+  return { ...app, model, answer, result: result! };
+}
+
+/** Back, as the app bar's button and the browser's do; a question it opens stays open. */
+const back = (navigator: { maybePop(): Promise<boolean> }) =>
+  act(async () => {
+    void navigator.maybePop();
+  });
+const discardQuestion = () => screen.queryByRole('dialog', { name: 'Discard changes?' });
+
+describe('leaving the note editor while it saves', () => {
+  it.each([
+    { answer: 'succeeds', closes: true },
+    { answer: 'fails', closes: false },
+  ])('asks nothing and stays; the save decides when it $answer', async ({ closes }) => {
+    const editor = openEditor();
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Slow one' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await back(editor.navigator);
+    expect(discardQuestion()).toBeNull();
+    expect(editor.navigator.entries).toHaveLength(2);
+
+    await act(async () => editor.answer.resolve(closes ? ok(note) : fail(ApiErrors.unknown)));
+    if (closes) {
+      await expect(editor.result).resolves.toEqual({ createdNote: note });
+      expect(editor.navigator.entries).toHaveLength(1);
+    } else {
+      expect(editor.navigator.entries).toHaveLength(2);
+      expect(screen.getByLabelText('Title')).toHaveValue('Slow one');
+      expect(screen.getByText('Access failed for an unknown reason.')).toBeInTheDocument();
+      // Once the save has ended, leaving asks again.
+      await back(editor.navigator);
+      expect(discardQuestion()).not.toBeNull();
+    }
+  });
+
+  it('closes a discard question still open when the save ends, before the editor', async () => {
+    const editor = openEditor(note);
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Pump 2' } });
+    await back(editor.navigator);
+    expect(discardQuestion()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Save', hidden: true }));
+    await act(async () => editor.answer.resolve(ok({ ...note, title: 'Pump 2' })));
+    await expect(editor.result).resolves.toEqual({ updatedNote: { ...note, title: 'Pump 2' } });
+    expect(editor.navigator.entries).toHaveLength(1);
+    expect(discardQuestion()).toBeNull();
+  });
+});
+
+describe('deleting a note', () => {
+  it('waits behind a progress dialog that is named for what it does', async () => {
+    const deleted = deferred<Result<ApiError, void>>();
+    NoteApi.replaceInstance({ deleteNote: () => deleted.promise } as unknown as NoteApi);
+    const editor = openEditor(note);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await act(async () =>
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' })),
+    );
+    const progress = screen.getByRole('dialog', { name: 'Delete' });
+    expect(within(progress).getByRole('progressbar', { name: 'Delete' })).toBeInTheDocument();
+    await act(async () => deleted.resolve(success));
+    await expect(editor.result).resolves.toEqual({ deleted: true });
+  });
+});
