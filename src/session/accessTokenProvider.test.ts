@@ -169,10 +169,38 @@ describe('a refused refresh token', () => {
       AuthErrors.noRefreshToken,
       AuthErrors.noRefreshToken,
     ]);
-    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ended.mock.calls).toEqual([['refused']]);
     expect(platform.secureStorage.values.size).toBe(0);
     expect(platform.openId.tokenRequests).toHaveLength(1);
     expect(platform.urlLauncher.launched).toEqual([]);
+  });
+
+  it('a session signed out in another tab ends here too, without a renewal and without the refusal', async () => {
+    const lock = new LocalLock();
+    const tabA = provider({ lock });
+    const tabB = provider({ lock });
+    await tabA.getAccessToken();
+    await tabB.getAccessToken();
+    const ended = vi.fn();
+    tabB.onSessionEnded(ended);
+    await tabA.endSession();
+    now += 61_000;
+    expect((await tabB.getValidAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+    expect(ended.mock.calls).toEqual([['signedOutElsewhere']]);
+    expect(tabB.hasSession).toBe(false);
+    expect((await tabB.getValidAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(platform.openId.tokenRequests).toHaveLength(2);
+    expect(platform.secureStorage.values.size).toBe(0);
+  });
+
+  it('a start without a stored refresh token is no ended session', async () => {
+    platform.secureStorage.values.clear();
+    const p = provider();
+    const ended = vi.fn();
+    p.onSessionEnded(ended);
+    expect((await p.getAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+    expect(ended).not.toHaveBeenCalled();
   });
 
   it('a failed connection keeps the session and the stored token', async () => {
@@ -185,6 +213,43 @@ describe('a refused refresh token', () => {
     expect(platform.secureStorage.values.get(SecureStorageKeys.refreshToken)).toBe('refresh-1');
     platform.openId.tokenAnswer = FakeOpenIdClient.answer('access-3', 'refresh-3');
     expect((await p.getAccessToken()).value).toBe('access-3');
+  });
+});
+
+describe('whether a session is under way (the polls ask)', () => {
+  it.each([
+    ['before any sign-in', async () => {}, false],
+    ['signed in', async (p: AccessTokenProvider) => void (await p.getAccessToken()), true],
+    [
+      'after a renewal that found no connection',
+      async (p: AccessTokenProvider) => {
+        await p.getAccessToken();
+        now += 61_000;
+        platform.openId.tokenAnswer = new TypeError('Failed to fetch');
+        await p.getValidAccessToken();
+      },
+      true,
+    ],
+    [
+      'while a sign-out runs',
+      async (p: AccessTokenProvider) => {
+        await p.getAccessToken();
+        p.beginSignOut();
+      },
+      false,
+    ],
+    [
+      'after a sign-out',
+      async (p: AccessTokenProvider) => {
+        await p.getAccessToken();
+        await p.endSession();
+      },
+      false,
+    ],
+  ])('%s', async (_, arrange, expected) => {
+    const p = provider();
+    await arrange(p);
+    expect(p.hasSession).toBe(expected);
   });
 });
 

@@ -39,6 +39,12 @@ export const SIGN_OUT_DELETE_FAILED_REASON = 'The stored keys could not be delet
 export const REVOCATION_FAILED_REASON = 'The refresh token could not be revoked at sign-out.';
 export const END_SESSION_BLOCKED_REASON = 'The end-session page could not be opened beside the app.';
 
+/**
+ * Why a session ended without a sign-out in this page: the identity server refused its refresh token, or another tab
+ * signed out and took the stored refresh token with it.
+ */
+export type SessionEndReason = 'refused' | 'signedOutElsewhere';
+
 export interface IdentitySettings {
   issuer: string;
   clientId: string;
@@ -161,9 +167,11 @@ export class AccessTokenProvider implements TokenSource {
   private signingOutFrom: number | undefined;
   /** Signed out in this page: nothing renews until the next sign-in, even if a stored token survived. */
   private signedOut = false;
+  /** A session of this page is under way, also while its tokens are lost to a renewal that failed. */
+  private inSession = false;
   /** The end-session page of the running sign-out, opened within the user's tap: whether the browser opened it. */
   private endSessionPage: { url: string; opened: Promise<boolean> } | undefined;
-  private readonly sessionEndedListeners = new Set<() => void>();
+  private readonly sessionEndedListeners = new Set<(reason: SessionEndReason) => void>();
   private readonly now: () => number;
 
   constructor(private readonly options: AccessTokenProviderOptions) {
@@ -177,6 +185,14 @@ export class AccessTokenProvider implements TokenSource {
   /** Whether a session's tokens are cached (the point list reads "not signed in" otherwise). */
   get hasCachedTokens(): boolean {
     return this.tokens !== undefined;
+  }
+
+  /**
+   * Whether this page holds a session: its tokens are cached, or a renewal that failed (no connection, a server
+   * fault) dropped them and the next request renews again. False before a sign-in and from a sign-out on.
+   */
+  get hasSession(): boolean {
+    return this.tokens !== undefined || this.inSession;
   }
 
   get sessionEpoch(): number {
@@ -258,6 +274,7 @@ export class AccessTokenProvider implements TokenSource {
       if (epoch !== this.epoch) return fail(AuthErrors.unknown);
       this.tokens = tokens;
       this.signedOut = false;
+      this.inSession = true;
       if (refreshToken) await this.storeRefreshToken(refreshToken);
       return success;
     });
@@ -275,6 +292,7 @@ export class AccessTokenProvider implements TokenSource {
     this.signOutToken = this.tokens ?? this.signOutToken;
     this.tokens = undefined;
     this.signedOut = true;
+    this.inSession = false;
     const idToken = this.signOutToken?.idToken;
     if (idToken && !this.endSessionPage) {
       const url = `${this.options.settings.issuer}/connect/endsession?id_token_hint=${encodeURIComponent(idToken)}`;
@@ -311,8 +329,11 @@ export class AccessTokenProvider implements TokenSource {
     return deleted;
   }
 
-  /** Called when the identity server has refused the session's refresh token; the local sign-out is done by then. */
-  onSessionEnded(listener: () => void): () => void {
+  /**
+   * Called when the session ended without a sign-out here (the identity server refused its refresh token, or another
+   * tab signed out); the local sign-out is done by then.
+   */
+  onSessionEnded(listener: (reason: SessionEndReason) => void): () => void {
     this.sessionEndedListeners.add(listener);
     return () => this.sessionEndedListeners.delete(listener);
   }
@@ -360,18 +381,19 @@ export class AccessTokenProvider implements TokenSource {
   }
 
   /**
-   * The identity server refused the refresh token: the session is over. Signed out locally as a sign-out does
-   * (without the end-session page; the server has ended the session already), then the listeners are told.
+   * The session is over without a sign-out here. Signed out locally as a sign-out does (without the end-session
+   * page; the session has ended at the identity server already), then the listeners are told.
    */
-  private async endRefusedSession(epoch: number): Promise<void> {
-    // Refused during (or after) a sign-out: the sign-out ends the session itself, nobody is told.
+  private async endSessionLocally(epoch: number, reason: SessionEndReason): Promise<void> {
+    // Ended during (or after) a sign-out: the sign-out ends the session itself, nobody is told.
     if (epoch !== this.epoch || this.signedOut) return;
     this.epoch++;
     this.tokens = undefined;
     this.signOutToken = undefined;
     this.signedOut = true;
+    this.inSession = false;
     await this.deleteStoredKeys();
-    for (const listener of [...this.sessionEndedListeners]) listener();
+    for (const listener of [...this.sessionEndedListeners]) listener(reason);
   }
 
   /**
@@ -400,11 +422,10 @@ export class AccessTokenProvider implements TokenSource {
         if (!this.keepsRenewalOf(epoch)) return fail(AuthErrors.noRefreshToken);
         const stored = await this.readRefreshToken();
         if (stored.hasError) {
-          return fail(
-            sameError(stored.error, SecureStorageErrors.emptyKey)
-              ? AuthErrors.noRefreshToken
-              : AuthErrors.unknown,
-          );
+          if (!sameError(stored.error, SecureStorageErrors.emptyKey)) return fail(AuthErrors.unknown);
+          // The session held here has lost its refresh token: another tab has signed out.
+          if (this.inSession) await this.endSessionLocally(epoch, 'signedOutElsewhere');
+          return fail(AuthErrors.noRefreshToken);
         }
         let tokens: AuthTokens;
         let refreshToken: string | undefined;
@@ -417,7 +438,7 @@ export class AccessTokenProvider implements TokenSource {
         } catch (e) {
           // A refusal ends the session; a failed connection keeps it for the next try.
           if (e instanceof OpenIdClientError && e.code === REFRESH_TOKEN_REFUSED) {
-            await this.endRefusedSession(epoch);
+            await this.endSessionLocally(epoch, 'refused');
           }
           return fail(AuthErrors.unknown);
         }
@@ -425,6 +446,7 @@ export class AccessTokenProvider implements TokenSource {
         if (!this.keepsRenewalOf(epoch)) return fail(AuthErrors.noRefreshToken);
         if (this.signingOutFrom === undefined) {
           this.tokens = tokens;
+          this.inSession = true;
         } else {
           // Only the sign-out's requests use them; the rotated refresh token is stored so that it is the one revoked.
           this.signOutToken = tokens;

@@ -238,6 +238,40 @@ describe('setCurrentScreen', () => {
   });
 });
 
+describe('the first screen of a start', () => {
+  it.each([
+    { stored: '1', sent: ['/dashboard', '/options'] },
+    { stored: '0', sent: [] },
+  ])('reported while the stored answer $stored is read: sent $sent', async ({ stored, sent }) => {
+    const { model, analytics, log } = setup({ stored });
+    const done = initAnalyticsConsent(model);
+    setCurrentScreen(model, AppRoute.dashboardRoute);
+    setCurrentScreen(model, AppRoute.optionsRoutes);
+    await done;
+    await Promise.resolve();
+    expect(analytics.events.map((e) => e.params.screen_name)).toEqual(sent);
+    expect(log.filter((line) => line.startsWith('Current Screen'))).toEqual(
+      sent.map((path) => `Current Screen is set to ${path}`),
+    );
+  });
+
+  it('reported while the question is open: dropped, also when the answer is yes', async () => {
+    const navigator = mountNavigator();
+    const { model, analytics } = setup({ navigator });
+    let done!: Promise<void>;
+    await act(async () => {
+      done = initAnalyticsConsent(model);
+      setCurrentScreen(model, AppRoute.loginRoute);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await act(() => done);
+    expect(analytics.events).toEqual([]);
+    setCurrentScreen(model, AppRoute.dashboardRoute);
+    await Promise.resolve();
+    expect(analytics.events.map((e) => e.params.screen_name)).toEqual(['/dashboard']);
+  });
+});
+
 describe('setUserProperties', () => {
   const user = (eMail: string, role: UserInfo['role'] = 'supervisor'): UserInfo => ({
     eMail,

@@ -70,6 +70,8 @@ export function writeAnalyticsConsent(
 export class AnalyticsModel extends ChangeNotifier {
   #consentGiven = false;
   #initialized: Promise<void> = Promise.resolve();
+  /** Screens reported while the stored answer is read; none while reports are not held. */
+  #heldScreens: AppRoute[] | undefined;
 
   constructor(readonly environment: AnalyticsEnvironment) {
     super();
@@ -99,12 +101,37 @@ export class AnalyticsModel extends ChangeNotifier {
   startInitialization(question: Promise<void>): void {
     this.#initialized = question;
   }
+
+  /** From now on screen reports are kept until `takeHeldScreens`. */
+  holdScreens(): void {
+    this.#heldScreens ??= [];
+  }
+
+  /** Keeps the report while reports are held; false when they are not. */
+  holdScreen(route: AppRoute): boolean {
+    this.#heldScreens?.push(route);
+    return this.#heldScreens !== undefined;
+  }
+
+  /** Ends the holding and gives what was kept, in order. */
+  takeHeldScreens(): AppRoute[] {
+    const held = this.#heldScreens ?? [];
+    this.#heldScreens = undefined;
+    return held;
+  }
 }
 
-/** The stored answer, or the user's answer to the question, or none when there is no navigator to ask on. */
-export async function askAnalyticsConsent(env: AnalyticsEnvironment): Promise<boolean | undefined> {
+/**
+ * The stored answer, or the user's answer to the question, or none when there is no navigator to ask on.
+ * `beforeAsking` runs when nothing usable is stored, before the question.
+ */
+export async function askAnalyticsConsent(
+  env: AnalyticsEnvironment,
+  beforeAsking?: () => void,
+): Promise<boolean | undefined> {
   const stored = await readAnalyticsConsent(env.storage);
   if (!stored.hasError) return stored.value;
+  beforeAsking?.();
   const navigator = env.navigator();
   if (!navigator) return undefined;
   const l10n = env.texts();
@@ -120,11 +147,16 @@ export async function askAnalyticsConsent(env: AnalyticsEnvironment): Promise<bo
   );
 }
 
+/**
+ * The first screen of a start is reported while the stored answer is still being read: such reports are held and
+ * sent once collection follows a stored "yes". Reports made while the question is open are dropped.
+ */
 export async function initAnalyticsConsent(model: AnalyticsModel): Promise<void> {
   const { analytics, storage, log } = model.environment;
+  model.holdScreens();
   try {
     await analytics.setConsent({ adStorageGranted: false, analyticsStorageGranted: false });
-    const decision = await askAnalyticsConsent(model.environment);
+    const decision = await askAnalyticsConsent(model.environment, () => model.takeHeldScreens());
     log(`Analytics: Consent set to ${decision === undefined ? 'null' : String(decision)}`);
     model.settleConsent(decision ?? false);
     // A failed write only means the question comes again at the next start.
@@ -134,6 +166,7 @@ export async function initAnalyticsConsent(model: AnalyticsModel): Promise<void>
   } catch (error) {
     log(`Could not set tracking consent. ${String(error)}`);
   }
+  for (const route of model.takeHeldScreens()) setCurrentScreen(model, route);
 }
 
 /**
@@ -157,8 +190,9 @@ export async function toggleAnalyticsConsent(model: AnalyticsModel): Promise<Res
   }
 }
 
-/** Records a screen view; without consent nothing happens. */
+/** Records a screen view; without consent nothing happens. While the stored answer is read, it waits for it. */
 export function setCurrentScreen(model: AnalyticsModel, route: AppRoute): void {
+  if (model.holdScreen(route)) return;
   if (!model.consentGiven) return;
   model.environment.log(`Current Screen is set to ${route.path}`);
   model.environment.analytics.logEvent('screen_view', { screen_name: route.path }).catch(() => {});

@@ -11,6 +11,7 @@ import {
   REGAINED_CONNECTIVITY_LOG,
   type SessionTokens,
 } from './globalStateModel';
+import type { SessionEndReason } from './accessTokenProvider';
 import type { SessionHooks } from './sessionHooks';
 import type { BrandingTheme, UserInfo } from './sessionRecords';
 
@@ -57,7 +58,7 @@ class Tokens implements SessionTokens {
     this.calls.push('endSession');
     return success;
   }
-  onSessionEnded?: (listener: () => void) => () => void;
+  onSessionEnded?: (listener: (reason: SessionEndReason) => void) => () => void;
 }
 
 let tokens: Tokens;
@@ -230,8 +231,8 @@ describe('common data', () => {
 
 describe('a session the identity server ended', () => {
   it('goes to the login page with "Authentication failed." and tells the app once', async () => {
-    let end: (() => void) | undefined;
-    tokens.onSessionEnded = (listener: () => void) => {
+    let end: ((reason: SessionEndReason) => void) | undefined;
+    tokens.onSessionEnded = (listener) => {
       end = listener;
       return () => (end = undefined);
     };
@@ -240,13 +241,30 @@ describe('a session the identity server ended', () => {
     expect(m.userInfo).toEqual(user);
     const ended = vi.fn();
     m.onSessionEnded(ended);
-    end!();
+    end!('refused');
     expect(m.loginState).toBe(LoginState.notSignedIn);
     expect(m.signInError).toBe(AuthErrors.unknown);
     expect([m.userInfo, m.brandingTheme, m.plantOperators]).toEqual([undefined, undefined, []]);
     expect(ended).toHaveBeenCalledTimes(1);
     m.dispose();
     expect(end).toBeUndefined();
+  });
+
+  it('goes to the login page without a message when another tab signed out', async () => {
+    let end: ((reason: SessionEndReason) => void) | undefined;
+    tokens.onSessionEnded = (listener) => {
+      end = listener;
+      return () => (end = undefined);
+    };
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    const ended = vi.fn();
+    m.onSessionEnded(ended);
+    end!('signedOutElsewhere');
+    expect(m.loginState).toBe(LoginState.notSignedIn);
+    expect(m.signInError).toBeUndefined();
+    expect([m.userInfo, m.brandingTheme, m.plantOperators]).toEqual([undefined, undefined, []]);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { debugLog } from '../core/log';
 import { success, type Result } from '../core/result';
 import type { IdName } from '../model';
 import type { ApiResult } from '../server';
+import type { SessionEndReason } from './accessTokenProvider';
 import type { SessionHooks } from './sessionHooks';
 import type { BrandingTheme, UserInfo } from './sessionRecords';
 import { roleSatisfies, type UserRole } from './userRole';
@@ -29,8 +30,8 @@ export interface SessionTokens {
   completePendingSignIn(url: string): Promise<Result<AuthError>>;
   beginSignOut(): void;
   endSession(): Promise<Result<SecureStorageError>>;
-  /** The identity server refused the refresh token; the tokens and stored keys are gone by then. */
-  onSessionEnded?(listener: () => void): () => void;
+  /** The session ended without a sign-out here; the tokens and stored keys are gone by then. */
+  onSessionEnded?(listener: (reason: SessionEndReason) => void): () => void;
 }
 
 export interface CommonDataSource {
@@ -101,7 +102,7 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
 
   constructor(private readonly deps: GlobalStateDependencies) {
     super();
-    this.stopWatchingSession = deps.tokens.onSessionEnded?.(() => this.sessionEnded());
+    this.stopWatchingSession = deps.tokens.onSessionEnded?.((reason) => this.sessionEnded(reason));
     // Without this, going offline or back would be noticed only at the next periodic probe, up to a minute late.
     this.stopWatchingNetwork = deps.watchNetwork?.(() => this.networkMayHaveChanged());
     this.connectivityTimer = setInterval(() => void this.checkConnectivity(), CONNECTIVITY_INTERVAL_MS);
@@ -257,22 +258,23 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
   }
 
   /**
-   * The app's part of a session the identity server has ended: the user goes back to the login page, which says
-   * "Authentication failed." once, whatever the number of requests that met the refusal.
+   * The app's part of a session that ended without a sign-out here: the user goes back to the login page. When the
+   * identity server refused the session, the page says "Authentication failed." once, whatever the number of
+   * requests that met the refusal; a sign-out in another tab was the user's own doing and is not a failure.
    */
   onSessionEnded(listener: () => void): () => void {
     this.sessionEndedListeners.add(listener);
     return () => this.sessionEndedListeners.delete(listener);
   }
 
-  private sessionEnded(): void {
+  private sessionEnded(reason: SessionEndReason): void {
     if (this.isDisposed) return;
     this.change({
       userInfo: undefined,
       brandingTheme: undefined,
       plantOperators: [],
       commonDataFailure: undefined,
-      signInError: AuthErrors.unknown,
+      ...(reason === 'signedOutElsewhere' ? {} : { signInError: AuthErrors.unknown }),
       loginState: LoginState.notSignedIn,
     });
     for (const listener of [...this.sessionEndedListeners]) listener();

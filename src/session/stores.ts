@@ -104,7 +104,8 @@ export function createTankListModel(): TankListModel {
   const tokens = AccessTokenProvider.instance;
   return new TankListModel({
     fetchPoints: (onFirstPoints) => pointApi((api) => api.fetchPoints(onFirstPoints)),
-    isSignedIn: () => tokens.hasCachedTokens,
+    // After a failed renewal the session stays: the tick's request renews first and is sent once that succeeds.
+    isSignedIn: () => tokens.hasSession,
     sessionEpoch: () => tokens.sessionEpoch,
     refreshIntervalMs: () => RemoteConfigHolder.instance.getInt(RemoteConfigKeys.tankListRefreshInterval),
     ...wiring.tankList,

@@ -1,6 +1,6 @@
 import type { ChangeEvent, Ref } from 'react';
 import { styled } from '@mui/material/styles';
-import { cssColor, cssColorAt } from '../theme';
+import { cssColor, cssColorAt, readableTone } from '../theme';
 import { Glyphs, Icon } from './Icon';
 
 export interface M3SwitchProps {
@@ -62,6 +62,10 @@ const Root = styled('span')(({ theme }) => {
       backgroundColor: cssColor(s.outline),
       color: cssColor(s.surfaceContainerHighest),
       transition: 'left 200ms ease-in-out, top 100ms, width 100ms, height 100ms, background-color 200ms',
+    },
+    // The light thumb has to stand out from the track; a light brand tint takes its nearest tone that does.
+    '&[data-checked="true"] .M3Switch-track': {
+      backgroundColor: cssColor(readableTone(s.secondary, [s.onPrimary], 3)),
     },
     '&[data-checked="true"] .M3Switch-thumb': {
       left: 24,
