@@ -175,6 +175,40 @@ describe('a refused refresh token', () => {
     expect(platform.urlLauncher.launched).toEqual([]);
   });
 
+  it('a tab whose stored token another tab has since signed in with for someone else ends its session', async () => {
+    const idFor = (sub: string) => `h.${btoa(JSON.stringify({ sub })).replace(/=+$/, '')}.s`;
+    const answerFor = (sub: string, access: string, refresh: string) => ({
+      ...FakeOpenIdClient.answer(access, refresh),
+      idToken: idFor(sub),
+    });
+    const lock = new LocalLock();
+    const tabA = provider({ lock });
+    const tabB = provider({ lock });
+    platform.openId.tokenAnswer = answerFor('anna', 'access-2', 'refresh-2');
+    await tabB.getAccessToken();
+    const ended = vi.fn();
+    tabB.onSessionEnded(ended);
+    // Tab A: Anna signs out, Bert signs in.
+    await tabA.endSession();
+    platform.openId.authorizationAnswer = answerFor('bert', 'access-b1', 'refresh-b1');
+    expect((await tabA.completePendingSignIn('https://app.example/callback?code=c&state=s')).hasError).toBe(
+      false,
+    );
+    now += 61_000;
+    platform.openId.tokenAnswer = answerFor('bert', 'access-b2', 'refresh-b2');
+    expect((await tabB.getValidAccessToken()).error).toBe(AuthErrors.noRefreshToken);
+    expect(ended.mock.calls).toEqual([['signedOutElsewhere']]);
+    // Bert's session in tab A goes on with the rotated token.
+    expect(platform.secureStorage.values.get(SecureStorageKeys.refreshToken)).toBe('refresh-b2');
+    // The same user signed in again elsewhere keeps a tab's session.
+    const tabC = provider({ lock });
+    platform.openId.tokenAnswer = answerFor('bert', 'access-b3', 'refresh-b3');
+    expect((await tabC.getAccessToken()).value).toBe('access-b3');
+    now += 61_000;
+    platform.openId.tokenAnswer = answerFor('bert', 'access-b4', 'refresh-b4');
+    expect((await tabC.getValidAccessToken()).value).toBe('access-b4');
+  });
+
   it('a session signed out in another tab ends here too, without a renewal and without the refusal', async () => {
     const lock = new LocalLock();
     const tabA = provider({ lock });

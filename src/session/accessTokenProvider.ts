@@ -118,6 +118,19 @@ export function toAuthTokens(answer: OpenIdTokenResponse): AuthTokens {
   return { accessToken, idToken, accessTokenExpiry: new Date(accessTokenExpiresAt) };
 }
 
+/** The user an id token names (its `sub` claim), or undefined when the token cannot be read. */
+export function subjectOf(idToken: string): string | undefined {
+  try {
+    const payload = idToken.split('.')[1];
+    if (!payload) return undefined;
+    const claims: unknown = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/')));
+    const sub = (claims as { sub?: unknown } | null)?.sub;
+    return typeof sub === 'string' ? sub : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Never resolves: the page is leaving for the identity server. */
 const leavingPage = new Promise<never>(() => {});
 
@@ -169,6 +182,8 @@ export class AccessTokenProvider implements TokenSource {
   private signedOut = false;
   /** A session of this page is under way, also while its tokens are lost to a renewal that failed. */
   private inSession = false;
+  /** The user of this page's session, from its id tokens; another tab's later sign-in may name someone else. */
+  private sessionSubject: string | undefined;
   /** The end-session page of the running sign-out, opened within the user's tap: whether the browser opened it. */
   private endSessionPage: { url: string; opened: Promise<boolean> } | undefined;
   private readonly sessionEndedListeners = new Set<(reason: SessionEndReason) => void>();
@@ -275,6 +290,7 @@ export class AccessTokenProvider implements TokenSource {
       this.tokens = tokens;
       this.signedOut = false;
       this.inSession = true;
+      this.sessionSubject = subjectOf(tokens.idToken);
       if (refreshToken) await this.storeRefreshToken(refreshToken);
       return success;
     });
@@ -293,6 +309,7 @@ export class AccessTokenProvider implements TokenSource {
     this.tokens = undefined;
     this.signedOut = true;
     this.inSession = false;
+    this.sessionSubject = undefined;
     const idToken = this.signOutToken?.idToken;
     if (idToken && !this.endSessionPage) {
       const url = `${this.options.settings.issuer}/connect/endsession?id_token_hint=${encodeURIComponent(idToken)}`;
@@ -384,7 +401,11 @@ export class AccessTokenProvider implements TokenSource {
    * The session is over without a sign-out here. Signed out locally as a sign-out does (without the end-session
    * page; the session has ended at the identity server already), then the listeners are told.
    */
-  private async endSessionLocally(epoch: number, reason: SessionEndReason): Promise<void> {
+  private async endSessionLocally(
+    epoch: number,
+    reason: SessionEndReason,
+    { keepStoredKeys = false } = {},
+  ): Promise<void> {
     // Ended during (or after) a sign-out: the sign-out ends the session itself, nobody is told.
     if (epoch !== this.epoch || this.signedOut) return;
     this.epoch++;
@@ -392,7 +413,8 @@ export class AccessTokenProvider implements TokenSource {
     this.signOutToken = undefined;
     this.signedOut = true;
     this.inSession = false;
-    await this.deleteStoredKeys();
+    this.sessionSubject = undefined;
+    if (!keepStoredKeys) await this.deleteStoredKeys();
     for (const listener of [...this.sessionEndedListeners]) listener(reason);
   }
 
@@ -444,9 +466,23 @@ export class AccessTokenProvider implements TokenSource {
         }
         // Signed out meanwhile: the new tokens belong to nobody, and the refresh token must not be stored again.
         if (!this.keepsRenewalOf(epoch)) return fail(AuthErrors.noRefreshToken);
+        const subject = subjectOf(tokens.idToken);
+        if (
+          this.signingOutFrom === undefined &&
+          subject &&
+          this.sessionSubject &&
+          subject !== this.sessionSubject
+        ) {
+          // The stored token is another user's, signed in by another tab after this session's sign-out there: it
+          // stays theirs (rotated, so their next renewal works), and this page's session ends.
+          if (refreshToken) await this.storeRefreshToken(refreshToken);
+          await this.endSessionLocally(epoch, 'signedOutElsewhere', { keepStoredKeys: true });
+          return fail(AuthErrors.noRefreshToken);
+        }
         if (this.signingOutFrom === undefined) {
           this.tokens = tokens;
           this.inSession = true;
+          this.sessionSubject ??= subject;
         } else {
           // Only the sign-out's requests use them; the rotated refresh token is stored so that it is the one revoked.
           this.signOutToken = tokens;
