@@ -1,6 +1,7 @@
+import { giveElementsListSizes } from '../testing/listLayout';
 import type { AxiosAdapter } from 'axios';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrors, type ApiError } from '../core/errors';
 import { appNavigatorKey } from '../core/navigation';
 import { installStoreRegistry } from '../core/stores';
@@ -131,27 +132,7 @@ const entryPoints: Record<
   },
 };
 
-// jsdom lays nothing out: the virtualised list needs sizes to render its tiles.
-const sizes = { clientHeight: 800, clientWidth: 1000 } as const;
-const saved = new Map<string, PropertyDescriptor | undefined>();
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => {
-  for (const [name, value] of Object.entries(sizes)) {
-    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
-  }
-  (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= NoResizeObserver;
-});
-afterAll(() => {
-  for (const [name, descriptor] of saved) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-  }
-});
+giveElementsListSizes();
 
 let platform: FakePlatform;
 let fixture: AppFixture;

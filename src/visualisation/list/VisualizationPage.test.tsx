@@ -1,5 +1,6 @@
+import { giveElementsListSizes } from '../../testing/listLayout';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiErrors } from '../../core/errors';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import type { FillLevelStatusType, MeasuringPoint } from '../../model';
@@ -7,31 +8,13 @@ import { VisualizationPage } from './VisualizationPage';
 import { renderInApp } from '../../testing/appTestKit';
 import { tankFilterStore } from '../visualisationStores';
 
-// jsdom lays nothing out: give every element a size so the virtualised list renders its rows.
-const sizes = { clientHeight: 800, clientWidth: 1000 } as const;
-const saved = new Map<string, PropertyDescriptor | undefined>();
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
+giveElementsListSizes();
 beforeAll(() => {
-  for (const [name, value] of Object.entries(sizes)) {
-    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
-  }
-  (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= NoResizeObserver;
   // jsdom has no pointer capture.
   const proto = HTMLElement.prototype as unknown as Record<string, unknown>;
   proto.hasPointerCapture ??= () => false;
   proto.setPointerCapture ??= () => undefined;
   proto.releasePointerCapture ??= () => undefined;
-});
-afterAll(() => {
-  for (const [name, descriptor] of saved) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-  }
 });
 afterEach(() => {
   cleanup();
