@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../../texts';
+import { deferred } from '../../testing/deferred';
 import { lazyPage } from './lazyPage';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
@@ -85,6 +86,29 @@ describe('lazyPage', () => {
     await settle();
     expect(screen.getByRole('heading', { name: 'Tank 9' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches a failing part once while the page around it is built again before it shows', async () => {
+    const load = vi.fn<() => Promise<() => ReactNode>>().mockRejectedValue(chunkGone());
+    const Bell = lazyPage(load, null);
+    let ready = false;
+    const pageData = deferred<void>();
+    function StillLoading() {
+      if (!ready) throw pageData.promise;
+      return <h1>Dashboard</h1>;
+    }
+    await show(
+      <Suspense fallback={null}>
+        <Bell />
+        <StillLoading />
+      </Suspense>,
+    );
+    await settle();
+    ready = true;
+    await act(async () => pageData.resolve());
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('fetches a failed chunk once more on each Try again, and shows the page when it arrives', async () => {

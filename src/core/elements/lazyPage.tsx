@@ -15,11 +15,15 @@ export function preloadLazyPages(): Promise<unknown> {
 /** A failed fetch keeps its reason, so its showing can tell it from the page's own errors. */
 interface ChunkOutcome {
   failure?: { readonly reason: unknown };
+  /** The showing that hit the failure has put it on screen. */
+  failureShown?: boolean;
 }
 
 /** One fetch of a page's chunk. */
 interface ChunkLoad<P> extends ChunkOutcome {
   readonly promise: Promise<ComponentType<P>>;
+  /** Started by a showing of the page, not by a preload. */
+  readonly forShowing: boolean;
 }
 
 /**
@@ -34,9 +38,13 @@ export function lazyPage<P extends object>(
 ): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
   let current: ChunkLoad<P> | undefined;
   let loaded: ComponentType<P> | undefined;
-  const loadOnce = (): ChunkLoad<P> => {
+  const loadOnce = (forShowing = false): ChunkLoad<P> => {
     if (current && !current.failure) return current;
+    // React builds a showing that has not reached the screen again after each rejection inside it (a page
+    // around it still loading): that showing keeps its failed fetch instead of starting one per build.
+    if (forShowing && current?.forShowing && current.failure && !current.failureShown) return current;
     const attempt: ChunkLoad<P> = {
+      forShowing,
       promise: load().then(
         (page) => (loaded = page),
         (reason: unknown) => {
@@ -57,9 +65,9 @@ export function lazyPage<P extends object>(
     return <Page {...props} />;
   }
   function LazyPage(props: P): JSX.Element {
-    const [showing, setShowing] = useState(() => ({ count: 0, attempt: loadOnce() }));
+    const [showing, setShowing] = useState(() => ({ count: 0, attempt: loadOnce(true) }));
     const retry = () => {
-      const attempt = loadOnce();
+      const attempt = loadOnce(true);
       setShowing((shown) => ({ count: shown.count + 1, attempt }));
     };
     return (
@@ -90,6 +98,11 @@ class ChunkFailureBoundary extends Component<ChunkFailureBoundaryProps, { failed
 
   static getDerivedStateFromError(error: unknown) {
     return { failed: true, error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    const { attempt } = this.props;
+    if (attempt.failure?.reason === error) attempt.failureShown = true;
   }
 
   override render(): ReactNode {
