@@ -127,6 +127,23 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it('fetches a failed part without a fallback once more when the browser is back online', async () => {
+    const load = vi.fn<() => Promise<() => ReactNode>>().mockRejectedValue(chunkGone());
+    const Bell = lazyPage(load, null);
+    const shown = await show(<Bell />);
+    await settle();
+    expect(shown.container).toBeEmptyDOMElement();
+
+    load.mockResolvedValueOnce(() => <button type="button">Notifications</button>);
+    await act(async () => window.dispatchEvent(new Event('online')));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeInTheDocument();
+    // Once back, further changes of the connection fetch nothing.
+    await act(async () => window.dispatchEvent(new Event('online')));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it("leaves the page's own errors to the error boundary around it", async () => {
     const Page = lazyPage(
       async () => () => {

@@ -1,7 +1,16 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { Component, Suspense, use, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  use,
+  useEffect,
+  useState,
+  type ComponentType,
+  type JSX,
+  type ReactNode,
+} from 'react';
 import { PageErrorView } from './PageErrorBoundary';
 import { PageScaffold } from './PageScaffold';
 
@@ -30,7 +39,8 @@ interface ChunkLoad<P> extends ChunkOutcome {
  * A page whose code is a chunk of its own, fetched when the page is first shown. A failed fetch (offline, or a
  * chunk gone after a redeploy) stays failed for the showing that hit it: it shows an error with Try again in the
  * page's place. Try again, or the next showing of the page, fetches the chunk once more. Parts of a page that load
- * this way pass their own fallback (none, for a button that simply appears: it shows nothing when it fails either).
+ * this way pass their own fallback (none, for a button that simply appears: it shows nothing when it fails either,
+ * and fetches once more when the browser is back online).
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -74,7 +84,8 @@ export function lazyPage<P extends object>(
       <ChunkFailureBoundary
         key={showing.count}
         attempt={showing.attempt}
-        onRetry={fallback === null ? undefined : retry}
+        onRetry={retry}
+        silent={fallback === null}
       >
         <Suspense fallback={fallback}>
           <Loaded attempt={showing.attempt} props={props} />
@@ -88,8 +99,9 @@ export function lazyPage<P extends object>(
 
 interface ChunkFailureBoundaryProps {
   readonly attempt: ChunkOutcome;
-  /** Absent for a part without a fallback: it shows nothing when its chunk fails. */
-  readonly onRetry: (() => void) | undefined;
+  readonly onRetry: () => void;
+  /** A part without a fallback shows nothing when its chunk fails. */
+  readonly silent: boolean;
   readonly children: ReactNode;
 }
 
@@ -110,8 +122,9 @@ class ChunkFailureBoundary extends Component<ChunkFailureBoundaryProps, { failed
     // Errors of the page itself go on to the page's own error boundary.
     const failure = this.props.attempt.failure;
     if (!failure || failure.reason !== this.state.error) throw this.state.error;
-    const { onRetry } = this.props;
-    if (!onRetry) return null;
+    const { onRetry, silent } = this.props;
+    // Nothing on screen offers Try again for a silent part; a failed fetch is most often a lost connection.
+    if (silent) return <RetryWhenOnline onRetry={onRetry} />;
     // In a page frame of its own, so a pushed page keeps its Back button.
     return (
       <PageScaffold title="" hideNotificationsAction>
@@ -119,6 +132,14 @@ class ChunkFailureBoundary extends Component<ChunkFailureBoundaryProps, { failed
       </PageScaffold>
     );
   }
+}
+
+function RetryWhenOnline({ onRetry }: { readonly onRetry: () => void }) {
+  useEffect(() => {
+    window.addEventListener('online', onRetry, { once: true });
+    return () => window.removeEventListener('online', onRetry);
+  }, [onRetry]);
+  return null;
 }
 
 function PageLoading() {
