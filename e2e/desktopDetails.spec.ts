@@ -58,3 +58,31 @@ test.describe('details on a desktop window', () => {
     await expect.poll(zoom).not.toBe(before);
   });
 });
+
+test.describe('details on a short window', () => {
+  // A phone on its side, and a point with six events.
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('many events leave the tabs room for the chart, and the tab bar stays in the window', async ({
+    page,
+  }) => {
+    await openFirstTime(page);
+    await signInWithForm(page, 'user@tankolo.test');
+    await page.getByRole('searchbox', { name: 'Search' }).fill('Rapsöl Lager');
+    await page.getByTestId('tank-tile').first().click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Rapsöl Lager' })).toBeVisible();
+    await expect(page.getByTestId('tank-events')).toBeVisible();
+
+    const tabView = (await page.getByTestId('detail-tab-view').boundingBox())!;
+    expect(tabView.height).toBeGreaterThanOrEqual(240);
+    const generalData = page.getByRole('tab', { name: /General data/ });
+    await expect(generalData).toBeInViewport({ ratio: 1 });
+    // Scrolling the events away brings the whole tab view into the window, the bar still below it.
+    await page.getByTestId('detail-tab-view').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('detail-tab-view')).toBeInViewport({ ratio: 0.8 });
+    await expect(generalData).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: 'test-results/screenshots/details-short-window.png' });
+    await generalData.click();
+    await expect(page.getByTestId('tank-info-tab')).toBeInViewport();
+  });
+});

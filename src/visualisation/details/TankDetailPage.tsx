@@ -44,7 +44,9 @@ export function TankDetailPage() {
       actions={[<EditConfigurationAction key="edit" />]}
       busy={model.isLoading || chartBusy}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      {/* On a short window (a phone on its side) many events would leave the tabs no room: the page then
+          scrolls, the tab view keeps room for the chart and the tab bar stays at the bottom edge. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <TankEventsSection />
         <DetailTabs />
       </Box>
@@ -74,7 +76,7 @@ function DetailTabs() {
         onTouchEnd={swipe.onTouchEnd}
         onTouchCancel={swipe.onTouchEnd}
         // clip, not hidden: nothing (not even scrollIntoView) may scroll the other tab into view.
-        sx={{ flex: 1, minHeight: 0, overflow: 'clip', display: 'flex', touchAction: 'pan-y' }}
+        sx={{ flex: '1 0 0', minHeight: 240, overflow: 'clip', display: 'flex', touchAction: 'pan-y' }}
       >
         <Box
           sx={{
@@ -110,7 +112,7 @@ function DetailTabs() {
         ref={snackbarClearance}
         square
         elevation={0}
-        sx={{ pb: 'env(safe-area-inset-bottom)', flexShrink: 0 }}
+        sx={{ pb: 'env(safe-area-inset-bottom)', flexShrink: 0, position: 'sticky', bottom: 0, zIndex: 1 }}
       >
         <Tabs
           value={tab}
