@@ -86,6 +86,11 @@ export function NotificationResetInfoDialog() {
 export function showNotificationResetInfoDialog(): boolean {
   const navigator = appNavigatorKey.current;
   if (!navigator) return false;
-  void navigator.push({ kind: 'dialog', dismissible: false, element: <NotificationResetInfoDialog /> });
+  // Only a tap beside it leaves it open; Back and Escape close it as its Close button does.
+  void navigator.push({
+    kind: 'dialog',
+    barrierDismissible: false,
+    element: <NotificationResetInfoDialog />,
+  });
   return true;
 }

@@ -57,8 +57,8 @@ const italianCountriesEndingWithBlank = ['ES', 'LT', 'LV', 'NO', 'NZ', 'PH', 'PL
 
 describe('every catalogue', () => {
   it('holds the messages with the count of the English one', () => {
-    // 284 screen messages (nine of them without a use), 6 extra, 250 countries.
-    expect(keys).toHaveLength(284 - 9 + 6 + 250);
+    // 284 screen messages (nine of them without a use), 8 extra, 250 countries.
+    expect(keys).toHaveLength(284 - 9 + 8 + 250);
   });
 
   it.each(catalogues)('%s answers every message with a text of the same kind', (_lang, l10n) => {

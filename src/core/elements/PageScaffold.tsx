@@ -42,7 +42,8 @@ export interface NotificationBellButtonProps {
 /** The bell of the title bar, with a badge of the unread count from 1 on. */
 export function NotificationBellButton({ unreadCount, onPress, label }: NotificationBellButtonProps) {
   return (
-    <IconButton aria-label={label} onClick={onPress}>
+    // The badge is hidden behind the button's name: the count goes into the name.
+    <IconButton aria-label={unreadCount > 0 ? `${label}, ${unreadCount}` : label} onClick={onPress}>
       <Badge
         badgeContent={unreadCount}
         invisible={unreadCount < 1}
@@ -131,14 +132,15 @@ export function PageScaffold({
   return (
     <Box
       component="section"
-      aria-labelledby={titleId}
+      // A frame without a title (a notice that names itself further down) has no heading to name it by.
+      aria-labelledby={title === '' ? undefined : titleId}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, width: '100%' }}
     >
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5, minHeight: { xs: 64 }, px: { xs: 0.5, sm: 1 } }}>
           {leadingButton}
           <Box
-            component="h1"
+            component={title === '' ? 'div' : 'h1'}
             id={titleId}
             sx={{
               ...appTextStyles.titleLarge,
@@ -149,6 +151,8 @@ export function PageScaffold({
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
+              // A page that opens focuses its title for keyboard users; the title is no control to ring.
+              '&:focus': { outline: 'none' },
             }}
           >
             {title}

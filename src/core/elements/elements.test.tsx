@@ -233,6 +233,21 @@ describe('PageScaffold', () => {
     expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
   });
 
+  it('names the page by its title, and leaves out the heading of a frame without one', () => {
+    renderThemed(
+      <>
+        <PageScaffold title="Licences">
+          <p>a</p>
+        </PageScaffold>
+        <PageScaffold title="">
+          <p>b</p>
+        </PageScaffold>
+      </>,
+    );
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
+    expect(screen.getByRole('region', { name: 'Licences' })).toHaveTextContent('a');
+  });
+
   it('limits the body to 576 px when asked', () => {
     renderThemed(
       <PageScaffold title="T" constrainWidth>
@@ -245,11 +260,11 @@ describe('PageScaffold', () => {
 
 describe('NotificationBellButton', () => {
   it.each([
-    [0, null],
-    [1, '1'],
-    [12, '12'],
-    [150, '150'],
-  ])('with %s unread shows badge %s', async (count, label) => {
+    [0, null, 'Notifications'],
+    [1, '1', 'Notifications, 1'],
+    [12, '12', 'Notifications, 12'],
+    [150, '150', 'Notifications, 150'],
+  ])('with %s unread shows badge %s', async (count, label, name) => {
     const user = userEvent.setup();
     const onPress = vi.fn();
     renderThemed(<NotificationBellButton unreadCount={count} onPress={onPress} label="Notifications" />);
@@ -259,7 +274,7 @@ describe('NotificationBellButton', () => {
       expect(badge).not.toHaveClass('MuiBadge-invisible');
       expect(badge).toHaveTextContent(label);
     }
-    await user.click(screen.getByRole('button', { name: 'Notifications' }));
+    await user.click(screen.getByRole('button', { name }));
     expect(onPress).toHaveBeenCalledOnce();
   });
 });

@@ -3,12 +3,13 @@ import {
   memo,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { AppNavigator, browserHistory } from './navigator';
 import type { HistoryBinding, LeaveGuard, RouteEntry, RouteSpec } from './navigator';
 import { appRouteObserver } from './routeObserver';
@@ -161,10 +162,19 @@ const RouteSlot = memo(function RouteSlot({
   decoratePage,
 }: RouteSlotProps) {
   const value = useMemo(() => ({ entry, navigator, visible, current }), [entry, navigator, visible, current]);
+  const slot = useRef<HTMLDivElement>(null);
+  const lastFocused = usePageFocus(slot, visible, first);
   // Pages below the top page stay mounted, only hidden, so what they hold survives (a half-typed note).
   const content: ReactNode =
     entry.kind === 'page' ? (
-      <div data-route-id={entry.id} style={{ display: visible ? 'contents' : 'none' }}>
+      <div
+        ref={slot}
+        data-route-id={entry.id}
+        style={{ display: visible ? 'contents' : 'none' }}
+        onFocus={(event) => {
+          lastFocused.current = event.target;
+        }}
+      >
         {decoratePage ? decoratePage(entry.element, entry, first) : entry.element}
       </div>
     ) : (
@@ -172,3 +182,43 @@ const RouteSlot = memo(function RouteSlot({
     );
   return <RouteContext.Provider value={value}>{content}</RouteContext.Provider>;
 });
+
+/**
+ * Keyboard focus across pages: a page that opens takes the focus on its title (hiding the page below drops
+ * whatever had it), and a page shown again gives it back to the control that last had it, as Back should.
+ * Returns the ref the slot keeps its last focused element in.
+ */
+function usePageFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean, first: boolean) {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!visible || !element) return;
+    const again = shownBefore.current;
+    shownBefore.current = true;
+    const owns = (e: Element | null) => e !== null && element.contains(e);
+    if (again) {
+      const previous = lastFocused.current;
+      if (previous?.isConnected && owns(previous) && !owns(document.activeElement)) previous.focus();
+      return;
+    }
+    if (first) return;
+    // A page whose content arrives later (its code or data still loading) gets the focus once its title shows;
+    // whatever the user focuses meanwhile keeps it.
+    const focusTitle = () => {
+      if (owns(document.activeElement)) return true;
+      const title = element.querySelector<HTMLElement>('h1');
+      if (!title) return false;
+      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusTitle() || typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => {
+      if (focusTitle()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [slot, visible, first]);
+  return lastFocused;
+}

@@ -16,8 +16,8 @@ export function RouteDialog(props: RouteDialogProps) {
       {...props}
       open={visible}
       keepMounted
-      onClose={() => {
-        if (entry.dismissible) entry.close();
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' ? entry.barrierDismissible : entry.dismissible) entry.close();
       }}
     />
   );
@@ -34,8 +34,8 @@ export function RouteSheet(props: RouteSheetProps) {
       anchor="bottom"
       open={visible}
       ModalProps={{ keepMounted: true }}
-      onClose={() => {
-        if (entry.dismissible) entry.close();
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' ? entry.barrierDismissible : entry.dismissible) entry.close();
       }}
     />
   );

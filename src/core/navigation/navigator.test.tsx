@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../routes';
 import { AppNavigator, browserHistory } from './navigator';
@@ -300,6 +300,33 @@ describe('NavigatorHost', () => {
     expect(isNavigatorMounted()).toBe(false);
   });
 
+  it.each([
+    { options: {}, escape: true, barrier: true },
+    { options: { barrierDismissible: false }, escape: true, barrier: false },
+    { options: { dismissible: false }, escape: false, barrier: false },
+  ])('closes a dialog pushed with $options on Escape: $escape, on a tap beside it: $barrier', (c) => {
+    const navigator = makeNavigator();
+    render(<NavigatorHost navigator={navigator} history={null} />);
+    const open = () => {
+      let entry!: ReturnType<AppNavigator['open']>;
+      act(() => {
+        entry = navigator.open({ kind: 'dialog', ...c.options, element: <RouteDialog>notice</RouteDialog> });
+      });
+      return entry;
+    };
+    const escaped = open();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(escaped.isOpen).toBe(!c.escape);
+    act(() => void escaped.close());
+
+    const tapped = open();
+    const container = document.querySelector('.MuiDialog-container')!;
+    fireEvent.mouseDown(container);
+    fireEvent.click(container);
+    expect(tapped.isOpen).toBe(!c.barrier);
+    act(() => void tapped.close());
+  });
+
   it('runs a page guard and the route-aware calls of a page', async () => {
     const observer = new RouteObserver();
     const calls: string[] = [];
@@ -322,5 +349,58 @@ describe('NavigatorHost', () => {
       navigator.open(page('picture')).close();
     });
     expect(calls).toEqual(['show', 'return']);
+  });
+
+  describe('keyboard focus', () => {
+    const titled = (title: string, extra: ReactNode = null) => (
+      <>
+        <h1>{title}</h1>
+        {extra}
+      </>
+    );
+
+    it('moves it to the title of a page that opens and gives it back to its control on Back', () => {
+      const navigator = makeNavigator({ element: titled('Points', <button>Tank 7</button>) });
+      render(<NavigatorHost navigator={navigator} history={null} />);
+      screen.getByRole('button', { name: 'Tank 7' }).focus();
+
+      act(() => void navigator.push({ element: titled('Tank 7 details') }));
+      expect(screen.getByRole('heading', { name: 'Tank 7 details' })).toHaveFocus();
+      act(() => void navigator.push({ kind: 'dialog', element: <RouteDialog>sure?</RouteDialog> }));
+      act(() => void navigator.pop());
+
+      act(() => void navigator.pop());
+      expect(screen.getByRole('button', { name: 'Tank 7' })).toHaveFocus();
+    });
+
+    it('focuses a title that arrives later, unless the user has focused something on the page by then', async () => {
+      function Later({ field }: { field: boolean }) {
+        const [shown, setShown] = useState(false);
+        return (
+          <>
+            {field && <input aria-label="serial" />}
+            <button onClick={() => setShown(true)}>load</button>
+            {shown && <h1>Add device</h1>}
+          </>
+        );
+      }
+      const navigator = makeNavigator();
+      render(<NavigatorHost navigator={navigator} history={null} />);
+      act(() => void navigator.push({ element: <Later field={false} /> }));
+      // The click stands for the page's code arriving; it does not move the focus.
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'load' })));
+      expect(screen.getByRole('heading', { name: 'Add device' })).toHaveFocus();
+
+      act(() => void navigator.push({ element: <Later field /> }));
+      screen.getByLabelText('serial').focus();
+      await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'load' }).at(-1)!));
+      expect(screen.getByLabelText('serial')).toHaveFocus();
+    });
+
+    it('leaves the first page alone at the start', () => {
+      const navigator = makeNavigator({ element: titled('Start page') });
+      render(<NavigatorHost navigator={navigator} history={null} />);
+      expect(screen.getByRole('heading', { name: 'Start page' })).not.toHaveFocus();
+    });
   });
 });

@@ -17,6 +17,8 @@ export interface RouteSpec {
   readonly route?: AppRoute;
   /** Dialogs and sheets only: Back, Escape or a tap on the barrier closes it without a value. Default true. */
   readonly dismissible?: boolean;
+  /** A dismissible dialog or sheet that a tap on the barrier leaves open (Back and Escape still close it). */
+  readonly barrierDismissible?: boolean;
 }
 
 let nextEntryId = 1;
@@ -28,6 +30,7 @@ export class RouteEntry<T = unknown> {
   readonly route: AppRoute | undefined;
   readonly element: ReactNode;
   readonly dismissible: boolean;
+  readonly barrierDismissible: boolean;
   /** Completes when the entry leaves the stack: with the value it was closed with, else undefined. */
   readonly result: Promise<T | undefined>;
   private resolveResult!: (value: unknown) => void;
@@ -40,6 +43,7 @@ export class RouteEntry<T = unknown> {
     this.route = spec.route;
     this.element = spec.element;
     this.dismissible = this.kind === 'page' ? true : (spec.dismissible ?? true);
+    this.barrierDismissible = this.dismissible && (spec.barrierDismissible ?? true);
     this.owner = owner;
     this.result = new Promise<T | undefined>((resolve) => {
       this.resolveResult = resolve as (value: unknown) => void;

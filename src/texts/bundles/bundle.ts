@@ -12,6 +12,9 @@ export interface ExtraMessages {
   readonly back: string;
   /** Name of the legal pages' button that saves the text as a PDF document. */
   readonly downloadPdf: string;
+  /** Names of the map's zoom buttons. */
+  readonly zoomIn: string;
+  readonly zoomOut: string;
   /** Shown on the licence page when no package matches the search. */
   readonly noLicenseFound: string;
   /** Where to allow notifications again once the browser blocks them for the app. */

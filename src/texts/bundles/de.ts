@@ -11,6 +11,8 @@ export const bundle: LanguageBundle = {
     selectedMeasuringPoints: 'Ausgewählte Messstellen',
     back: 'Zurück',
     downloadPdf: 'PDF herunterladen',
+    zoomIn: 'Vergrößern',
+    zoomOut: 'Verkleinern',
     noLicenseFound: 'Kein Paket gefunden.',
     notificationsBlockedHint:
       'Benachrichtigungen sind für diese App im Browser blockiert. Erlauben Sie sie in den Website-Einstellungen des Browsers (das Symbol links neben der Adresse) und kehren Sie dann hierher zurück.',

@@ -11,6 +11,8 @@ export const bundle: LanguageBundle = {
     selectedMeasuringPoints: 'Selected measuring points',
     back: 'Back',
     downloadPdf: 'Download PDF',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
     noLicenseFound: 'No package found.',
     notificationsBlockedHint:
       "Notifications are blocked for this app in your browser. Allow them in the browser's site settings (the icon left of the address), then come back here.",

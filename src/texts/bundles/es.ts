@@ -11,6 +11,8 @@ export const bundle: LanguageBundle = {
     selectedMeasuringPoints: 'Puntos de medición seleccionados',
     back: 'Atrás',
     downloadPdf: 'Descargar PDF',
+    zoomIn: 'Acercar',
+    zoomOut: 'Alejar',
     noLicenseFound: 'No se ha encontrado ningún paquete.',
     notificationsBlockedHint:
       'Las notificaciones de esta aplicación están bloqueadas en su navegador. Permítalas en la configuración del sitio del navegador (el icono a la izquierda de la dirección) y vuelva aquí.',

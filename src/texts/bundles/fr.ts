@@ -11,6 +11,8 @@ export const bundle: LanguageBundle = {
     selectedMeasuringPoints: 'Points de mesure sélectionnés',
     back: 'Retour',
     downloadPdf: 'Télécharger le PDF',
+    zoomIn: 'Zoom avant',
+    zoomOut: 'Zoom arrière',
     noLicenseFound: 'Aucun paquet trouvé.',
     notificationsBlockedHint:
       "Les notifications de cette application sont bloquées dans votre navigateur. Autorisez-les dans les paramètres du site du navigateur (l'icône à gauche de l'adresse), puis revenez ici.",

@@ -11,6 +11,8 @@ export const bundle: LanguageBundle = {
     selectedMeasuringPoints: 'Punti di misura selezionati',
     back: 'Indietro',
     downloadPdf: 'Scarica PDF',
+    zoomIn: 'Ingrandisci',
+    zoomOut: 'Riduci',
     noLicenseFound: 'Nessun pacchetto trovato.',
     notificationsBlockedHint:
       'Le notifiche di questa app sono bloccate nel browser. Consentile nelle impostazioni del sito del browser (l’icona a sinistra dell’indirizzo), poi torna qui.',

@@ -25,10 +25,13 @@ export interface PointMapProps {
   readonly longitude: number;
   /** Accessible name of the marker. */
   readonly label: string;
+  /** Names of the zoom buttons, in the display language. */
+  readonly zoomInTitle: string;
+  readonly zoomOutTitle: string;
 }
 
 /** A square map around the point with one marker; the map takes every drag that starts on it. */
-export function PointMap({ latitude, longitude, label }: PointMapProps) {
+export function PointMap({ latitude, longitude, label, zoomInTitle, zoomOutTitle }: PointMapProps) {
   const element = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | undefined>(undefined);
   const marker = useRef<L.Marker | undefined>(undefined);
@@ -38,7 +41,8 @@ export function PointMap({ latitude, longitude, label }: PointMapProps) {
     if (host === null) return;
     const created = L.map(host, {
       zoomSnap: 0,
-      zoomControl: true,
+      // Added apart, with the display language's names, and again when the language changes.
+      zoomControl: false,
       attributionControl: true,
       // The wheel scrolls the page; ctrl+wheel (and a touchpad's pinch) or the buttons zoom.
       scrollWheelZoom: false,
@@ -63,6 +67,13 @@ export function PointMap({ latitude, longitude, label }: PointMapProps) {
       marker.current = undefined;
     };
   }, []);
+
+  useEffect(() => {
+    const current = map.current;
+    if (current === undefined) return;
+    const zoom = L.control.zoom({ zoomInTitle, zoomOutTitle }).addTo(current);
+    return () => void zoom.remove();
+  }, [zoomInTitle, zoomOutTitle]);
 
   useEffect(() => {
     const current = map.current;

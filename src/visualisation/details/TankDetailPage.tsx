@@ -229,6 +229,8 @@ export function TankLocationSection() {
           latitude={location.latitude}
           longitude={location.longitude}
           label={model.selectedTankName}
+          zoomInTitle={l10n.zoomIn}
+          zoomOutTitle={l10n.zoomOut}
         />
       )}
     </AppCard>

@@ -332,8 +332,8 @@ describe('TankDetailPage', () => {
   });
   afterEach(() => registry.dispose());
 
-  async function openWith(points: MeasuringPoint[], id: number) {
-    const app = renderInApp(<p>home</p>, { fixture, observers: [] });
+  async function openWith(points: MeasuringPoint[], id: number, language: 'en' | 'de' = 'en') {
+    const app = renderInApp(<p>home</p>, { fixture, observers: [], language });
     act(() => {
       registry.read(tankDetailModelStore).update(points);
       registry.read(tankChartModelStore).update(points);
@@ -368,6 +368,14 @@ describe('TankDetailPage', () => {
     ]);
   });
 
+  it("names the map's zoom buttons in the display language", async () => {
+    await openWith([point(4)], 4, 'de');
+    fireEvent.click(screen.getByRole('tab', { name: /Allgemeine Daten/ }));
+    const map = within(await screen.findByTestId('point-map'));
+    expect(map.getByRole('button', { name: 'Vergrößern' })).toBeInTheDocument();
+    expect(map.getByRole('button', { name: 'Verkleinern' })).toBeInTheDocument();
+  });
+
   it.each([
     { name: 'no coordinates', latitude: undefined, longitude: undefined },
     { name: '0, 0', latitude: 0, longitude: 0 },
@@ -382,7 +390,8 @@ describe('TankDetailPage', () => {
   it('fills in when the polled list brings the point, and follows a rename', async () => {
     await openWith([], 6);
     expect(within(screen.getByTestId('detail-tab-view')).getAllByRole('progressbar')).not.toHaveLength(0);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('');
+    // An empty title is no heading.
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     expect(screen.queryByTestId('tank-events')).toBeNull();
     act(() => {
       registry.read(tankDetailModelStore).update([point(6, { name: 'Renamed' })]);
