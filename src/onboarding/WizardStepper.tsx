@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRoute } from '../core/navigation';
@@ -30,8 +30,17 @@ export function WizardStepper({ model, steps }: WizardStepperProps) {
       confirmLabel: l10n.reset,
       destructive: true,
     });
+  const root = useRef<HTMLOListElement>(null);
+  const lastFocused = useFocusIntoStep(root, model);
   return (
-    <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 2 }}>
+    <Box
+      component="ol"
+      ref={root}
+      onFocus={(event) => {
+        lastFocused.current = event.target;
+      }}
+      sx={{ listStyle: 'none', m: 0, p: 2 }}
+    >
       {steps.map((step, index) => {
         const state = model.stepStateFor(index);
         const last = index === steps.length - 1;
@@ -108,6 +117,47 @@ function StepBadge({ index, state }: { index: number; state: WizardStepState }) 
       {state === 'complete' ? <Icon glyph={Glyphs.check} size={16} /> : index + 1}
     </Box>
   );
+}
+
+const fieldSelector = 'input:not([type="hidden"]):not([disabled]), textarea:not([disabled])';
+const controlSelector = `${fieldSelector}, button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])`;
+
+/** Per wizard, the control that last had the focus: a stepper built anew (fewer steps) takes it over. */
+const focusMemory = new WeakMap<DeviceWizardModel, { current: HTMLElement | null }>();
+
+/**
+ * The control a keyboard user pressed (Continue, a device type, "enter manually") goes away with the step it
+ * stood in: the focus then moves into the step now being edited, to its first field, else its first control,
+ * so what is typed next reaches it.
+ */
+function useFocusIntoStep(root: RefObject<HTMLOListElement | null>, model: DeviceWizardModel) {
+  let memory = focusMemory.get(model);
+  if (!memory) {
+    memory = { current: null };
+    focusMemory.set(model, memory);
+  }
+  const lastFocused = memory;
+  useEffect(() => {
+    const list = root.current;
+    if (!list) return;
+    const refocus = () => {
+      const previous = lastFocused.current;
+      if (!previous || previous.isConnected) return;
+      const active = document.activeElement;
+      if (active !== null && active !== document.body) return;
+      const step = list.querySelector<HTMLElement>('[data-step-content]');
+      const target =
+        step?.querySelector<HTMLElement>(fieldSelector) ?? step?.querySelector<HTMLElement>(controlSelector);
+      target?.focus();
+      lastFocused.current = target ?? null;
+    };
+    refocus();
+    if (typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(refocus);
+    observer.observe(list, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [root, lastFocused]);
+  return lastFocused;
 }
 
 /** Resets the wizard's store when its page leaves the stack, by Back, a close button or a replacement. */

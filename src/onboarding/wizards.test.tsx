@@ -196,6 +196,26 @@ describe('new-device wizard page', () => {
     expect([model.deviceType, model.serialNumber, model.name]).toEqual([undefined, undefined, 'Tank 7']);
   });
 
+  it('moves the focus into the step being edited when the pressed control goes away with its step', async () => {
+    renderWizard();
+    // A keyboard user's press: the control has the focus.
+    const press = async (name: string) => {
+      const button = screen.getByRole('button', { name });
+      button.focus();
+      await act(async () => fireEvent.click(button));
+    };
+    await press('ORLODIS or ORLOLINK');
+    await waitFor(() => expect(document.activeElement).not.toBe(document.body));
+    expect(document.activeElement?.closest('[data-step-content]')).not.toBeNull();
+    await press('Enter serial number manually');
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Serial number' })).toHaveFocus());
+    fireEvent.change(screen.getByRole('textbox', { name: 'Serial number' }), {
+      target: { value: 'RA123456' },
+    });
+    await press('Continue');
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Device name' })).toHaveFocus());
+  });
+
   describe('result step after a failed import', () => {
     const hint =
       'Please wait a moment. You will be forwarded automatically as soon as the measuring point is available.';
