@@ -183,6 +183,23 @@ const RouteSlot = memo(function RouteSlot({
   return <RouteContext.Provider value={value}>{content}</RouteContext.Provider>;
 });
 
+/** What a control stands for: its role, name and data attributes (its text when it has none of those). */
+function focusSignature(element: Element): string {
+  const parts = [element.tagName];
+  for (const { name, value } of Array.from(element.attributes)) {
+    if (
+      name.startsWith('data-') ||
+      name === 'role' ||
+      name === 'aria-label' ||
+      name === 'name' ||
+      name === 'href'
+    )
+      parts.push(`${name}=${value}`);
+  }
+  if (parts.length === 1) parts.push(element.textContent ?? '');
+  return parts.join('|');
+}
+
 /**
  * Keyboard focus across pages: a page that opens takes the focus on its title (hiding the page below drops
  * whatever had it), and a page shown again gives it back to the control that last had it, as Back should.
@@ -199,8 +216,31 @@ function usePageFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean, 
     const owns = (e: Element | null) => e !== null && element.contains(e);
     if (again) {
       const previous = lastFocused.current;
-      if (previous?.isConnected && owns(previous) && !owns(document.activeElement)) previous.focus();
-      return;
+      if (!previous || owns(document.activeElement)) return;
+      if (previous.isConnected && owns(previous)) {
+        previous.focus();
+        return;
+      }
+      // A list builds its rows anew once it is shown again: the same control, by what it stands for.
+      const signature = focusSignature(previous);
+      const refocus = () => {
+        if (owns(document.activeElement)) return true;
+        const same = Array.from(element.querySelectorAll<HTMLElement>(previous.tagName)).find(
+          (candidate) => focusSignature(candidate) === signature,
+        );
+        same?.focus();
+        return same !== undefined;
+      };
+      if (refocus() || typeof MutationObserver === 'undefined') return;
+      const observer = new MutationObserver(() => {
+        if (refocus()) observer.disconnect();
+      });
+      observer.observe(element, { childList: true, subtree: true });
+      const giveUp = setTimeout(() => observer.disconnect(), 2000);
+      return () => {
+        clearTimeout(giveUp);
+        observer.disconnect();
+      };
     }
     if (first) return;
     // A page whose content arrives later (its code or data still loading) gets the focus once its title shows;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../routes';
 import { AppNavigator, browserHistory } from './navigator';
@@ -9,6 +9,7 @@ import {
   isNavigatorMounted,
   useLeaveGuard,
   useNavigator,
+  useRoute,
   useRouteAware,
 } from './NavigatorHost';
 import { RouteDialog } from './RouteDialog';
@@ -371,6 +372,35 @@ describe('NavigatorHost', () => {
 
       act(() => void navigator.pop());
       expect(screen.getByRole('button', { name: 'Tank 7' })).toHaveFocus();
+    });
+
+    it('finds the control again in a list that builds its rows anew once shown again', async () => {
+      function Rows() {
+        const { visible } = useRoute();
+        const [shown, setShown] = useState(visible);
+        // Rows come back a moment after the list shows, as a virtualised list measures first.
+        useEffect(() => {
+          const later = setTimeout(() => setShown(visible), 0);
+          return () => clearTimeout(later);
+        }, [visible]);
+        if (!shown) return null;
+        return [6, 7, 8].map((id) => (
+          <div key={id} role="button" tabIndex={0} data-point-id={id}>
+            Tank
+          </div>
+        ));
+      }
+      const navigator = makeNavigator({ element: <Rows /> });
+      render(<NavigatorHost navigator={navigator} history={null} />);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const seventh = () => document.querySelector<HTMLElement>('[data-point-id="7"]')!;
+      seventh().focus();
+      act(() => void navigator.push({ element: titled('Tank 7 details') }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(document.querySelector('[data-point-id]')).toBeNull();
+      act(() => void navigator.pop());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(seventh()).toHaveFocus();
     });
 
     it('focuses a title that arrives later, unless the user has focused something on the page by then', async () => {
