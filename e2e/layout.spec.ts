@@ -149,3 +149,26 @@ test.describe('layout', () => {
     expect(colours.nordwerk!.dark).not.toBe(colours.alpen!.dark);
   });
 });
+
+test.describe('login page on a short window', () => {
+  // A phone on its side, in the dark scheme whose light text cannot stand on the picture.
+  test.use({ viewport: { width: 844, height: 390 }, colorScheme: 'dark' });
+
+  test('the consent row stays above the picture, the demo hint on it, however far the page is scrolled', async ({
+    page,
+  }) => {
+    await openFirstTime(page);
+    const picture = page.locator('main img[aria-hidden]');
+    const consent = page.getByRole('checkbox');
+    const demo = page.getByText('Visit demo plant');
+    for (const end of [false, true]) {
+      if (end) await demo.scrollIntoViewIfNeeded();
+      const pictureTop = (await picture.boundingBox())!.y;
+      const consentBox = (await consent.boundingBox())!;
+      expect(consentBox.y + consentBox.height).toBeLessThanOrEqual(pictureTop);
+      expect((await demo.boundingBox())!.y).toBeGreaterThanOrEqual(pictureTop);
+    }
+    await expect(demo).toBeInViewport();
+    await page.screenshot({ path: shot('login-short-window-dark') });
+  });
+});

@@ -7,6 +7,7 @@ import { useActionRunner, useSnackbars } from '../core/dialogs';
 import {
   bigTitleStyle,
   LayeredPage,
+  pictureShareVh,
   lazyPage,
   leadTextStyle,
   logoDarkAsset,
@@ -88,8 +89,19 @@ export function LoginPage() {
           onConsentChanged={setConsentAccepted}
         />
         <VerticalGap />
-        <Box sx={{ flex: 5 }} />
-        <DemoLoginHint consentAccepted={consentAccepted} />
+        {/* The demo hint stands on the picture; the card above it never does (its text has the theme's colour,
+            unreadable on the picture in the dark scheme): on a short window the page scrolls instead. */}
+        <Box
+          sx={{
+            flex: 5,
+            minHeight: `calc(${pictureShareVh}vh - 16px)`,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+          }}
+        >
+          <DemoLoginHint consentAccepted={consentAccepted} />
+        </Box>
       </Box>
     </LayeredPage>
   );

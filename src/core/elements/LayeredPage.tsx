@@ -5,6 +5,9 @@ import type { AppColorScheme } from '../theme';
 import { loginBackgroundAsset } from './brandAssets';
 import { assetUrl } from './ThemedIllustration';
 
+/** The picture's share of the window's height, at the bottom. */
+export const pictureShareVh = 40;
+
 /** The title and the lead text of the pages in this frame. */
 export const bigTitleStyle = notoSans(32, 1.25, 600);
 export const leadTextStyle = notoSans(16, 1.5, 400);
@@ -35,52 +38,55 @@ export function LayeredPage({ background, children, 'aria-labelledby': labelledB
         transition: 'background-color 200ms ease-in-out',
       })}
     >
-      <Box
-        component="img"
-        src={assetUrl(loginBackgroundAsset)}
-        alt=""
-        aria-hidden
-        draggable={false}
-        onError={() => setPictureFailed(true)}
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          width: '100%',
-          height: '40%',
-          objectFit: 'cover',
-          objectPosition: 'top center',
-          display: pictureFailed ? 'none' : 'block',
-          pointerEvents: 'none',
-          userSelect: 'none',
-        }}
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          justifyContent: 'center',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
+      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        {/* The picture belongs to the content's bottom, not the window's: on a window too short for the
+            content it scrolls with it instead of lying under the content above it. */}
         <Box
           sx={{
-            width: '100%',
-            maxWidth: 576,
+            position: 'relative',
             minHeight: '100%',
-            boxSizing: 'border-box',
-            p: 2,
             display: 'flex',
-            flexDirection: 'column',
+            justifyContent: 'center',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
           }}
         >
-          {children}
+          <Box
+            component="img"
+            src={assetUrl(loginBackgroundAsset)}
+            alt=""
+            aria-hidden
+            draggable={false}
+            onError={() => setPictureFailed(true)}
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              width: '100%',
+              height: `${pictureShareVh}vh`,
+              objectFit: 'cover',
+              objectPosition: 'top center',
+              display: pictureFailed ? 'none' : 'block',
+              pointerEvents: 'none',
+              userSelect: 'none',
+            }}
+          />
+          <Box
+            sx={{
+              position: 'relative',
+              width: '100%',
+              maxWidth: 576,
+              boxSizing: 'border-box',
+              p: 2,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {children}
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -38,7 +38,13 @@ export {
   type NavigationDestination,
   type NavigationRailProps,
 } from './navigation';
-export { LayeredPage, bigTitleStyle, leadTextStyle, type LayeredPageProps } from './LayeredPage';
+export {
+  LayeredPage,
+  bigTitleStyle,
+  leadTextStyle,
+  pictureShareVh,
+  type LayeredPageProps,
+} from './LayeredPage';
 export { logoDarkAsset, logoLightAsset, loginBackgroundAsset } from './brandAssets';
 export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
 export { M3Switch, type M3SwitchProps } from './M3Switch';
