@@ -192,6 +192,16 @@ test.describe('push notifications', () => {
       .poll(async () => (await ownSettings(page))?.limits)
       .toMatchObject({ hiHiEnabled: true, hiEnabled: false });
     await expectNoSeriousA11yViolations(page);
+    // On a small phone the row's label and its value stand apart.
+    await page.setViewportSize({ width: 320, height: 640 });
+    const row = form.getByRole('button', { name: /Measuring points/ });
+    const [labelEnd, valueStart] = await row.evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button.querySelector('.MuiListItemText-root')!);
+      const value = button.querySelector('.MuiListItemText-root')!.nextElementSibling!;
+      return [range.getBoundingClientRect().right, value.getBoundingClientRect().left];
+    });
+    expect(valueStart - labelEnd).toBeGreaterThanOrEqual(8);
     await page.setViewportSize({ width: 390, height: 844 });
     await shoot(page, 'settings-phone');
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -168,10 +168,13 @@ export function NotificationSettingsForm({ model }: { model: NotificationSetting
   return (
     <Box sx={{ p: 2 }} data-testid="notification-settings-form">
       <VerticalGap />
-      <ListItemButton onClick={() => openNotifiedTanksPage(navigator)}>
-        <ListItemText primary={l10n.measuringPoints} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          {model.allMeasuringPointsEnabled ? l10n.allSensors : l10n.selectSensors}
+      {/* On a narrow window the label keeps its longest word and the value wraps, apart from each other. */}
+      <ListItemButton onClick={() => openNotifiedTanksPage(navigator)} sx={{ gap: 2 }}>
+        <ListItemText primary={l10n.measuringPoints} sx={{ minWidth: 'min-content' }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+          <Box component="span" sx={{ textAlign: 'end' }}>
+            {model.allMeasuringPointsEnabled ? l10n.allSensors : l10n.selectSensors}
+          </Box>
           <Icon glyph={Glyphs.chevronRight} variant="outlined" />
         </Box>
       </ListItemButton>
