@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deDE } from '@mui/material/locale';
 import { createAppTheme } from './appTheme';
 import { baseColorRoles, buildColorScheme } from './colorScheme';
+import { contrastRatio } from './color';
 
 const grey = { primary: 0xff888888, onPrimary: 0xffffffff, secondary: 0xff888888, onSecondary: 0xffffffff };
 
@@ -79,6 +80,31 @@ describe('createAppTheme', () => {
     const switchTrack = theme.components?.MuiSwitch?.styleOverrides?.track as { backgroundColor: string };
     expect(switchTrack.backgroundColor).toBe('#afafff');
   });
+
+  it.each([
+    { brightness: 'light', branding: undefined },
+    { brightness: 'dark', branding: undefined },
+    { brightness: 'light', branding: { spotColor: 0xffffd54f } },
+    { brightness: 'dark', branding: { spotColor: 0xff0000ff } },
+  ] as const)(
+    "gives a focused field's label 4.5:1 on the field and the cards: $brightness, $branding",
+    ({ brightness, branding }) => {
+      const theme = createAppTheme({ brightness, branding });
+      const label = theme.components?.MuiFormLabel?.styleOverrides?.root as
+        Record<string, { color: string }> | undefined;
+      // MUI's own focused label takes the palette's primary.
+      const css = label?.['&.Mui-focused:not(.Mui-error)']?.color ?? theme.palette.primary.main;
+      const color = Number.parseInt(css.slice(1), 16) | 0xff000000;
+      const s = theme.app.scheme;
+      for (const background of [
+        s.surface,
+        s.surfaceContainerLowest,
+        s.surfaceContainerHigh,
+        s.surfaceContainerHighest,
+      ])
+        expect(contrastRatio(color, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('sets the text styles through the wght axis', () => {
     const { typography } = createAppTheme({ brightness: 'dark' });

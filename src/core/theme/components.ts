@@ -25,6 +25,14 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
   const primary = cssColor(
     readableTone(s.primary, [s.surface, s.surfaceContainerLowest, s.surfaceContainerHigh]),
   );
+  const fieldLabel = cssColor(
+    readableTone(s.primary, [
+      s.surface,
+      s.surfaceContainerLowest,
+      s.surfaceContainerHigh,
+      s.surfaceContainerHighest,
+    ]),
+  );
   const primaryFill = cssColor(readableFill(s.primary, s.onPrimary));
   const onPrimary = cssColor(s.onPrimary);
   // Selected chips and segments: their labels on the grey secondary take the same care.
@@ -172,6 +180,8 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
     },
     MuiListItemIcon: { styleOverrides: { root: { color: 'inherit' } } },
     MuiTextField: { defaultProps: { variant: 'outlined' } },
+    // A focused field's floating label stands on the field and on the card around it.
+    MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: fieldLabel } } } },
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
