@@ -365,6 +365,43 @@ test.describe('long lists', () => {
   });
 });
 
+test.describe('coming back to the list', () => {
+  for (const [layout, width] of [
+    ['list', 412],
+    ['grid', 1440],
+  ] as const) {
+    test(`Back from a point's details shows the ${layout} where it was, its tile focused`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await signIn(page, 'large@tankolo.test');
+      const scroller = page.getByTestId('pull-to-refresh');
+      await scroller.evaluate((el) => (el.scrollTop = 3000));
+      await expect(page.getByTestId('tile-placeholder')).toHaveCount(0);
+      const place = () => scroller.evaluate((el) => el.scrollTop);
+      const before = await place();
+      // The tile in the middle of the window, opened from the keyboard.
+      const id = await page.evaluate(
+        ([x, y]) =>
+          (document.elementFromPoint(x!, y!)!.closest('[data-testid="tank-tile"]') as HTMLElement).dataset
+            .pointId,
+        [width / 2, 450],
+      );
+      const tile = page.locator(`[data-testid="tank-tile"][data-point-id="${id}"]`);
+      const name = await tile.getByTestId('tile-name').textContent();
+      await tile.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { level: 1, name: name!, exact: true })).toBeFocused();
+      await page.goBack();
+      await expect(tile).toBeFocused();
+      // The grid's rows may settle by a pixel or two as they are measured again.
+      expect(Math.abs((await place()) - before)).toBeLessThanOrEqual(layout === 'list' ? 0 : 4);
+      await expect(tile).toBeInViewport({ ratio: 1 });
+      if (layout === 'list') await expectRowsStacked(page);
+    });
+  }
+});
+
 /** Each shown row lies below the one before it, none overlapping, none with a gap other than the list's. */
 async function expectRowsStacked(page: Page) {
   const rows = await page.getByTestId('point-tiles').evaluate((list) =>

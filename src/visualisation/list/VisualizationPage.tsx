@@ -13,7 +13,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement as measureRowElement,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../core/navigation';
 import { useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
@@ -160,6 +166,8 @@ function useBoxInScroller(
     const el = container.current;
     if (!el || !scrollElement) return undefined;
     const measure = () => {
+      // While a page above hides this one there is nothing to measure: keep the box it had.
+      if (el.getClientRects().length === 0) return;
       const top =
         el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
       const width = el.clientWidth;
@@ -184,6 +192,39 @@ function useBoxInScroller(
     return () => observer.disconnect();
   }, [container, scrollElement]);
   return box;
+}
+
+/**
+ * A page above this one hides the list: its scroller keeps its offset, but the virtualiser, which follows the
+ * scroll events, has lost it by then. Once shown again, it is told to read the offset anew.
+ */
+function useOffsetReadAgainWhenShown(scrollElement: HTMLDivElement | null) {
+  useEffect(() => {
+    if (!scrollElement || typeof ResizeObserver === 'undefined') return;
+    let hidden = false;
+    const observer = new ResizeObserver(() => {
+      const nowHidden = scrollElement.clientHeight === 0;
+      if (hidden && !nowHidden) scrollElement.dispatchEvent(new Event('scroll'));
+      hidden = nowHidden;
+    });
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+}
+
+/**
+ * A row's height; a row hidden with its page (another page above it) reports none, and keeps the height it had,
+ * so the list comes back at the same place when the page shows again.
+ */
+function measureShownRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const size = measureRowElement(element, entry, instance);
+  if (size > 0) return size;
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? size;
 }
 
 /** The points of each shown row. */
@@ -346,8 +387,10 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
     scrollMargin: box.top,
     getItemKey,
     initialRect: { width: 0, height: 800 },
+    measureElement: measureShownRow,
   });
   previous.current = virtualizer;
+  useOffsetReadAgainWhenShown(scrollElement);
 
   const items = virtualizer.getVirtualItems();
   // No function made here may refer to `points`: whatever keeps such a function (the virtualiser keeps some from
