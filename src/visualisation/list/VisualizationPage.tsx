@@ -166,11 +166,11 @@ function useBoxInScroller(
     const el = container.current;
     if (!el || !scrollElement) return undefined;
     const measure = () => {
-      // While a page above hides this one there is nothing to measure: keep the box it had.
-      if (el.getClientRects().length === 0) return;
+      // While a page above hides this one the list has no width: keep the box it had.
+      const width = el.clientWidth;
+      if (width === 0) return;
       const top =
         el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-      const width = el.clientWidth;
       setBox((old) => (old.top === top && old.width === width ? old : { top, width }));
     };
     measure();
