@@ -142,14 +142,17 @@ function useFocusIntoStep(root: RefObject<HTMLOListElement | null>, model: Devic
     if (!list) return;
     const refocus = () => {
       const previous = lastFocused.current;
-      if (!previous || previous.isConnected) return;
+      // Gone with its step, or disabled there (the header of a step gone back to).
+      if (!previous || (previous.isConnected && !previous.matches(':disabled'))) return;
       const active = document.activeElement;
-      if (active !== null && active !== document.body) return;
+      if (active !== null && active !== document.body && active !== previous) return;
       const step = list.querySelector<HTMLElement>('[data-step-content]');
       const target =
         step?.querySelector<HTMLElement>(fieldSelector) ?? step?.querySelector<HTMLElement>(controlSelector);
-      target?.focus();
-      lastFocused.current = target ?? null;
+      // A step that shows only its progress for now gets the focus once its controls come.
+      if (!target) return;
+      target.focus();
+      lastFocused.current = target;
     };
     refocus();
     if (typeof MutationObserver === 'undefined') return;

@@ -216,6 +216,38 @@ describe('new-device wizard page', () => {
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Device name' })).toHaveFocus());
   });
 
+  it('moves the focus into the step gone back to, and to the retry once a failed import shows it', async () => {
+    const answers: ((result: ApiResult<void>) => void)[] = [];
+    const { model } = renderWizard(() => new Promise((resolve) => answers.push(resolve)));
+    const press = async (button: HTMLElement) => {
+      button.focus();
+      await act(async () => fireEvent.click(button));
+    };
+    act(() => {
+      model.selectDeviceType('unknown');
+      model.setSerialNumber('50000002');
+      model.setName('Gateway');
+    });
+    // The header of a completed step stays, disabled, when the user goes back to it.
+    await press(screen.getByRole('button', { name: /Device activation/ }));
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Serial number' })).toHaveFocus());
+    cleanup();
+
+    const again = renderWizard(() => new Promise((resolve) => answers.push(resolve)));
+    act(() => {
+      again.model.selectDeviceType('unknown');
+      again.model.setSerialNumber('50000002');
+      again.model.setName('Gateway');
+    });
+    await press(screen.getByRole('button', { name: 'Continue' }));
+    // The step shows only its progress while the import runs; the retry comes with the failure.
+    await act(async () => answers[0]!(fail(ApiErrors.notFound)));
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => answers[1]!(fail(ApiErrors.unknown)));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toHaveFocus());
+    act(() => again.model.reset());
+  });
+
   describe('result step after a failed import', () => {
     const hint =
       'Please wait a moment. You will be forwarded automatically as soon as the measuring point is available.';

@@ -246,7 +246,9 @@ function usePageFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean, 
     // A page whose content arrives later (its code or data still loading) gets the focus once its title shows;
     // whatever the user focuses meanwhile keeps it.
     const focusTitle = () => {
-      if (owns(document.activeElement)) return true;
+      const active = document.activeElement;
+      // The user is in the page already, or in a dialog over it: leave the focus there.
+      if (owns(active) || active?.closest('[role="dialog"], [role="alertdialog"]')) return true;
       const title = element.querySelector<HTMLElement>('h1');
       if (!title) return false;
       if (!title.hasAttribute('tabindex')) title.tabIndex = -1;

@@ -425,6 +425,17 @@ describe('NavigatorHost', () => {
       screen.getByLabelText('serial').focus();
       await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'load' }).at(-1)!));
       expect(screen.getByLabelText('serial')).toHaveFocus();
+
+      // A dialog over the page (a notice shown at the start) keeps the focus too.
+      render(
+        <div role="dialog" aria-label="notice">
+          <button>Close</button>
+        </div>,
+      );
+      act(() => void navigator.push({ element: <Later field={false} /> }));
+      screen.getByRole('button', { name: 'Close' }).focus();
+      await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'load' }).at(-1)!));
+      expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
     });
 
     it('leaves the first page alone at the start', () => {
