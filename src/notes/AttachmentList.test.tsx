@@ -161,6 +161,22 @@ describe('attachment rows stay with their attachment', () => {
   });
 });
 
+describe('attachment thumbnails', () => {
+  it('shows the broken-picture symbol for a picture whose bytes cannot be read as one', async () => {
+    const { fixture, model } = supervisorEditor(
+      serverWith(async (name) => ok({ id: 1, filename: name })).api,
+    );
+    model.startNewNote(7);
+    await pick(model, ['scan.png', 'not a picture']);
+    renderInApp(<AttachmentList />, { fixture });
+    const thumbnail = screen.getByTestId('attachment-thumbnail');
+    // The browser fails to decode it.
+    fireEvent.error(thumbnail.querySelector('img')!);
+    expect(thumbnail.querySelector('img')).toBeNull();
+    expect(thumbnail.querySelector('[data-glyph="f8b6"]')).not.toBeNull();
+  });
+});
+
 describe('while a save runs', () => {
   it('the texts and the attachment list take no changes; afterwards they do again', async () => {
     const upload = deferred<Result<ApiError, AttachmentRef>>();

@@ -306,6 +306,8 @@ export function AttachmentThumbnail({ attachment }: { attachment: ImageAttachmen
     };
   }, [id]);
   const url = useImageUrl(state.bytes, previewKindFor(attachment.fileName).mimeType);
+  // Bytes that no picture can be read from (a .png that is none) count as none, not as the browser's sign.
+  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
   return (
     <Box
       data-testid="attachment-thumbnail"
@@ -322,10 +324,17 @@ export function AttachmentThumbnail({ attachment }: { attachment: ImageAttachmen
     >
       {state.busy ? (
         <CircularProgress size={24} aria-hidden />
-      ) : url === undefined ? (
+      ) : url === undefined || unreadable === url ? (
         <Icon glyph={BROKEN_IMAGE_GLYPH} variant="rounded" />
       ) : (
-        <img src={url} alt="" width={64} height={64} style={{ objectFit: 'cover', display: 'block' }} />
+        <img
+          src={url}
+          alt=""
+          width={64}
+          height={64}
+          onError={() => setUnreadable(url)}
+          style={{ objectFit: 'cover', display: 'block' }}
+        />
       )}
     </Box>
   );

@@ -150,6 +150,8 @@ describe('point picture block', () => {
 
     act(() => host.set({ pictureSaving: true }));
     expect(addImage()).toBeDisabled();
+    // The bar over the picture is named as the page's own is.
+    expect(screen.getByRole('progressbar', { name: 'Silo 3' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Silo 3' }));
     const viewerDelete = screen.getByRole('button', { name: 'Delete' });
     expect(viewerDelete).toBeDisabled();

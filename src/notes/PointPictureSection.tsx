@@ -88,7 +88,10 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
         }}
       >
         {model.pictureSaving && (
-          <LinearProgress sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />
+          <LinearProgress
+            aria-label={model.selectedTankName || l10n.generalData}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
+          />
         )}
         <CrossFade
           switchKey={picture === undefined ? 'placeholder' : 'picture'}
