@@ -94,6 +94,17 @@ describe('picture viewer', () => {
     expect(height).toBeCloseTo(shown[1]!, 0);
   });
 
+  it('shows the broken-picture symbol for bytes that no picture can be read from', async () => {
+    stubViewerBox(412, 852);
+    const { navigator } = renderInApp(<p>details</p>);
+    act(() => void openPictureViewer(navigator, { image: png, title: 'Silo 3' }));
+    const img = await screen.findByRole<HTMLImageElement>('img', { name: 'Silo 3' });
+    // The browser fails to decode it.
+    fireEvent.error(img);
+    expect(screen.queryByRole('img', { name: 'Silo 3' })).toBeNull();
+    expect(screen.getByTestId('picture-viewer').querySelector('[data-glyph="f8b6"]')).not.toBeNull();
+  });
+
   it('shows progress while the delete runs, sends it once, and stays open when it fails', async () => {
     const answers = [deferred<boolean>(), deferred<boolean>()];
     const onDelete = vi.fn(() => answers[onDelete.mock.calls.length - 1]!.promise);

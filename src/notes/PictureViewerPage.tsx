@@ -11,6 +11,7 @@ import { useLocalizations } from '../texts';
 import { imageTypeOf, useImageUrl } from './useImageUrl';
 
 const DELETE_GLYPH = 0xe92e;
+const BROKEN_IMAGE_GLYPH = 0xf8b6;
 const MIN_SCALE = 0.8;
 const MAX_SCALE = 2.5;
 
@@ -130,6 +131,7 @@ function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size | undefined 
  * count from that size.
  */
 function ZoomView({ url, alt }: { url: string | undefined; alt: string }) {
+  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
   const box = useRef<HTMLElement>(null);
   const boxSize = useBoxSize(box);
   const [natural, setNatural] = useState<Size | undefined>(undefined);
@@ -194,7 +196,11 @@ function ZoomView({ url, alt }: { url: string | undefined; alt: string }) {
           transformOrigin: 'center',
         }}
       >
-        {url && (
+        {url && unreadable === url && (
+          // Bytes that no picture can be read from: the symbol of a broken picture, not the browser's sign.
+          <Icon glyph={BROKEN_IMAGE_GLYPH} variant="rounded" size={48} />
+        )}
+        {url && unreadable !== url && (
           <img
             src={url}
             alt={alt}
@@ -202,6 +208,7 @@ function ZoomView({ url, alt }: { url: string | undefined; alt: string }) {
             onLoad={(e) =>
               setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
             }
+            onError={() => setUnreadable(url)}
             // Until both sizes are known the box's bounds keep it from showing at its own size.
             style={{
               display: 'block',
