@@ -264,6 +264,9 @@ test.describe('push notifications', () => {
         data: { 'alert-state-pointId': pointId },
       }),
     });
+    // Asking for the notifications while headless Chromium still hands the push to the worker now and then loses
+    // it (about one run in six): give the delivery a moment first.
+    await page.waitForTimeout(3000);
     await expect
       .poll(() =>
         page.evaluate(async () => {
