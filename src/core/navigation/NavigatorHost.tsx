@@ -201,6 +201,23 @@ function focusSignature(element: Element): string {
 }
 
 /**
+ * Runs `attempt` now and again on each change below `element` until it reports done (or `giveUpMs` pass);
+ * returns what stops the watch.
+ */
+function untilDone(element: Element, attempt: () => boolean, giveUpMs?: number): (() => void) | undefined {
+  if (attempt() || typeof MutationObserver === 'undefined') return undefined;
+  const observer = new MutationObserver(() => {
+    if (attempt()) observer.disconnect();
+  });
+  observer.observe(element, { childList: true, subtree: true });
+  const giveUp = giveUpMs === undefined ? undefined : setTimeout(() => observer.disconnect(), giveUpMs);
+  return () => {
+    clearTimeout(giveUp);
+    observer.disconnect();
+  };
+}
+
+/**
  * Keyboard focus across pages: a page that opens takes the focus on its title (hiding the page below drops
  * whatever had it), and a page shown again gives it back to the control that last had it, as Back should.
  * Returns the ref the slot keeps its last focused element in.
@@ -231,16 +248,7 @@ function usePageFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean, 
         same?.focus();
         return same !== undefined;
       };
-      if (refocus() || typeof MutationObserver === 'undefined') return;
-      const observer = new MutationObserver(() => {
-        if (refocus()) observer.disconnect();
-      });
-      observer.observe(element, { childList: true, subtree: true });
-      const giveUp = setTimeout(() => observer.disconnect(), 2000);
-      return () => {
-        clearTimeout(giveUp);
-        observer.disconnect();
-      };
+      return untilDone(element, refocus, 2000);
     }
     if (first) return;
     // A page whose content arrives later (its code or data still loading) gets the focus once its title shows;
@@ -255,12 +263,7 @@ function usePageFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean, 
       title.focus({ preventScroll: true });
       return true;
     };
-    if (focusTitle() || typeof MutationObserver === 'undefined') return;
-    const observer = new MutationObserver(() => {
-      if (focusTitle()) observer.disconnect();
-    });
-    observer.observe(element, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return untilDone(element, focusTitle);
   }, [slot, visible, first]);
   return lastFocused;
 }
