@@ -379,7 +379,16 @@ test.describe('coming back to the list', () => {
       await scroller.evaluate((el) => (el.scrollTop = 3000));
       await expect(page.getByTestId('tile-placeholder')).toHaveCount(0);
       const place = () => scroller.evaluate((el) => el.scrollTop);
-      const before = await place();
+      // Rows measured after the jump (and once its scroll has ended) move the place a little more: read it once
+      // it has stayed for a while.
+      const settled = () =>
+        scroller.evaluate(async (el) => {
+          for (let last = -1, since = 0; ; await new Promise(requestAnimationFrame)) {
+            if (el.scrollTop !== last) [last, since] = [el.scrollTop, performance.now()];
+            else if (performance.now() - since > 400) return last;
+          }
+        });
+      const before = await settled();
       // The tile in the middle of the window, opened from the keyboard.
       const id = await page.evaluate(
         ([x, y]) =>
@@ -394,8 +403,7 @@ test.describe('coming back to the list', () => {
       await expect(page.getByRole('heading', { level: 1, name: name!, exact: true })).toBeFocused();
       await page.goBack();
       await expect(tile).toBeFocused();
-      // The grid's rows may settle by a pixel or two as they are measured again.
-      expect(Math.abs((await place()) - before)).toBeLessThanOrEqual(layout === 'list' ? 0 : 4);
+      expect(await place()).toBe(before);
       await expect(tile).toBeInViewport({ ratio: 1 });
       if (layout === 'list') await expectRowsStacked(page);
     });

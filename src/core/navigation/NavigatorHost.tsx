@@ -235,7 +235,7 @@ function usePageFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean, 
       const previous = lastFocused.current;
       if (!previous || owns(document.activeElement)) return;
       if (previous.isConnected && owns(previous)) {
-        previous.focus();
+        previous.focus({ preventScroll: true });
         return;
       }
       // A list builds its rows anew once it is shown again: the same control, by what it stands for.
@@ -245,7 +245,7 @@ function usePageFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean, 
         const same = Array.from(element.querySelectorAll<HTMLElement>(previous.tagName)).find(
           (candidate) => focusSignature(candidate) === signature,
         );
-        same?.focus();
+        same?.focus({ preventScroll: true });
         return same !== undefined;
       };
       return untilDone(element, refocus, 2000);

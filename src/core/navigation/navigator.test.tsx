@@ -370,8 +370,12 @@ describe('NavigatorHost', () => {
       act(() => void navigator.push({ kind: 'dialog', element: <RouteDialog>sure?</RouteDialog> }));
       act(() => void navigator.pop());
 
+      // The page keeps its own scroll place: giving the focus back must not scroll it.
+      const focus = vi.spyOn(HTMLElement.prototype, 'focus');
       act(() => void navigator.pop());
       expect(screen.getByRole('button', { name: 'Tank 7' })).toHaveFocus();
+      expect(focus.mock.calls).toEqual([[{ preventScroll: true }]]);
+      focus.mockRestore();
     });
 
     it('finds the control again in a list that builds its rows anew once shown again', async () => {
@@ -398,9 +402,12 @@ describe('NavigatorHost', () => {
       act(() => void navigator.push({ element: titled('Tank 7 details') }));
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(document.querySelector('[data-point-id]')).toBeNull();
+      const focus = vi.spyOn(HTMLElement.prototype, 'focus');
       act(() => void navigator.pop());
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(seventh()).toHaveFocus();
+      expect(focus.mock.calls).toEqual([[{ preventScroll: true }]]);
+      focus.mockRestore();
     });
 
     it('focuses a title that arrives later, unless the user has focused something on the page by then', async () => {
