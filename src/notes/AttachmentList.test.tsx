@@ -162,7 +162,7 @@ describe('attachment rows stay with their attachment', () => {
 });
 
 describe('attachment thumbnails', () => {
-  it('shows the broken-picture symbol for a picture whose bytes cannot be read as one', async () => {
+  it('shows the error symbol for a picture whose bytes cannot be read as one', async () => {
     const { fixture, model } = supervisorEditor(
       serverWith(async (name) => ok({ id: 1, filename: name })).api,
     );

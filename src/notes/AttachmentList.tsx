@@ -19,7 +19,7 @@ import { useImageUrl } from './useImageUrl';
 const ADD_GLYPH = 0xe145;
 const DELETE_SWEEP_GLYPH = 0xe92b;
 const DOCUMENT_GLYPH = 0xe873;
-const BROKEN_IMAGE_GLYPH = 0xf8b6;
+const ERROR_GLYPH = 0xf8b6;
 
 /** Hands the attachment to the file preview under a safe name; nothing happens while it has no content. */
 export async function openAttachment(attachment: NoteAttachment): Promise<void> {
@@ -325,7 +325,7 @@ export function AttachmentThumbnail({ attachment }: { attachment: ImageAttachmen
       {state.busy ? (
         <CircularProgress size={24} aria-hidden />
       ) : url === undefined || unreadable === url ? (
-        <Icon glyph={BROKEN_IMAGE_GLYPH} variant="rounded" />
+        <Icon glyph={ERROR_GLYPH} variant="rounded" />
       ) : (
         <img
           src={url}

@@ -94,7 +94,7 @@ describe('picture viewer', () => {
     expect(height).toBeCloseTo(shown[1]!, 0);
   });
 
-  it('shows the broken-picture symbol for bytes that no picture can be read from', async () => {
+  it('shows the error symbol for bytes that no picture can be read from', async () => {
     stubViewerBox(412, 852);
     const { navigator } = renderInApp(<p>details</p>);
     act(() => void openPictureViewer(navigator, { image: png, title: 'Silo 3' }));

@@ -11,7 +11,7 @@ import { useLocalizations } from '../texts';
 import { imageTypeOf, useImageUrl } from './useImageUrl';
 
 const DELETE_GLYPH = 0xe92e;
-const BROKEN_IMAGE_GLYPH = 0xf8b6;
+const ERROR_GLYPH = 0xf8b6;
 const MIN_SCALE = 0.8;
 const MAX_SCALE = 2.5;
 
@@ -197,8 +197,8 @@ function ZoomView({ url, alt }: { url: string | undefined; alt: string }) {
         }}
       >
         {url && unreadable === url && (
-          // Bytes that no picture can be read from: the symbol of a broken picture, not the browser's sign.
-          <Icon glyph={BROKEN_IMAGE_GLYPH} variant="rounded" size={48} />
+          // Bytes that no picture can be read from: the error symbol, not the browser's sign.
+          <Icon glyph={ERROR_GLYPH} variant="rounded" size={48} />
         )}
         {url && unreadable !== url && (
           <img
