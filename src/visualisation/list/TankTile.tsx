@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type KeyboardEvent } from 'react';
+import { createContext, memo, useContext, type CSSProperties, type KeyboardEvent } from 'react';
 import { iconClassName, type IconVariant } from '../../core/elements';
 import { defaultFormattingLocale, distinctBy, formatNumber, relativeTimeText } from '../../core/format';
 import { cssColor, type AppColorScheme } from '../../core/theme';
@@ -165,8 +165,21 @@ export function TankTileGaugeColumn({ point }: { readonly point: MeasuringPoint 
   );
 }
 
-export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
+/**
+ * The time the tiles' ages are measured to: the list sets it anew whenever it changes, also when a poll brings
+ * the very same records (whose tiles are not built again). Without a list, the time of the tile's build.
+ */
+export const TileAgeNow = createContext<number | undefined>(undefined);
+
+function TileAgeText({ measured }: { readonly measured: Date }) {
   const l10n = useLocalizations();
+  const now = useContext(TileAgeNow) ?? Date.now();
+  return (
+    <span className="tkl-tile-small tkl-tile-clamp">{relativeTimeText(l10n, measured.getTime() - now)}</span>
+  );
+}
+
+export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
   const address = addressLine(point);
   const measured = point.latestMeasurementTimeStamp;
   return (
@@ -187,9 +200,7 @@ export function TankTileText({ point }: { readonly point: MeasuringPoint }) {
       {measured !== undefined && (
         <div className="tkl-tile-centred-row tkl-tile-age" data-testid="tile-age">
           <TileGlyph glyph={0xe8b3} small />
-          <span className="tkl-tile-small tkl-tile-clamp">
-            {relativeTimeText(l10n, measured.getTime() - Date.now())}
-          </span>
+          <TileAgeText measured={measured} />
         </div>
       )}
     </div>

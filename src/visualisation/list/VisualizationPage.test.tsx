@@ -1,6 +1,6 @@
 import { giveElementsListSizes } from '../../testing/listLayout';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiErrors } from '../../core/errors';
 import { makeMeasuringPoint } from '../../model/fixtures';
 import type { FillLevelStatusType, MeasuringPoint } from '../../model';
@@ -159,6 +159,30 @@ describe('VisualizationPage', () => {
   ] as const)('offers the add-device action to %s: %s', (role, shown) => {
     renderInApp(<VisualizationPage />, { points: points(), role });
     expect(screen.queryByRole('button', { name: 'Add device' }) !== null).toBe(shown);
+  });
+
+  it('measures the shown ages anew at every poll, also when it brings the very same records', () => {
+    vi.useFakeTimers({ now: new Date('2026-12-27T12:00:00Z'), toFake: ['Date'] });
+    try {
+      const measuredAt = new Date('2026-12-27T11:51:00Z');
+      const list = [point('Tank Kiel', 'DE', 'normal', { latestMeasurementTimeStamp: measuredAt })];
+      const harness = renderInApp(<VisualizationPage />);
+      harness.setPoints(list);
+      const age = () => screen.getByTestId('tile-age').lastElementChild?.textContent;
+      expect(age()).toBe('9 minutes ago');
+      for (const [minutes, answer, shown] of [
+        // A poll's answer: a new list, the records of unchanged points kept.
+        [5, [...list], '14 minutes ago'],
+        [10, [{ ...list[0]! }], '24 minutes ago'],
+        [23 * 60 + 36, [...list], '1 days ago'],
+      ] as const) {
+        vi.setSystemTime(Date.now() + minutes * 60_000);
+        harness.setPoints(answer);
+        expect(age()).toBe(shown);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens a tapped point by its id', () => {

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type Key,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -21,7 +22,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../core/navigation';
-import { useStoreRegistry, useStoreSelector } from '../../core/stores';
+import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
 import { cssColor, useAppScheme } from '../../core/theme';
@@ -36,7 +37,7 @@ import type { TankFilterModel } from '../filter';
 import { tankFilterStore } from '../visualisationStores';
 import { FilterBar, dismissKeyboard } from './FilterBar';
 import { usePointListRefresh } from './pointListRefresh';
-import { TankTile, tileColours } from './TankTile';
+import { TankTile, TileAgeNow, tileColours } from './TankTile';
 import { newTilesToBuild, tileBuildQueue, tilesPerFrame, type WaitingTile } from './tileBudget';
 import { TileSlots } from './tileSlots';
 import { isWideLayout } from '../../core/layout';
@@ -516,7 +517,20 @@ const PointTiles = memo(function PointTiles({ points, wide, scrollElement, onTap
 
 /** The tiles of the visible points; follows the filter model's visible points by itself. */
 function VisiblePointTiles(props: Omit<PointTilesProps, 'points'>) {
-  return <PointTiles points={useStoreSelector(tankFilterStore, selectVisibleTanks)} {...props} />;
+  return (
+    <AgesToNow>
+      <PointTiles points={useStoreSelector(tankFilterStore, selectVisibleTanks)} {...props} />
+    </AgesToNow>
+  );
+}
+
+/**
+ * Every poll measures the shown tiles' ages anew, also one that changed nothing (the filter model stays silent
+ * then): only the ages are drawn again, the tiles of unchanged records stay as they are.
+ */
+function AgesToNow({ children }: { readonly children: ReactNode }) {
+  useStore(TankListModelStore);
+  return <TileAgeNow.Provider value={Date.now()}>{children}</TileAgeNow.Provider>;
 }
 
 /** The ids last seen, and the list they were read from. */
