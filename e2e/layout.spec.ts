@@ -172,3 +172,68 @@ test.describe('login page on a short window', () => {
     await page.screenshot({ path: shot('login-short-window-dark') });
   });
 });
+
+test.describe('names without blanks', () => {
+  const long = 'Tankanlage_Nord_Halle_2_Silo_3_Diesel_EL_Heizoel_2026_Kellertank';
+
+  /** The row's text ends before the row's own control and inside the row. */
+  async function expectTextBeforeControl(row: Locator, control: string) {
+    const [textRight, controlLeft, rowRight] = await row.evaluate((el, selector) => {
+      const text = el.querySelector('.MuiListItemText-root')!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const rights = [...range.getClientRects()].map((r) => r.right);
+      return [
+        Math.max(...rights),
+        el.querySelector(selector)!.getBoundingClientRect().left,
+        el.getBoundingClientRect().right,
+      ];
+    }, control);
+    expect(textRight).toBeLessThanOrEqual(controlLeft);
+    expect(textRight).toBeLessThanOrEqual(rowRight);
+  }
+
+  for (const width of [412, 1440]) {
+    test(`wrap inside their rows, before the row's switch or checkbox, ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await page.context().grantPermissions(['notifications']);
+      // Plant names as some customers give them: one long word.
+      await page.route('**/r/app/point', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { points: { name: string; groups: { name: string }[] }[] };
+        for (const point of body.points) {
+          point.name = `${long}_${point.name.replaceAll(' ', '_')}`;
+          for (const group of point.groups) group.name = `${long}_${group.name}`;
+        }
+        await route.fulfill({ response: answer, json: body });
+      });
+      await openFirstTime(page);
+      await signInWithForm(page, 'supervisor@tankolo.test');
+
+      await page.getByRole('toolbar', { name: 'Filter' }).getByRole('button', { name: 'Groups' }).click();
+      const sheet = page.getByTestId('filter-list-sheet');
+      await expect(sheet).toBeVisible();
+      await expectTextBeforeControl(
+        sheet.locator('.MuiListItem-root').filter({ hasText: long }).first(),
+        'input[type="checkbox"]',
+      );
+      await page.goBack();
+      await expect(sheet).toHaveCount(0);
+
+      await page.getByRole('navigation').getByText('Settings').click();
+      await page.getByTestId('options-list').getByRole('button', { name: 'Notifications' }).click();
+      await page
+        .getByTestId('notification-settings-form')
+        .getByRole('button', { name: /Measuring points/ })
+        .click();
+      const row = page
+        .getByTestId('notified-tanks')
+        .locator('.MuiListItem-root')
+        .filter({ hasText: long })
+        .first();
+      await expect(row).toBeVisible();
+      await expectTextBeforeControl(row, '[role="switch"]');
+      await page.screenshot({ path: shot(`long-names-${width}`) });
+    });
+  }
+});

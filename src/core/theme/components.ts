@@ -179,6 +179,8 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
       },
     },
     MuiListItemIcon: { styleOverrides: { root: { color: 'inherit' } } },
+    // Names without blanks (plant names like "Tank_Nord_Halle_2") wrap instead of running under the row's control.
+    MuiListItemText: { styleOverrides: { root: { overflowWrap: 'break-word' } } },
     MuiTextField: { defaultProps: { variant: 'outlined' } },
     // A focused field's floating label stands on the field and on the card around it.
     MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: fieldLabel } } } },
