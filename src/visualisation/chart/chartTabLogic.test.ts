@@ -95,9 +95,28 @@ describe('chartPanelInputs', () => {
       }),
     ).toMatchObject({ latestValueText: '--', unit: '', age: undefined });
   });
-  it('writes the period as "MMMd - yMMMd"', () => {
-    expect(periodText(now, now - 7 * DAY_MS, 'en-US')).toBe('May 8 - May 15, 2024');
-  });
+  it.each([
+    ['a week', Date.UTC(2024, 4, 8, 10), Date.UTC(2024, 4, 15, 10), 'en-US', 'May 8 - May 15, 2024'],
+    [
+      'a year',
+      Date.UTC(2025, 11, 21, 10),
+      Date.UTC(2026, 11, 27, 10),
+      'en-US',
+      'Dec 21, 2025 - Dec 27, 2026',
+    ],
+    [
+      'a week over New Year',
+      Date.UTC(2026, 11, 26, 10),
+      Date.UTC(2027, 0, 2, 10),
+      'de-DE',
+      '26. Dez. 2026 - 2. Jan. 2027',
+    ],
+  ])(
+    'writes the period of %s as "MMMd - yMMMd", the earlier with its year in another year',
+    (_, from, to, locale, text) => {
+      expect(periodText(to, from, locale)).toBe(text);
+    },
+  );
 });
 
 describe('forecastText', () => {

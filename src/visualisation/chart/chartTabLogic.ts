@@ -61,11 +61,15 @@ export function latestValueText(series: ChartSeries | undefined, locale?: string
   return '--';
 }
 
-/** "MMMd - yMMMd" of the earlier and the later moment. */
+/**
+ * "MMMd - yMMMd" of the earlier and the later moment; across a turn of the year the earlier one keeps its year
+ * too, or a year's view would read as a week.
+ */
 export function periodText(start: number, end: number, locale?: string): string {
   const from = Math.min(start, end);
   const to = Math.max(start, end);
-  return `${formatDate(from, 'MMMd', locale)} - ${formatDate(to, 'yMMMd', locale)}`;
+  const sameYear = new Date(from).getFullYear() === new Date(to).getFullYear();
+  return `${formatDate(from, sameYear ? 'MMMd' : 'yMMMd', locale)} - ${formatDate(to, 'yMMMd', locale)}`;
 }
 
 export interface ChartPanelInputs {
