@@ -134,11 +134,29 @@ describe('restoring the session', () => {
     expect(m.loginState).toBe(LoginState.restoringState);
     await vi.advanceTimersByTimeAsync(0);
     expect(m.loginState).toBe(LoginState.signedIn);
-    expect(events).toEqual(['fetchPoints', 'notice', 'initPush']);
+    expect(events).toEqual(['fetchPoints', 'initPush', 'notice']);
     expect([m.userInfo, m.brandingTheme, m.plantOperators]).toEqual([user, theme, operators]);
     expect(m.hasRole('supervisor')).toBe(true);
     expect(m.hasRole('subadministrator')).toBe(false);
   });
+
+  it.each([
+    ['supervisor', true],
+    ['user', true],
+    ['demo', false],
+    ['localHosted', false],
+    ['public', false],
+    ['no user data', false],
+  ] as const)(
+    'shows the notice of the notification settings to a %s only if that role gets notifications',
+    async (role, shown) => {
+      commonData.fetchUserInfo =
+        role === 'no user data' ? async () => fail(ApiErrors.unknown) : async () => ok({ ...user, role });
+      create();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events.includes('notice')).toBe(shown);
+    },
+  );
 
   it('skips the point fetch and the notice while the navigator does not exist', async () => {
     navigatorReady = false;
@@ -368,7 +386,7 @@ describe('connectivity', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(debug).toHaveBeenCalledWith(REGAINED_CONNECTIVITY_LOG);
     expect(tokens.calls).toEqual(['getAccessToken']);
-    expect(events).toEqual(['fetchPoints', 'notice', 'initPush']);
+    expect(events).toEqual(['fetchPoints', 'initPush', 'notice']);
     expect([m.online, m.offlineLayerVisible]).toEqual([true, false]);
   });
 

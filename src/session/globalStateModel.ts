@@ -7,7 +7,7 @@ import type { ApiResult } from '../server';
 import type { SessionEndReason } from './accessTokenProvider';
 import type { SessionHooks } from './sessionHooks';
 import type { BrandingTheme, UserInfo } from './sessionRecords';
-import { roleSatisfies, type UserRole } from './userRole';
+import { roleSatisfies, UserRole } from './userRole';
 
 export type LoginState = 'notSignedIn' | 'restoringState' | 'signedIn';
 export const LoginState = Object.freeze({
@@ -181,12 +181,17 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
   onSignedIn(): void {
     this.change({ loginState: LoginState.signedIn });
     const hooks = this.deps.hooks();
-    if (this.deps.navigatorReady()) {
-      this.deps.fetchPointList();
-      hooks.showNotificationResetInfoOnce();
-    }
+    const withNavigator = this.deps.navigatorReady();
+    if (withNavigator) this.deps.fetchPointList();
     hooks.initPushNotifications();
-    void this.loadCommonData();
+    const epoch = this.sessionEpoch;
+    void this.loadCommonData().then(() => {
+      // The notice leads to the notification settings: only for a role that gets notifications, known once the
+      // user's data is there.
+      if (withNavigator && epoch === this.sessionEpoch && this.hasRole(UserRole.user)) {
+        hooks.showNotificationResetInfoOnce();
+      }
+    });
   }
 
   /** Loads the three in parallel; each success replaces its field; gives the first error. */
