@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { success } from '../core/result';
-import type { PointNote } from '../notes';
+import { replacePictureDecoder, type PointNote } from '../notes';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import { ApplicationDetailsPage } from './ApplicationDetailsPage';
@@ -14,7 +14,10 @@ beforeEach(() => {
   platform = createFakePlatform();
   installPlatform(platform);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  replacePictureDecoder(undefined);
+});
 
 async function openApplicationPage() {
   const fixture = makeAppFixture({ role: 'supervisor' });
@@ -41,11 +44,12 @@ describe('application page', () => {
   it('takes a picture from the gallery, checks its tile and sends it with the overview save', async () => {
     const { model, uploads } = await openApplicationPage();
     expect(checked(/Add image/)).toBe(false);
+    replacePictureDecoder(async () => true);
     platform.imagePicker.queue.push({
       name: 'tank.jpg',
-      size: 2,
+      size: 4,
       type: 'image/jpeg',
-      readBytes: async () => new Uint8Array([0xff, 0xd8]),
+      readBytes: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
     });
     fireEvent.click(screen.getByRole('button', { name: /Add image/ }));
     const sheet = await screen.findByRole('dialog');
@@ -55,7 +59,7 @@ describe('application page', () => {
     expect(platform.imagePicker.calls).toEqual(['gallery']);
     expect(model.hasUnsavedChanges).toBe(true);
     await act(() => model.savePointConfigurationChanges());
-    expect(uploads.map((u) => [u.pointId, u.filename, u.base64Bytes])).toEqual([[7, 'tank.jpg', '/9g=']]);
+    expect(uploads.map((u) => [u.pointId, u.filename, u.base64Bytes])).toEqual([[7, 'tank.jpg', '/9j/4A==']]);
   });
 
   it('keeps the note the editor stored, and forgets it once the editor deleted it', async () => {

@@ -8,7 +8,7 @@ import { deferred } from '../testing/deferred';
 import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import type { NoteAttachment } from './attachments';
 import { AttachmentList } from './AttachmentList';
-import { openAttachmentSourceSheet } from './AttachmentSourceSheet';
+import { openAttachmentSourceSheet, replacePictureDecoder } from './AttachmentSourceSheet';
 import { NoteApi } from './noteApi';
 import { NoteEditorModel, type NoteEditorApi } from './noteEditorModel';
 import { openNoteEditor } from './NoteEditorPage';
@@ -214,6 +214,10 @@ describe('while a save runs', () => {
 });
 
 describe('picked pictures of another type are not taken', () => {
+  beforeEach(() => replacePictureDecoder(async () => true));
+  afterEach(() => replacePictureDecoder(undefined));
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
   async function openSheet() {
     const onPicked = vi.fn();
     const { navigator } = renderInApp(<div />);
@@ -232,7 +236,7 @@ describe('picked pictures of another type are not taken', () => {
     'picture %s (%s): taken %s (otherwise the sheet stays open for another choice)',
     async (name, type, taken) => {
       const { onPicked, sheet } = await openSheet();
-      platform.imagePicker.queue.push(fakePickedFile(name, 'x', type));
+      platform.imagePicker.queue.push(fakePickedFile(name, png, type));
       await act(async () => fireEvent.click(within(sheet).getByText('Select from gallery')));
       await waitFor(() => expect(platform.imagePicker.calls).toEqual(['gallery']));
       expect(onPicked.mock.calls.length).toBe(taken ? 1 : 0);

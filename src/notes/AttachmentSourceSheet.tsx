@@ -12,6 +12,7 @@ import { fail, ok, type Result } from '../core/result';
 import { getPlatform } from '../platform';
 import { useLocalizations } from '../texts';
 import { fileExtension, type DeviceFile, type PictureSource } from './attachments';
+import { imageTypeOf } from './useImageUrl';
 
 const GALLERY_GLYPH = 0xe413;
 const CAMERA_GLYPH = 0xe412;
@@ -32,6 +33,40 @@ function isShownPicture(file: DeviceFile): boolean {
   return named || PICTURE_TYPES.includes(file.type);
 }
 
+/** Whether the browser can draw the picture. */
+export type PictureDecoder = (picture: Blob) => Promise<boolean>;
+
+async function decodesInBrowser(picture: Blob): Promise<boolean> {
+  const url = URL.createObjectURL(picture);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+let decodes: PictureDecoder = decodesInBrowser;
+
+/** Tests give their own decoder (their DOM draws no pictures); none puts the browser's back. */
+export function replacePictureDecoder(decoder: PictureDecoder | undefined): void {
+  decodes = decoder ?? decodesInBrowser;
+}
+
+/**
+ * Whether the bytes are a png or jpeg that can be drawn, whatever the name says: a text saved as .png or a
+ * truncated photo would replace a good picture with an empty one.
+ */
+async function isDrawablePicture(file: DeviceFile): Promise<boolean> {
+  const bytes = await file.readBytes();
+  const type = imageTypeOf(bytes);
+  return PICTURE_TYPES.includes(type) && decodes(new Blob([bytes as BlobPart], { type }));
+}
+
 /** Camera: granted only; gallery: granted or limited. A picker that asks by itself needs no request first. */
 export async function ensureImageSourcePermission(source: PictureSource): Promise<boolean> {
   const platform = getPlatform();
@@ -47,7 +82,9 @@ export async function pickImageFromSource(
   if (!(await ensureImageSourcePermission(source))) return fail(ImagePickErrors.permissionDenied);
   const file = await getPlatform().imagePicker.pickImage(source, { preferRearCamera: true });
   // Only png and jpeg can be shown; anything else counts as no picture.
-  return file && isShownPicture(file) ? ok(file) : fail(ImagePickErrors.notPicked);
+  return file && isShownPicture(file) && (await isDrawablePicture(file))
+    ? ok(file)
+    : fail(ImagePickErrors.notPicked);
 }
 
 export interface AttachmentSourceSheetProps {

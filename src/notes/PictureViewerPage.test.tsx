@@ -9,11 +9,13 @@ import { RoleTestProvider } from '../core/elements';
 import { AppNavigator, NavigatorHost } from '../core/navigation';
 import { ChangeNotifier, StoreRegistryProvider } from '../core/stores';
 import { buildColorScheme, createAppTheme, cssColor } from '../core/theme';
-import { createFakePlatform, installPlatform } from '../platform';
+import { createFakePlatform, fakePickedFile, installPlatform, type FakePlatform } from '../platform';
 import { deferred } from '../testing/deferred';
 import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import { LocalizationsProvider } from '../texts';
 import { DetailsRoutes } from '../core/routes';
+import type { DeviceFile } from './attachments';
+import { replacePictureDecoder } from './AttachmentSourceSheet';
 import { openNoteEditor } from './NoteEditorPage';
 import { noteEditorModelStore } from './notesStores';
 import { openPictureViewer } from './PictureViewerPage';
@@ -30,10 +32,15 @@ afterAll(() => {
   URL.createObjectURL = realUrl.create;
   URL.revokeObjectURL = realUrl.revoke;
 });
-beforeEach(() => installPlatform(createFakePlatform()));
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = createFakePlatform();
+  installPlatform(platform);
+});
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  replacePictureDecoder(undefined);
 });
 
 /** The viewer's box as the page lays it out. */
@@ -143,7 +150,7 @@ class FakePictureHost extends ChangeNotifier implements PictureHost {
   pictureLoaded = true;
   pictureSaving = false;
   readonly selectedTankName = 'Silo 3';
-  readonly uploadPicture = vi.fn(async (): Promise<Result<AppError>> => success);
+  readonly uploadPicture = vi.fn(async (_file: DeviceFile): Promise<Result<AppError>> => success);
   readonly deletePicture = vi.fn(async (): Promise<Result<AppError>> => success);
 
   set(changes: Partial<Pick<FakePictureHost, 'picture' | 'pictureLoaded' | 'pictureSaving'>>) {
@@ -170,6 +177,50 @@ describe('point picture block', () => {
 
     act(() => host.set({ pictureSaving: false }));
     expect(viewerDelete).toBeEnabled();
+  });
+
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+  const gif = new TextEncoder().encode('GIF89a');
+
+  it.each([
+    { name: 'tank.png', bytes: png, decodes: true, uploaded: true },
+    { name: 'photo.jpg', bytes: jpeg, decodes: true, uploaded: true },
+    // A text saved as a png: the browser would draw nothing in its place.
+    { name: 'x.png', bytes: new TextEncoder().encode('not a png'), decodes: true, uploaded: false },
+    // A png cut off after its first bytes.
+    { name: 'cut.png', bytes: png, decodes: false, uploaded: false },
+    // Drawn by a browser, but not by the block: only png and jpeg are.
+    { name: 'anim.png', bytes: gif, decodes: true, uploaded: false },
+  ])(
+    'a picked $name is uploaded: $uploaded (otherwise the sheet stays open)',
+    async ({ name, bytes, decodes, uploaded }) => {
+      const decoder = vi.fn(async () => decodes);
+      replacePictureDecoder(decoder);
+      const host = new FakePictureHost();
+      renderForSupervisor(<PointPictureSection model={host} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Add image' }));
+      const sheet = await screen.findByTestId('attachment-source-sheet');
+      platform.imagePicker.queue.push(fakePickedFile(name, bytes, 'image/png'));
+      await act(async () => fireEvent.click(within(sheet).getByText('Select from gallery')));
+
+      expect(platform.imagePicker.calls).toEqual(['gallery']);
+      expect(host.uploadPicture.mock.calls.map(([file]) => file.name)).toEqual(uploaded ? [name] : []);
+      expect(screen.queryByTestId('attachment-source-sheet') !== null).toBe(!uploaded);
+    },
+  );
+
+  it.each([
+    { stored: 'bytes that are no png or jpeg', picture: new TextEncoder().encode('not a png'), fails: false },
+    { stored: 'a png the browser cannot decode', picture: png, fails: true },
+  ])('shows the error symbol in the square for $stored', ({ picture, fails }) => {
+    const host = new FakePictureHost();
+    host.picture = picture;
+    renderInApp(<PointPictureSection model={host} />);
+    if (fails) fireEvent.error(screen.getByTestId('point-picture'));
+    expect(screen.queryByTestId('point-picture')).toBeNull();
+    expect(screen.getByTestId('point-picture-error').querySelector('[data-glyph="f8b6"]')).not.toBeNull();
+    // Still a picture of the point: it opens the viewer, where a supervisor can delete it.
+    expect(screen.getByRole('button', { name: 'Silo 3' })).toBeInTheDocument();
   });
 
   it.each(['light', 'dark'] as const)(

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
+import { useState } from 'react';
 import { DetailsRoutes } from '../core/routes';
 import { useNavigator } from '../core/navigation';
 import { useActionRunner } from '../core/dialogs';
@@ -21,6 +22,7 @@ import { imageTypeOf, useImageUrl } from './useImageUrl';
 
 const ADD_GLYPH = 0xe3ba;
 const NO_PICTURE_GLYPH = 0xefb2;
+const ERROR_GLYPH = 0xf8b6;
 
 /** The part of the details store the picture block reads and changes. */
 export interface PictureHost extends Pick<ChangeNotifier, 'subscribe' | 'getVersion'> {
@@ -39,7 +41,11 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
   const navigator = useNavigator();
   const runAction = useActionRunner();
   const picture = model.picture;
-  const url = useImageUrl(picture, imageTypeOf(picture));
+  const pictureType = imageTypeOf(picture);
+  const url = useImageUrl(picture, pictureType);
+  // Bytes that are no png or jpeg, or that fail to decode, show the error symbol rather than an empty square.
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const unreadable = pictureType === 'application/octet-stream' || (url !== undefined && failedUrl === url);
 
   const add = () =>
     void openAttachmentSourceSheet(navigator, {
@@ -131,13 +137,31 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
               aria-label={model.selectedTankName}
               sx={{ width: '100%', aspectRatio: '1', display: 'block' }}
             >
-              {url && (
-                <img
-                  src={url}
-                  alt=""
-                  data-testid="point-picture"
-                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-                />
+              {unreadable ? (
+                <Box
+                  data-testid="point-picture-error"
+                  sx={(theme) => ({
+                    width: '100%',
+                    height: '100%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    backgroundColor: cssColor(theme.app.scheme.surfaceContainerLowest),
+                    color: cssColor(theme.app.scheme.onSurfaceVariant),
+                  })}
+                >
+                  <Icon glyph={ERROR_GLYPH} variant="rounded" size={48} />
+                </Box>
+              ) : (
+                url && (
+                  <img
+                    src={url}
+                    alt=""
+                    data-testid="point-picture"
+                    onError={() => setFailedUrl(url)}
+                    style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                  />
+                )
               )}
             </ButtonBase>
           )}

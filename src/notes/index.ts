@@ -26,7 +26,9 @@ export {
   AttachmentSourceSheet,
   openAttachmentSourceSheet,
   pickImageFromSource,
+  replacePictureDecoder,
   type AttachmentSourceSheetProps,
+  type PictureDecoder,
 } from './AttachmentSourceSheet';
 export { PictureViewerPage, openPictureViewer, type PictureViewerPageProps } from './PictureViewerPage';
 export {
