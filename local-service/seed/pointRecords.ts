@@ -160,6 +160,8 @@ const CITIES: Record<string, [string, string, string, number, number][]> = {
   ],
   AT: [['6020', 'Innsbruck', 'Tirol', 47.2692, 11.4041]],
   CH: [['8001', 'Zürich', 'Zürich', 47.3769, 8.5417]],
+  // A code with no name in the country lists: the app shows the code itself.
+  XK: [['10000', 'Prishtina', 'Prishtina', 42.6629, 21.1655]],
   FR: [['67000', 'Strasbourg', 'Grand Est', 48.5734, 7.7521]],
   IT: [['39100', 'Bolzano', 'Trentino-Alto Adige', 46.4983, 11.3548]],
   ES: [['08001', 'Barcelona', 'Cataluña', 41.3874, 2.1686]],

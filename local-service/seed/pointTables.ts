@@ -85,7 +85,8 @@ function nordwerkSpecs(): PointSpec[] {
       groups: [g.chemistry],
       namur: 'namur_4',
       events: ['MeasuringPointMalfunction'],
-      durationInfo: { critical: 0, criticalResultType: 3, safety: 0, safetyResultType: 3, unitType: 1 },
+      // Nearly empty: its forecast is counted in hours; the safety stock is gone already.
+      durationInfo: { critical: 7.5, criticalResultType: 1, safety: 0, safetyResultType: 3, unitType: 1 },
     },
     {
       id: 1006,
@@ -396,6 +397,18 @@ function alpenSpecs(): PointSpec[] {
       fraction: 0.99,
       shapeType: 3,
       location: locationIn('AT', 3, op),
+    },
+    {
+      id: 2006,
+      tenantId: t,
+      name: 'Futtersilo Prishtina',
+      product: 'Mais',
+      operator: op,
+      fraction: 0.48,
+      shapeType: 2,
+      unit: 't',
+      maxValue: 30,
+      location: locationIn('XK', 0, op),
     },
   ];
 }
