@@ -121,9 +121,9 @@ test('a supervisor renames a point, gives it a product, groups and a linearisati
   await expect(tile(page, /^Adjustment and linearization/)).toContainText('Heizöl Kellertank');
 
   await saveButton(page).click();
-  // The overview closes on success; the details and then the tile show the new name after the next refresh.
+  // The overview closes on success; the details and then the tile show the new name at once, not at the next poll.
   await expect(page.getByRole('heading', { level: 1, name: 'Versuchstank Nordpol Ost' })).toBeVisible({
-    timeout: 15_000,
+    timeout: 3000,
   });
   await back(page).click();
   await expect(page.getByTestId('tank-tile').filter({ hasText: 'Versuchstank Nordpol Ost' })).toHaveCount(1);

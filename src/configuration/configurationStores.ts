@@ -1,6 +1,6 @@
 import { isNavigatorMounted } from '../core/navigation';
 import { defineStore } from '../core/stores';
-import { GlobalStateModelStore, hasRole, UserRole } from '../session';
+import { GlobalStateModelStore, hasRole, TankListModelStore, UserRole } from '../session';
 import { LinearizationFormModel } from './linearizationFormModel';
 import { LinearizationApi, PointConfigurationApi } from './pointConfigurationApi';
 import { PointConfigurationModel } from './pointConfigurationModel';
@@ -9,10 +9,12 @@ import { NoteApi } from '../notes';
 export const pointConfigurationStore = defineStore({
   name: 'PointConfigurationModel',
   sources: [GlobalStateModelStore],
-  create: () =>
+  create: (registry) =>
     new PointConfigurationModel({
       api: PointConfigurationApi.instance,
       uploadPointPicture: (picture) => NoteApi.instance.uploadPointPicture(picture),
+      // The details page and the list show the saved name at once, not after the next poll.
+      onSaved: () => void registry.read(TankListModelStore).fetch({ showLoading: false }),
     }),
   update: (model, session) => model.applyRoleToPointConfiguration(hasRole(session, UserRole.supervisor)),
 });

@@ -46,8 +46,10 @@ function setUp(points = {}) {
     ...points,
   });
   const uploads: PointPictureUpload[] = [];
+  const saved: number[] = [];
   const model = new PointConfigurationModel({
     api,
+    onSaved: () => saved.push(api.savedConfigurations.length),
     uploadPointPicture: async (picture) => {
       uploads.push(picture);
       return success;
@@ -55,7 +57,7 @@ function setUp(points = {}) {
     now: () => new Date('2027-01-02T03:04:05Z'),
   });
   model.applyRoleToPointConfiguration(true);
-  return { api, model, uploads };
+  return { api, model, uploads, saved };
 }
 
 const picture = (name = 'tank.png'): PickedFile => ({
@@ -284,10 +286,12 @@ describe('changes', () => {
 
 describe('saving', () => {
   it('always sends the configuration, custom information only with rows and the picture only when picked', async () => {
-    const { model, api, uploads } = setUp();
+    const { model, api, uploads, saved } = setUp();
     await model.loadPointConfiguration({ id: 8, name: '' });
     model.selectProduct(11);
     expect(await model.savePointConfigurationChanges()).toEqual(success);
+    // The point list is told once the configuration has been sent.
+    expect(saved).toEqual([1]);
     expect(api.calls.filter((c) => c.startsWith('save'))).toEqual(['saveConfiguration:8']);
     expect(JSON.stringify(api.savedConfigurations[0])).toBe(
       '{"groups":[],"id":8,"name":"AdBlue Silo","product":{"key":11},"linearization":null}',
@@ -316,13 +320,14 @@ describe('saving', () => {
   });
 
   it('keeps every change and its flag when a part fails, and returns the first failure', async () => {
-    const { model, api } = setUp();
+    const { model, api, saved } = setUp();
     await model.loadPointConfiguration({ id: 7, name: '' });
     model.nameController.userEdit('Diesel Tank 1 neu');
     model.customInfoEditors[0]!.controller.userEdit('K-9');
     api.saveConfigurationAnswer = () => fail(ApiErrors.unknown);
     api.saveCustomInfosAnswer = () => fail(ApiErrors.notAuthorized);
     expect(await model.savePointConfigurationChanges()).toEqual(fail(ApiErrors.unknown));
+    expect(saved).toHaveLength(1);
     expect(model.hasUnsavedChanges).toBe(true);
     expect(model.nameController.text).toBe('Diesel Tank 1 neu');
     expect(model.customInfoEditors[0]!.controller.text).toBe('K-9');

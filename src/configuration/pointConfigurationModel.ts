@@ -39,6 +39,8 @@ export interface PointConfigurationDependencies {
   readonly api: PointConfigurationService;
   readonly uploadPointPicture: (picture: PointPictureUpload) => Promise<Result<AppError>>;
   readonly now?: () => Date;
+  /** After each save: the point list should read the saved name, product and groups. */
+  readonly onSaved?: () => void;
 }
 
 /** The point whose configuration is loaded: its id, and the name to show until the answer is there. */
@@ -281,6 +283,8 @@ export class PointConfigurationModel extends ChangeNotifier {
       this.submitApplicationPicture(),
     ]);
     const error = firstError(results);
+    // Also after a failure: the parts that went through changed the point all the same.
+    this.dependencies.onSaved?.();
     if (error) return error;
     this.clearChangeFlags();
     return success;
