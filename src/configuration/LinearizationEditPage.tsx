@@ -51,6 +51,14 @@ function unitLabel(l10n: AppLocalizations, unit: UnitOfLength): string {
   }
 }
 
+// A long scaling unit ends in an ellipsis rather than squeezing the number out of sight; the Unit field above
+// and the title still show it whole.
+const suffixStyle = {
+  flexShrink: 0,
+  maxWidth: '50%',
+  '& .MuiTypography-root': { overflow: 'hidden', textOverflow: 'ellipsis' },
+} as const;
+
 /** One linearisation in the form: distances A and B in a unit of length and the scaled values at 0 % and 100 %. */
 export function LinearizationEditPage() {
   const l10n = useLocalizations();
@@ -85,7 +93,9 @@ export function LinearizationEditPage() {
               <InputAdornment position="start">{extra.prefix}</InputAdornment>
             ) : undefined,
             endAdornment: extra.suffix ? (
-              <InputAdornment position="end">{extra.suffix}</InputAdornment>
+              <InputAdornment position="end" title={extra.suffix} sx={suffixStyle}>
+                {extra.suffix}
+              </InputAdornment>
             ) : undefined,
           },
         }}

@@ -47,18 +47,30 @@ describe('number fields', () => {
     ['de', 1.5, '1,50'],
     ['de', 850.5, '850,50'],
     ['de', 1234567.891, '1.234.567,891'],
+    // More than twenty fraction digits, each of them kept.
+    ['en', 1e-26, '0.00000000000000000000000001'],
+    ['de', 1.2345678901234568e-5, '0,000012345678901234568'],
   ])('%s shows %s as %s and reads it back unchanged', (locale, value, text) => {
     expect(formatEditableNumber(value, locale)).toBe(text);
     expect(parseLocaleNumber(text, locale)).toBe(value);
   });
 
-  it.each([0, 0.1 + 0.2, 2.85, 0.35, 1e-7, 150000, 123456789.123])(
-    '%s round-trips in every locale',
-    (value) => {
-      // The formatting locale is the system's: with its own digits or grouping too.
-      for (const locale of ['en', 'de', 'fr', 'it', 'es', 'de-CH', 'en-IN', 'hi-IN', 'ar-EG', 'fa', 'mr']) {
-        expect(parseLocaleNumber(formatEditableNumber(value, locale), locale)).toBe(value);
-      }
-    },
-  );
+  it.each([
+    0,
+    0.1 + 0.2,
+    2.85,
+    0.35,
+    1e-7,
+    150000,
+    123456789.123,
+    1e-26,
+    1.2345678901234568e-5,
+    123456789.12345679,
+    1e300,
+  ])('%s round-trips in every locale', (value) => {
+    // The formatting locale is the system's: with its own digits or grouping too.
+    for (const locale of ['en', 'de', 'fr', 'it', 'es', 'de-CH', 'en-IN', 'hi-IN', 'ar-EG', 'fa', 'mr']) {
+      expect(parseLocaleNumber(formatEditableNumber(value, locale), locale)).toBe(value);
+    }
+  });
 });

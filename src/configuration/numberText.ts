@@ -52,6 +52,22 @@ function latinDigits(text: string, digits: readonly string[]): string {
 const editableFormats = new Map<string, Intl.NumberFormat>();
 
 /**
+ * The whole and fraction digits of the shortest decimal that reads back as the same double (as `String` gives
+ * them, without the exponent): 1e-26 is "0" and "00000000000000000000000001".
+ */
+function shortestDigits(value: number): { whole: string; fraction: string } {
+  const [mantissa = '0', exponent = '0'] = Math.abs(value).toString().split('e');
+  const [wholePart = '0', fractionPart = ''] = mantissa.split('.');
+  const digits = wholePart + fractionPart;
+  const point = wholePart.length + Number(exponent);
+  if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
+  return {
+    whole: digits.slice(0, point).padEnd(point, '0'),
+    fraction: digits.slice(point),
+  };
+}
+
+/**
  * The number with as many fraction digits as it needs, at least two: 1.5 is "1.50", 0.125 is "0.125", so that
  * reading the text back gives the same number.
  */
@@ -65,7 +81,34 @@ export function formatEditableNumber(value: number, locale: string = defaultForm
     });
     editableFormats.set(locale, format);
   }
-  return format.format(value);
+  if (!Number.isFinite(value)) return format.format(value);
+  // The format rounds beyond 20 fraction digits, so it gives only the sign, separators and the locale's digits;
+  // the digits themselves are the double's shortest ones.
+  const { whole, fraction } = shortestDigits(value);
+  const wholeText = format
+    .formatToParts(BigInt(whole))
+    .filter((part) => part.type === 'integer' || part.type === 'group')
+    .map((part) => part.value)
+    .join('');
+  const { digits } = separatorsOf(locale);
+  const fractionText = Array.from(fraction.padEnd(2, '0'), (digit) => digits[Number(digit)]).join('');
+  let wholeDone = false;
+  return format
+    .formatToParts(value)
+    .map((part) => {
+      switch (part.type) {
+        case 'integer':
+        case 'group':
+          if (wholeDone) return '';
+          wholeDone = true;
+          return wholeText;
+        case 'fraction':
+          return fractionText;
+        default:
+          return part.value;
+      }
+    })
+    .join('');
 }
 
 const isSpace = (text: string) => /^\s$/u.test(text);
