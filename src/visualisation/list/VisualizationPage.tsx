@@ -22,7 +22,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { useNavigator, type AppNavigator } from '../../core/navigation';
-import { useStore, useStoreRegistry, useStoreSelector } from '../../core/stores';
+import { useStoreRegistry, useStoreSelector } from '../../core/stores';
 import { Icon, PageScaffold, PullToRefresh, SearchField, ThemedIllustration } from '../../core/elements';
 import { useActionEnvironment } from '../../core/dialogs';
 import { cssColor, useAppScheme } from '../../core/theme';
@@ -529,8 +529,11 @@ function VisiblePointTiles(props: Omit<PointTilesProps, 'points'>) {
  * then): only the ages are drawn again, the tiles of unchanged records stay as they are.
  */
 function AgesToNow({ children }: { readonly children: ReactNode }) {
-  useStore(TankListModelStore);
-  return <TileAgeNow.Provider value={Date.now()}>{children}</TileAgeNow.Provider>;
+  const list = useStoreRegistry().read(TankListModelStore);
+  // Only the list's changes measure anew: a search key or a filter leaves the ages as the last poll measured them.
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => list.subscribe(() => setNow(Date.now())), [list]);
+  return <TileAgeNow.Provider value={now}>{children}</TileAgeNow.Provider>;
 }
 
 /** The ids last seen, and the list they were read from. */
