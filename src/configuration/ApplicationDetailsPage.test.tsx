@@ -7,7 +7,8 @@ import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import { ApplicationDetailsPage } from './ApplicationDetailsPage';
 import { configurationOf, FakeConfigurationService } from './configurationTestKit';
 import { pointConfigurationStore } from './configurationStores';
-import { PointConfigurationModel, type PointPictureUpload } from './pointConfigurationModel';
+import { bytesToBase64, PointConfigurationModel, type PointPictureUpload } from './pointConfigurationModel';
+import { wholeJpeg } from '../testing/pictures';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -49,7 +50,7 @@ describe('application page', () => {
       name: 'tank.jpg',
       size: 4,
       type: 'image/jpeg',
-      readBytes: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+      readBytes: async () => wholeJpeg(),
     });
     fireEvent.click(screen.getByRole('button', { name: /Add image/ }));
     const sheet = await screen.findByRole('dialog');
@@ -59,7 +60,9 @@ describe('application page', () => {
     expect(platform.imagePicker.calls).toEqual(['gallery']);
     expect(model.hasUnsavedChanges).toBe(true);
     await act(() => model.savePointConfigurationChanges());
-    expect(uploads.map((u) => [u.pointId, u.filename, u.base64Bytes])).toEqual([[7, 'tank.jpg', '/9j/4A==']]);
+    expect(uploads.map((u) => [u.pointId, u.filename, u.base64Bytes])).toEqual([
+      [7, 'tank.jpg', bytesToBase64(wholeJpeg())],
+    ]);
   });
 
   it('keeps the note the editor stored, and forgets it once the editor deleted it', async () => {

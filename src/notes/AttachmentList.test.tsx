@@ -14,6 +14,7 @@ import { NoteEditorModel, type NoteEditorApi } from './noteEditorModel';
 import { openNoteEditor } from './NoteEditorPage';
 import type { AttachmentRef, PointNote } from './noteRecords';
 import { noteEditorModelStore } from './notesStores';
+import { wholePng } from '../testing/pictures';
 
 const created: PointNote = {
   id: 'n1',
@@ -53,7 +54,7 @@ function supervisorEditor(api: NoteEditorApi) {
   return { fixture, model };
 }
 
-async function pick(model: NoteEditorModel, ...files: [string, string][]) {
+async function pick(model: NoteEditorModel, ...files: [string, string | Uint8Array][]) {
   for (const [name, content] of files) await model.addPickedAttachment(fakePickedFile(name, content));
 }
 
@@ -134,13 +135,17 @@ describe('attachment rows stay with their attachment', () => {
     const { api } = serverWith(async (name) =>
       name === 'a.png' ? fail(ApiErrors.unknown) : ok({ id: 50, filename: name }),
     );
+    // Whole pictures told apart by what follows their end.
+    const tagged = (tag: string) => Uint8Array.from([...wholePng(), ...new TextEncoder().encode(tag)]);
+    const tagOf = async (blob: Blob) => (await blob.text()).slice(-tag.length);
+    const tag = 'STORED';
     // The stored copy of b.png, fetched by its thumbnail once it has an id.
     NoteApi.replaceInstance({
-      fetchAttachmentContent: async () => ok(new TextEncoder().encode('STORED')),
+      fetchAttachmentContent: async () => ok(tagged('STORED')),
     } as unknown as NoteApi);
     const { fixture, model } = supervisorEditor(api);
     model.startNewNote(7);
-    await pick(model, ['a.png', 'AAAA'], ['b.png', 'BBBB']);
+    await pick(model, ['a.png', tagged('AAAAAA')], ['b.png', tagged('BBBBBB')]);
     renderInApp(<AttachmentList />, { fixture });
 
     await act(() => model.saveNote());
@@ -149,29 +154,34 @@ describe('attachment rows stay with their attachment', () => {
       Promise.all(
         rows().map(async (r) => {
           const src = r.querySelector('img')?.getAttribute('src');
-          return [r.dataset.fileName, src ? await blobs.get(src)!.text() : undefined];
+          return [r.dataset.fileName, src ? await tagOf(blobs.get(src)!) : undefined];
         }),
       );
     await waitFor(async () =>
       expect(await pictures()).toEqual([
         ['b.png', 'STORED'],
-        ['a.png', 'AAAA'],
+        ['a.png', 'AAAAAA'],
       ]),
     );
   });
 });
 
 describe('attachment thumbnails', () => {
-  it('shows the error symbol for a picture whose bytes cannot be read as one', async () => {
+  it.each([
+    ['text named like a picture', new TextEncoder().encode('not a picture'), false],
+    ['a picture cut short', wholePng().slice(0, 40), false],
+    ['a whole picture the browser cannot decode', wholePng(), true],
+  ])('shows the error symbol for %s', async (_, bytes, drawn) => {
     const { fixture, model } = supervisorEditor(
       serverWith(async (name) => ok({ id: 1, filename: name })).api,
     );
     model.startNewNote(7);
-    await pick(model, ['scan.png', 'not a picture']);
+    await pick(model, ['scan.png', bytes]);
     renderInApp(<AttachmentList />, { fixture });
     const thumbnail = screen.getByTestId('attachment-thumbnail');
-    // The browser fails to decode it.
-    fireEvent.error(thumbnail.querySelector('img')!);
+    // Only whole pictures are handed to the browser, which may still fail to decode one.
+    expect(thumbnail.querySelector('img') !== null).toBe(drawn);
+    if (drawn) fireEvent.error(thumbnail.querySelector('img')!);
     expect(thumbnail.querySelector('img')).toBeNull();
     expect(thumbnail.querySelector('[data-glyph="f8b6"]')).not.toBeNull();
   });
@@ -216,7 +226,7 @@ describe('while a save runs', () => {
 describe('picked pictures of another type are not taken', () => {
   beforeEach(() => replacePictureDecoder(async () => true));
   afterEach(() => replacePictureDecoder(undefined));
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const png = wholePng();
 
   async function openSheet() {
     const onPicked = vi.fn();

@@ -20,8 +20,9 @@ import { openNoteEditor } from './NoteEditorPage';
 import { noteEditorModelStore } from './notesStores';
 import { openPictureViewer } from './PictureViewerPage';
 import { PointPictureSection, type PictureHost } from './PointPictureSection';
+import { wholeJpeg, wholePng } from '../testing/pictures';
 
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const png = wholePng();
 
 const realUrl = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
 beforeAll(() => {
@@ -179,7 +180,7 @@ describe('point picture block', () => {
     expect(viewerDelete).toBeEnabled();
   });
 
-  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+  const jpeg = wholeJpeg();
   const gif = new TextEncoder().encode('GIF89a');
 
   it.each([
@@ -187,8 +188,11 @@ describe('point picture block', () => {
     { name: 'photo.jpg', bytes: jpeg, decodes: true, uploaded: true },
     // A text saved as a png: the browser would draw nothing in its place.
     { name: 'x.png', bytes: new TextEncoder().encode('not a png'), decodes: true, uploaded: false },
-    // A png cut off after its first bytes.
-    { name: 'cut.png', bytes: png, decodes: false, uploaded: false },
+    // A whole png the browser cannot decode.
+    { name: 'odd.png', bytes: png, decodes: false, uploaded: false },
+    // Cut short: the browser decodes it, as an empty picture.
+    { name: 'cut.png', bytes: png.slice(0, 40), decodes: true, uploaded: false },
+    { name: 'cut.jpg', bytes: jpeg.slice(0, jpeg.length / 2), decodes: true, uploaded: false },
     // Drawn by a browser, but not by the block: only png and jpeg are.
     { name: 'anim.png', bytes: gif, decodes: true, uploaded: false },
   ])(
@@ -211,6 +215,7 @@ describe('point picture block', () => {
 
   it.each([
     { stored: 'bytes that are no png or jpeg', picture: new TextEncoder().encode('not a png'), fails: false },
+    { stored: 'a png cut short', picture: png.slice(0, 40), fails: false },
     { stored: 'a png the browser cannot decode', picture: png, fails: true },
   ])('shows the error symbol in the square for $stored', ({ picture, fails }) => {
     const host = new FakePictureHost();

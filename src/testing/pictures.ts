@@ -1,0 +1,15 @@
+// Whole pictures of 2×2 pixels, as a browser's canvas writes them: the app takes only whole png and jpeg bytes.
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+export const wholePng = (): Uint8Array =>
+  fromBase64(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAF0lEQVR4AWL6DwTGq9L+M5msTmcAAQAAAAD//3LEKc0AAAAGSURBVAMAX6gHiSlC1QEAAAAASUVORK5CYII=',
+  );
+
+export const wholeJpeg = (): Uint8Array =>
+  fromBase64(
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAH/xAAYEAEBAQEBAAAAAAAAAAAAAAABAgARIf/EABUBAQEAAAAAAAAAAAAAAAAAAAMF/8QAFhEBAQEAAAAAAAAAAAAAAAAAAAEx/9oADAMBAAIRAxEAPwC1TdNUtUvVX1czMKNdf//Z',
+  );
