@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -111,6 +111,16 @@ describe('picture viewer', () => {
     fireEvent.error(img);
     expect(screen.queryByRole('img', { name: 'Silo 3' })).toBeNull();
     expect(screen.getByTestId('picture-viewer').querySelector('[data-glyph="f8b6"]')).not.toBeNull();
+  });
+
+  it('shows the error symbol for a picture cut short, which the browser would draw empty', async () => {
+    stubViewerBox(412, 852);
+    const { navigator } = renderInApp(<p>details</p>);
+    act(() => void openPictureViewer(navigator, { image: png.slice(0, 40), title: 'Silo 3' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('picture-viewer').querySelector('[data-glyph="f8b6"]')).not.toBeNull(),
+    );
+    expect(screen.queryByRole('img', { name: 'Silo 3' })).toBeNull();
   });
 
   it('shows progress while the delete runs, sends it once, and stays open when it fails', async () => {

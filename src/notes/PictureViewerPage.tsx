@@ -8,6 +8,7 @@ import { showConfirmDialog } from '../core/dialogs';
 import { Icon, PageScaffold, RoleGatedColumn } from '../core/elements';
 import { UserRole } from '../session/userRole';
 import { useLocalizations } from '../texts';
+import { isWholePicture } from './pictureBytes';
 import { imageTypeOf, useImageUrl } from './useImageUrl';
 
 const DELETE_GLYPH = 0xe92e;
@@ -87,7 +88,7 @@ export function PictureViewerPage({
       constrainWidth
       busy={onDelete ? deleting || busy : undefined}
     >
-      <ZoomView url={url} alt={title} />
+      <ZoomView url={url} alt={title} broken={!isWholePicture(image)} />
     </PageScaffold>
   );
 }
@@ -130,7 +131,7 @@ function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size | undefined 
  * Pinch, wheel and drag. At scale 1 the picture fits the box (a phone photo is seen whole); the scale limits
  * count from that size.
  */
-function ZoomView({ url, alt }: { url: string | undefined; alt: string }) {
+function ZoomView({ url, alt, broken }: { url: string | undefined; alt: string; broken: boolean }) {
   const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
   const box = useRef<HTMLElement>(null);
   const boxSize = useBoxSize(box);
@@ -196,7 +197,7 @@ function ZoomView({ url, alt }: { url: string | undefined; alt: string }) {
           transformOrigin: 'center',
         }}
       >
-        {url && unreadable === url && (
+        {(broken || (url && unreadable === url)) && (
           // Bytes that no picture can be read from: the error symbol, not the browser's sign.
           <Icon glyph={ERROR_GLYPH} variant="rounded" size={48} />
         )}
