@@ -14,12 +14,11 @@ import { ImageAttachment, safeFileName, type NoteAttachment } from './attachment
 import { NoteApi } from './noteApi';
 import { noteEditorModelStore } from './notesStores';
 import { openPictureViewer } from './PictureViewerPage';
-import { useImageUrl } from './useImageUrl';
+import { PICTURE_ERROR_GLYPH, useShownPicture } from './useImageUrl';
 
 const ADD_GLYPH = 0xe145;
 const DELETE_SWEEP_GLYPH = 0xe92b;
 const DOCUMENT_GLYPH = 0xe873;
-const ERROR_GLYPH = 0xf8b6;
 
 /** Hands the attachment to the file preview under a safe name; nothing happens while it has no content. */
 export async function openAttachment(attachment: NoteAttachment): Promise<void> {
@@ -305,9 +304,7 @@ export function AttachmentThumbnail({ attachment }: { attachment: ImageAttachmen
       shown = false;
     };
   }, [id]);
-  const url = useImageUrl(state.bytes, previewKindFor(attachment.fileName).mimeType);
-  // Bytes that no picture can be read from (a .png that is none) count as none, not as the browser's sign.
-  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
+  const { url, onError } = useShownPicture(state.bytes, previewKindFor(attachment.fileName).mimeType);
   return (
     <Box
       data-testid="attachment-thumbnail"
@@ -324,15 +321,15 @@ export function AttachmentThumbnail({ attachment }: { attachment: ImageAttachmen
     >
       {state.busy ? (
         <CircularProgress size={24} aria-hidden />
-      ) : url === undefined || unreadable === url ? (
-        <Icon glyph={ERROR_GLYPH} variant="rounded" />
+      ) : url === undefined ? (
+        <Icon glyph={PICTURE_ERROR_GLYPH} variant="rounded" />
       ) : (
         <img
           src={url}
           alt=""
           width={64}
           height={64}
-          onError={() => setUnreadable(url)}
+          onError={onError}
           style={{ objectFit: 'cover', display: 'block' }}
         />
       )}

@@ -61,8 +61,7 @@ export function replacePictureDecoder(decoder: PictureDecoder | undefined): void
  * Whether the bytes are a png or jpeg that can be drawn, whatever the name says: a text saved as .png or a
  * truncated photo would replace a good picture with an empty one.
  */
-async function isDrawablePicture(file: DeviceFile): Promise<boolean> {
-  const bytes = await file.readBytes();
+async function isDrawablePicture(bytes: Uint8Array): Promise<boolean> {
   const type = imageTypeOf(bytes);
   return PICTURE_TYPES.includes(type) && decodes(new Blob([bytes as BlobPart], { type }));
 }
@@ -82,9 +81,11 @@ export async function pickImageFromSource(
   if (!(await ensureImageSourcePermission(source))) return fail(ImagePickErrors.permissionDenied);
   const file = await getPlatform().imagePicker.pickImage(source, { preferRearCamera: true });
   // Only png and jpeg can be shown; anything else counts as no picture.
-  return file && isShownPicture(file) && (await isDrawablePicture(file))
-    ? ok(file)
-    : fail(ImagePickErrors.notPicked);
+  if (!file || !isShownPicture(file)) return fail(ImagePickErrors.notPicked);
+  const bytes = await file.readBytes();
+  if (!(await isDrawablePicture(bytes))) return fail(ImagePickErrors.notPicked);
+  // The checked bytes go on with the file, which is not read a second time.
+  return ok({ name: file.name, size: file.size, type: file.type, readBytes: async () => bytes });
 }
 
 export interface AttachmentSourceSheetProps {

@@ -8,11 +8,9 @@ import { showConfirmDialog } from '../core/dialogs';
 import { Icon, PageScaffold, RoleGatedColumn } from '../core/elements';
 import { UserRole } from '../session/userRole';
 import { useLocalizations } from '../texts';
-import { isWholePicture } from './pictureBytes';
-import { imageTypeOf, useImageUrl } from './useImageUrl';
+import { imageTypeOf, PICTURE_ERROR_GLYPH, useShownPicture, type ShownPicture } from './useImageUrl';
 
 const DELETE_GLYPH = 0xe92e;
-const ERROR_GLYPH = 0xf8b6;
 const MIN_SCALE = 0.8;
 const MAX_SCALE = 2.5;
 
@@ -44,7 +42,7 @@ export function PictureViewerPage({
   const l10n = useLocalizations();
   const navigator = useNavigator();
   const { entry } = useRoute();
-  const url = useImageUrl(image, mimeType ?? imageTypeOf(image));
+  const picture = useShownPicture(image, mimeType ?? imageTypeOf(image));
   const [deleting, setDeleting] = useState(false);
   useTrackedScreen(route);
 
@@ -88,7 +86,7 @@ export function PictureViewerPage({
       constrainWidth
       busy={onDelete ? deleting || busy : undefined}
     >
-      <ZoomView url={url} alt={title} broken={!isWholePicture(image)} />
+      <ZoomView picture={picture} alt={title} />
     </PageScaffold>
   );
 }
@@ -131,8 +129,7 @@ function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size | undefined 
  * Pinch, wheel and drag. At scale 1 the picture fits the box (a phone photo is seen whole); the scale limits
  * count from that size.
  */
-function ZoomView({ url, alt, broken }: { url: string | undefined; alt: string; broken: boolean }) {
-  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
+function ZoomView({ picture: { url, unreadable, onError }, alt }: { picture: ShownPicture; alt: string }) {
   const box = useRef<HTMLElement>(null);
   const boxSize = useBoxSize(box);
   const [natural, setNatural] = useState<Size | undefined>(undefined);
@@ -197,11 +194,8 @@ function ZoomView({ url, alt, broken }: { url: string | undefined; alt: string; 
           transformOrigin: 'center',
         }}
       >
-        {(broken || (url && unreadable === url)) && (
-          // Bytes that no picture can be read from: the error symbol, not the browser's sign.
-          <Icon glyph={ERROR_GLYPH} variant="rounded" size={48} />
-        )}
-        {url && unreadable !== url && (
+        {unreadable && <Icon glyph={PICTURE_ERROR_GLYPH} variant="rounded" size={48} />}
+        {url && (
           <img
             src={url}
             alt={alt}
@@ -209,7 +203,7 @@ function ZoomView({ url, alt, broken }: { url: string | undefined; alt: string; 
             onLoad={(e) =>
               setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
             }
-            onError={() => setUnreadable(url)}
+            onError={onError}
             // Until both sizes are known the box's bounds keep it from showing at its own size.
             style={{
               display: 'block',

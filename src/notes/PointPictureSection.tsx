@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useState } from 'react';
+import type { Theme } from '@mui/material/styles';
 import { DetailsRoutes } from '../core/routes';
 import { useNavigator } from '../core/navigation';
 import { useActionRunner } from '../core/dialogs';
@@ -18,11 +18,23 @@ import { openAttachmentSourceSheet } from './AttachmentSourceSheet';
 import type { DeviceFile } from './attachments';
 import { useNotifier } from './NotesSection';
 import { PictureViewerPage } from './PictureViewerPage';
-import { imageTypeOf, useImageUrl } from './useImageUrl';
+import { imageTypeOf, PICTURE_ERROR_GLYPH, useShownPicture } from './useImageUrl';
 
 const ADD_GLYPH = 0xe3ba;
 const NO_PICTURE_GLYPH = 0xefb2;
-const ERROR_GLYPH = 0xf8b6;
+
+/** The box of a symbol in the picture's place: the placeholder's and the unreadable picture's. */
+function symbolSurface(theme: Theme) {
+  return {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The page itself is `surface`; of the neutral surfaces only this one stands apart from it.
+    backgroundColor: cssColor(theme.app.scheme.surfaceContainerLowest),
+    color: cssColor(theme.app.scheme.onSurfaceVariant),
+  } as const;
+}
 
 /** The part of the details store the picture block reads and changes. */
 export interface PictureHost extends Pick<ChangeNotifier, 'subscribe' | 'getVersion'> {
@@ -41,11 +53,7 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
   const navigator = useNavigator();
   const runAction = useActionRunner();
   const picture = model.picture;
-  const pictureType = imageTypeOf(picture);
-  const url = useImageUrl(picture, pictureType);
-  // Bytes that are no png or jpeg, or that fail to decode, show the error symbol rather than an empty square.
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  const unreadable = pictureType === 'application/octet-stream' || (url !== undefined && failedUrl === url);
+  const { url, unreadable, onError } = useShownPicture(picture, imageTypeOf(picture));
 
   const add = () =>
     void openAttachmentSourceSheet(navigator, {
@@ -107,16 +115,7 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
           {picture === undefined ? (
             <Box
               data-testid="picture-placeholder"
-              sx={(theme) => ({
-                width: '100%',
-                aspectRatio: '3',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                // The page itself is `surface`; of the neutral surfaces only this one stands apart from it.
-                backgroundColor: cssColor(theme.app.scheme.surfaceContainerLowest),
-                color: cssColor(theme.app.scheme.onSurfaceVariant),
-              })}
+              sx={(theme) => ({ ...symbolSurface(theme), aspectRatio: '3' })}
             >
               <CrossFade
                 switchKey={model.pictureLoaded ? 'symbol' : 'progress'}
@@ -140,17 +139,9 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
               {unreadable ? (
                 <Box
                   data-testid="point-picture-error"
-                  sx={(theme) => ({
-                    width: '100%',
-                    height: '100%',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    backgroundColor: cssColor(theme.app.scheme.surfaceContainerLowest),
-                    color: cssColor(theme.app.scheme.onSurfaceVariant),
-                  })}
+                  sx={(theme) => ({ ...symbolSurface(theme), height: '100%' })}
                 >
-                  <Icon glyph={ERROR_GLYPH} variant="rounded" size={48} />
+                  <Icon glyph={PICTURE_ERROR_GLYPH} variant="rounded" size={48} />
                 </Box>
               ) : (
                 url && (
@@ -158,7 +149,7 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
                     src={url}
                     alt=""
                     data-testid="point-picture"
-                    onError={() => setFailedUrl(url)}
+                    onError={onError}
                     style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
                   />
                 )

@@ -18,6 +18,28 @@ export function useImageUrl(bytes: Uint8Array | undefined, mimeType: string): st
   return url;
 }
 
+/** The symbol shown in place of a picture that cannot be shown. */
+export const PICTURE_ERROR_GLYPH = 0xf8b6;
+
+export interface ShownPicture {
+  /** Set while the picture can be drawn. */
+  readonly url: string | undefined;
+  /** Bytes that are no whole png or jpeg, or that the browser failed to decode. */
+  readonly unreadable: boolean;
+  /** For the picture's `onError`: the browser could not decode it. */
+  readonly onError: () => void;
+}
+
+/** The picture of the bytes, or that it cannot be shown (rather than the browser's sign or an empty box). */
+export function useShownPicture(bytes: Uint8Array | undefined, mimeType: string): ShownPicture {
+  const url = useImageUrl(bytes, mimeType);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const unreadable =
+    bytes !== undefined &&
+    (!IMAGE_TYPES.has(mimeType) || !isWholePicture(bytes) || (url !== undefined && url === failed));
+  return { url: unreadable ? undefined : url, unreadable, onError: () => setFailed(url) };
+}
+
 /** The picture type from the first bytes: png or jpeg, when whole; anything else is not drawn. */
 export function imageTypeOf(bytes: Uint8Array | undefined): string {
   if (bytes && bytes.length > 3 && isWholePicture(bytes)) {
