@@ -1,12 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './server.ts';
-import { apiGet, authorizeForTest, refreshForTest, signInForTest, SIGN_IN_SCOPES } from './testing.ts';
+import {
+  apiGet,
+  authorizeForTest,
+  pkcePair,
+  refreshForTest,
+  signInForTest,
+  SIGN_IN_SCOPES,
+} from './testing.ts';
 import { CLIENT_ID } from './identity/provider.ts';
 
 let service: RunningService;
 
 beforeAll(async () => {
-  service = await startService({ testMode: true, points: 10 });
+  service = await startService({ testMode: true, points: 10, appOrigins: ['http://localhost:5173'] });
 });
 afterAll(() => service.close());
 
@@ -162,12 +169,19 @@ describe('authorization code flow with PKCE', () => {
     expect(location.searchParams.get('error')).toBe('invalid_request');
   });
 
+  // {port} is the service's own port.
   it.each([
+    ['{service}/callback', true],
+    ['http://localhost:{port}/callback', true],
     ['http://localhost:5173/callback', true],
-    ['http://127.0.0.1:4000/callback', true],
+    ['http://127.0.0.1:4000/callback', false],
+    ['http://localhost:5174/callback', false],
     ['http://evil.example/callback', false],
     ['http://localhost:5173/other', false],
-  ])('redirect URI %s accepted: %s', async (redirectUri, accepted) => {
+  ])('redirect URI %s accepted: %s', async (pattern, accepted) => {
+    const redirectUri = pattern
+      .replace('{service}', service.url)
+      .replace('{port}', new URL(service.url).port);
     if (accepted) {
       const { redirect } = await authorizeForTest(service, 'user@tankolo.test', { redirectUri });
       expect(redirect.origin + redirect.pathname).toBe(redirectUri);
@@ -175,6 +189,40 @@ describe('authorization code flow with PKCE', () => {
     } else {
       await expect(authorizeForTest(service, 'user@tankolo.test', { redirectUri })).rejects.toThrow(/400/);
     }
+  });
+
+  it('gives no code to another local port that reuses the sign-in session, nor tokens to its page', async () => {
+    const { jar, redirectUri } = await authorizeForTest(service, 'admin@tankolo.test');
+    const { challenge } = pkcePair();
+    const params = new URLSearchParams({
+      client_id: CLIENT_ID,
+      response_type: 'code',
+      redirect_uri: 'http://127.0.0.1:9999/callback',
+      scope: SIGN_IN_SCOPES,
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+    });
+    const url = `${service.issuer}/connect/authorize?${params}`;
+    const response = await fetch(url, { redirect: 'manual', headers: { cookie: jar.header(url) } });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('location')).toBeNull();
+
+    const tokenRequest = (origin: string) =>
+      fetch(`${service.issuer}/connect/token`, {
+        method: 'POST',
+        headers: { origin },
+        body: new URLSearchParams({
+          client_id: CLIENT_ID,
+          grant_type: 'authorization_code',
+          code: 'unknown',
+          redirect_uri: redirectUri,
+          code_verifier: 'x'.repeat(43),
+        }),
+      });
+    const foreign = await tokenRequest('http://localhost:3000');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const own = await tokenRequest(service.url);
+    expect(own.headers.get('access-control-allow-origin')).toBe(service.url);
   });
 
   it('honours prompt=login: a second sign-in asks for the password again', async () => {

@@ -134,7 +134,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   ctx.appOrigins.push(normaliseOrigin(url));
   ctx.identity = createIdentity({
     issuer,
-    publicOrigin: url,
+    appOrigins: ctx.appOrigins,
     accessTokenTtlSeconds: resolved.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: resolved.refreshTokenTtlSeconds,
     data: ctx.data,

@@ -13,7 +13,8 @@ export const DEMO_IDP = 'idp:TKLLogin-Demo';
 
 export interface IdentityOptions {
   issuer: string;
-  publicOrigin: string;
+  /** The origins the app runs on; sign-in and sign-out return only there. */
+  appOrigins: readonly string[];
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   data: SeedData;
@@ -30,22 +31,28 @@ export interface Identity {
   revokeRefreshTokens(): number;
 }
 
-function isLoopback(origin: string): boolean {
-  try {
-    return ['localhost', '127.0.0.1', '[::1]'].includes(new URL(origin).hostname);
-  } catch {
-    return false;
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The origins the app may come back to: each one given and, for a loopback one, its other loopback spellings on
+ * the same port (the page may be opened on localhost or 127.0.0.1). Plain http elsewhere is no place for tokens.
+ */
+export function appReturnOrigins(origins: readonly string[]): string[] {
+  const result = new Set<string>();
+  for (const origin of origins) {
+    const url = new URL(origin);
+    const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
+    if (url.protocol === 'https:') result.add(url.origin);
+    if (!loopback) continue;
+    for (const host of LOOPBACK_HOSTS) {
+      url.hostname = host;
+      result.add(url.origin);
+    }
   }
+  return [...result];
 }
 
-function clientMetadata(publicOrigin: string) {
-  // A native client may come back on any port of the loopback hosts, which covers every local origin of the app.
-  const redirectUris = ['http://localhost/callback', 'http://127.0.0.1/callback', 'rozorirar://callback'];
-  const logoutUris = ['http://localhost', 'http://localhost/', 'http://127.0.0.1', 'http://127.0.0.1/'];
-  if (!isLoopback(publicOrigin) && publicOrigin.startsWith('https://')) {
-    redirectUris.push(`${publicOrigin}/callback`);
-    logoutUris.push(publicOrigin, `${publicOrigin}/`);
-  }
+function clientMetadata(returnOrigins: readonly string[]) {
   return {
     client_id: CLIENT_ID,
     client_name: 'Tankolo',
@@ -53,8 +60,8 @@ function clientMetadata(publicOrigin: string) {
     token_endpoint_auth_method: 'none',
     grant_types: ['authorization_code', 'refresh_token'],
     response_types: ['code'],
-    redirect_uris: redirectUris,
-    post_logout_redirect_uris: logoutUris,
+    redirect_uris: [...returnOrigins.map((origin) => `${origin}/callback`), 'rozorirar://callback'],
+    post_logout_redirect_uris: returnOrigins.flatMap((origin) => [origin, `${origin}/`]),
   };
 }
 
@@ -101,10 +108,11 @@ export function createIdentity(options: IdentityOptions): Identity {
     alg: 'RS256',
   };
   const { data } = options;
+  const returnOrigins = appReturnOrigins(options.appOrigins);
 
   const provider = new Provider(options.issuer, {
     adapter: store.adapterFactory(),
-    clients: [clientMetadata(options.publicOrigin)],
+    clients: [clientMetadata(returnOrigins)],
     jwks: { keys: [jwk] },
     cookies: { keys: [randomBytes(32).toString('hex')] },
     routes: {
@@ -117,8 +125,8 @@ export function createIdentity(options: IdentityOptions): Identity {
     },
     responseTypes: ['code'],
     scopes: ['openid', 'offline_access', 'email'],
-    // The app may run on any local port (the dev server, tests) besides the service's own origin.
-    clientBasedCORS: (_ctx: unknown, origin: string) => origin === options.publicOrigin || isLoopback(origin),
+    // Only the app's own pages may trade a code for tokens.
+    clientBasedCORS: (_ctx: unknown, origin: string) => returnOrigins.includes(origin),
     claims: { openid: ['sub'], email: ['email', 'email_verified'] },
     async findAccount(_ctx: unknown, sub: string) {
       const account = data.accounts.get(sub);
@@ -186,6 +194,18 @@ export function createIdentity(options: IdentityOptions): Identity {
       ctx.body = messagePage('Sign-in failed', `${out.error ?? 'error'}: ${out.error_description ?? ''}`);
     },
   });
+  // A native client would come back on any port of a loopback host, which hands the user's code to any local page
+  // or program that asks without a password (the sign-in session stays): only the app's own addresses count.
+  const clients = (provider as unknown as { Client: { prototype: unknown } }).Client.prototype as {
+    redirectUriAllowed(this: { redirectUris: string[] }, uri: string): boolean;
+    postLogoutRedirectUriAllowed(this: { postLogoutRedirectUris: string[] }, uri: string): boolean;
+  };
+  clients.redirectUriAllowed = function (uri) {
+    return this.redirectUris.includes(uri);
+  };
+  clients.postLogoutRedirectUriAllowed = function (uri) {
+    return this.postLogoutRedirectUris.includes(uri);
+  };
 
   return {
     provider,

@@ -281,10 +281,12 @@ export async function configurationRoutes(app: FastifyInstance, ctx: ServiceCont
     const point = pointFor(account, body.measuringPointId, reply);
     if (!point) return reply;
     const stored = data().configurationOf(point).customInfos;
+    // Every block is checked before any is applied: a refused save changes nothing.
+    const unknown = blocks.find((block) => !stored.some((s) => s.type === block.type));
+    if (unknown) return badRequest(reply, `the point has no custom information of type ${unknown.type}`);
     for (const block of blocks) {
-      const target = stored.find((s) => s.type === block.type);
+      const target = stored.find((s) => s.type === block.type)!;
       // Labels are the web application's; only values of known labels are taken.
-      if (!target) return badRequest(reply, `the point has no custom information of type ${block.type}`);
       for (const value of block.values) {
         if (!target.labels.some((l) => l.position === value.position)) continue;
         const existing = target.values.find((v) => v.position === value.position);

@@ -10,6 +10,8 @@ export const ATTACHMENT_LIMIT = 25 * 1024 * 1024;
 const SUPERVISOR_LEVEL = 21;
 const TITLE_LIMIT = 500;
 const TEXT_LIMIT = 20_000;
+// The longest note's JSON even when every character is written as an escape; a longer body is refused unread.
+const NOTE_BODY_LIMIT = 256 * 1024;
 
 export function canWrite(account: Account): boolean {
   return account.role <= SUPERVISOR_LEVEL;
@@ -80,51 +82,59 @@ export async function noteRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       .map((n) => noteJson(notes(), n));
   });
 
-  app.post<{ Params: { pointId: string } }>('/point/note/forPoint/:pointId', async (request, reply) => {
-    const account = accountOf(request);
-    if (!canWrite(account)) return forbidden(reply);
-    const id = wholeNumber(request.params.pointId);
-    const point = id === undefined ? undefined : ctx.data.pointOf(account.tenantId, id);
-    if (!point) return reply.code(404).send({ error: 'point not found' });
-    const body = asObject(request.body);
-    if (!body) return bad(reply, 'body must be a JSON object');
-    const error = checkTexts(body);
-    if (error) return bad(reply, error);
-    if (typeof body.showInChart !== 'boolean' || typeof body.showInGrid !== 'boolean')
-      return bad(reply, 'showInChart and showInGrid must be booleans');
-    const now = Date.now();
-    const note: SeedNote = {
-      id: notes().newNoteId(),
-      measuringPointId: point.id,
-      timestamp: now,
-      title: body.title as string,
-      text: body.text as string,
-      createdBy: `${account.firstName} ${account.lastName}`,
-      createdAt: now,
-      showInChart: body.showInChart,
-      showInGrid: body.showInGrid,
-      attachmentIds: [],
-    };
-    notes().notes.set(note.id, note);
-    return reply.code(201).send(noteJson(notes(), note));
-  });
+  app.post<{ Params: { pointId: string } }>(
+    '/point/note/forPoint/:pointId',
+    { bodyLimit: NOTE_BODY_LIMIT },
+    async (request, reply) => {
+      const account = accountOf(request);
+      if (!canWrite(account)) return forbidden(reply);
+      const id = wholeNumber(request.params.pointId);
+      const point = id === undefined ? undefined : ctx.data.pointOf(account.tenantId, id);
+      if (!point) return reply.code(404).send({ error: 'point not found' });
+      const body = asObject(request.body);
+      if (!body) return bad(reply, 'body must be a JSON object');
+      const error = checkTexts(body);
+      if (error) return bad(reply, error);
+      if (typeof body.showInChart !== 'boolean' || typeof body.showInGrid !== 'boolean')
+        return bad(reply, 'showInChart and showInGrid must be booleans');
+      const now = Date.now();
+      const note: SeedNote = {
+        id: notes().newNoteId(),
+        measuringPointId: point.id,
+        timestamp: now,
+        title: body.title as string,
+        text: body.text as string,
+        createdBy: `${account.firstName} ${account.lastName}`,
+        createdAt: now,
+        showInChart: body.showInChart,
+        showInGrid: body.showInGrid,
+        attachmentIds: [],
+      };
+      notes().notes.set(note.id, note);
+      return reply.code(201).send(noteJson(notes(), note));
+    },
+  );
 
-  app.put<{ Params: { noteId: string } }>('/point/note/:noteId', async (request, reply) => {
-    if (!canWrite(accountOf(request))) return forbidden(reply);
-    const note = noteOf(request, request.params.noteId);
-    if (!note) return reply.code(404).send({ error: 'note not found' });
-    const body = asObject(request.body);
-    if (!body) return bad(reply, 'body must be a JSON object');
-    const error = checkTexts(body);
-    if (error) return bad(reply, error);
-    const stamp = typeof body.timestamp === 'string' ? Date.parse(body.timestamp) : NaN;
-    if (!Number.isFinite(stamp) || !/Z$/.test(body.timestamp as string))
-      return bad(reply, 'timestamp must be an ISO-8601 UTC time ending in Z');
-    note.title = body.title as string;
-    note.text = body.text as string;
-    note.timestamp = stamp;
-    return noteJson(notes(), note);
-  });
+  app.put<{ Params: { noteId: string } }>(
+    '/point/note/:noteId',
+    { bodyLimit: NOTE_BODY_LIMIT },
+    async (request, reply) => {
+      if (!canWrite(accountOf(request))) return forbidden(reply);
+      const note = noteOf(request, request.params.noteId);
+      if (!note) return reply.code(404).send({ error: 'note not found' });
+      const body = asObject(request.body);
+      if (!body) return bad(reply, 'body must be a JSON object');
+      const error = checkTexts(body);
+      if (error) return bad(reply, error);
+      const stamp = typeof body.timestamp === 'string' ? Date.parse(body.timestamp) : NaN;
+      if (!Number.isFinite(stamp) || !/Z$/.test(body.timestamp as string))
+        return bad(reply, 'timestamp must be an ISO-8601 UTC time ending in Z');
+      note.title = body.title as string;
+      note.text = body.text as string;
+      note.timestamp = stamp;
+      return noteJson(notes(), note);
+    },
+  );
 
   app.delete<{ Params: { noteId: string } }>('/point/note/:noteId', async (request, reply) => {
     if (!canWrite(accountOf(request))) return forbidden(reply);

@@ -3,14 +3,21 @@ import type { ServiceContext } from '../context.ts';
 import { accountOf } from './api.ts';
 import { canWrite, wholeNumber } from './notes.ts';
 
-/** Largest picture: a phone photo of 25 MB (its base64 JSON still fits the service's body limit). */
+/** Largest picture: a phone photo of 25 MB. */
 export const PICTURE_LIMIT = 25 * 1024 * 1024;
+// Its base64 is a third longer than the service's usual body limit allows; the other fields need little room.
+const PICTURE_BODY_LIMIT = Math.ceil(PICTURE_LIMIT / 3) * 4 + 64 * 1024;
 
 // One flat character class: a grouped pattern would recurse once per block and overflow on a photo.
 const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function isStandardBase64(text: string): boolean {
   return text.length % 4 === 0 && BASE64_CHARS.test(text);
+}
+
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
 }
 
 export async function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -35,7 +42,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): 
       );
   });
 
-  app.put('/point/picture', async (request, reply) => {
+  app.put('/point/picture', { bodyLimit: PICTURE_BODY_LIMIT }, async (request, reply) => {
     const account = accountOf(request);
     if (!canWrite(account)) return reply.code(403).send({ error: 'needs the supervisor role or above' });
     const body = request.body as Record<string, unknown> | null;
@@ -55,7 +62,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (!Number.isFinite(changed))
         return reply.code(400).send({ error: 'changedAt must be an ISO-8601 UTC time ending in Z' });
     }
-    if ((base64Bytes.length / 4) * 3 > PICTURE_LIMIT + 2)
+    if (decodedLength(base64Bytes) > PICTURE_LIMIT)
       return reply.code(413).send({ error: `pictures are limited to ${PICTURE_LIMIT} bytes` });
     const point = ctx.data.pointOf(account.tenantId, pointId as number);
     if (!point) return reply.code(404).send({ error: 'point not found' });

@@ -129,6 +129,19 @@ describe('notes and attachments against the local service', () => {
       body: JSON.stringify({ title: 1, text: 'x', showInChart: false, showInGrid: true }),
     });
     expect(badBody.status).toBe(400);
+    // The longest text whose every character needs an escape still fits; a megabyte is refused unread.
+    for (const [text, status] of [
+      ['\u0001'.repeat(20_000), 201],
+      ['x'.repeat(1024 * 1024), 413],
+    ] as const) {
+      const response = await raw(`/point/note/forPoint/${POINT}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ title: 't', text, showInChart: false, showInGrid: false }),
+      });
+      expect(response.status).toBe(status);
+      expect(await response.json()).toBeTypeOf('object');
+    }
 
     const big = new FormData();
     big.append('file', new Blob([new Uint8Array(26 * 1024 * 1024)]), 'big.bin');
@@ -160,15 +173,21 @@ describe('point picture against the local service', () => {
   it('answers 413 with a JSON error past the limit and 400 for a broken record', async () => {
     const put = (body: string) =>
       raw('/point/picture', { method: 'PUT', headers: { 'content-type': 'application/json' }, body });
-    const tooBig = await put(
-      JSON.stringify({
-        pointId: POINT,
-        filename: 'x.jpg',
-        base64Bytes: 'A'.repeat(31 * 1024 * 1024),
-        changedAt: null,
-        showInVisualization: true,
-      }),
-    );
+    // 'AAAA' is three bytes, 'AA==' one: a picture of exactly 25 MB, then one of a byte more.
+    const ofBase64 = (base64Bytes: string) =>
+      put(
+        JSON.stringify({
+          pointId: POINT,
+          filename: 'x.jpg',
+          base64Bytes,
+          changedAt: null,
+          showInVisualization: true,
+        }),
+      );
+    const limit = 25 * 1024 * 1024;
+    const whole = 'A'.repeat(Math.floor(limit / 3) * 4);
+    expect((await ofBase64(`${whole}AA==`)).status).toBe(204);
+    const tooBig = await ofBase64(`${whole}AAA=`);
     expect(tooBig.status).toBe(413);
     expect(await tooBig.json()).toHaveProperty('error');
     for (const body of [
