@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiErrors } from '../core/errors';
-import { fail, ok, success } from '../core/result';
+import { ApiErrors, type ApiError } from '../core/errors';
+import { fail, ok, success, type Failure } from '../core/result';
 import type { PickedFile } from '../platform/files';
 import { deferred } from '../testing/deferred';
 import { configurationOf, FakeConfigurationService } from './configurationTestKit';
@@ -141,16 +141,57 @@ describe('loading a configuration', () => {
   it('returns the first failure in request order and keeps the earlier lists, without offering Save', async () => {
     const { model, api } = setUp();
     await model.loadPointConfiguration({ id: 7, name: '' });
+    const lists = [model.assignableGroups, model.assignableProducts, model.assignableLinearizations];
     api.overrides.set('configuration:8', () => fail(ApiErrors.notFound));
     api.overrides.set('products:8', () => fail(ApiErrors.notAuthorized));
     const result = await model.loadPointConfiguration({ id: 8, name: 'AdBlue from the list' });
     expect(result).toEqual(fail(ApiErrors.notAuthorized));
     expect(model.nameController.text).toBe('AdBlue from the list');
-    expect(model.selectedGroupIds).toEqual([3, 1]);
-    // The lists are still point 7's: saving them as point 8's would overwrite its configuration.
+    expect([model.assignableGroups, model.assignableProducts, model.assignableLinearizations]).toEqual(lists);
+    // Point 7's choices are not point 8's: nothing is chosen, and nothing may be saved as point 8's.
+    expect(model.selectedGroupIds).toEqual([]);
     model.toggleGroup(2);
     expect(model.hasUnsavedChanges).toBe(false);
   });
+
+  const shown = (m: PointConfigurationModel) => ({
+    fields: m.customInfoEditors.map((r) => `${r.label}=${r.controller.text}`),
+    groups: m.selectedGroupsSummary,
+    product: m.selectedProductName,
+    linearization: m.selectedLinearizationName,
+  });
+  const nothing = { fields: [], groups: '', product: '', linearization: '' };
+  const point7 = {
+    fields: ['Kostenstelle=K-1'],
+    groups: 'Chemie, Nord',
+    product: 'Diesel',
+    linearization: 'Tank liegend',
+  };
+
+  it.each([
+    ['another point', 8, nothing],
+    ['the same point again', 7, point7],
+  ])(
+    'loading %s shows the previous values only if they are its own, during the load and after it failed',
+    async (_what, id, expected) => {
+      const { model, api } = setUp();
+      await model.loadPointConfiguration({ id: 7, name: '' });
+      // A change flag set, with the product shown as it was loaded.
+      model.selectProduct(11);
+      model.selectProduct(10);
+      const slow = deferred<Failure<ApiError>>();
+      api.overrides.set(`configuration:${id}`, () => slow.promise);
+      const load = model.loadPointConfiguration({ id, name: 'from the list' });
+      expect(model.pointId).toBe(id);
+      expect(model.nameController.text).toBe('from the list');
+      expect(shown(model)).toEqual(expected);
+      expect(model.productChanged).toBe(id === 7);
+      slow.resolve(fail(ApiErrors.unknown));
+      expect(await load).toEqual(fail(ApiErrors.unknown));
+      expect(model.nameController.text).toBe('from the list');
+      expect(shown(model)).toEqual(expected);
+    },
+  );
 
   it('applies only the latest load: a slow answer for an earlier point never fills a later one', async () => {
     const { model, api } = setUp();
@@ -210,12 +251,12 @@ describe('changes', () => {
     async (_what, change) => {
       const { model, api } = setUp();
       await model.loadPointConfiguration({ id: 7, name: '' });
-      // A load that fails leaves the previous point's lists on the pages, which still take taps.
-      api.overrides.set('groups:8', async () => fail(ApiErrors.unknown));
-      await model.loadPointConfiguration({ id: 8, name: '' });
+      // A reload that fails leaves the point's lists on the pages, which still take taps.
+      api.overrides.set('groups:7', async () => fail(ApiErrors.unknown));
+      await model.loadPointConfiguration({ id: 7, name: '' });
       change(model);
-      api.overrides.delete('groups:8');
-      await model.loadPointConfiguration({ id: 8, name: '' });
+      api.overrides.delete('groups:7');
+      await model.loadPointConfiguration({ id: 7, name: '' });
       expect(model.hasUnsavedChanges).toBe(false);
     },
   );

@@ -202,6 +202,12 @@ export class PointConfigurationModel extends ChangeNotifier {
   ): Promise<Result<AppError>> {
     const generation = ++this.generation;
     const pointId = point.id;
+    // The store outlives the pages: another point's fields and choices must not show under this one's name, even
+    // when its load fails. A reload of the same point keeps them, so nothing blinks.
+    if (pointId !== this.#pointId) {
+      this.dropPointContent();
+      this.clearChangeFlags();
+    }
     this.#pointId = pointId;
     this.#showApplication = showApplication;
     this.nameController.setText(point.name);
@@ -382,17 +388,22 @@ export class PointConfigurationModel extends ChangeNotifier {
     this.#pointId = 0;
     this.#applicationPicture = undefined;
     this.#applicationNote = undefined;
-    for (const editor of this.customInfoEditors) editor.controller.dispose();
-    this.#customInfoEditors = [];
+    this.dropPointContent();
     this.#assignableGroups = [];
     this.#assignableProducts = [];
     this.#assignableLinearizations = [];
-    this.#selectedGroupIds = [];
-    this.#selectedProductId = undefined;
-    this.#selectedLinearizationId = undefined;
     this.clearChangeFlags();
     this.#showApplication = false;
     this.#contentLoaded = false;
+  }
+
+  /** The field editors and the choices of the point held (the lists to choose from stay). */
+  private dropPointContent(): void {
+    for (const editor of this.customInfoEditors) editor.controller.dispose();
+    this.#customInfoEditors = [];
+    this.#selectedGroupIds = [];
+    this.#selectedProductId = undefined;
+    this.#selectedLinearizationId = undefined;
   }
 
   private clearChangeFlags(): void {

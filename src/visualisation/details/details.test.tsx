@@ -308,6 +308,34 @@ describe('openTankDetailPage', () => {
     expect(screen.getByTestId('latest-value')).toHaveTextContent('22.00');
   });
 
+  it.each([
+    { above: 'the details of point 2', opens: true, calls: [1, 2, 1] },
+    { above: 'another page', opens: false, calls: [1] },
+  ])('shows its own point again after $above above it closes', async ({ opens, calls }) => {
+    const chartCalls = fakeChartRequests(registry, () => ({ data: chartDataEndingAt(Date.now(), 5) }));
+    const { navigator } = renderInApp(<p>home</p>, { fixture, observers: [] });
+    const details = registry.read(tankDetailModelStore);
+    const chart = registry.read(tankChartModelStore);
+    const noteLoads = vi.spyOn(details, 'loadPointNotesAndPicture');
+    act(() => {
+      details.update([point(1), point(2)]);
+      chart.update([point(1), point(2)]);
+    });
+    await act(async () => openTankDetailPage(1, { registry, navigator }));
+    await act(async () => {
+      if (opens) openTankDetailPage(2, { registry, navigator });
+      else void navigator.push({ element: <p>other</p> });
+    });
+    // The page on top keeps its own point while it is open.
+    expect(details.selectedTankId).toBe(opens ? 2 : 1);
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Tank 1');
+    expect([details.selectedTankId, chart.selectedTankId]).toEqual([1, 1]);
+    await waitFor(() => expect(screen.getByTestId('latest-value')).toHaveTextContent('5.00'));
+    expect(chartCalls).toEqual(calls);
+    expect(noteLoads.mock.calls.map(([id]) => id)).toEqual(calls);
+  });
+
   it('shows the text of a failed chart load in a snack bar and keeps the page', async () => {
     fakeChartRequests(registry, () => ({ data: Promise.resolve(fail(ApiErrors.notFound)) }));
     const { navigator } = renderInApp(<p>home</p>, { fixture, observers: [] });

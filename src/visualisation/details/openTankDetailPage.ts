@@ -1,11 +1,12 @@
 import { createElement, useEffect, type ReactElement, type ReactNode } from 'react';
-import { appNavigatorKey } from '../../core/navigation';
+import { appNavigatorKey, useRoute } from '../../core/navigation';
 import type { AppNavigator } from '../../core/navigation';
 import { DetailsRoutes } from '../../core/routes';
 import { findStoreRegistry, type StoreRegistry } from '../../core/stores';
 import {
   runAction,
   useActionEnvironment,
+  useActionRunner,
   type ActionContext,
   type ActionEnvironment,
 } from '../../core/dialogs';
@@ -48,6 +49,31 @@ function LoadFailures({ loads, children }: { loads: Load[]; children?: ReactNode
   return children;
 }
 
+/**
+ * The details stores hold one selected point for the whole app, and a details page opened above this one moves
+ * it; when this page shows again, its own point is selected and loaded again.
+ */
+function KeepPointSelected({
+  pointId,
+  registry,
+  children,
+}: {
+  pointId: number;
+  registry: StoreRegistry;
+  children?: ReactNode;
+}) {
+  const { visible } = useRoute();
+  const run = useActionRunner();
+  useEffect(() => {
+    if (!visible) return;
+    const details = registry.read(tankDetailModelStore);
+    const chart = registry.read(tankChartModelStore);
+    if (details.selectedTankId !== pointId) void run(() => details.loadPointNotesAndPicture(pointId));
+    if (chart.selectedTankId !== pointId) void run(() => chart.selectTank(pointId));
+  }, [visible, pointId, registry, run]);
+  return children;
+}
+
 /** Starts loading a point's details and chart and opens its details page at once; callers do not wait. */
 export function openTankDetailPage(pointId: number, options: OpenTankDetailOptions = {}): void {
   debugLog(`Trying to open the tank detail page for the tank with id ${pointId}`);
@@ -69,6 +95,7 @@ export function openTankDetailPage(pointId: number, options: OpenTankDetailOptio
   } else {
     page = createElement(LoadFailures, { loads: [notesAndPicture, chartLoad] }, page);
   }
+  page = createElement(KeepPointSelected, { pointId, registry }, page);
   const spec = { element: page, route: DetailsRoutes };
   if (options.replace) void navigator.replace(spec);
   else void navigator.push(spec);
