@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -21,6 +21,7 @@ import { TankListModelStore, useHasRole } from '../session/stores';
 import { UserRole } from '../session/userRole';
 import { useLocalizations } from '../texts';
 import { loadPointConfiguration, openPointConfigurationPage } from '../configuration';
+import type { MeasuringPoint } from '../model';
 import type { AddressField, DeviceOnboardingModel, LocationAutoFillUi } from './deviceOnboardingModel';
 
 type ProgressAction = Parameters<NonNullable<LocationAutoFillUi['showProgress']>>[0];
@@ -248,21 +249,25 @@ export function NewPointStep({ model, run }: StepProps) {
   const l10n = useLocalizations();
   const { entry } = useRoute();
   const navigator = useNavigator();
+  const mounted = useMountedRef(true);
+  // The load takes a while before the page opens; a second press must not open a second page.
+  const [starting, setStarting] = useState(false);
   const tank = model.newTank;
+  const startConfiguration = (point: MeasuringPoint) => {
+    setStarting(true);
+    void run(() => loadPointConfiguration(point, { showApplication: true }), {
+      onSuccess: () => void openPointConfigurationPage(navigator),
+    }).finally(() => {
+      if (mounted.current) setStarting(false);
+    });
+  };
   return (
     <WizardStepCard
       title={tank ? l10n.activationCompleted : l10n.activationRunning}
       stepBody={<Box>{tank ? l10n.deviceActivatedConfigureHint : l10n.waitingForFirstValue}</Box>}
       primaryButton={
         tank ? (
-          <Button
-            variant="contained"
-            onClick={() =>
-              void run(() => loadPointConfiguration(tank, { showApplication: true }), {
-                onSuccess: () => void openPointConfigurationPage(navigator),
-              })
-            }
-          >
+          <Button variant="contained" disabled={starting} onClick={() => startConfiguration(tank)}>
             {l10n.startConfiguration}
           </Button>
         ) : (

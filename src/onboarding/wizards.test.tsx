@@ -1,10 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { ApiErrors } from '../core/errors';
-import { fail, ok } from '../core/result';
+import { installStoreRegistry } from '../core/stores';
+import { fail, ok, success } from '../core/result';
 import type { ApiResult } from '../server';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { makeAppFixture, renderInApp } from '../testing/appTestKit';
+import { deferred } from '../testing/deferred';
+import { pointConfigurationStore, PointConfigurationModel } from '../configuration';
+import type { MeasuringPoint } from '../model';
+import { makeMeasuringPoint } from '../model/fixtures';
 import type { DeviceType } from './deviceType';
 import { DeviceOnboardingModel } from './deviceOnboardingModel';
 import { DeviceOnboardingPage } from './DeviceOnboardingPage';
@@ -148,13 +153,43 @@ describe('identification step', () => {
   });
 });
 
+type ConfigurationApi = ConstructorParameters<typeof PointConfigurationModel>[0]['api'];
+const configuration = { name: 'Silo 7', groups: [], product: undefined, linearization: undefined };
+
+/** A configuration service with empty lists and the given configuration answer; requests are logged. */
+function configurationApi(answer: ReturnType<ConfigurationApi['fetchPointConfiguration']>) {
+  const calls: string[] = [];
+  const logged =
+    <T,>(name: string, value: T) =>
+    async (pointId: number) => {
+      calls.push(`${name}:${pointId}`);
+      return ok(value);
+    };
+  const api: ConfigurationApi = {
+    fetchCustomInfos: logged('customInfos', { customInfos: [] }),
+    fetchAssignableGroups: logged('groups', []),
+    fetchAssignableLinearizations: logged('linearizations', []),
+    fetchAssignableProducts: logged('products', []),
+    fetchPointConfiguration: (pointId) => {
+      calls.push(`configuration:${pointId}`);
+      return answer;
+    },
+    savePointConfiguration: async () => fail(ApiErrors.unknown),
+    saveCustomInfos: async () => fail(ApiErrors.unknown),
+  };
+  return { api, calls };
+}
+
 describe('new-device wizard page', () => {
-  function renderWizard(putDeviceImport: () => Promise<ApiResult<void>> = async () => ok(undefined)) {
+  function renderWizard(
+    putDeviceImport: () => Promise<ApiResult<void>> = async () => ok(undefined),
+    fetchPointsSince: () => Promise<ApiResult<MeasuringPoint[]>> = async () => ok([]),
+  ) {
     const fixture = makeAppFixture();
     const model = new DeviceOnboardingModel({
       isNfcAvailable: async () => false,
       putDeviceImport,
-      fetchPointsSince: async () => ok([]),
+      fetchPointsSince,
       fetchGeocode: async () => ok({ street: '', zipCode: '', city: '', province: '', country: '' }),
       permissions: platform.permissions,
       geolocation: platform.geolocation,
@@ -247,6 +282,59 @@ describe('new-device wizard page', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toHaveFocus());
     act(() => again.model.reset());
   });
+
+  it.each(['succeeds', 'fails'] as const)(
+    'starts one configuration load on a double press of "Start configuration"; the load %s',
+    async (outcome) => {
+      const point = makeMeasuringPoint({
+        id: 7,
+        name: 'Silo 7',
+        device: { id: 5007, name: 'FIELDSENDER', serialNumber: '40000001' },
+      });
+      const view = renderWizard(undefined, async () => ok([point]));
+      const answer = deferred<Awaited<ReturnType<ConfigurationApi['fetchPointConfiguration']>>>();
+      const { api, calls } = configurationApi(answer.promise);
+      view.registry.provide(
+        pointConfigurationStore,
+        new PointConfigurationModel({ api, uploadPointPicture: async () => success }),
+      );
+      // The configuration is loaded into the app's registry.
+      installStoreRegistry(view.registry);
+      onTestFinished(() => installStoreRegistry(undefined));
+      act(() => {
+        view.model.selectDeviceType('fieldsender');
+        view.model.setSerialNumber('40000001');
+        view.model.setName('Silo 7');
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      // The step's own button, not its header.
+      const start = await waitFor(() =>
+        within(document.querySelector<HTMLElement>('[data-step-content]')!).getByRole('button', {
+          name: 'Start configuration',
+        }),
+      );
+
+      fireEvent.click(start);
+      fireEvent.click(start);
+      expect(start).toBeDisabled();
+      await act(async () =>
+        answer.resolve(outcome === 'succeeds' ? ok(configuration) : fail(ApiErrors.unknown)),
+      );
+
+      expect(calls).toEqual([
+        'customInfos:7',
+        'groups:7',
+        'linearizations:7',
+        'products:7',
+        'configuration:7',
+      ]);
+      // Home and the wizard, and at most the one configuration page.
+      expect(view.navigator.entries).toHaveLength(outcome === 'succeeds' ? 3 : 2);
+      // A failed load leaves the press free for another try.
+      if (outcome === 'fails') await waitFor(() => expect(start).toBeEnabled());
+      act(() => view.model.reset());
+    },
+  );
 
   describe('result step after a failed import', () => {
     const hint =
