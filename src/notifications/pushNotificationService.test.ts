@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrors, SecureStorageErrors } from '../core/errors';
 import { fail, ok, success } from '../core/result';
 import { FakePush, type PushMessage } from '../platform';
+import { deferred } from '../testing/deferred';
 import {
   pointIdOfMessage,
   PushNotificationService,
@@ -112,6 +113,46 @@ describe('unregisterPushDevice', () => {
     const { service } = setUp({ deleteRegistration });
     await expect(service.unregisterPushDevice()).resolves.toBeUndefined();
   });
+
+  it.each([
+    { held: 'token', log: ['delete'] },
+    { held: 'device id', log: ['delete'] },
+    { held: 'registration', log: ['post', 'post answered', 'delete'] },
+  ] as const)(
+    'leaves no registration behind when the sign-out comes while the sign-in one waits for its $held',
+    async ({ held, log: expected }) => {
+      const log: string[] = [];
+      const step = deferred<void>();
+      let reached = false;
+      const hold = () => {
+        reached = true;
+        return step.promise;
+      };
+      const { service, push } = setUp({
+        getOrCreateDeviceId: async () => {
+          if (held === 'device id') await hold();
+          return ok('Android-1');
+        },
+        postRegistration: async () => {
+          log.push('post');
+          if (held === 'registration') await hold();
+          log.push('post answered');
+          return success;
+        },
+        deleteRegistration: async () => {
+          log.push('delete');
+          return success;
+        },
+      });
+      if (held === 'token') push.getToken = () => hold().then(() => 'fake-messaging-token');
+      const registering = service.initPushNotifications();
+      await vi.waitFor(() => expect(reached).toBe(true));
+      const unregistering = service.unregisterPushDevice();
+      step.resolve();
+      await Promise.all([registering, unregistering]);
+      expect(log).toEqual(expected);
+    },
+  );
 
   it('sends nothing when no device id was ever made', async () => {
     const { service, deps } = setUp({ hasDeviceId: async () => false });

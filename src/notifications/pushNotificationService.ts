@@ -55,6 +55,10 @@ export function pointIdOfMessage(message: PushMessage | null | undefined): numbe
 /** Registration at sign-in, unregistration at sign-out, and the links of tapped notifications. */
 export class PushNotificationService {
   private linksReady = false;
+  /** Raised at each unregistration: a registration begun before it must not be sent after it. */
+  private unregistrations = 0;
+  /** Registrations on their way to the server; a removal waits for them, or it could arrive first. */
+  private readonly posting = new Set<Promise<unknown>>();
 
   constructor(private readonly deps: PushServiceDependencies = appDependencies) {}
 
@@ -78,21 +82,29 @@ export class PushNotificationService {
   }
 
   async registerPushDevice(): Promise<void> {
+    const unregistrations = this.unregistrations;
     const token = await this.deps.messaging().getToken();
-    if (!token) return;
+    if (!token || unregistrations !== this.unregistrations) return;
     const id = await this.deps.getOrCreateDeviceId();
     if (id.hasError) {
       debugLog('Could not register device token: ' + id.error.message);
       return;
     }
-    const result = await this.deps.postRegistration(id.value, { platformHandle: token, platform: 1 });
+    // Signed out meanwhile: the device stays unregistered.
+    if (unregistrations !== this.unregistrations) return;
+    const sent = this.deps.postRegistration(id.value, { platformHandle: token, platform: 1 });
+    const settled: Promise<unknown> = sent.catch(() => undefined).finally(() => this.posting.delete(settled));
+    this.posting.add(settled);
+    const result = await sent;
     if (result.hasError) debugLog('Could not register device: ' + result.error.message);
     else debugLog('Device has been registered.');
   }
 
   /** Awaited at sign-out; always completes normally. */
   async unregisterPushDevice(): Promise<void> {
+    this.unregistrations++;
     try {
+      await Promise.all(this.posting);
       // No id was ever made on this device: there is nothing to remove.
       if (!(await this.deps.hasDeviceId())) return;
       const result = await this.deps.deleteRegistration();

@@ -45,6 +45,8 @@ export class DeviceExchangeModel extends DeviceWizardModel {
   /** Counts the checks sent, so an answer can tell whether it is still the latest. */
   #checkRun = 0;
   #exchanging = false;
+  /** Counts the exchanges sent; a reset counts too, so an answer of an ended run shows nowhere. */
+  #exchangeRun = 0;
   #tanks: readonly MeasuringPoint[] = [];
   #exchangedTank: MeasuringPoint | undefined = undefined;
   #exchangeFailed = false;
@@ -138,11 +140,18 @@ export class DeviceExchangeModel extends DeviceWizardModel {
 
   async exchangeDevice(): Promise<Result<ApiError, void>> {
     this.nextStep();
+    const run = ++this.#exchangeRun;
     this.#exchanging = true;
     this.notify();
     const oldSerial = this.oldSerialNumber ?? '';
     const newSerial = this.newSerialNumber ?? '';
     const result = await this.deps.postDeviceExchange(oldSerial, newSerial);
+    const replaceSerial = !result.hasError && this.deps.navigatorMounted();
+    if (run !== this.#exchangeRun) {
+      // The wizard has started over: only the cached list learns of the exchange.
+      if (replaceSerial) this.deps.replaceDeviceSerialNumber(oldSerial, newSerial);
+      return result;
+    }
     if (!result.hasError) {
       this.#exchangedTank = this.tanks.find(
         (t) => t.device.serialNumber === newSerial || t.device.serialNumber === oldSerial,
@@ -150,8 +159,7 @@ export class DeviceExchangeModel extends DeviceWizardModel {
     }
     this.#exchanging = false;
     this.#exchangeFailed = result.hasError;
-    if (!result.hasError && this.deps.navigatorMounted())
-      this.deps.replaceDeviceSerialNumber(oldSerial, newSerial);
+    if (replaceSerial) this.deps.replaceDeviceSerialNumber(oldSerial, newSerial);
     this.notify();
     return result;
   }
@@ -163,6 +171,7 @@ export class DeviceExchangeModel extends DeviceWizardModel {
     this.#exchanging = false;
     // An answer still on its way belongs to the run that ended.
     this.#checkRun++;
+    this.#exchangeRun++;
     this.#checking = false;
     // The point view stays: emptied, a later run would find no point until the list's next poll.
     this.#exchangedTank = undefined;

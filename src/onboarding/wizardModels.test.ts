@@ -15,6 +15,7 @@ import {
   type OnboardingSession,
 } from './deviceOnboardingModel';
 import { onWizardStepTapped } from './deviceWizardModel';
+import { deferred } from '../testing/deferred';
 
 const pointWith = (id: number, serial: string): MeasuringPoint =>
   makeMeasuringPoint({ id, device: { id: id + 5000, name: 'FIELDSENDER', serialNumber: serial } });
@@ -445,6 +446,42 @@ describe('exchange', () => {
       ]);
     });
   });
+
+  it.each(['before', 'while'] as const)(
+    'shows nothing of an exchange of an ended run that answers %s the next run exchanges',
+    async (when) => {
+      const held = new Map<string, ReturnType<typeof deferred<ApiResult<void>>>>();
+      const { model, replaced } = exchange({
+        postDeviceExchange: (_old, serial) => {
+          const answer = deferred<ApiResult<void>>();
+          held.set(serial, answer);
+          return answer.promise;
+        },
+      });
+      model.setOldSerialNumber('RA100001');
+      await model.checkSerialNumbers('RA900001');
+      const first = model.exchangeDevice();
+      model.reset();
+      if (when === 'before') {
+        held.get('RA900001')!.resolve(ok(undefined));
+        await first;
+      }
+      model.selectDeviceType('waveMini10');
+      model.setOldSerialNumber('RA000001');
+      await model.checkSerialNumbers('RA900002');
+      const second = model.exchangeDevice();
+      if (when === 'while') {
+        held.get('RA900001')!.resolve(ok(undefined));
+        await first;
+      }
+      expect([model.exchanging, model.exchangedTank, model.exchangeFailed]).toEqual([true, undefined, false]);
+      held.get('RA900002')!.resolve(fail(ApiErrors.unknown));
+      await second;
+      expect([model.exchanging, model.exchangedTank, model.exchangeFailed]).toEqual([false, undefined, true]);
+      // The first exchange did happen: the cached list shows it.
+      expect(replaced).toEqual([['RA100001', 'RA900001']]);
+    },
+  );
 
   it.each([
     [['DeviceNotFound', 'SomethingElse'], ['exchangeErrorDeviceNotFound']],

@@ -203,6 +203,28 @@ describe('TankDetailModel picture', () => {
     },
   );
 
+  it.each([
+    { outcome: 'stored', answer: success },
+    { outcome: 'refused', answer: fail(ApiErrors.unknown) },
+  ])(
+    'stores a picture picked for one point for that point only, when another point opens as it is read ($outcome)',
+    async ({ answer }) => {
+      const { model, calls } = pictureModel(async () => answer);
+      await model.loadPointNotesAndPicture(5);
+      const bytes = deferred<Uint8Array>();
+      const pending = model.uploadPicture({ name: 'new.jpg', readBytes: () => bytes.promise });
+      await model.loadPointNotesAndPicture(6);
+      bytes.resolve(new Uint8Array([9, 9]));
+      expect(await pending).toEqual(answer);
+      expect(calls).toEqual(['upload 5 new.jpg 2']);
+      expect([model.selectedTankId, model.picture, model.pictureLoaded]).toEqual([
+        6,
+        new Uint8Array([1]),
+        true,
+      ]);
+    },
+  );
+
   it('removes the picture only once the server has deleted it', async () => {
     const answers: Result<AppError, void>[] = [fail(ApiErrors.notAuthorized), success];
     const { model, calls } = pictureModel(

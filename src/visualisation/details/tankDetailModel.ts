@@ -168,8 +168,11 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
     try {
       const bytes = await file.readBytes();
       const previous = { picture: this.picture, loaded: this.pictureLoaded, generation: this.generation };
-      this.#picture = bytes;
-      this.notifyListeners();
+      // Another point may have opened while the file was read: the picture still goes to the point it was picked for.
+      if (pointId === this.selectedTankId) {
+        this.#picture = bytes;
+        this.notifyListeners();
+      }
       const result = await source.uploadPicture(pointId, file.name, bytes);
       if (result.hasError && this.isCurrent(previous.generation, pointId) && this.picture === bytes) {
         this.#picture = previous.picture;
