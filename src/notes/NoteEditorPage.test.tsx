@@ -121,3 +121,27 @@ describe('deleting a note', () => {
     await expect(editor.result).resolves.toEqual({ deleted: true });
   });
 });
+
+describe('saving while a picked file is read', () => {
+  it('ignores Save until the file is read, then saves with it', async () => {
+    const { model } = openEditor(note);
+    const bytes = deferred<Uint8Array>();
+    let picked: Promise<void> | undefined;
+    act(() => {
+      picked = model.addPickedAttachment({
+        name: 'big.pdf',
+        size: 1,
+        type: '',
+        readBytes: () => bytes.promise,
+      });
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(model.busy).toBe(false);
+    await act(async () => {
+      bytes.resolve(new Uint8Array([1]));
+      await picked;
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(model.busy).toBe(true);
+  });
+});

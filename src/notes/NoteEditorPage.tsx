@@ -98,8 +98,8 @@ export function NoteEditorPage({ route }: NoteEditorPageProps) {
   useLeaveGuard(guard);
 
   const save = () => {
-    // A second press while saving would send everything twice.
-    if (model.busy) return;
+    // A second press while saving would send everything twice; a file still being read would be left out.
+    if (model.busy || model.readingAttachments) return;
     const wasNew = model.createdHere;
     void runAction(() => model.saveNote(), {
       onSuccess: (note) => {

@@ -3,6 +3,7 @@ import { ApiErrors } from '../core/errors';
 import { fail, ok, type Result } from '../core/result';
 import type { ApiError } from '../core/errors';
 import { fakePickedFile } from '../platform';
+import { deferred } from '../testing/deferred';
 import { makeAttachment, type NoteAttachment } from './attachments';
 import { NoteEditorModel, type NoteEditorApi } from './noteEditorModel';
 import type { AttachmentRef, PointNote } from './noteRecords';
@@ -236,5 +237,52 @@ describe('NoteEditorModel', () => {
     model.editNote(7, note('n6', [{ id: 9, filename: 'b.pdf' }]));
     await pending;
     expect(model.attachments.map((a) => [a.id, a.bytes])).toEqual([[9, undefined]]);
+  });
+
+  it('counts a file still being read as busy, and a file read in during a save as not yet saved', async () => {
+    const server = new FakeServer();
+    const model = editor(server);
+    model.editNote(7, note('n7'));
+    const bytes = deferred<Uint8Array>();
+    const picked = model.addPickedAttachment({
+      name: 'big.pdf',
+      size: 1,
+      type: '',
+      readBytes: () => bytes.promise,
+    });
+    expect([model.isNoteEditorBusy(), model.readingAttachments]).toEqual([true, true]);
+    const saved = model.saveNote();
+    bytes.resolve(new Uint8Array([1]));
+    await picked;
+    expect((await saved).hasError).toBe(false);
+    expect(model.newAttachments.map((a) => a.fileName)).toEqual(['big.pdf']);
+    expect([model.readingAttachments, model.attachmentsChanged, model.hasTextChanges()]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['another note', (model: NoteEditorModel) => model.editNote(7, note('n8'))],
+    ['a new note of the same point', (model: NoteEditorModel) => model.startNewNote(7)],
+  ])('keeps a file picked for one note out of %s opened while the file was read', async (_, openOther) => {
+    const server = new FakeServer();
+    server.stored.set('n8', []);
+    const model = editor(server);
+    model.editNote(7, note('n7'));
+    const bytes = deferred<Uint8Array>();
+    const picked = model.addPickedAttachment({
+      name: 'late.pdf',
+      size: 1,
+      type: '',
+      readBytes: () => bytes.promise,
+    });
+    openOther(model);
+    bytes.resolve(new Uint8Array([1]));
+    await picked;
+    expect([model.newAttachments, model.attachmentsChanged]).toEqual([[], false]);
+    await model.saveNote();
+    expect(server.log.some((line) => line.startsWith('upload'))).toBe(false);
   });
 });

@@ -69,6 +69,10 @@ export class NoteEditorModel extends ChangeNotifier {
   readonly titleController = new NoteTextController();
   readonly textController = new NoteTextController();
   #createdHere = false;
+  /** Raised whenever another note is opened, so a file still being read knows its note has gone. */
+  #opened = 0;
+  /** Picked files whose bytes are still being read; a save now would leave them out. */
+  #reading = 0;
 
   get busy(): boolean {
     return this.#busy;
@@ -132,6 +136,7 @@ export class NoteEditorModel extends ChangeNotifier {
   }
 
   startNewNote(pointId: number): void {
+    this.#opened++;
     this.#pointId = pointId;
     this.#noteId = undefined;
     this.#createdHere = true;
@@ -149,6 +154,7 @@ export class NoteEditorModel extends ChangeNotifier {
   }
 
   editNote(pointId: number, note: PointNote): void {
+    this.#opened++;
     this.#pointId = pointId;
     this.#busy = false;
     this.#attachmentsChanged = false;
@@ -177,7 +183,11 @@ export class NoteEditorModel extends ChangeNotifier {
   }
 
   isNoteEditorBusy(): boolean {
-    return this.busy || this.loadingAttachmentIds.size > 0;
+    return this.busy || this.readingAttachments || this.loadingAttachmentIds.size > 0;
+  }
+
+  get readingAttachments(): boolean {
+    return this.#reading > 0;
   }
 
   /** The rows the list shows: stored attachments not removed, then the picked ones. */
@@ -246,7 +256,8 @@ export class NoteEditorModel extends ChangeNotifier {
     }
 
     this.#busy = false;
-    this.#attachmentsChanged = false;
+    // Only what was sent counts as saved.
+    this.#attachmentsChanged = this.newAttachments.length > 0 || this.removedAttachments.length > 0;
     this.#savedTitle = this.titleController.text;
     this.#savedText = this.textController.text;
     this.notifyListeners();
@@ -258,7 +269,23 @@ export class NoteEditorModel extends ChangeNotifier {
   }
 
   async addPickedAttachment(file: DeviceFile): Promise<void> {
-    const attachment = await attachmentFromFile(file);
+    const opened = this.#opened;
+    this.#reading++;
+    this.notifyListeners();
+    let attachment: NoteAttachment;
+    try {
+      attachment = await attachmentFromFile(file);
+    } catch (error) {
+      this.#reading--;
+      this.notifyListeners();
+      throw error;
+    }
+    this.#reading--;
+    // Picked for a note that is no longer being edited.
+    if (opened !== this.#opened) {
+      this.notifyListeners();
+      return;
+    }
     this.#newAttachments = [...this.newAttachments, attachment];
     this.#attachmentsChanged = true;
     this.notifyListeners();
