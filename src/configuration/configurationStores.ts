@@ -31,5 +31,10 @@ export const linearizationFormStore = defineStore({
         // A failed reload keeps the earlier list; the choice itself is made.
         await configuration.reloadAssignableLinearizations();
       },
+      // The selection page and the overview show the new name at once; a failed reload keeps the earlier list.
+      onUpdated: async () => {
+        if (!isNavigatorMounted()) return;
+        await registry.read(pointConfigurationStore).reloadAssignableLinearizations();
+      },
     }),
 });

@@ -97,8 +97,10 @@ export class FakeLinearizationService implements LinearizationService {
     if (this.createAnswer) return Promise.resolve(this.createAnswer(values));
     return Promise.resolve(ok({ ...values, id: 900 + this.created.length }));
   }
+  updateAnswer: ((values: LinearizationValues) => Answer<Linearization>) | undefined;
   updateLinearization(values: LinearizationValues, id: number) {
     this.updated.push({ values, id });
+    if (this.updateAnswer) return Promise.resolve(this.updateAnswer(values));
     return Promise.resolve(ok({ ...values, id }));
   }
 }

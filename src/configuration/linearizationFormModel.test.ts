@@ -20,14 +20,18 @@ const stored: Linearization = {
 function setUp(locale = 'en', linearizations: Linearization[] = [stored]) {
   const api = new FakeLinearizationService(new Map(linearizations.map((l) => [l.id, l])));
   const created: number[] = [];
+  let updated = 0;
   const form = new LinearizationFormModel({
     api,
     locale: () => locale,
     onCreated: async (id) => {
       created.push(id);
     },
+    onUpdated: async () => {
+      updated++;
+    },
   });
-  return { api, form, created };
+  return { api, form, created, updated: () => updated };
 }
 
 describe('linearisation form', () => {
@@ -154,6 +158,18 @@ describe('linearisation form', () => {
     expect(form.inputAController.text).toBe('1.50');
     expect(form.unit).toBe('meter');
     expect(created).toEqual([]);
+  });
+
+  it('has the list reloaded after a stored linearisation was changed, not after a refused change', async () => {
+    const { form, api, created, updated } = setUp();
+    await form.loadLinearizationIntoForm(501);
+    form.nameController.userEdit('Tank liegend, neu vermessen');
+    api.updateAnswer = () => fail(ApiErrors.unknown);
+    expect(await form.saveLinearizationForm()).toEqual(fail(ApiErrors.unknown));
+    expect(updated()).toBe(0);
+    api.updateAnswer = undefined;
+    expect(await form.saveLinearizationForm()).toEqual(success);
+    expect([updated(), created]).toEqual([1, []]);
   });
 
   it('a failed load leaves an empty form without a busy state', async () => {

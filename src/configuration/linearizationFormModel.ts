@@ -37,6 +37,8 @@ export interface LinearizationFormDependencies {
   readonly locale?: () => string;
   /** After a new linearisation was stored: make it the point's choice and reload the list. */
   readonly onCreated?: (linearizationId: number) => Promise<void>;
+  /** After a stored linearisation was changed: reload the list, which shows its name. */
+  readonly onUpdated?: () => Promise<void>;
 }
 
 /** The linearisation form: one linearisation, loaded or new, with the touched state of each field. */
@@ -202,11 +204,13 @@ export class LinearizationFormModel extends ChangeNotifier {
     return result;
   }
 
-  submitLinearizationUpdate(
+  async submitLinearizationUpdate(
     values: LinearizationValues,
     id: number,
   ): Promise<Result<ApiError, Linearization>> {
-    return this.dependencies.api.updateLinearization(values, id);
+    const result = await this.dependencies.api.updateLinearization(values, id);
+    if (!result.hasError) await this.dependencies.onUpdated?.();
+    return result;
   }
 
   resetLinearizationForm(): void {
