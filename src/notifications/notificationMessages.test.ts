@@ -66,6 +66,8 @@ describe('readNotificationMessageList', () => {
     ['absent messages', { totalAmountOfNotifications: 0, remainingAmountOfNotifications: 0 }],
     ['null messages', answer(null)],
     ['a message with null details', answer([{ detailsKey: 'k', details: null }])],
+    ['messages that are no list', answer({ detailsKey: 'k' })],
+    ['details that are no list', answer([{ detailsKey: 'k', details: 'none' }])],
   ])('reads %s as no entries', (_, body) => {
     expect(readNotificationMessageList(body).entries).toEqual([]);
   });

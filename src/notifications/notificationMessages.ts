@@ -134,10 +134,9 @@ function readEntry(value: unknown, detailsKey: string): NotificationEntry {
 
 /** A list of the answer, or empty when absent or null; anything else that is not a list is unreadable. */
 function listOf(json: JsonObject, key: string): readonly unknown[] {
+  // Missing, null or anything but a list reads as an empty list.
   const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ReadError(key, 'list', jsonKind(value));
-  return value;
+  return Array.isArray(value) ? value : [];
 }
 
 /** The message answer, flattened into its entries straight away. */

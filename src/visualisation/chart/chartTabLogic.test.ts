@@ -128,6 +128,8 @@ describe('forecastText', () => {
     [3, 'noDef', '3 '],
     [-0.2, 'days', '0 Days'],
     [-2.5, 'days', '-3 Days'],
+    [1e21, 'weeks', '1000000000000000000000 Weeks'],
+    [-1.5e21, 'days', '-1500000000000000000000 Days'],
   ])('%s %s', (value, unit, expected) => {
     expect(forecastText(texts, value, unit)).toBe(expected);
   });

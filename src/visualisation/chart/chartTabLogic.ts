@@ -116,7 +116,9 @@ export function durationUnitText(texts: ChartTexts, unit: DurationUnit): string 
 /** Whole number (half away from zero) in plain digits, a blank, the unit word. */
 export function forecastText(texts: ChartTexts, value: number, unit: DurationUnit): string {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return `${String(rounded === 0 ? 0 : rounded)} ${durationUnitText(texts, unit)}`;
+  // Plain digits also past 1e21, where a number's own text turns to exponent form.
+  const digits = Number.isFinite(rounded) ? BigInt(rounded).toString() : String(rounded);
+  return `${digits} ${durationUnitText(texts, unit)}`;
 }
 
 /** What the statistics card reads of a measuring point. */
