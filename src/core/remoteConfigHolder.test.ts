@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  initRemoteConfig,
-  RemoteConfigHolder,
-  RemoteConfigKeys,
-  remoteShowNotificationResetDialog,
-} from './remoteConfigHolder';
+import { initRemoteConfig, RemoteConfigHolder, RemoteConfigKeys } from './remoteConfigHolder';
 import { createFakePlatform, installPlatform, type Platform } from '../platform';
 import { BrowserRemoteConfig } from '../platform/remoteConfig';
 
@@ -105,28 +100,5 @@ describe('initRemoteConfig', () => {
     await initRemoteConfig();
     expect(fake.remoteConfig.settings).toEqual({ fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 12 * HOUR });
     expect(log).toHaveBeenCalledWith(LOG + 'Error: quota');
-  });
-});
-
-describe('remoteShowNotificationResetDialog', () => {
-  it.each<[string, unknown, boolean]>([
-    ['true', true, true],
-    ['false', false, false],
-    ['the text "false"', 'false', false],
-    ['the text " TRUE "', ' TRUE ', true],
-    ['a number', 0, true],
-    ['another text', 'maybe', true],
-  ])('%s reads as %s', async (_, value, expected) => {
-    const fake = createFakePlatform();
-    fake.remoteConfig.remoteValues = { show_pushnotification_reset_dialog: value as boolean };
-    installPlatform(fake);
-    await initRemoteConfig();
-    expect(remoteShowNotificationResetDialog()).toBe(expected);
-  });
-
-  it('an absent key reads as false', () => {
-    const fake = createFakePlatform();
-    installPlatform(fake);
-    expect(remoteShowNotificationResetDialog()).toBe(false);
   });
 });

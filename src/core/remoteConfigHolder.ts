@@ -41,19 +41,3 @@ export async function initRemoteConfig(): Promise<void> {
     debugLog('An unecpexted error occurred while trying to initialize remote config: ' + String(e));
   }
 }
-
-/**
- * The remote "show_pushnotification_reset_dialog": a boolean (or its text), else the compiled-in default, so a
- * mistyped value such as "maybe" or 7 switches nothing off. An absent key reads as false.
- */
-export function remoteShowNotificationResetDialog(
-  config: RemoteConfig = RemoteConfigHolder.instance,
-): boolean {
-  const key = RemoteConfigKeys.showPushNotificationResetDialog;
-  const text = config.getString(key).trim().toLowerCase();
-  if (text === 'true') return true;
-  if (text === 'false' || text === '') return false;
-  const fallback = remoteConfigDefaults[key] === true;
-  debugLog(`Remote value ${key} = ${JSON.stringify(text)} is not a boolean; using ${fallback}`);
-  return fallback;
-}

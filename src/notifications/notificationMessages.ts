@@ -132,9 +132,8 @@ function readEntry(value: unknown, detailsKey: string): NotificationEntry {
   };
 }
 
-/** A list of the answer, or empty when absent or null; anything else that is not a list is unreadable. */
+/** A list of the answer; missing, null or anything but a list reads as an empty list. */
 function listOf(json: JsonObject, key: string): readonly unknown[] {
-  // Missing, null or anything but a list reads as an empty list.
   const value = json[key];
   return Array.isArray(value) ? value : [];
 }

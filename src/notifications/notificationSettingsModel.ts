@@ -184,7 +184,7 @@ export class NotificationSettingsModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fetches the server's settings; a load under way is joined. */
+  /** Fetches the server's settings; while a load is under way, another starts none (its answer serves both). */
   async loadNotificationSettings(): Promise<void> {
     if (this.loadState === 'loading') return;
     const generation = this.generation;
