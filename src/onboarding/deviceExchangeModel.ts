@@ -47,6 +47,8 @@ export class DeviceExchangeModel extends DeviceWizardModel {
   #exchanging = false;
   /** Counts the exchanges sent; a reset counts too, so an answer of an ended run shows nowhere. */
   #exchangeRun = 0;
+  /** The checked pair has been exchanged: sending it again can only fail. */
+  #pairExchanged = false;
   #tanks: readonly MeasuringPoint[] = [];
   #exchangedTank: MeasuringPoint | undefined = undefined;
   #exchangeFailed = false;
@@ -113,7 +115,9 @@ export class DeviceExchangeModel extends DeviceWizardModel {
   }
 
   get mayExchange(): boolean {
-    return !this.checking && this.oldSerialValid && this.newSerialValid;
+    return (
+      !this.checking && !this.exchanging && !this.#pairExchanged && this.oldSerialValid && this.newSerialValid
+    );
   }
 
   async checkSerialNumbers(serial: string): Promise<ApiResult<DeviceExchangeCheck>> {
@@ -142,6 +146,8 @@ export class DeviceExchangeModel extends DeviceWizardModel {
     this.nextStep();
     const run = ++this.#exchangeRun;
     this.#exchanging = true;
+    // A failed exchange must not offer the point of an earlier one.
+    this.#exchangedTank = undefined;
     this.notify();
     const oldSerial = this.oldSerialNumber ?? '';
     const newSerial = this.newSerialNumber ?? '';
@@ -153,6 +159,7 @@ export class DeviceExchangeModel extends DeviceWizardModel {
       return result;
     }
     if (!result.hasError) {
+      this.#pairExchanged = true;
       this.#exchangedTank = this.tanks.find(
         (t) => t.device.serialNumber === newSerial || t.device.serialNumber === oldSerial,
       );
@@ -180,6 +187,7 @@ export class DeviceExchangeModel extends DeviceWizardModel {
   }
 
   private clearCheck(): void {
+    this.#pairExchanged = false;
     this.#oldSerialValid = false;
     this.#newSerialValid = false;
     this.#oldSerialErrorKeys = [];

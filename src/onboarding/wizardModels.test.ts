@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiErrors } from '../core/errors';
-import { fail, ok } from '../core/result';
+import { ApiErrors, type ApiError } from '../core/errors';
+import { fail, ok, type Result } from '../core/result';
 import { makeMeasuringPoint } from '../model/fixtures';
 import type { MeasuringPoint } from '../model';
 import { FakeGeolocation, FakePermissions } from '../platform';
@@ -355,6 +355,34 @@ describe('exchange', () => {
     expect((await model.exchangeDevice()).hasError).toBe(false);
     expect([model.exchangedTank?.id, model.currentStep, model.exchangeFailed]).toEqual([2, 4, false]);
     expect(replaced).toEqual([['RA100001', 'RA900001']]);
+  });
+
+  it('offers no second exchange of a pair that is being or has been exchanged', async () => {
+    const answer = deferred<Result<ApiError, void>>();
+    const { model } = exchange({ postDeviceExchange: () => answer.promise });
+    model.setOldSerialNumber('RA100001');
+    await model.checkSerialNumbers('RA900001');
+    const sent = model.exchangeDevice();
+    model.goToStep(3);
+    expect([model.exchanging, model.mayExchange]).toEqual([true, false]);
+    answer.resolve(ok(undefined));
+    await sent;
+    model.goToStep(3);
+    expect([model.exchangedTank?.id, model.mayExchange]).toEqual([2, false]);
+    // A new check of a pair starts over.
+    await model.checkSerialNumbers('RA900002');
+    expect(model.mayExchange).toBe(true);
+  });
+
+  it('shows no earlier point after a later exchange failed', async () => {
+    const answers = [ok(undefined), fail(ApiErrors.unknown)];
+    const { model } = exchange({ postDeviceExchange: async () => answers.shift()! });
+    model.setOldSerialNumber('RA100001');
+    await model.checkSerialNumbers('RA900001');
+    await model.exchangeDevice();
+    await model.checkSerialNumbers('RA900002');
+    await model.exchangeDevice();
+    expect([model.exchangeFailed, model.exchangedTank]).toEqual([true, undefined]);
   });
 
   it('leaves the cached list alone after a failed exchange', async () => {
