@@ -182,6 +182,25 @@ describe('fetch', () => {
     expect(m.hasStaleNotice).toBe(false);
   });
 
+  it('raises no notice for a failure its caller shows, nor for the next failures of that streak', async () => {
+    const m = model(false);
+    const steps: [Answer, boolean][] = [
+      [ok([a]), false],
+      [fail(ApiErrors.unknown), true],
+      [fail(ApiErrors.notFound), false],
+      [ok([a]), false],
+      [fail(ApiErrors.unknown), false],
+    ];
+    const told: (AppError | undefined)[] = [];
+    for (const [i, [answer, failureShown]] of steps.entries()) {
+      const fetching = m.fetch({ showLoading: false, failureShown });
+      points.answer(i, answer);
+      await fetching;
+      told.push(m.takeStaleNotice());
+    }
+    expect(told).toEqual([undefined, undefined, undefined, undefined, ApiErrors.unknown]);
+  });
+
   it('applies only the fetch started last when fetches overlap', async () => {
     const m = model(false);
     const older = m.fetch();

@@ -142,7 +142,14 @@ export class TankListModel extends ChangeNotifier {
     return this.pollTimer !== undefined;
   }
 
-  async fetch({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+  /**
+   * Reads the list again. `failureShown`: the caller shows a failure itself (a pull to refresh), so it raises no
+   * notice of its own; the streak still counts, so the next poll's failure is not told either.
+   */
+  async fetch({
+    showLoading = true,
+    failureShown = false,
+  }: { showLoading?: boolean; failureShown?: boolean } = {}): Promise<void> {
     const sequence = ++this.fetchSequence;
     const epoch = this.deps.sessionEpoch();
     this.#isLoading = showLoading;
@@ -159,7 +166,7 @@ export class TankListModel extends ChangeNotifier {
     this.#firstPointsArriving = noPoints;
     if (result.hasError) {
       this.#error = result.error;
-      if (!this.failing && this.tanks.length > 0) this.staleNotice = result.error;
+      if (!this.failing && this.tanks.length > 0 && !failureShown) this.staleNotice = result.error;
       this.failing = true;
     } else {
       this.#error = undefined;

@@ -133,10 +133,10 @@ describe('DashboardPage', () => {
     expect(document.querySelector('img[src*="empty-states"]')).not.toBeNull();
   });
 
-  it('pull-to-refresh fetches without the busy display', () => {
+  it('pull-to-refresh fetches without the busy display, and shows a failure itself', () => {
     const harness = renderInApp(<DashboardPage onShowList={() => {}} />, { points: [point('hi')] });
     fireEvent.keyDown(screen.getByTestId('pull-to-refresh'), { key: 'PageUp' });
-    expect(harness.tankList.fetches).toEqual([{ showLoading: false }]);
+    expect(harness.tankList.fetches).toEqual([{ showLoading: false, failureShown: true }]);
     expect(harness.tankList.isLoading).toBe(false);
   });
 });

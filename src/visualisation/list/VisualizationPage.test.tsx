@@ -272,7 +272,7 @@ describe('VisualizationPage', () => {
     const harness = renderInApp(<VisualizationPage />, { points: points() });
     const area = screen.getByTestId('pull-to-refresh');
     fireEvent.keyDown(area, { key: 'ArrowUp' });
-    expect(harness.tankList.fetches).toEqual([{ showLoading: false }]);
+    expect(harness.tankList.fetches).toEqual([{ showLoading: false, failureShown: true }]);
   });
 });
 
@@ -290,7 +290,7 @@ describe('pull-to-refresh', () => {
     fireEvent.touchMove(area, touch(260));
     expect(area).toHaveAttribute('data-phase', 'pulling');
     fireEvent.touchEnd(area);
-    expect(harness.tankList.fetches).toEqual([{ showLoading: false }]);
+    expect(harness.tankList.fetches).toEqual([{ showLoading: false, failureShown: true }]);
   });
 
   it('a mouse pull fetches, and its closing click opens no tile', () => {
@@ -305,7 +305,7 @@ describe('pull-to-refresh', () => {
     fireEvent.pointerMove(area, { ...mouse, clientY: 300 });
     fireEvent.pointerUp(area, { ...mouse, clientY: 300 });
     fireEvent.click(tile);
-    expect(harness.tankList.fetches).toEqual([{ showLoading: false }]);
+    expect(harness.tankList.fetches).toEqual([{ showLoading: false, failureShown: true }]);
     expect(opened).toEqual([]);
     fireEvent.click(tile);
     expect(opened).toHaveLength(1);
