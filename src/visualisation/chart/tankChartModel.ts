@@ -48,6 +48,12 @@ interface LoadTag {
 }
 
 /** The chart of the point on display: period, series, selected series and the painter inputs. */
+/** The period and series a chart page shows. */
+export interface ChartView {
+  readonly range: number;
+  readonly seriesIndex: number;
+}
+
 export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends ChangeNotifier {
   #tanksById: ReadonlyMap<number, P> = new Map();
   #selectedTankId: number | undefined = undefined;
@@ -130,10 +136,11 @@ export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends C
     this.notifyListeners();
   }
 
-  selectTank(pointId: number): Promise<Result<ApiError>> {
+  /** Selects a point and loads its chart: over a day in its first series, or in the view given (a page coming back). */
+  selectTank(pointId: number, view?: ChartView): Promise<Result<ApiError>> {
     this.#selectedTankId = pointId;
-    this.#range = DAY_MS;
-    this.#selectedSeriesIndex = 0;
+    this.#range = view?.range ?? DAY_MS;
+    this.#selectedSeriesIndex = view?.seriesIndex ?? 0;
     this.#seriesSet = undefined;
     this.#colors = undefined;
     this.#annotationData = undefined;

@@ -344,6 +344,9 @@ describe('openTankDetailPage', () => {
       chart.update([point(1), point(2)]);
     });
     await act(async () => openTankDetailPage(1, { registry, navigator }));
+    // The user's period comes back with the point.
+    const week = 7 * 24 * 3600 * 1000;
+    act(() => chart.setRange(week));
     await act(async () => {
       if (opens) openTankDetailPage(2, { registry, navigator });
       else void navigator.push({ element: <p>other</p> });
@@ -352,7 +355,7 @@ describe('openTankDetailPage', () => {
     expect(details.selectedTankId).toBe(opens ? 2 : 1);
     await act(async () => void (await navigator.maybePop()));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Tank 1');
-    expect([details.selectedTankId, chart.selectedTankId]).toEqual([1, 1]);
+    expect([details.selectedTankId, chart.selectedTankId, chart.range]).toEqual([1, 1, week]);
     await waitFor(() => expect(screen.getByTestId('latest-value')).toHaveTextContent('5.00'));
     expect(chartCalls).toEqual(calls);
     expect(noteLoads.mock.calls.map(([id]) => id)).toEqual(calls);

@@ -1,4 +1,4 @@
-import { createElement, useEffect, type ReactElement, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { appNavigatorKey, useRoute } from '../../core/navigation';
 import type { AppNavigator } from '../../core/navigation';
 import { DetailsRoutes } from '../../core/routes';
@@ -15,6 +15,7 @@ import { debugLog } from '../../core/log';
 import type { Result } from '../../core/result';
 import { useMountedRef } from '../../core/useMountedRef';
 import { tankChartModelStore, tankDetailModelStore } from './detailStores';
+import type { ChartView } from '../chart/tankChartModel';
 import { lazyPage } from '../../core/elements';
 
 // The details (chart, map) are a chunk of their own, fetched with the first point opened.
@@ -64,13 +65,25 @@ function KeepPointSelected({
 }) {
   const { visible } = useRoute();
   const run = useActionRunner();
+  // The period and series last chosen here, so the page comes back as the user left it.
+  const view = useRef<ChartView | undefined>(undefined);
   useEffect(() => {
     if (!visible) return;
     const details = registry.read(tankDetailModelStore);
     const chart = registry.read(tankChartModelStore);
     if (details.selectedTankId !== pointId) void run(() => details.loadPointNotesAndPicture(pointId));
-    if (chart.selectedTankId !== pointId) void run(() => chart.selectTank(pointId));
+    if (chart.selectedTankId !== pointId) void run(() => chart.selectTank(pointId, view.current));
   }, [visible, pointId, registry, run]);
+  useEffect(() => {
+    if (!visible) return;
+    const chart = registry.read(tankChartModelStore);
+    const note = () => {
+      if (chart.selectedTankId === pointId)
+        view.current = { range: chart.range, seriesIndex: chart.selectedSeriesIndex };
+    };
+    note();
+    return chart.subscribe(note);
+  }, [visible, pointId, registry]);
   return children;
 }
 
