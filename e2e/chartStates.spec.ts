@@ -13,8 +13,8 @@ async function openPoint(page: Page, name: string) {
 }
 
 async function period(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute(
+  await page.getByRole('button', { name: new RegExp(`^${label},`) }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${label},`) })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
@@ -46,7 +46,7 @@ test.describe('chart drawing states', () => {
     await expect(legend(page)).toContainText('Normal');
     await expect(page.locator('[data-layer="annotations"] rect')).not.toHaveCount(0);
     await page.getByRole('button', { name: 'Level', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Sensor value' }).click();
+    await page.getByRole('menuitemradio', { name: 'Sensor value' }).click();
     await expect(page.getByText('mm', { exact: true })).toBeVisible();
     await expect(page.locator('[data-layer="annotations"] rect')).toHaveCount(0);
     await expect(legend(page)).not.toContainText('Normal');

@@ -21,11 +21,11 @@ test('a point opened from its tile shows its events, year chart, limits, cursor,
 
   await expect(page.getByText('Note(s) available')).toBeVisible();
   // The one-day view and the year view are cut from the same loaded year.
-  await expect(page.getByRole('button', { name: 'D', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: /^D,/ })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('latest-value')).not.toHaveText('--');
   expect(chartRequests(requests)).toHaveLength(2);
   const before = requests.length;
-  await page.getByRole('button', { name: 'Y', exact: true }).click();
+  await page.getByRole('button', { name: /^Y,/ }).click();
   await expect(measuredLine(page)).toHaveCount(1);
   await expect(page.getByTestId('chart-legend')).toContainText('Critically low (LoLo)');
   await expect(page.getByTestId('chart-legend')).toContainText('Normal');
@@ -36,8 +36,8 @@ test('a point opened from its tile shows its events, year chart, limits, cursor,
   // Every period is cut from the loaded year: the line changes, no request goes out.
   let path = await measuredLine(page).getAttribute('d');
   for (const label of ['6M', 'M', 'W', 'Y']) {
-    await page.getByRole('button', { name: label, exact: true }).click();
-    await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute(
+    await page.getByRole('button', { name: new RegExp(`^${label},`) }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`^${label},`) })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -90,7 +90,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.setViewportSize({ width, height: 860 });
       await signIn(page, 'user@tankolo.test');
       await openPoint(page, 'AdBlue Silo');
-      await page.getByRole('button', { name: 'Y', exact: true }).click();
+      await page.getByRole('button', { name: /^Y,/ }).click();
       await expect(measuredLine(page)).toHaveCount(1);
       // Let the cross-fade end before the picture.
       await page.waitForTimeout(300);

@@ -37,7 +37,7 @@ test('the app runs under its security policy: sign-in, list, details with chart 
   await signInWithForm(page, 'admin@tankolo.test');
   await page.getByText('AdBlue Silo', { exact: true }).first().click();
   await expect(page.getByRole('heading', { level: 1, name: 'AdBlue Silo' })).toBeVisible();
-  await page.getByRole('button', { name: 'Y', exact: true }).click();
+  await page.getByRole('button', { name: /^Y,/ }).click();
   await expect(page.locator('[data-layer="series"] [data-line="measured"]')).toHaveCount(1);
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1);

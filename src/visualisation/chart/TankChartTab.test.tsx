@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../../core/elements/testTheme';
 import { ok } from '../../core/result';
 import { makeMeasuringPoint } from '../../model/fixtures';
-import { localizationsFor } from '../../texts';
+import { loadLocalizations, localizationsFor } from '../../texts';
 import { chartConfigurationJson, chartDataJson, chartValueJson } from './chartFixtures';
 import { DAY_MS } from './chartGeometry';
 import { readChartConfiguration, readChartData } from './chartRecords';
@@ -85,12 +85,12 @@ describe('TankChartTab', () => {
     model.update([point]);
     renderThemed(<TankChartTab model={model} texts={texts} locale="en-US" now={() => NOW} />);
     await act(() => model.selectTank(5));
-    fireEvent.click(screen.getByRole('button', { name: 'W' }));
+    fireEvent.click(screen.getByRole('button', { name: 'W, 7 days' }));
     expect(model.range).toBe(7 * DAY_MS);
     expect(model.painterData!.points).toHaveLength(2);
-    fireEvent.click(screen.getByRole('button', { name: 'D' }));
+    fireEvent.click(screen.getByRole('button', { name: 'D, 1 day' }));
     expect(model.painterData!.points).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'D' }));
+    fireEvent.click(screen.getByRole('button', { name: 'D, 1 day' }));
     expect(model.range).toBe(DAY_MS);
     expect(api.fetchChartData).toHaveBeenCalledTimes(1);
   });
@@ -112,8 +112,58 @@ describe('TankChartTab', () => {
     );
     await act(() => two.model.selectTank(5));
     fireEvent.click(second.container.querySelector('[aria-haspopup="menu"]')!);
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Temperature' }));
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Temperature' }));
     expect(two.model.selectedSeriesIndex).toBe(1);
     expect(screen.getByText('°C')).toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      language: 'en' as const,
+      locale: 'en-US',
+      names: ['D, 1 day', 'W, 7 days', 'M, 31 days', '6M, 186 days', 'Y, 372 days'],
+    },
+    {
+      language: 'de' as const,
+      locale: 'de-DE',
+      names: ['T, 1 Tag', 'W, 7 Tage', 'M, 31 Tage', '6M, 186 Tage', 'J, 372 Tage'],
+    },
+  ])('names the period segments by letter and span in words, in a named group ($language)', async (c) => {
+    const l10n = await loadLocalizations(c.language);
+    const { model, point } = setUp(0);
+    model.update([point]);
+    renderThemed(<TankChartTab model={model} texts={l10n} locale={c.locale} now={() => NOW} />);
+    await act(() => model.selectTank(5));
+    const group = screen.getByRole('group', { name: l10n.trend });
+    const buttons = within(group).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(c.names.map((n) => n.split(',')[0]));
+    c.names.forEach((name, i) => {
+      expect(within(group).getByRole('button', { name })).toBe(buttons[i]);
+    });
+    expect(within(group).getByRole('button', { pressed: true })).toBe(buttons[0]);
+    fireEvent.click(buttons[1]!);
+    expect(within(group).getByRole('button', { name: c.names[1], pressed: true })).toBe(buttons[1]);
+  });
+
+  it('the series menu marks the shown series as the checked one', async () => {
+    const { model, point } = setUp(2);
+    model.update([point]);
+    const view = renderThemed(<TankChartTab model={model} texts={texts} locale="en-US" now={() => NOW} />);
+    await act(() => model.selectTank(5));
+    const opener = view.container.querySelector<HTMLElement>('[aria-haspopup="menu"]')!;
+
+    fireEvent.click(opener);
+    expect(screen.getAllByRole('menuitemradio').map((item) => item.textContent)).toEqual([
+      'Level',
+      'Temperature',
+      'Series 2',
+    ]);
+    expect(screen.getByRole('menuitemradio', { checked: true })).toHaveAccessibleName('Level');
+    expect(screen.getAllByRole('menuitemradio', { checked: false })).toHaveLength(2);
+
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Temperature' }));
+    fireEvent.click(opener);
+    expect(screen.getByRole('menuitemradio', { checked: true })).toHaveAccessibleName('Temperature');
+    expect(screen.getByRole('menuitemradio', { name: 'Level', checked: false })).toBeInTheDocument();
   });
 });

@@ -14,7 +14,14 @@ import { argbToCss } from '../../core/theme';
 import type { MeasuringPoint } from '../../model';
 import type { AppLocalizations } from '../../texts';
 import type { ChartAnnotationData, ChartPainterData } from './chartGeometry';
-import { chartPanelInputs, chartPeriods, periodText, seriesTitleText, statisticsRows } from './chartTabLogic';
+import {
+  chartPanelInputs,
+  chartPeriods,
+  periodButtonName,
+  periodText,
+  seriesTitleText,
+  statisticsRows,
+} from './chartTabLogic';
 import { TankChart } from './TankChart';
 import type { TankChartModel } from './tankChartModel';
 
@@ -55,7 +62,7 @@ export function TankChartTab({ model, texts, locale, now = Date.now }: TankChart
           flexDirection: 'column',
         })}
       >
-        <ChartPeriodChooser model={model} texts={texts} />
+        <ChartPeriodChooser model={model} texts={texts} locale={locale} />
         <VerticalGap />
         <ChartPanel model={model} point={point} texts={texts} locale={locale} now={now()} />
       </Box>
@@ -70,12 +77,15 @@ export function TankChartTab({ model, texts, locale, now = Date.now }: TankChart
 export function ChartPeriodChooser({
   model,
   texts,
+  locale,
 }: {
   model: TankChartModel<MeasuringPoint>;
   texts: AppLocalizations;
+  locale?: string;
 }) {
   return (
     <ToggleButtonGroup
+      aria-label={texts.trend}
       exclusive
       fullWidth
       size="small"
@@ -86,7 +96,11 @@ export function ChartPeriodChooser({
       }}
     >
       {chartPeriods.map((period) => (
-        <ToggleButton key={period.days} value={period.range}>
+        <ToggleButton
+          key={period.days}
+          value={period.range}
+          aria-label={periodButtonName(period, texts, locale)}
+        >
           {period.label(texts)}
         </ToggleButton>
       ))}
@@ -204,6 +218,9 @@ export function ChartSeriesMenu({
           <MenuItem
             key={i}
             sx={{ minHeight: 48 }}
+            // The highlight alone is not announced.
+            role="menuitemradio"
+            aria-checked={i === model.selectedSeriesIndex}
             selected={i === model.selectedSeriesIndex}
             onClick={() => {
               setAnchor(null);

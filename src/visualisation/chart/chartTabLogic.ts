@@ -2,7 +2,7 @@ import { ChartLineType } from './chartEnums';
 import { DAY_MS } from './chartGeometry';
 import type { ChartSeries, ChartSeriesSet } from './chartSeries';
 import type { ChartTexts } from './chartTexts';
-import { formatNumber } from '../../core/format';
+import { defaultFormattingLocale, formatNumber } from '../../core/format';
 import { formatDate } from './chartFormat';
 import type { DurationInfo, DurationUnit } from '../../model';
 
@@ -21,6 +21,19 @@ export const chartPeriods: readonly ChartPeriod[] = [
   { days: 186, range: 186 * DAY_MS, label: (t) => t.rangeHalfYearShort },
   { days: 372, range: 372 * DAY_MS, label: (t) => t.rangeYearShort },
 ];
+
+/**
+ * The segment's name for assistive technology: its letter first (as shown), then the span in words. The catalogue
+ * has no such words, so they come from the locale's unit formatting.
+ */
+export function periodButtonName(period: ChartPeriod, texts: ChartTexts, locale?: string): string {
+  const span = new Intl.NumberFormat(locale ?? defaultFormattingLocale(), {
+    style: 'unit',
+    unit: 'day',
+    unitDisplay: 'long',
+  }).format(period.days);
+  return `${period.label(texts)}, ${span}`;
+}
 
 /** The German series names the server sends, shown in the user's language; others as sent. */
 export function seriesTitleText(texts: ChartTexts, title: string): string {
