@@ -579,14 +579,14 @@ describe('chart tab', () => {
     const day = period();
     const path = () => document.querySelector('[data-line="measured"]')?.getAttribute('d');
     const dayPath = path();
-    fireEvent.click(screen.getByRole('button', { name: 'W' }));
-    expect(screen.getByRole('button', { name: 'W' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'W, 7 days' }));
+    expect(screen.getByRole('button', { name: 'W, 7 days' })).toHaveAttribute('aria-pressed', 'true');
     expect(period()).not.toBe(day);
     await waitFor(() => expect(path()).not.toBe(dayPath));
-    fireEvent.click(screen.getByRole('button', { name: 'D' }));
+    fireEvent.click(screen.getByRole('button', { name: 'D, 1 day' }));
     expect(period()).toBe(day);
-    fireEvent.click(screen.getByRole('button', { name: 'D' }));
-    expect(screen.getByRole('button', { name: 'D' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'D, 1 day' }));
+    expect(screen.getByRole('button', { name: 'D, 1 day' })).toHaveAttribute('aria-pressed', 'true');
     expect(current.read(tankChartModelStore).range).toBe(86_400_000);
     expect(calls).toEqual([10]);
   });
@@ -598,7 +598,7 @@ describe('chart tab', () => {
     registry?.dispose();
     const { registry: current } = await open(point(12), 2);
     fireEvent.click(seriesMenuButton());
-    const items = screen.getAllByRole('menuitem');
+    const items = screen.getAllByRole('menuitemradio');
     expect(items).toHaveLength(3);
     fireEvent.click(items[1]!);
     expect(current.read(tankChartModelStore).selectedSeriesIndex).toBe(1);
