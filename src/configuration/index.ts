@@ -1,4 +1,5 @@
 export {
+  closeOpenPointConfiguration,
   loadPointConfiguration,
   openPointConfigurationPage,
   type ConfigurationEntryOptions,

@@ -4,7 +4,11 @@ import {} from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../../core/navigation';
 import { useStore, useStoreRegistry } from '../../core/stores';
-import { loadPointConfiguration, openPointConfigurationPage } from '../../configuration';
+import {
+  closeOpenPointConfiguration,
+  loadPointConfiguration,
+  openPointConfigurationPage,
+} from '../../configuration';
 import { useActionRunner } from '../../core/dialogs';
 import { Icon } from '../../core/elements';
 import { NotesSection as NotesBlock, PointPictureSection as PictureBlock, type PointNote } from '../../notes';
@@ -33,17 +37,20 @@ export function EditConfigurationAction() {
   const details = useStoreRegistry().read(tankDetailModelStore);
   const run = useActionRunner();
   const mounted = useMountedRef();
-  const open = () => {
+  const open = async () => {
     const point = details.selectedTank;
     if (!point) return;
-    void run(() => loadPointConfiguration(point));
+    // The configuration store holds one point: a configuration still open lower down closes first, unless the
+    // user keeps its changes; then nothing opens.
+    if (!(await closeOpenPointConfiguration(navigator)) || !mounted.current) return;
+    void run(() => loadPointConfiguration(point, { navigator }));
     // Back on the details, a picture or note changed in the configuration shows.
     void openPointConfigurationPage(navigator).then(() => {
       if (mounted.current) void run(() => details.loadPointNotesAndPicture(point.id));
     });
   };
   return (
-    <IconButton aria-label={l10n.measuringPointConfiguration} onClick={open}>
+    <IconButton aria-label={l10n.measuringPointConfiguration} onClick={() => void open()}>
       <Icon glyph={EDIT_GLYPH} variant="outlined" />
     </IconButton>
   );
