@@ -225,12 +225,27 @@ export interface OpenNoteEditorOptions {
   readonly route: AppRoute;
 }
 
-/** Prepares the editor and pushes its page; completes with its result, or undefined after Back or Discard. */
-export function openNoteEditor(options: OpenNoteEditorOptions): Promise<NoteEditorResult | undefined> {
+/** The editor page each model serves; the model holds one note, so only one of its editors may be open. */
+const openEditors = new WeakMap<NoteEditorModel, RouteEntry<NoteEditorResult>>();
+
+/**
+ * Prepares the editor and pushes its page; completes with its result, or undefined after Back or Discard.
+ * An editor of the same model still open lower on the stack (a notification opened pages above it) is left first,
+ * through its discard question; when the user keeps it, no editor opens.
+ */
+export async function openNoteEditor(options: OpenNoteEditorOptions): Promise<NoteEditorResult | undefined> {
   const { navigator, model, pointId, note, route } = options;
+  for (let lower = openEditors.get(model); lower?.isOpen; lower = openEditors.get(model)) {
+    if (!(await lower.mayLeave())) return undefined;
+    lower.close();
+    // One that cannot close (the only page) keeps its note.
+    if (lower.isOpen) return undefined;
+  }
   if (note) model.editNote(pointId, note);
   else model.startNewNote(pointId);
-  return navigator.push<NoteEditorResult>({ element: <NoteEditorPage route={route} />, route });
+  const entry = navigator.open<NoteEditorResult>({ element: <NoteEditorPage route={route} />, route });
+  openEditors.set(model, entry);
+  return entry.result;
 }
 
 /** `openNoteEditor` bound to the calling view's navigator and the app's editor store. */
