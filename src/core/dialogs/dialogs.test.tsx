@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { deDE } from '@mui/material/locale';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -135,6 +135,53 @@ describe('snack bars', () => {
     expect(controller.current?.message).toBe('second');
     vi.advanceTimersByTime(4000);
     expect(controller.current).toBeUndefined();
+  });
+
+  it('holds a bar while it has the focus or the pointer, and gives the focus back when it goes', () => {
+    vi.useFakeTimers();
+    const controller = new SnackbarController();
+    const pressed = vi.fn();
+    render(
+      <SnackbarHost controller={controller}>
+        <button>Visit demo plant</button>
+        <button>Accept & login</button>
+      </SnackbarHost>,
+    );
+    const show = (message: string) =>
+      act(() => controller.show({ message, action: { label: 'Login', onPress: pressed } }));
+    const link = screen.getByRole('button', { name: 'Visit demo plant' });
+    try {
+      link.focus();
+      show('To visit our demo plant, you must accept the terms of use.');
+      act(() => vi.advanceTimersByTime(1000));
+      const action = screen.getByRole('button', { name: 'Login' });
+      act(() => action.focus());
+      act(() => vi.advanceTimersByTime(10000));
+      expect(screen.getByRole('alert')).toHaveTextContent('you must accept the terms');
+      // The pointer holds it too, past the focus leaving.
+      fireEvent.mouseOver(action);
+      act(() => screen.getByRole('button', { name: 'Accept & login' }).focus());
+      act(() => vi.advanceTimersByTime(10000));
+      expect(controller.current).toBeDefined();
+      // Then its time runs on from where it stopped.
+      fireEvent.mouseOut(action);
+      act(() => vi.advanceTimersByTime(2999));
+      expect(controller.current).toBeDefined();
+      act(() => vi.advanceTimersByTime(1));
+      expect(controller.current).toBeUndefined();
+
+      // Pressing the action takes the bar away under the focus: it goes back to where it came from.
+      link.focus();
+      show('again');
+      act(() => screen.getByRole('button', { name: 'Login' }).focus());
+      fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+      expect(pressed).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(document.activeElement).toBe(link);
+    } finally {
+      controller.dispose();
+      cleanup();
+    }
   });
 
   it('stands above the bottom bar of the shown page, and at its usual place over a page without one', () => {

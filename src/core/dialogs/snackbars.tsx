@@ -1,6 +1,14 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { useOptionalRoute } from '../navigation';
 import { ChangeNotifier } from '../stores';
@@ -25,6 +33,9 @@ export class SnackbarController extends ChangeNotifier {
   private queue: ShownSnackbar[] = [];
   private shown: ShownSnackbar | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the shown bar's time runs out; while paused, the time it has left. */
+  private hideAt = 0;
+  private left: number | undefined;
   private nextId = 1;
   private clearances: (() => number)[] = [];
 
@@ -62,6 +73,22 @@ export class SnackbarController extends ChangeNotifier {
     this.showNext();
   }
 
+  /** Stops the shown bar's time (the user is at it) until `resume`. */
+  pause(): void {
+    if (!this.shown || this.left !== undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.left = Math.max(0, this.hideAt - Date.now());
+  }
+
+  /** Lets the shown bar's time run on from where `pause` stopped it. */
+  resume(): void {
+    if (!this.shown || this.left === undefined) return;
+    const left = this.left;
+    this.left = undefined;
+    this.startTimer(left);
+  }
+
   override dispose(): void {
     clearTimeout(this.timer);
     this.queue = [];
@@ -71,9 +98,14 @@ export class SnackbarController extends ChangeNotifier {
 
   private showNext(): void {
     this.shown = this.queue.shift();
-    if (this.shown)
-      this.timer = setTimeout(() => this.hideCurrent(), this.shown.duration ?? snackbarDuration);
+    this.left = undefined;
+    if (this.shown) this.startTimer(this.shown.duration ?? snackbarDuration);
     this.notifyListeners();
+  }
+
+  private startTimer(ms: number): void {
+    this.hideAt = Date.now() + ms;
+    this.timer = setTimeout(() => this.hideCurrent(), ms);
   }
 }
 
@@ -117,35 +149,90 @@ export function SnackbarHost({
     <SnackbarContext.Provider value={controller}>
       {children}
       {current && (
-        <Snackbar
+        <ShownSnackbarView
           key={current.id}
-          open
-          message={current.message}
-          slotProps={{ content: { square: current.square ?? false } }}
-          // MUI's own distances from the bottom (8 px, 24 px from sm), counted from the top of the page's bar.
-          sx={
-            clearance > 0
-              ? (theme) => ({
-                  bottom: clearance + 8,
-                  [theme.breakpoints.up('sm')]: { bottom: clearance + 24 },
-                })
-              : undefined
-          }
-          action={
-            current.action && (
-              <Button
-                color="inherit"
-                onClick={() => {
-                  controller.hideCurrent();
-                  current.action?.onPress();
-                }}
-              >
-                {current.action.label}
-              </Button>
-            )
-          }
+          controller={controller}
+          snackbar={current}
+          clearance={clearance}
         />
       )}
     </SnackbarContext.Provider>
+  );
+}
+
+/** The bar on screen: its time stands still while the user is at it (focus or pointer). */
+function ShownSnackbarView({
+  controller,
+  snackbar,
+  clearance,
+}: {
+  controller: SnackbarController;
+  snackbar: ShownSnackbar;
+  clearance: number;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  const held = useRef({ focus: false, pointer: false, gone: false });
+  // Where the focus was when the bar came, or where it came into the bar from: it goes back there.
+  const opener = useRef<Element | null>(null);
+  const hold = (change: Partial<{ focus: boolean; pointer: boolean }>) => {
+    const state = held.current;
+    if (state.gone) return;
+    Object.assign(state, change);
+    if (state.focus || state.pointer) controller.pause();
+    else controller.resume();
+  };
+  useLayoutEffect(() => {
+    opener.current = document.activeElement;
+    const state = held.current;
+    const element = bar.current;
+    return () => {
+      state.gone = true;
+      const active = document.activeElement;
+      const back = opener.current;
+      // A bar that goes while it holds the focus would drop it to the body.
+      if (active && element?.contains(active) && back instanceof HTMLElement && back.isConnected)
+        back.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <Snackbar
+      ref={bar}
+      open
+      message={snackbar.message}
+      slotProps={{ content: { square: snackbar.square ?? false } }}
+      onFocus={(event) => {
+        const from = event.relatedTarget;
+        if (from instanceof Element && !event.currentTarget.contains(from)) opener.current = from;
+        hold({ focus: true });
+      }}
+      onBlur={(event) => {
+        const to = event.relatedTarget;
+        if (!(to instanceof Node) || !event.currentTarget.contains(to)) hold({ focus: false });
+      }}
+      onMouseEnter={() => hold({ pointer: true })}
+      onMouseLeave={() => hold({ pointer: false })}
+      // MUI's own distances from the bottom (8 px, 24 px from sm), counted from the top of the page's bar.
+      sx={
+        clearance > 0
+          ? (theme) => ({
+              bottom: clearance + 8,
+              [theme.breakpoints.up('sm')]: { bottom: clearance + 24 },
+            })
+          : undefined
+      }
+      action={
+        snackbar.action && (
+          <Button
+            color="inherit"
+            onClick={() => {
+              controller.hideCurrent();
+              snackbar.action?.onPress();
+            }}
+          >
+            {snackbar.action.label}
+          </Button>
+        )
+      }
+    />
   );
 }

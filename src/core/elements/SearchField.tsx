@@ -102,7 +102,18 @@ const SearchFieldBody = memo(function SearchFieldBody({
       }
       endAdornment={
         <InputAdornment position="end">
-          <IconButton aria-label={clearText} edge="end" onClick={() => handlers.current.onChange('')}>
+          <IconButton
+            aria-label={clearText}
+            edge="end"
+            onClick={() => {
+              handlers.current.onChange('');
+              // The button hides once the field is empty: keep the focus, and typing, in the field.
+              const element = input.current;
+              if (!element) return;
+              element.value = '';
+              element.focus();
+            }}
+          >
             <Icon glyph={Glyphs.close} />
           </IconButton>
         </InputAdornment>

@@ -46,6 +46,20 @@ describe('SearchField', () => {
     expect(screen.getByRole('button', { name: 'Clear' })).toBeInTheDocument();
   });
 
+  it('keeps the focus in the field when Clear is pressed by keyboard', async () => {
+    const user = userEvent.setup();
+    renderThemed(<Owner initial="" />);
+    const field = screen.getByRole('searchbox', { name: 'Search' });
+    await user.type(field, 'Diesel');
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Clear' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(field).toHaveValue('');
+    expect(screen.getByTestId('text')).toHaveTextContent('');
+    // The button hides itself once the field is empty; the focus must not go down with it.
+    expect(document.activeElement).toBe(field);
+  });
+
   it('shows a text its owner sets, keeps what is typed meanwhile, and tells when it takes focus', async () => {
     const user = userEvent.setup();
     const focused = vi.fn();

@@ -163,7 +163,7 @@ const RouteSlot = memo(function RouteSlot({
 }: RouteSlotProps) {
   const value = useMemo(() => ({ entry, navigator, visible, current }), [entry, navigator, visible, current]);
   const slot = useRef<HTMLDivElement>(null);
-  const lastFocused = usePageFocus(slot, visible, first);
+  const lastFocused = usePageFocus(slot, visible, current, first);
   // Pages below the top page stay mounted, only hidden, so what they hold survives (a half-typed note).
   const content: ReactNode =
     entry.kind === 'page' ? (
@@ -201,30 +201,87 @@ function focusSignature(element: Element): string {
 }
 
 /**
- * Runs `attempt` now and again on each change below `element` until it reports done (or `giveUpMs` pass);
- * returns what stops the watch.
+ * Runs `attempt` now and again on each change below `element` until it reports done (or `giveUpMs` pass, when
+ * `onGiveUp` runs); returns what stops the watch.
  */
-function untilDone(element: Element, attempt: () => boolean, giveUpMs?: number): (() => void) | undefined {
-  if (attempt() || typeof MutationObserver === 'undefined') return undefined;
+function untilDone(
+  element: Element,
+  attempt: () => boolean,
+  giveUpMs?: number,
+  onGiveUp?: () => void,
+): (() => void) | undefined {
+  if (attempt()) return undefined;
+  if (typeof MutationObserver === 'undefined') {
+    onGiveUp?.();
+    return undefined;
+  }
   const observer = new MutationObserver(() => {
-    if (attempt()) observer.disconnect();
+    if (attempt()) {
+      observer.disconnect();
+      clearTimeout(giveUp);
+    }
   });
   observer.observe(element, { childList: true, subtree: true });
-  const giveUp = giveUpMs === undefined ? undefined : setTimeout(() => observer.disconnect(), giveUpMs);
+  const giveUp =
+    giveUpMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          observer.disconnect();
+          onGiveUp?.();
+        }, giveUpMs);
   return () => {
     clearTimeout(giveUp);
     observer.disconnect();
   };
 }
 
+/** Nothing holds the keyboard focus: it fell to the body, or its element has gone. */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/** Focuses the page's title, else its main content; false when it has neither yet. */
+function focusPageTitle(page: Element): boolean {
+  const title =
+    page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('main, [role="main"]');
+  if (!title) return false;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+  return true;
+}
+
 /**
  * Keyboard focus across pages: a page that opens takes the focus on its title (hiding the page below drops
  * whatever had it), and a page shown again gives it back to the control that last had it, as Back should.
- * Returns the ref the slot keeps its last focused element in.
+ * Where that control is gone, or a dialog over the page closes with nowhere to give the focus back to, the
+ * page's title takes it. Returns the ref the slot keeps its last focused element in.
  */
-function usePageFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean, first: boolean) {
+function usePageFocus(
+  slot: RefObject<HTMLDivElement | null>,
+  visible: boolean,
+  current: boolean,
+  first: boolean,
+) {
   const lastFocused = useRef<HTMLElement | null>(null);
   const shownBefore = useRef(false);
+  const covered = useRef(false);
+  // After the dialog's own focus return (its effects' cleanup runs first): a dialog that came up on its own
+  // (at the start, after sign-in) had the body to go back to.
+  useEffect(() => {
+    if (!visible) {
+      covered.current = false;
+      return;
+    }
+    if (!current) {
+      covered.current = true;
+      return;
+    }
+    const wasCovered = covered.current;
+    covered.current = false;
+    const element = slot.current;
+    if (wasCovered && element && focusIsLost()) focusPageTitle(element);
+  }, [slot, visible, current]);
   useLayoutEffect(() => {
     const element = slot.current;
     if (!visible || !element) return;
@@ -248,7 +305,11 @@ function usePageFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean, 
         same?.focus({ preventScroll: true });
         return same !== undefined;
       };
-      return untilDone(element, refocus, 2000);
+      // The control is gone for good (its row was deleted): rather the title than nowhere.
+      const fallBack = () => {
+        if (focusIsLost()) focusPageTitle(element);
+      };
+      return untilDone(element, refocus, 2000, fallBack);
     }
     if (first) return;
     // A page whose content arrives later (its code or data still loading) gets the focus once its title shows;

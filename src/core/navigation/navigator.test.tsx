@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../routes';
@@ -12,7 +12,7 @@ import {
   useRoute,
   useRouteAware,
 } from './NavigatorHost';
-import { RouteDialog } from './RouteDialog';
+import { RouteDialog, RouteSheet } from './RouteDialog';
 import { RouteObserver } from './routeObserver';
 import type { RouteEvent } from './routeObserver';
 
@@ -353,6 +353,8 @@ describe('NavigatorHost', () => {
   });
 
   describe('keyboard focus', () => {
+    afterEach(cleanup);
+
     const titled = (title: string, extra: ReactNode = null) => (
       <>
         <h1>{title}</h1>
@@ -443,6 +445,83 @@ describe('NavigatorHost', () => {
       screen.getByRole('button', { name: 'Close' }).focus();
       await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'load' }).at(-1)!));
       expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    });
+
+    it.each([
+      { kind: 'dialog' as const, over: 'the first page', first: true },
+      { kind: 'sheet' as const, over: 'a pushed page', first: false },
+    ])('gives the title the focus when a $kind that came up on its own over $over closes', (c) => {
+      const navigator = makeNavigator({ element: titled('Login', <button>Accept & login</button>) });
+      render(<NavigatorHost navigator={navigator} history={null} />);
+      if (!c.first) act(() => void navigator.push({ element: titled('Settings') }));
+      act(() => (document.activeElement as HTMLElement | null)?.blur());
+      const Surface = c.kind === 'dialog' ? RouteDialog : RouteSheet;
+      act(
+        () =>
+          void navigator.push({
+            kind: c.kind,
+            element: (
+              <Surface>
+                <button>No</button>
+              </Surface>
+            ),
+          }),
+      );
+      expect(screen.getByRole('dialog')).toContainElement(document.activeElement as HTMLElement);
+      fireEvent.keyDown(screen.getByRole('button', { name: 'No' }), { key: 'Escape' });
+      expect(screen.queryByRole('button', { name: 'No' })).toBeNull();
+      expect(document.activeElement).toBe(
+        screen.getByRole('heading', { name: c.first ? 'Login' : 'Settings' }),
+      );
+    });
+
+    it('still gives the focus back to the control that opened a dialog', () => {
+      const navigator = makeNavigator({ element: titled('Points', <button>Tank 7</button>) });
+      render(<NavigatorHost navigator={navigator} history={null} />);
+      screen.getByRole('button', { name: 'Tank 7' }).focus();
+      act(() => void navigator.push({ kind: 'dialog', element: <RouteDialog>sure?</RouteDialog> }));
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Tank 7' }));
+    });
+
+    it('falls back to the title when the control that opened a page is gone on Back', () => {
+      vi.useFakeTimers();
+      try {
+        let remove!: (note: string) => void;
+        function Notes() {
+          const [notes, setNotes] = useState(['Inspection 2026', 'Refill']);
+          const navigator = useNavigator();
+          remove = (note) => setNotes((all) => all.filter((n) => n !== note));
+          return (
+            <>
+              <h1>AdBlue Silo</h1>
+              {notes.map((note) => (
+                <button key={note} onClick={() => void navigator.push({ element: titled('Edit note') })}>
+                  {note}
+                </button>
+              ))}
+            </>
+          );
+        }
+        const navigator = makeNavigator({ element: <Notes /> });
+        render(<NavigatorHost navigator={navigator} history={null} />);
+        const card = screen.getByRole('button', { name: 'Inspection 2026' });
+        card.focus();
+        fireEvent.click(card);
+        expect(screen.getByRole('heading', { name: 'Edit note' })).toHaveFocus();
+        // The note is deleted in its editor: its card goes while the list is hidden.
+        act(() => remove('Inspection 2026'));
+        act(() => void navigator.pop());
+        const title = screen.getByRole('heading', { name: 'AdBlue Silo' });
+        // The list may still be building its rows: the title waits until the control is surely gone.
+        act(() => vi.advanceTimersByTime(1999));
+        expect(title).not.toHaveFocus();
+        act(() => vi.advanceTimersByTime(1));
+        expect(document.activeElement).toBe(title);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('leaves the first page alone at the start', () => {
