@@ -255,3 +255,65 @@ describe('picked pictures of another type are not taken', () => {
     },
   );
 });
+
+describe('removing a row with the keyboard', () => {
+  const stored: PointNote = {
+    ...created,
+    hasAttachments: true,
+    attachments: [
+      { id: 31, filename: 'checklist.txt' },
+      { id: 32, filename: 'report.pdf' },
+    ],
+  };
+
+  /** The note above open in the editor, for the given role, while a save waits or not. */
+  function editorOf(role: 'supervisor' | 'user', saving: boolean) {
+    const api: NoteEditorApi = {
+      ...serverWith(async (name) => ok({ id: 1, filename: name })).api,
+      updateNote: () => (saving ? new Promise(() => {}) : Promise.resolve(ok(created))),
+    };
+    const fixture = makeAppFixture({ role });
+    const model = new NoteEditorModel(() => api);
+    fixture.registry.provide(noteEditorModelStore, model);
+    model.applyRoleToNoteEditor(role);
+    model.editNote(7, stored);
+    if (saving) void model.saveNote();
+    renderInApp(<AttachmentList />, { fixture });
+    return model;
+  }
+  const rowButton = (name: string) => screen.getByRole('button', { name });
+
+  it.each([
+    ['Delete', 'checklist.txt', 'report.pdf'],
+    ['Backspace', 'checklist.txt', 'report.pdf'],
+    ['Delete', 'report.pdf', 'Add attachment'],
+  ])('%s on "%s" removes it and moves the focus to "%s"', (key, removed, focused) => {
+    const model = editorOf('supervisor', false);
+    const button = rowButton(removed);
+    expect(button).toHaveAttribute('aria-keyshortcuts', 'Delete');
+    button.focus();
+
+    fireEvent.keyDown(button, { key });
+
+    expect(model.removedAttachments.map((a) => a.fileName)).toEqual([removed]);
+    expect(rows().map((r) => r.dataset.fileName)).not.toContain(removed);
+    expect(document.activeElement).toBe(rowButton(focused));
+  });
+
+  it.each([
+    ['for a reader', 'user', false],
+    ['while a save runs', 'supervisor', true],
+  ] as const)('does nothing %s', (_case, role, saving) => {
+    const model = editorOf(role, saving);
+    const button = rowButton('checklist.txt');
+    expect(button).not.toHaveAttribute('aria-keyshortcuts');
+    button.focus();
+
+    fireEvent.keyDown(button, { key: 'Delete' });
+    fireEvent.keyDown(button, { key: 'Backspace' });
+
+    expect(model.removedAttachments).toEqual([]);
+    expect(rows().map((r) => r.dataset.fileName)).toEqual(['checklist.txt', 'report.pdf']);
+    expect(document.activeElement).toBe(button);
+  });
+});

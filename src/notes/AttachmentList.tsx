@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useNavigator } from '../core/navigation';
 import { useStore } from '../core/stores';
 import { useActionRunner } from '../core/dialogs';
@@ -109,16 +109,22 @@ function Row({
   title,
   onTap,
   disabled = false,
+  onKeyDown,
+  keyShortcuts,
 }: {
   leading: React.ReactNode;
   title: string;
   onTap: () => void;
   disabled?: boolean;
+  onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
+  keyShortcuts?: string;
 }) {
   return (
     <ButtonBase
       onClick={onTap}
       disabled={disabled}
+      onKeyDown={onKeyDown}
+      aria-keyshortcuts={keyShortcuts}
       sx={(theme) => ({
         width: '100%',
         minHeight: 72,
@@ -140,16 +146,30 @@ function Row({
   );
 }
 
-/** One attachment row: tap opens it; editors swipe it from the end towards the start to remove it. */
+/**
+ * One attachment row: tap opens it; editors swipe it from the end towards the start, or press Delete or
+ * Backspace on it, to remove it.
+ */
 export function AttachmentTile({ attachment }: { attachment: NoteAttachment }) {
   const model = useStore(noteEditorModelStore);
   const runAction = useActionRunner();
   // While a save runs the lists it sends must not change under it.
-  const swipe = useSwipeToRemove(!model.readOnly && !model.busy, () => {
+  const removable = !model.readOnly && !model.busy;
+  const swipe = useSwipeToRemove(removable, () => {
     if (model.busy) return false;
     model.removeAttachment(attachment);
     return true;
   });
+  const removeByKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== 'Delete' && event.key !== 'Backspace') return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (model.readOnly || model.busy) return;
+    event.preventDefault();
+    // The row goes away with its button: the focus moves on to the next row, or to "Add attachment".
+    const next = event.currentTarget.closest('li')?.nextElementSibling?.querySelector('button');
+    next?.focus();
+    model.removeAttachment(attachment);
+  };
   const open = () => {
     if (swipe.justSwiped()) return;
     void runAction(() => model.ensureAttachmentContent(attachment), {
@@ -207,6 +227,8 @@ export function AttachmentTile({ attachment }: { attachment: NoteAttachment }) {
           }
           title={attachment.fileName}
           onTap={open}
+          onKeyDown={removeByKey}
+          keyShortcuts={removable ? 'Delete' : undefined}
         />
       </Box>
     </Box>

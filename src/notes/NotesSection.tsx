@@ -151,9 +151,8 @@ export function NoteCard({ model, note, pointId }: { model: NotesHost; note: Poi
           </Box>
         </Box>
         <Box sx={{ width: 16, flexShrink: 0 }} />
-        {note.attachments.length > 0 && (
-          <Icon glyph={ATTACHMENT_GLYPH} variant="outlined" label="attachments" />
-        )}
+        {/* Decorative: the card is read by its title alone. */}
+        {note.attachments.length > 0 && <Icon glyph={ATTACHMENT_GLYPH} variant="outlined" />}
       </Box>
     </AppCard>
   );

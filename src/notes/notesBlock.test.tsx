@@ -50,23 +50,30 @@ class Host extends ChangeNotifier implements NotesHost {
   }
 }
 
+const paperclips = () => Array.from(document.querySelectorAll<HTMLElement>('[data-glyph="e226"]'));
+
+function renderGrid(notes: PointNote[], language: 'en' | 'de') {
+  const registry = new StoreRegistry();
+  const navigator = new AppNavigator(
+    { element: <NotesGrid model={new Host()} pointId={1} notes={notes} /> },
+    { observers: [] },
+  );
+  render(
+    <ThemeProvider theme={createAppTheme({ brightness: 'light' })}>
+      <LocalizationsProvider language={language}>
+        <StoreRegistryProvider registry={registry}>
+          <NavigatorHost navigator={navigator} />
+        </StoreRegistryProvider>
+      </LocalizationsProvider>
+    </ThemeProvider>,
+  );
+  return registry;
+}
+
 describe('NotesGrid', () => {
   it('lays five notes out in three columns, two above each other, and marks only real attachments', () => {
     const notes = [note('0', 1), note('1', 0, true), note('2'), note('3'), note('4', 2)];
-    const registry = new StoreRegistry();
-    const navigator = new AppNavigator(
-      { element: <NotesGrid model={new Host()} pointId={1} notes={notes} /> },
-      { observers: [] },
-    );
-    render(
-      <ThemeProvider theme={createAppTheme({ brightness: 'light' })}>
-        <LocalizationsProvider language="en">
-          <StoreRegistryProvider registry={registry}>
-            <NavigatorHost navigator={navigator} />
-          </StoreRegistryProvider>
-        </LocalizationsProvider>
-      </ThemeProvider>,
-    );
+    const registry = renderGrid(notes, 'en');
     const columns = screen.getAllByTestId('notes-column');
     expect(
       columns.map((c) =>
@@ -79,10 +86,23 @@ describe('NotesGrid', () => {
       [expect.stringContaining('Note 2'), expect.stringContaining('Note 3')],
       [expect.stringContaining('Note 4')],
     ]);
-    const marked = screen
-      .getAllByRole('img', { name: 'attachments' })
-      .map((icon) => icon.closest('[data-testid="note-card"]')!.textContent);
+    const marked = paperclips().map((icon) => icon.closest('[data-testid="note-card"]')!.textContent);
     expect(marked).toEqual([expect.stringContaining('Note 0'), expect.stringContaining('Note 4')]);
     registry.dispose();
   });
+
+  it.each(['en', 'de'] as const)(
+    'in %s names a card by its title alone, with or without attachments',
+    (language) => {
+      const registry = renderGrid([note('0', 2), note('1')], language);
+      expect(paperclips()).toHaveLength(1);
+      // The paperclip is decorative; no fixed English word sneaks into what is read.
+      expect(paperclips()[0]).toHaveAttribute('aria-hidden', 'true');
+      expect(screen.queryAllByRole('img')).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Note 0' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Note 1' })).toBeInTheDocument();
+      expect(document.body.innerHTML).not.toMatch(/attachments/i);
+      registry.dispose();
+    },
+  );
 });

@@ -245,20 +245,25 @@ export function QrScanStep({ onSerialNumber, onToggleManualEntry }: QrScanStepPr
           {cameraFailed && (
             <ScannerOverlay>
               <Icon glyph={0xf1a8} variant="rounded" size={48} />
-              <Box sx={notoSans(16, 1.5, 600)}>{l10n.cameraPermissionDenied}</Box>
+              <Box role="alert" sx={notoSans(16, 1.5, 600)}>
+                {l10n.cameraPermissionDenied}
+              </Box>
             </ScannerOverlay>
           )}
-          <CrossFade switchKey={detectedSerial ?? ''} durationMs={200}>
-            {detectedSerial !== undefined ? (
-              <ScannerOverlay>
-                <Box sx={{ ...stepTitleStyle }} data-testid="detected-serial">
-                  {detectedSerial}
-                </Box>
-                <VerticalGap />
-                <Box>{l10n.serialNumberRecognizedConfirm}</Box>
-              </ScannerOverlay>
-            ) : null}
-          </CrossFade>
+          {/* Present before a number is recognised, so that its arrival is read out; the fading copy is hidden. */}
+          <Box role="status">
+            <CrossFade switchKey={detectedSerial ?? ''} durationMs={200}>
+              {detectedSerial !== undefined ? (
+                <ScannerOverlay>
+                  <Box sx={{ ...stepTitleStyle }} data-testid="detected-serial">
+                    {detectedSerial}
+                  </Box>
+                  <VerticalGap />
+                  <Box>{l10n.serialNumberRecognizedConfirm}</Box>
+                </ScannerOverlay>
+              ) : null}
+            </CrossFade>
+          </Box>
         </Box>
       }
       primaryButton={

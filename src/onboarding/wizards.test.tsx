@@ -110,6 +110,28 @@ describe('identification step', () => {
     expect(view.toggles()).toBe(1);
   });
 
+  it('reads out a refused camera as an alert', async () => {
+    platform.barcodeScanner.startError = new Error('NotAllowedError');
+    renderStep({ deviceType: 'fieldsender' });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'You have denied permission to access the camera.',
+    );
+  });
+
+  it('reads out a recognised serial through a status that is there before it', async () => {
+    renderStep({ deviceType: 'fieldsender' });
+    await waitFor(() => expect(platform.barcodeScanner.running).toBe(true));
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent(/^$/);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => platform.barcodeScanner.emit('id:RA1234567;'));
+
+    expect(screen.getByRole('status')).toBe(status);
+    expect(status).toHaveTextContent('RA123456');
+    expect(within(status).getByTestId('detected-serial')).toHaveTextContent('RA123456');
+  });
+
   it.each([
     ['Scan', 0],
     ['Enter manually', 1],
