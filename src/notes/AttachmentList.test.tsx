@@ -15,20 +15,9 @@ import { openNoteEditor } from './NoteEditorPage';
 import type { AttachmentRef, PointNote } from './noteRecords';
 import { noteEditorModelStore } from './notesStores';
 import { wholePng } from '../testing/pictures';
+import { makePointNote } from './fixtures';
 
-const created: PointNote = {
-  id: 'n1',
-  measuringPointId: 7,
-  timestamp: undefined,
-  title: 'Pump',
-  text: '',
-  createdBy: 'P',
-  createdAt: new Date(0),
-  hasAttachments: false,
-  showInChart: false,
-  showInGrid: true,
-  attachments: [],
-};
+const created = makePointNote({ title: 'Pump', text: '' });
 
 /** Creates the note at once; each upload answers what `upload` gives for the file's name. */
 function serverWith(upload: (name: string) => Promise<Result<ApiError, AttachmentRef>>) {

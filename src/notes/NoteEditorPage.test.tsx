@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrors, type ApiError } from '../core/errors';
 import { fail, ok, success, type Result } from '../core/result';
 import { DetailsRoutes } from '../core/routes';
-import { createFakePlatform, installPlatform } from '../platform';
+import { createFakePlatform, fakePickedFile, installPlatform } from '../platform';
 import { deferred } from '../testing/deferred';
 import { makeAppFixture, renderInApp } from '../testing/appTestKit';
 import { NoteApi } from './noteApi';
@@ -11,20 +11,9 @@ import { NoteEditorModel, type NoteEditorApi, type NoteEditorResult } from './no
 import { openNoteEditor } from './NoteEditorPage';
 import type { PointNote } from './noteRecords';
 import { noteEditorModelStore } from './notesStores';
+import { makePointNote } from './fixtures';
 
-const note: PointNote = {
-  id: 'n1',
-  measuringPointId: 7,
-  timestamp: undefined,
-  title: 'Pump',
-  text: 'Checked',
-  createdBy: 'P',
-  createdAt: new Date(0),
-  hasAttachments: false,
-  showInChart: false,
-  showInGrid: true,
-  attachments: [],
-};
+const note = makePointNote({ title: 'Pump', text: 'Checked' });
 
 beforeEach(() => installPlatform(createFakePlatform()));
 afterEach(() => {
@@ -128,12 +117,7 @@ describe('saving while a picked file is read', () => {
     const bytes = deferred<Uint8Array>();
     let picked: Promise<void> | undefined;
     act(() => {
-      picked = model.addPickedAttachment({
-        name: 'big.pdf',
-        size: 1,
-        type: '',
-        readBytes: () => bytes.promise,
-      });
+      picked = model.addPickedAttachment(fakePickedFile('big.pdf', bytes.promise));
     });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(model.busy).toBe(false);

@@ -244,12 +244,7 @@ describe('NoteEditorModel', () => {
     const model = editor(server);
     model.editNote(7, note('n7'));
     const bytes = deferred<Uint8Array>();
-    const picked = model.addPickedAttachment({
-      name: 'big.pdf',
-      size: 1,
-      type: '',
-      readBytes: () => bytes.promise,
-    });
+    const picked = model.addPickedAttachment(fakePickedFile('big.pdf', bytes.promise));
     expect([model.isNoteEditorBusy(), model.readingAttachments]).toEqual([true, true]);
     const saved = model.saveNote();
     bytes.resolve(new Uint8Array([1]));
@@ -272,12 +267,7 @@ describe('NoteEditorModel', () => {
     const model = editor(server);
     model.editNote(7, note('n7'));
     const bytes = deferred<Uint8Array>();
-    const picked = model.addPickedAttachment({
-      name: 'late.pdf',
-      size: 1,
-      type: '',
-      readBytes: () => bytes.promise,
-    });
+    const picked = model.addPickedAttachment(fakePickedFile('late.pdf', bytes.promise));
     openOther(model);
     bytes.resolve(new Uint8Array([1]));
     await picked;

@@ -14,22 +14,10 @@ import { openNoteEditor } from './NoteEditorPage';
 import { noteEditorModelStore } from './notesStores';
 import type { NoteCreateRequest, NoteUpdateRequest, PointNote } from './noteRecords';
 import { notesAndPictureService } from './pointPicture';
+import { makePointNote } from './fixtures';
 
-function note(id: string, pointId: number, title: string): PointNote {
-  return {
-    id,
-    measuringPointId: pointId,
-    timestamp: undefined,
-    title,
-    text: `text of ${id}`,
-    createdBy: 'P',
-    createdAt: new Date(0),
-    hasAttachments: false,
-    showInChart: false,
-    showInGrid: true,
-    attachments: [],
-  };
-}
+const note = (id: string, pointId: number, title: string): PointNote =>
+  makePointNote({ id, measuringPointId: pointId, title, text: `text of ${id}` });
 
 const notesOf: Record<number, PointNote[]> = {
   1: [note('x', 1, 'Pump of tank 1')],

@@ -79,7 +79,13 @@ export function createBrowserFilePicker(doc: Document = document): FilePicker {
   };
 }
 
-export function fakePickedFile(name: string, bytes: Uint8Array | string, type = ''): PickedFile {
+export function fakePickedFile(
+  name: string,
+  bytes: Uint8Array | string | Promise<Uint8Array>,
+  type = '',
+): PickedFile {
+  // Bytes still to come: a file whose reading the test finishes when it wants.
+  if (bytes instanceof Promise) return { name, size: 0, type, readBytes: () => bytes };
   const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
   return { name, size: data.length, type, readBytes: async () => data.slice() };
 }
