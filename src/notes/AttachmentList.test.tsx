@@ -15,7 +15,7 @@ import { openNoteEditor } from './NoteEditorPage';
 import type { AttachmentRef, PointNote } from './noteRecords';
 import { noteEditorModelStore } from './notesStores';
 import { wholePng } from '../testing/pictures';
-import { makePointNote } from './fixtures';
+import { makePointNote } from './noteFixtures';
 
 const created = makePointNote({ title: 'Pump', text: '' });
 

@@ -11,7 +11,7 @@ import { NoteEditorModel, type NoteEditorApi, type NoteEditorResult } from './no
 import { openNoteEditor } from './NoteEditorPage';
 import type { PointNote } from './noteRecords';
 import { noteEditorModelStore } from './notesStores';
-import { makePointNote } from './fixtures';
+import { makePointNote } from './noteFixtures';
 
 const note = makePointNote({ title: 'Pump', text: 'Checked' });
 

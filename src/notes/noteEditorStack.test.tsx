@@ -14,7 +14,7 @@ import { openNoteEditor } from './NoteEditorPage';
 import { noteEditorModelStore } from './notesStores';
 import type { NoteCreateRequest, NoteUpdateRequest, PointNote } from './noteRecords';
 import { notesAndPictureService } from './pointPicture';
-import { makePointNote } from './fixtures';
+import { makePointNote } from './noteFixtures';
 
 const note = (id: string, pointId: number, title: string): PointNote =>
   makePointNote({ id, measuringPointId: pointId, title, text: `text of ${id}` });
