@@ -146,6 +146,36 @@ describe('configuration overview', () => {
     expect(navigator.entries).toHaveLength(1);
   });
 
+  it('wraps the groups and the product in full; only the linearisation stays on one line', async () => {
+    const groups = ['Chemie', 'Kraftstoffe', 'Wasser', 'Werk Kiel', 'Außenlager Hafen', 'Wartung 2027'].map(
+      (name, i) => ({ id: i + 1, name }),
+    );
+    const product = { id: 12, name: 'Heizöl extra leicht schwefelarm mit Additivpaket für Brennwertkessel' };
+    const linearization = { id: 30, name: 'Liegender Zylinder 12.000 l mit gewölbten Böden, Werk Kiel' };
+    const fixture = makeAppFixture({ role: 'supervisor' });
+    const api = new FakeConfigurationService({
+      7: {
+        groups,
+        products: [product],
+        linearizations: [{ ...linearization, isEditableInApp: true }],
+        configuration: configurationOf('Tank', { groups, product, linearization }),
+      },
+    });
+    const model = new PointConfigurationModel({ api, uploadPointPicture: async () => success });
+    fixture.registry.provide(pointConfigurationStore, model);
+    model.applyRoleToPointConfiguration(true);
+    const { navigator } = renderInApp(<div>details</div>, { fixture });
+    await act(async () => {
+      void openPointConfigurationPage(navigator);
+      await model.loadPointConfiguration({ id: 7, name: 'Tank' });
+    });
+    const oneLine = (text: string) => getComputedStyle(screen.getByText(text)).whiteSpace === 'nowrap';
+    expect(model.selectedGroupsSummary).toBe(groups.map((g) => g.name).join(', '));
+    expect(oneLine(model.selectedGroupsSummary)).toBe(false);
+    expect(oneLine(product.name)).toBe(false);
+    expect(oneLine(linearization.name)).toBe(true);
+  });
+
   it('shows the application tile only for a point from onboarding, checked once a picture is picked', async () => {
     const fromDetails = await openOverview('supervisor');
     expect(screen.queryByRole('button', { name: /Application image and notes/ })).toBeNull();

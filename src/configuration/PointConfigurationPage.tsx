@@ -107,6 +107,7 @@ export function PointConfigurationPage() {
               key="linearization"
               title={l10n.adjustmentAndLinearization}
               subtitle={model.selectedLinearizationName}
+              singleLineSubtitle
               chevron
               onPress={() => push(<LinearizationSelectionPage />, ConfigurationRoutes.linearization)}
             />,

@@ -78,6 +78,8 @@ export interface ConfigurationTileProps {
   inactive?: boolean;
   /** The tile is a choice: its state is announced as pressed or not. */
   choice?: boolean;
+  /** The subtitle stays on one line and ends in an ellipsis when too long; otherwise it wraps. */
+  singleLineSubtitle?: boolean;
 }
 
 const LONG_PRESS_MS = 500;
@@ -92,6 +94,7 @@ export function ConfigurationTile({
   onLongPress,
   inactive = false,
   choice = false,
+  singleLineSubtitle = false,
 }: ConfigurationTileProps) {
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
   const longPress = () => {
@@ -134,9 +137,11 @@ export function ConfigurationTile({
       <ListItemText
         primary={title}
         secondary={subtitle}
-        slotProps={{
-          secondary: { sx: { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } },
-        }}
+        slotProps={
+          singleLineSubtitle
+            ? { secondary: { sx: { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } } }
+            : { secondary: { sx: { overflowWrap: 'anywhere' } } }
+        }
         sx={{ minWidth: 0 }}
       />
       {(checked || chevron) && (
