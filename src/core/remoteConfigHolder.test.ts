@@ -93,6 +93,47 @@ describe('initRemoteConfig', () => {
     expect(RemoteConfigHolder.instance.getInt(RemoteConfigKeys.tankListRefreshInterval)).toBe(9000);
   });
 
+  it.each([
+    ['null', null],
+    ['an object', { value: 7000 }],
+    ['a list', [7000]],
+  ])('a stored value that is %s reads as the default', async (_name, stored) => {
+    const storage = memoryStorage();
+    storage.setItem(
+      'tankolo.remoteConfig',
+      JSON.stringify({ values: { tank_list_refresh_interval: stored, other: 5 }, fetchedAt: now - HOUR }),
+    );
+    const fetchFn = vi.fn(async () => jsonAnswer({}));
+    const config = browserStart(storage, fetchFn as unknown as typeof fetch);
+    expect(config.getInt(RemoteConfigKeys.tankListRefreshInterval)).toBe(0);
+    await initRemoteConfig();
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(config.getInt(RemoteConfigKeys.tankListRefreshInterval)).toBe(30000);
+    expect(config.getInt('other')).toBe(5);
+  });
+
+  it('starts without storage where the browser refuses the page its local storage', async () => {
+    const page = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      const config = new BrowserRemoteConfig({
+        url: 'http://app/remote-config',
+        fetch: (async () => jsonAnswer({ tank_list_refresh_interval: 7000 })) as unknown as typeof fetch,
+      });
+      installPlatform({ ...createFakePlatform(), remoteConfig: config } as Platform);
+      await initRemoteConfig();
+      expect(config.getInt(RemoteConfigKeys.tankListRefreshInterval)).toBe(7000);
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      Object.defineProperty(window, 'localStorage', page);
+    }
+  });
+
   it('never fails, even without a platform', async () => {
     const fake = createFakePlatform();
     fake.remoteConfig.fetchError = new Error('quota');

@@ -52,6 +52,21 @@ function isConfigValue(v: unknown): v is RemoteConfigValue {
   return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 }
 
+function configValuesOf(object: object): Record<string, RemoteConfigValue> {
+  const values: Record<string, RemoteConfigValue> = {};
+  for (const [k, v] of Object.entries(object)) if (isConfigValue(v)) values[k] = v;
+  return values;
+}
+
+/** The page's local storage; none where the browser refuses it (blocked site data throws on reading it). */
+function pageStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Reads values over HTTP; the last fetched values and their time are kept (they are not secret) across starts. */
 export class BrowserRemoteConfig implements RemoteConfig {
   private settings: RemoteConfigSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 12 * 3600_000 };
@@ -64,7 +79,7 @@ export class BrowserRemoteConfig implements RemoteConfig {
 
   constructor(private readonly options: BrowserRemoteConfigOptions) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.storage = options.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
+    this.storage = options.storage ?? pageStorage();
     this.now = options.now ?? Date.now;
     this.storageKey = options.storageKey ?? 'tankolo.remoteConfig';
     // Values activated at an earlier run stay active until a fetch replaces them.
@@ -97,8 +112,7 @@ export class BrowserRemoteConfig implements RemoteConfig {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new Error('Remote config answer is not a JSON object.');
     }
-    const values: Record<string, RemoteConfigValue> = {};
-    for (const [k, v] of Object.entries(body)) if (isConfigValue(v)) values[k] = v;
+    const values = configValuesOf(body);
     this.active = values;
     try {
       this.storage?.setItem(
@@ -134,10 +148,16 @@ export class BrowserRemoteConfig implements RemoteConfig {
     try {
       const text = this.storage?.getItem(this.storageKey);
       if (!text) return undefined;
-      const parsed = JSON.parse(text) as Partial<StoredFetch>;
-      if (typeof parsed.fetchedAt !== 'number' || typeof parsed.values !== 'object' || parsed.values === null)
+      const parsed = JSON.parse(text) as Partial<StoredFetch> | null;
+      if (
+        typeof parsed?.fetchedAt !== 'number' ||
+        typeof parsed.values !== 'object' ||
+        parsed.values === null ||
+        Array.isArray(parsed.values)
+      )
         return undefined;
-      return { fetchedAt: parsed.fetchedAt, values: parsed.values };
+      // Kept by an earlier version or changed by hand: only values an answer could have brought count.
+      return { fetchedAt: parsed.fetchedAt, values: configValuesOf(parsed.values) };
     } catch {
       return undefined;
     }
