@@ -186,6 +186,16 @@ describe('restoring the session', () => {
     expect(m.signInError).toBeUndefined();
   });
 
+  it('drops the error of a used sign-in return opened again while a session is restored', async () => {
+    location = new FakePageLocation('https://app.example/callback?code=used&state=gone');
+    tokens.pending = fail(AuthErrors.unknown);
+    const m = create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.loginState).toBe(LoginState.signedIn);
+    await m.signOut();
+    expect(m.takeSignInError()).toBeUndefined();
+  });
+
   it('keeps the error of a sign-in that came back without success', async () => {
     location = new FakePageLocation('https://app.example/callback?error=access_denied');
     tokens.pending = fail(AuthErrors.cancelled);

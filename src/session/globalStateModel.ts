@@ -179,7 +179,9 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
   }
 
   onSignedIn(): void {
-    this.change({ loginState: LoginState.signedIn });
+    // A sign-in return that failed (say, a used one opened again) is moot once a session is there; kept, the next
+    // sign-out's login page would report it.
+    this.change({ loginState: LoginState.signedIn, signInError: undefined });
     const hooks = this.deps.hooks();
     const withNavigator = this.deps.navigatorReady();
     if (withNavigator) this.deps.fetchPointList();
