@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryWebStorage, WebStorageStateStore } from 'oidc-client-ts';
 import {
   AUTHORIZATION_FAILED,
@@ -38,5 +38,55 @@ describe('browser OpenID client', () => {
       );
     expect(failure).toBeInstanceOf(OpenIdClientError);
     expect((failure as OpenIdClientError).code).toBe(code);
+  });
+});
+
+describe('an identity server that never answers', () => {
+  const discovery = {
+    issuer: settings.issuer,
+    authorization_endpoint: `${settings.issuer}/connect/authorize`,
+    token_endpoint: `${settings.issuer}/connect/token`,
+  };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['discovery', 'openid-configuration'],
+    ['code exchange', '/connect/token'],
+  ])('ends a renewal or sign-in whose %s hangs', async (step, hangingPath) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
+      asked.push(url);
+      if (!url.includes(hangingPath)) return Promise.resolve(Response.json(discovery));
+      // Only an abort ends it.
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    });
+    let redirected = '';
+    const client = createBrowserOpenIdClient(
+      (url) => (redirected = url),
+      new WebStorageStateStore({ store: new InMemoryWebStorage() }),
+      () => '',
+    );
+    let work: Promise<unknown>;
+    if (step === 'discovery') {
+      work = client.token({ ...settings, refreshToken: 'r' });
+    } else {
+      await client.startAuthorization({ ...settings });
+      const state = new URL(redirected).searchParams.get('state');
+      work = client.completeAuthorization(`${settings.redirectUrl}?code=c&state=${state}`, settings);
+    }
+    const outcome = work.then(
+      () => 'answered',
+      () => 'failed',
+    );
+    await vi.waitFor(() => expect(asked.some((url) => url.includes(hangingPath))).toBe(true));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toBe('failed');
   });
 });

@@ -44,6 +44,9 @@ export interface OpenIdRevocationRequest extends OpenIdClientSettings {
   refreshToken: string;
 }
 
+/** How long a request to the identity server may take, as every other request of the app. */
+const IDENTITY_REQUEST_TIMEOUT_S = 20;
+
 /** How long a revocation may take before sign-out goes on without it. */
 export const REVOCATION_TIMEOUT_MS = 10_000;
 
@@ -121,6 +124,8 @@ export function createBrowserOpenIdClient(
             scope: settings.scopes.join(' '),
             response_type: 'code',
             loadUserInfo: false,
+            // Without it the discovery and the code exchange wait for good, and with them every renewal.
+            requestTimeoutInSeconds: IDENTITY_REQUEST_TIMEOUT_S,
             stateStore:
               stateStore ??
               new WebStorageStateStore({ store: window.sessionStorage, prefix: 'tankolo.oidc.' }),
@@ -191,7 +196,7 @@ export function createBrowserOpenIdClient(
       try {
         response = await client.useRefreshToken({
           state,
-          timeoutInSeconds: 20,
+          timeoutInSeconds: IDENTITY_REQUEST_TIMEOUT_S,
           ...(request.additionalParameters ? { extraTokenParams: request.additionalParameters } : {}),
         });
       } catch (e) {
