@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/findChromium';
 import { expectNoSeriousA11yViolations, signIn as signInAs } from './appDriver';
 
 // The signed-in supervisor sees the seeded points of one tenant. Expected figures are computed from the
@@ -205,6 +206,33 @@ test.describe('point list', () => {
     const firstChip = page.getByRole('toolbar', { name: 'Filter' }).getByRole('button').first();
     await expect(firstChip).toHaveText('Alert limits');
     await expect(firstChip).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test.describe('desktop scroll bars', () => {
+  test('a narrow window without touch can scroll the filter chips past its edge', async ({
+    playwright,
+    baseURL,
+  }) => {
+    // Headless Chromium hides every scroll bar unless told otherwise.
+    const browser = await playwright.chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu'],
+      ignoreDefaultArgs: ['--hide-scrollbars'],
+    });
+    try {
+      const page = await browser.newPage({ baseURL, viewport: { width: 500, height: 700 } });
+      await signIn(page);
+      const row = page.getByRole('toolbar', { name: 'Filter' });
+      const sizes = await row.evaluate((el: HTMLElement) => ({
+        overflow: el.scrollWidth - el.clientWidth,
+        bar: el.offsetHeight - el.clientHeight,
+      }));
+      expect(sizes.overflow).toBeGreaterThan(0);
+      expect(sizes.bar).toBeGreaterThan(0);
+    } finally {
+      await browser.close();
+    }
   });
 });
 

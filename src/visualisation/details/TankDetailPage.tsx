@@ -197,6 +197,9 @@ export function DeviceSerialTile() {
   );
 }
 
+// A word longer than the card (a long place name) breaks instead of running under its edge.
+const wrappingBodyStyle = { ...bodyStyle, overflowWrap: 'anywhere' } as const;
+
 export function TankLocationSection() {
   const l10n = useLocalizations();
   const model = useStore(tankDetailModelStore);
@@ -211,9 +214,9 @@ export function TankLocationSection() {
             {l10n.location}
           </Box>
           {location !== undefined && location.customer !== '' && (
-            <Box sx={bodyStyle}>{location.customer}</Box>
+            <Box sx={wrappingBodyStyle}>{location.customer}</Box>
           )}
-          <Box sx={bodyStyle}>{placed ? address : l10n.unknownValue}</Box>
+          <Box sx={wrappingBodyStyle}>{placed ? address : l10n.unknownValue}</Box>
         </Box>
         {placed && (
           <IconButton

@@ -237,7 +237,8 @@ export const FilterBar = memo(function FilterBar() {
           px: 2,
           py: 0.5,
           minHeight: awaitingCategories ? chipRowHeight : undefined,
-          scrollbarWidth: 'none',
+          // A pointer without touch reaches the chips past the edge only through the scroll bar.
+          scrollbarWidth: 'thin',
         }}
       >
         {filters.map((filter, index) => {
