@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
 import { BrandedApp } from './BrandedApp';
 import { SearchField } from '../core/elements';
+import { LocalizationsProvider, useLocalizations } from '../texts';
+import { bundle as german } from '../texts/bundles/de';
+import { replaceLoaderForTest } from '../texts/catalogue';
 
 function ThemeProbe() {
   const theme = useTheme();
@@ -45,6 +48,55 @@ describe('BrandedApp', () => {
     expect(document.title).toBe('Tankolo');
     expect(document.documentElement.lang).toBe('fr');
     expect(screen.getByTestId('clear')).toHaveTextContent('Vider');
+  });
+
+  describe('with a German chunk that fails once', () => {
+    function Frame({ language }: { language: 'de' | 'fr' }) {
+      return (
+        <BrandedApp
+          language={language}
+          home={
+            <LocalizationsProvider language={language}>
+              <CancelText />
+              <SearchField value="x" onChange={() => {}} label="Search" />
+            </LocalizationsProvider>
+          }
+        />
+      );
+    }
+    function CancelText() {
+      return <span data-testid="cancel">{useLocalizations().cancel}</span>;
+    }
+    let restore = () => {};
+    beforeEach(() => {
+      let calls = 0;
+      restore = replaceLoaderForTest('de', () =>
+        ++calls === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(german),
+      );
+    });
+    afterEach(() => restore());
+
+    it.each([
+      ['at start, English', undefined, 'Cancel', 'Clear', 'en'],
+      ['on a switch, the texts shown before', 'fr', 'Annuler', 'Vider', 'fr'],
+    ] as const)(
+      'names the language shown, %s, until the network is back',
+      async (_name, before, cancel, clear, lang) => {
+        const { rerender } = render(<Frame language={before ?? 'de'} />);
+        if (before) await act(async () => rerender(<Frame language="de" />));
+        await act(async () => {});
+        expect(screen.getByTestId('cancel')).toHaveTextContent(cancel);
+        expect(screen.getByRole('button', { name: clear })).toBeInTheDocument();
+        expect(document.documentElement.lang).toBe(lang);
+
+        await act(async () => {
+          window.dispatchEvent(new Event('online'));
+        });
+        expect(screen.getByTestId('cancel')).toHaveTextContent('Abbrechen');
+        expect(screen.getByRole('button', { name: 'Leeren' })).toBeInTheDocument();
+        expect(document.documentElement.lang).toBe('de');
+      },
+    );
   });
 
   it.each([

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import '../core/theme/notoSans.css';
 import { createAppTheme, themeFadeClass, type BrandingColors } from '../core/theme';
-import { onLocalizationsLoaded, toolkitLocalizationFor } from '../texts';
+import { toolkitLocalizationFor, useShownLanguage } from '../texts';
 
 export const appTitle = 'Tankolo';
 
@@ -58,8 +58,9 @@ export function useThemeChangeFade(theme: Theme): void {
 export function BrandedApp({ language, branding, home }: BrandedAppProps) {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const spotColor = branding?.spotColor;
-  // MUI's texts come with the language's catalogue, which the texts provider loads.
-  const locale = useSyncExternalStore(onLocalizationsLoaded, () => toolkitLocalizationFor(language));
+  // MUI's texts and the document's language follow the catalogue shown, which the texts provider loads.
+  const shownLanguage = useShownLanguage(language);
+  const locale = toolkitLocalizationFor(shownLanguage);
   const themes = useMemo(() => {
     const brand = spotColor === undefined ? null : { spotColor };
     return {
@@ -69,8 +70,8 @@ export function BrandedApp({ language, branding, home }: BrandedAppProps) {
   }, [spotColor, locale]);
 
   useEffect(() => {
-    document.documentElement.lang = language;
-  }, [language]);
+    document.documentElement.lang = shownLanguage;
+  }, [shownLanguage]);
   useUnfocusOnTapOutside();
 
   const theme = prefersDark ? themes.dark : themes.light;

@@ -6,7 +6,7 @@ import { getSettings } from '../core/settings';
 import { installNotificationSessionHooks } from '../notifications';
 import { createBrowserPlatform, getPlatform, installPlatform, type Platform } from '../platform';
 import { preparePointListFetch, signInLikely } from '../session';
-import { currentDeviceLanguage, loadLocalizations } from '../texts';
+import { currentDeviceLanguage, loadLocalizations, type SupportedLanguageCode } from '../texts';
 import { RootApp } from './RootApp';
 import { preloadHomeShell } from './shell/SessionGate';
 
@@ -14,6 +14,22 @@ export interface StartOptions {
   container?: HTMLElement;
   /** Tests start with their own platform. */
   platform?: Platform;
+}
+
+// A language chunk that is slow to come must not hold the splash: past this, English shows until it arrives.
+const languageWaitMs = 1500;
+
+/** Waits for the texts of a language, but no longer than languageWaitMs; a failed load leaves English. */
+function awaitLanguageBriefly(language: SupportedLanguageCode): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, languageWaitMs);
+    void loadLocalizations(language)
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
 }
 
 /** Prepares the platform services in order, then hands the root view over. */
@@ -32,8 +48,8 @@ export async function main(options: StartOptions = {}): Promise<void> {
     () => undefined,
   );
   // The root view waits for this, so every store reads activated or default remote values.
-  // Only the texts of the device language are fetched; an unreachable chunk leaves the English fallback.
-  await Promise.all([initRemoteConfig(), loadLocalizations(currentDeviceLanguage()).catch(() => undefined)]);
+  // Only the texts of the device language are fetched; a slow or unreachable chunk leaves the English fallback.
+  await Promise.all([initRemoteConfig(), awaitLanguageBriefly(currentDeviceLanguage())]);
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('No #root element to render into.');
   // Rendering replaces the static splash of index.html. As a transition, the first render is done in slices,

@@ -1,5 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bundle as german } from './bundles/de';
+import { replaceLoaderForTest } from './catalogue';
 import type { DeviceLanguages } from './deviceLanguages';
 import { LocalizationsProvider, useDeviceLanguage, useLocalizations } from './LocalizationsProvider';
 
@@ -25,6 +27,49 @@ describe('LocalizationsProvider', () => {
     );
     expect(screen.getByRole('button')).toHaveTextContent('Cancel');
   });
+
+  it.each([
+    ['English at start', undefined, 'Cancel'],
+    ['the texts shown before a switch', 'fr', 'Annuler'],
+  ] as const)(
+    'shows %s while its chunk failed, and tries again once the network is back',
+    async (_name, before, shown) => {
+      let calls = 0;
+      const restore = replaceLoaderForTest('de', () =>
+        ++calls === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(german),
+      );
+      try {
+        const { rerender } = render(
+          <LocalizationsProvider language={before ?? 'de'}>
+            <CancelButton />
+          </LocalizationsProvider>,
+        );
+        await act(async () => {
+          rerender(
+            <LocalizationsProvider language="de">
+              <CancelButton />
+            </LocalizationsProvider>,
+          );
+        });
+        expect(calls).toBe(1);
+        expect(screen.getByRole('button')).toHaveTextContent(shown);
+
+        await act(async () => {
+          window.dispatchEvent(new Event('online'));
+        });
+        expect(calls).toBe(2);
+        expect(screen.getByRole('button')).toHaveTextContent('Abbrechen');
+
+        // Once it is there, the network coming back asks for nothing.
+        await act(async () => {
+          window.dispatchEvent(new Event('online'));
+        });
+        expect(calls).toBe(2);
+      } finally {
+        restore();
+      }
+    },
+  );
 
   it('refuses a caller outside it', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -15,9 +15,26 @@ import {
   type AppLocalizations,
 } from './catalogue';
 import { browserDeviceLanguages, currentDeviceLanguage, type DeviceLanguages } from './deviceLanguages';
-import type { SupportedLanguageCode } from './languages';
+import { isSupportedLanguageCode, type SupportedLanguageCode } from './languages';
 
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
+
+/**
+ * The language whose texts show for the one asked for: that one once it is loaded; until then the one
+ * shown before, English at first.
+ */
+export function useShownLanguage(language: string): SupportedLanguageCode {
+  const loaded = useSyncExternalStore(
+    onLocalizationsLoaded,
+    () => isSupportedLanguageCode(language) && loadedLocalizations(language) !== undefined,
+  );
+  const shown = useRef<SupportedLanguageCode>('en');
+  const current = loaded && isSupportedLanguageCode(language) ? language : shown.current;
+  useEffect(() => {
+    shown.current = current;
+  });
+  return current;
+}
 
 export function LocalizationsProvider({
   language,
@@ -26,15 +43,17 @@ export function LocalizationsProvider({
   readonly language: SupportedLanguageCode;
   readonly children?: ReactNode;
 }) {
-  const loaded = useSyncExternalStore(onLocalizationsLoaded, () => loadedLocalizations(language));
   // While another language loads, the texts shown so far stay.
-  const shown = useRef<AppLocalizations | undefined>(undefined);
-  const l10n = loaded ?? shown.current ?? localizationsFor(language);
+  const shownLanguage = useShownLanguage(language);
+  const l10n = localizationsFor(shownLanguage);
+  const loaded = shownLanguage === language;
   useEffect(() => {
-    shown.current = l10n;
-  });
-  useEffect(() => {
-    if (!loaded) loadLocalizations(language).catch(() => undefined);
+    if (loaded) return;
+    const load = () => void loadLocalizations(language).catch(() => undefined);
+    load();
+    // A chunk that could not be fetched is asked for again once the network is back.
+    window.addEventListener('online', load);
+    return () => window.removeEventListener('online', load);
   }, [language, loaded]);
   return <LocalizationsContext value={l10n}>{children}</LocalizationsContext>;
 }

@@ -15,7 +15,7 @@ function buildCatalogue(bundle: LanguageBundle): AppLocalizations {
 }
 
 // English is the fallback and always at hand; every other language is a chunk of its own, loaded on demand.
-const loaders: { readonly [L in SupportedLanguageCode]: () => Promise<LanguageBundle> } = {
+const loaders: { [L in SupportedLanguageCode]: () => Promise<LanguageBundle> } = {
   de: () => import('./bundles/de').then((m) => m.bundle),
   en: () => Promise.resolve(english),
   es: () => import('./bundles/es').then((m) => m.bundle),
@@ -47,6 +47,24 @@ export function loadLocalizations(language: SupportedLanguageCode): Promise<AppL
     loading.set(language, pending);
   }
   return pending;
+}
+
+/** Tests load a language anew through a loader of their own; the function returned puts the original back. */
+export function replaceLoaderForTest(
+  language: Exclude<SupportedLanguageCode, 'en'>,
+  loader: () => Promise<LanguageBundle>,
+): () => void {
+  const saved = { loader: loaders[language], catalogue: catalogues[language], toolkit: toolkits[language] };
+  loaders[language] = loader;
+  delete catalogues[language];
+  delete toolkits[language];
+  loading.delete(language);
+  return () => {
+    loaders[language] = saved.loader;
+    catalogues[language] = saved.catalogue;
+    toolkits[language] = saved.toolkit;
+    loading.delete(language);
+  };
 }
 
 /** The catalogue of a language if it is loaded. */

@@ -12,4 +12,9 @@ export type { DeviceLanguages } from './deviceLanguages';
 export { browserDeviceLanguages, currentDeviceLanguage, watchDeviceLanguage } from './deviceLanguages';
 export type { SupportedLanguageCode } from './languages';
 export { languageOf, resolveLocale, supportedLanguageCodes, supportsLocale } from './languages';
-export { LocalizationsProvider, useDeviceLanguage, useLocalizations } from './LocalizationsProvider';
+export {
+  LocalizationsProvider,
+  useDeviceLanguage,
+  useLocalizations,
+  useShownLanguage,
+} from './LocalizationsProvider';
