@@ -292,3 +292,32 @@ describe('end session', () => {
     expect(confirm.headers.get('location')).toBe('http://localhost:5173/');
   });
 });
+
+describe('return origins given at start', () => {
+  it.each([
+    [{ appOrigins: ['http://app.test:9000'] }, '--app-origin http://app.test:9000'],
+    [{ publicOrigin: 'http://192.0.2.2:8306' }, '--public-origin http://192.0.2.2:8306'],
+  ])('refuses plain http on a host that is not loopback: %o', async (options, refused) => {
+    await expect(startService({ points: 0, ...options })).rejects.toThrow(
+      `${refused}: sign-in returns only to https or loopback http origins`,
+    );
+  });
+
+  it('starts with an https app origin and sends sign-in back to it', async () => {
+    const other = await startService({ points: 0, appOrigins: ['https://app.test:9443'] });
+    try {
+      const redirectUri = 'https://app.test:9443/callback';
+      const { redirect } = await authorizeForTest(other, 'user@tankolo.test', { redirectUri });
+      expect(redirect.origin + redirect.pathname).toBe(redirectUri);
+      expect(redirect.searchParams.get('code')).toBeTruthy();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('starts with a loopback http public origin (the Vite dev server in front)', async () => {
+    const other = await startService({ points: 0, publicOrigin: 'http://localhost:5173' });
+    expect(other.issuer).toBe('http://localhost:5173/auth');
+    await other.close();
+  });
+});

@@ -47,6 +47,7 @@ function remoteConfigArgs(args: string[]): Record<string, string | number | bool
 }
 
 const args = process.argv.slice(2);
+// An option the service refuses is one line to read, not a stack trace.
 const service = await startService({
   port: wholeNumber(argValue(args, '--port'), '--port') ?? 8080,
   host: argValue(args, '--host') ?? 'localhost',
@@ -62,14 +63,19 @@ const service = await startService({
     ...listSetting(process.env.TANKOLO_IDENTITY_ORIGINS),
   ],
   appOrigins: [...argValues(args, '--app-origin'), ...listSetting(process.env.TANKOLO_APP_ORIGINS)],
+}).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
 });
 
 console.log(`Tankolo runs at ${service.url}`);
 console.log(`Identity server: ${service.issuer} (client ${service.clientId})`);
 if (service.context.options.testMode) console.log('Test mode: control routes under /__control/');
 console.log('Seeded accounts (e-mail / password / role):');
+// A password of one's own is for a service others can reach: its value stays out of terminal logs and journals.
+const ownPassword = process.env.TANKOLO_SEED_PASSWORD ? '(TANKOLO_SEED_PASSWORD)' : undefined;
 for (const account of service.accounts()) {
-  const password = account.password ?? '(demo sign-in only)';
+  const password = account.password === null ? '(demo sign-in only)' : (ownPassword ?? account.password);
   console.log(`  ${account.email.padEnd(28)} ${password.padEnd(20)} ${account.roleName}`);
 }
 console.log(

@@ -5,7 +5,7 @@ import type { ResolvedOptions, ServiceContext } from './context.ts';
 import { createControl, type ServiceControl } from './control.ts';
 import { compression, inlineStyleHashes, normaliseOrigin, securityHeaders } from './security.ts';
 import { applyFault, FaultInjector } from './faults.ts';
-import { createIdentity, CLIENT_ID } from './identity/provider.ts';
+import { canReturnTo, createIdentity, CLIENT_ID } from './identity/provider.ts';
 import { apiRoutes } from './routes/api.ts';
 import { controlRoutes } from './routes/control.ts';
 import { identityRoutes } from './routes/identity.ts';
@@ -94,6 +94,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
   if (!Number.isInteger(resolved.points) || resolved.points < 0)
     throw new Error('points must be a whole number >= 0');
+  // Such an origin would be dropped from the sign-in return addresses, leaving a service nobody can sign in to.
+  const refuseReturnTo = (option: string, origin: string) => {
+    if (!canReturnTo(origin))
+      throw new Error(`${option} ${origin}: sign-in returns only to https or loopback http origins`);
+  };
+  if (resolved.publicOrigin) refuseReturnTo('--public-origin', resolved.publicOrigin);
+  for (const origin of resolved.appOrigins) refuseReturnTo('--app-origin', origin);
 
   const ctx: ServiceContext = {
     options: resolved,

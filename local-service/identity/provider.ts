@@ -33,17 +33,26 @@ export interface Identity {
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
+function isLoopbackHttp(url: URL): boolean {
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
+}
+
+/** Whether sign-in may come back to the origin: plain http elsewhere than on a loopback name is no place for tokens. */
+export function canReturnTo(origin: string): boolean {
+  const url = new URL(origin);
+  return url.protocol === 'https:' || isLoopbackHttp(url);
+}
+
 /**
  * The origins the app may come back to: each one given and, for a loopback one, its other loopback spellings on
- * the same port (the page may be opened on localhost or 127.0.0.1). Plain http elsewhere is no place for tokens.
+ * the same port (the page may be opened on localhost or 127.0.0.1).
  */
 export function appReturnOrigins(origins: readonly string[]): string[] {
   const result = new Set<string>();
   for (const origin of origins) {
     const url = new URL(origin);
-    const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
     if (url.protocol === 'https:') result.add(url.origin);
-    if (!loopback) continue;
+    if (!isLoopbackHttp(url)) continue;
     for (const host of LOOPBACK_HOSTS) {
       url.hostname = host;
       result.add(url.origin);
