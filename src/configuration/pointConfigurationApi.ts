@@ -1,6 +1,13 @@
 import type { IdName } from '../model';
 import { readIdName } from '../model';
-import { ApiBase, ignoreResponseBody, RequestPathBuilder, runRequest, type ApiResult } from '../server';
+import {
+  ApiBase,
+  bodyIgnored,
+  ignoreResponseBody,
+  RequestPathBuilder,
+  runRequest,
+  type ApiResult,
+} from '../server';
 import {
   customInfoUpdateToJson,
   linearizationDraftToJson,
@@ -83,9 +90,7 @@ export class PointConfigurationApi extends ApiBase implements PointConfiguration
       this,
       (client) => client.put('/point/configuration/customInfos', body),
       ignoreResponseBody,
-      {
-        ignoreBody: true,
-      },
+      bodyIgnored,
     );
   }
 }

@@ -2,6 +2,7 @@ import { fail, ok } from '../core/result';
 import { ApiErrors } from '../core/errors';
 import {
   ApiBase,
+  bodyIgnored,
   ignoreResponseBody,
   RequestPathBuilder,
   runRequest,
@@ -24,7 +25,7 @@ import {
   type PointPicture,
 } from './noteRecords';
 
-const ignoreBody = { ignoreBody: true } as const;
+const ignoreBody = bodyIgnored;
 
 // Photos and documents are sent whole; no client-side size cap (Node's HTTP client has one by default).
 const unlimited = { maxBodyLength: Infinity, maxContentLength: Infinity } as const;

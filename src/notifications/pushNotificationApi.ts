@@ -1,4 +1,11 @@
-import { ApiBase, ignoreResponseBody, RequestPathBuilder, runRequest, type ApiResult } from '../server';
+import {
+  ApiBase,
+  bodyIgnored,
+  ignoreResponseBody,
+  RequestPathBuilder,
+  runRequest,
+  type ApiResult,
+} from '../server';
 import { DEVICE_ID_HEADER, deviceIdHeaders, storedDeviceIdHeaders } from './deviceId';
 import {
   emptyNotificationMessageList,
@@ -33,7 +40,7 @@ export function notificationMessagesPath(): string {
     .build();
 }
 
-const nothingRead = { ignoreBody: true } as const;
+const nothingRead = bodyIgnored;
 
 /** The REST service of push registration, notification settings and alarm messages. */
 export class PushNotificationApi extends ApiBase {

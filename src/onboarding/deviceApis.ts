@@ -8,7 +8,14 @@ import {
 } from '../model';
 import { coordinateText } from '../core/format';
 import { jsonKind, ReadError } from '../model/readError';
-import { ApiBase, ignoreResponseBody, RequestPathBuilder, runRequest, type ApiResult } from '../server';
+import {
+  ApiBase,
+  bodyIgnored,
+  ignoreResponseBody,
+  RequestPathBuilder,
+  runRequest,
+  type ApiResult,
+} from '../server';
 
 /** The server's check of an exchange's two serial numbers. */
 export interface DeviceExchangeCheck {
@@ -56,7 +63,7 @@ export class DeviceExchangeApi extends ApiBase {
       oldSerialNumber: oldSerial,
       newSerialNumber: newSerial,
     };
-    return runRequest(this, (client) => client.post(path, body), ignoreResponseBody, { ignoreBody: true });
+    return runRequest(this, (client) => client.post(path, body), ignoreResponseBody, bodyIgnored);
   }
 }
 
@@ -95,6 +102,7 @@ export class DeviceImportApi extends ApiBase {
       'serialNumber',
       request.Serialnumber,
     );
+    // No value is defined for an answer without content: it fails.
     return runRequest(this, (client) => client.put(builder.build(), request), ignoreResponseBody, {
       ignoreBody: true,
     });

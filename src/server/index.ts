@@ -9,6 +9,7 @@ export {
   type PathValue,
 } from './requestPathBuilder';
 export {
+  bodyIgnored,
   ignoreResponseBody,
   mapResponse,
   onTransportFailure,

@@ -61,7 +61,7 @@ describe('mapResponse', () => {
     );
   });
 
-  it.each([200, 201, 202, 204, 299])('ignoreBody: %i with or without body is success', (status) => {
+  it.each([200, 201])('ignoreBody: %i with or without body is success', (status) => {
     const reader = vi.fn(readId);
     for (const body of ['', 'not json', '{"x":1}']) {
       expect(mapResponse(answer(status, body), reader, { ignoreBody: true })).toEqual({
@@ -71,6 +71,20 @@ describe('mapResponse', () => {
     }
     expect(reader).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [202, { ignoreBody: true }, ApiErrors.unknown],
+    [206, { ignoreBody: true }, ApiErrors.unknown],
+    [299, { ignoreBody: true }, ApiErrors.unknown],
+    [204, { ignoreBody: true }, ApiErrors.unknown],
+    [204, { ignoreBody: true, onNoContent: () => 0 }, undefined],
+  ])(
+    'ignoreBody: %i with %o fails as every call does, a 204 unless it has a value',
+    (status, options, error) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      expect(mapResponse(answer(status, '{"x":1}'), readId, options).error).toBe(error);
+    },
+  );
 
   it('ignoreBody keeps the error statuses', () => {
     expect(mapResponse(answer(404, ''), readId, { ignoreBody: true }).error).toBe(ApiErrors.notFound);

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrors, AuthErrors, type ApiError, type AuthError } from '../core/errors';
 import { resetReportingGate, setReportingGate } from '../core/reporting';
 import { fail, ok, type Result } from '../core/result';
@@ -8,7 +8,7 @@ import { createFakePlatform, installPlatform, type FakePlatform } from '../platf
 import { setAccessTokenProvider, type AccessTokenSource } from './accessTokenSource';
 import { ApiBase, sendWithProgressTimeout } from './apiBase';
 import { RequestPathBuilder } from './requestPathBuilder';
-import { REQUEST_FAILED_REASON, ignoreResponseBody, runRequest } from './runRequest';
+import { REQUEST_FAILED_REASON, bodyIgnored, ignoreResponseBody, runRequest } from './runRequest';
 
 /** Token holder whose renewals hand out "token-1", "token-2", ... */
 class TestTokens implements AccessTokenSource {
@@ -94,6 +94,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setAccessTokenProvider(undefined);
   resetReportingGate();
   expect(unhandled).toEqual([]);
@@ -138,17 +139,22 @@ describe('runRequest over HTTP', () => {
     expect(platform.crashReporting.reports).toEqual([]);
   });
 
-  it('a call that ignores the body succeeds on every 2xx', async () => {
+  it('a call that ignores the body succeeds on 200, 201 and, when it says so, 204', async () => {
     const api = new TestApi(baseUrl);
-    for (const path of ['/status/200', '/status/202', '/status/204', '/empty', '/malformed']) {
-      expect(await runRequest(api, get(path), ignoreResponseBody, { ignoreBody: true })).toEqual({
+    for (const path of ['/status/200', '/status/204', '/empty', '/malformed']) {
+      expect(await runRequest(api, get(path), ignoreResponseBody, bodyIgnored)).toEqual({
         hasError: false,
         value: undefined,
       });
     }
-    expect((await runRequest(api, get('/status/404'), ignoreResponseBody, { ignoreBody: true })).error).toBe(
-      ApiErrors.notFound,
-    );
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const [path, options, error] of [
+      ['/status/202', bodyIgnored, ApiErrors.unknown],
+      ['/status/204', { ignoreBody: true }, ApiErrors.unknown],
+      ['/status/404', bodyIgnored, ApiErrors.notFound],
+    ] as const) {
+      expect((await runRequest(api, get(path), ignoreResponseBody, options)).error).toBe(error);
+    }
   });
 
   it('401 renews once and repeats with the new token', async () => {

@@ -20,7 +20,10 @@ export type Reader<T> = (body: unknown) => T;
 export interface ResponseOptions<T> {
   /** The value for a 204 answer; without it a 204 is an error. */
   onNoContent?: () => T;
-  /** The answer's body is of no interest: every 2xx, with or without a body, is success. */
+  /**
+   * The answer's body is of no interest: 200 and 201 are success whatever they carry; a 204 still needs
+   * `onNoContent`, and other 2xx codes fail as for every call.
+   */
   ignoreBody?: boolean;
 }
 
@@ -28,6 +31,12 @@ export const REQUEST_FAILED_REASON = 'An unexpected error occurred while trying 
 
 /** A reader for calls whose answer body is ignored (pair it with `ignoreBody`). */
 export const ignoreResponseBody: Reader<void> = () => undefined;
+
+/** The options of a call whose body is ignored and for which an answer without content is success too. */
+export const bodyIgnored: ResponseOptions<void> = Object.freeze({
+  ignoreBody: true,
+  onNoContent: () => undefined,
+});
 
 type Attempt = { response: AxiosResponse<string> } | { error: ApiError };
 
@@ -129,7 +138,7 @@ export function mapResponse<T>(
   options: ResponseOptions<T> = {},
 ): ApiResult<T> {
   const { status } = response;
-  if (options.ignoreBody && status >= 200 && status < 300) return ok(undefined as T);
+  if (options.ignoreBody && (status === 200 || status === 201)) return ok(undefined as T);
   switch (status) {
     case 200:
     case 201:
