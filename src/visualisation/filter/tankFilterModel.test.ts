@@ -544,6 +544,25 @@ describe('debug log', () => {
       expect.stringMatching(/^_refreshVisibleTanks took \d+ms$/),
     ]);
   });
+
+  it.each([
+    ['a changed product', { product: 'AdBlue' }, true],
+    ['a changed name only', { name: 'B2' }, false],
+  ])(
+    'times the categories’ build after a poll with %s only when it rebuilds them',
+    (_name, change, timed) => {
+      const log = vi.fn();
+      const model = new TankFilterModel({ log });
+      const a = point({ id: 1, name: 'A', product: 'Diesel' });
+      const b = point({ id: 2, name: 'B', product: 'Water' });
+      model.update({ tanks: [a, b] });
+      log.mockClear();
+      model.update({ tanks: [a, { ...b, ...change }] });
+      const lines = log.mock.calls.map(([line]) => String(line));
+      expect(lines.some((line) => /^_createAvailableFilters took \d+ms$/.test(line))).toBe(timed);
+      expect(lines.at(-1)).toMatch(/^_refreshVisibleTanks took \d+ms$/);
+    },
+  );
 });
 
 describe('visible points against the categories’ own predicates', () => {

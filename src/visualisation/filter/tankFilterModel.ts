@@ -406,8 +406,11 @@ export class TankFilterModel extends ChangeNotifier {
     }
     this.facetCache = { source, points: source.slice(), facets };
     if (moved !== 0) {
+      const started = performance.now();
       const touched = new Set(tankFilterTypeValues.filter((type) => (moved & CATEGORY_BIT[type]) !== 0));
       this.#filters = this.rebuildCategories(touched, facets);
+      // The categories' build on a changed list is timed as on a new one.
+      this.log(`_createAvailableFilters took ${elapsedMs(started)}ms`);
     }
     const sorted = this.sortedCache;
     // Names decide the order (ties: list position), so with the same names at the same places it stays.
