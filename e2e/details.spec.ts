@@ -105,3 +105,43 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  /** A finger drag across the page at the given height, as the browser gets it from a touch screen. */
+  async function swipe(page: Page, fromX: number, toX: number, y: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', fromX);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', fromX + ((toX - fromX) * i) / 10);
+    await touch('touchEnd', toX);
+    await cdp.detach();
+  }
+
+  test('a sideways swipe switches the tabs both ways and never leaves the page', async ({ page }) => {
+    await signIn(page, 'user@tankolo.test');
+    await openPoint(page, 'AdBlue Silo');
+    const tab = (name: RegExp) => page.getByRole('tab', { name });
+    await page.getByRole('tab', { name: /General data/ }).tap();
+    await expect(tab(/General data/)).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(400);
+    const info = (await page.getByTestId('tank-info-tab').boundingBox())!;
+    await swipe(page, 50, 350, info.y + 60);
+    await expect(tab(/Trend/)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { level: 1, name: 'AdBlue Silo' })).toBeVisible();
+
+    // Below the chart, inside the trend tab's own scroll area.
+    await page.waitForTimeout(400);
+    const below = (await page.getByText('Other values').boundingBox())!;
+    await swipe(page, 50, 350, below.y);
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('heading', { level: 1, name: 'AdBlue Silo' })).toBeVisible();
+    await swipe(page, 350, 50, below.y);
+    await expect(tab(/General data/)).toHaveAttribute('aria-selected', 'true');
+  });
+});

@@ -20,6 +20,8 @@ export interface PullToRefreshProps {
   readonly label?: string;
   /** Called when the user drags the content (to close the on-screen keyboard). */
   readonly onDrag?: () => void;
+  /** Horizontal touch drags go to the page around it (tabs that swipe), not to the browser's back gesture. */
+  readonly verticalPanOnly?: boolean;
 }
 
 type Phase = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing' };
@@ -28,7 +30,14 @@ type Phase = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 
  * A vertical scroll area that refreshes when pulled down past its top: by touch, by a mouse drag, by the
  * wheel, or with Arrow Up / Page Up while it has the focus and stands at the top.
  */
-export function PullToRefresh({ onRefresh, children, scrollRef, label, onDrag }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scrollRef,
+  label,
+  onDrag,
+  verticalPanOnly = false,
+}: PullToRefreshProps) {
   const theme = useTheme();
   const element = useRef<HTMLDivElement | null>(null);
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
@@ -132,6 +141,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, label, onDrag }:
           minHeight: 0,
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
+          ...(verticalPanOnly ? { touchAction: 'pan-y' } : {}),
           outline: 'none',
           '&:focus-visible': {
             outline: `2px solid ${cssColor(theme.app.scheme.primary)}`,

@@ -19,7 +19,7 @@ export function DetailsChartTab() {
   // The waiting state has nothing to refresh.
   if (point === undefined) return <Box sx={{ flex: 1, minHeight: 0 }}>{view}</Box>;
   return (
-    <PullToRefresh onRefresh={refresh} label={l10n.trend}>
+    <PullToRefresh onRefresh={refresh} label={l10n.trend} verticalPanOnly>
       {view}
     </PullToRefresh>
   );

@@ -174,7 +174,11 @@ export function TankEventsSection() {
 /** The second tab: serial number, location with map, notes and picture. */
 export function TankInfoTab() {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }} data-testid="tank-info-tab">
+    // A scroll box pans both ways by default; sideways the tab view swipes, not the browser's back gesture.
+    <Box
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, touchAction: 'pan-y' }}
+      data-testid="tank-info-tab"
+    >
       <DeviceSerialTile />
       <TankLocationSection />
       <VerticalGap />
