@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useTheme } from '@mui/material/styles';
 import { BrandedApp } from './BrandedApp';
 import { SearchField } from '../core/elements';
@@ -19,6 +21,15 @@ function ThemeProbe() {
       <p>empty area</p>
     </div>
   );
+}
+
+const touch = { pointerId: 7, pointerType: 'touch' };
+
+/** A touch that goes down and, moved by `moveBy` pixels, up again. */
+function tap(target: Element, moveBy = 0) {
+  fireEvent.pointerDown(target, { ...touch, clientX: 200, clientY: 400 });
+  if (moveBy) fireEvent.pointerMove(target, { ...touch, clientX: 200, clientY: 400 - moveBy });
+  fireEvent.pointerUp(target, { ...touch, clientX: 200, clientY: 400 - moveBy });
 }
 
 function stubColorScheme(dark: boolean) {
@@ -138,11 +149,61 @@ describe('BrandedApp', () => {
     render(<BrandedApp language="en" home={<ThemeProbe />} />);
     const field = screen.getByRole('textbox', { name: 'field' });
     field.focus();
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Press' }));
+    tap(screen.getByRole('button', { name: 'Press' }));
     expect(field).toHaveFocus();
-    fireEvent.pointerDown(field);
+    tap(field);
     expect(field).toHaveFocus();
-    fireEvent.pointerDown(screen.getByText('empty area'));
+    tap(screen.getByText('empty area'));
     expect(field).not.toHaveFocus();
+  });
+
+  // A finger that scrolls starts like a tap; the browser then cancels it, or it simply moves on.
+  it.each<[string, boolean, (target: Element) => void]>([
+    ['a tap', false, (target) => tap(target)],
+    ['a tap that wobbles within the slop', false, (target) => tap(target, 6)],
+    [
+      'a drag the browser takes over for scrolling',
+      true,
+      (target) => {
+        fireEvent.pointerDown(target, { ...touch, clientX: 200, clientY: 400 });
+        fireEvent.pointerMove(target, { ...touch, clientX: 200, clientY: 300 });
+        fireEvent.pointerCancel(target, touch);
+      },
+    ],
+    ['a drag beyond the slop', true, (target) => tap(target, 30)],
+  ])('after %s on plain text, the field keeps the focus: %s', (_, keeps, gesture) => {
+    render(
+      <BrandedApp
+        language="en"
+        home={
+          <div>
+            <input aria-label="Name" />
+            <p>The adjustment sets the sensor values</p>
+          </div>
+        }
+      />,
+    );
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    field.focus();
+    gesture(screen.getByText('The adjustment sets the sensor values'));
+    expect(field.matches(':focus')).toBe(keeps);
+  });
+
+  it("counts a tap on a text field's own box, such as its unit, as one on the field", () => {
+    render(
+      <BrandedApp
+        language="en"
+        home={
+          <OutlinedInput
+            inputProps={{ 'aria-label': 'Height' }}
+            endAdornment={<InputAdornment position="end">m</InputAdornment>}
+          />
+        }
+      />,
+    );
+    const field = screen.getByRole('textbox', { name: 'Height' });
+    field.focus();
+    tap(screen.getByText('m'));
+    expect(field).toHaveFocus();
   });
 });

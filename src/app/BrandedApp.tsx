@@ -20,19 +20,48 @@ export interface BrandedAppProps {
 const editableOrControl =
   'input, textarea, select, button, a[href], label, summary, [contenteditable]:not([contenteditable="false"]), ' +
   '[tabindex]:not([tabindex="-1"]), [role="button"], [role="link"], [role="checkbox"], [role="switch"], ' +
-  '[role="tab"], [role="menuitem"], [role="option"], [role="slider"], [role="textbox"], [role="combobox"]';
+  '[role="tab"], [role="menuitem"], [role="option"], [role="slider"], [role="textbox"], [role="combobox"], ' +
+  // A text field's own box, with its adornments, is part of the field.
+  '.MuiInputBase-root';
+
+/** How far a finger may move and still tap; beyond it the gesture is a drag or a scroll. */
+const tapSlopPx = 10;
 
 /** A tap that no control takes removes the focus, which also closes an on-screen keyboard. */
 export function useUnfocusOnTapOutside(): void {
   useEffect(() => {
+    // Only a completed tap counts: a touch that scrolls starts with the same pointerdown, then is cancelled.
+    let tap: { pointerId: number; x: number; y: number } | null = null;
     const onPointerDown = (event: PointerEvent) => {
       const target = event.target;
-      if (target instanceof Element && target.closest(editableOrControl)) return;
+      tap =
+        target instanceof Element && target.closest(editableOrControl)
+          ? null
+          : { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (tap?.pointerId !== event.pointerId) return;
+      if (Math.hypot(event.clientX - tap.x, event.clientY - tap.y) > tapSlopPx) tap = null;
+    };
+    const onPointerCancel = (event: PointerEvent) => {
+      if (tap?.pointerId === event.pointerId) tap = null;
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (tap?.pointerId !== event.pointerId) return;
+      tap = null;
       const active = document.activeElement;
       if (active instanceof HTMLElement && active !== document.body) active.blur();
     };
-    document.addEventListener('pointerdown', onPointerDown);
-    return () => document.removeEventListener('pointerdown', onPointerDown);
+    const listeners = [
+      ['pointerdown', onPointerDown],
+      ['pointermove', onPointerMove],
+      ['pointercancel', onPointerCancel],
+      ['pointerup', onPointerUp],
+    ] as const;
+    for (const [type, listener] of listeners) document.addEventListener(type, listener);
+    return () => {
+      for (const [type, listener] of listeners) document.removeEventListener(type, listener);
+    };
   }, []);
 }
 
