@@ -96,7 +96,14 @@ const SearchFieldBody = memo(function SearchFieldBody({
       autoFocus={autoFocus}
       inputProps={{ 'aria-label': label, role: 'searchbox', enterKeyHint: 'search', autoComplete: 'off' }}
       startAdornment={
-        <InputAdornment position="start">
+        <InputAdornment
+          position="start"
+          // A tap on the magnifier starts a search: into the field, without the focus leaving it first.
+          onMouseDown={(e) => {
+            e.preventDefault();
+            input.current?.focus();
+          }}
+        >
           <Icon glyph={Glyphs.search} />
         </InputAdornment>
       }

@@ -89,6 +89,26 @@ describe('SearchField', () => {
     expect(field).toHaveValue('Silo 3');
   });
 
+  it('takes a tap on its magnifier into the field, empty or while typing', async () => {
+    const user = userEvent.setup();
+    // A focusable list around it, which a press on the field's plain parts would give the focus to.
+    const { container } = renderThemed(
+      <div tabIndex={-1} role="region" aria-label="list">
+        <Owner initial="" />
+      </div>,
+    );
+    const field = screen.getByRole('searchbox', { name: 'Search' });
+    const magnifier = container.querySelector('[data-glyph="e8b6"]')!;
+    await user.click(magnifier);
+    expect(field).toHaveFocus();
+    await user.keyboard('Die');
+    await user.click(magnifier);
+    expect(field).toHaveFocus();
+    await user.keyboard('sel');
+    expect(field).toHaveValue('Diesel');
+    expect(screen.getByTestId('text')).toHaveTextContent('Diesel');
+  });
+
   it('uses the label as placeholder, never as a floating label', () => {
     renderThemed(<SearchField value="" onChange={() => {}} label="Suche" clearLabel="Leeren" />);
     expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'Suche');
