@@ -102,6 +102,23 @@ test.describe('session', () => {
     await expect(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible();
   });
 
+  test('offline after a sign-in, the offline page shows its background picture', async ({
+    page,
+    context,
+  }) => {
+    await openFirstTime(page, 'no');
+    await signInWithForm(page, 'admin@tankolo.test');
+    await context.setOffline(true);
+    const offlinePage = page.getByRole('main', { name: 'You are offline.' });
+    await expect(offlinePage).toBeVisible();
+    // Nothing can be fetched now: the picture must come with the app.
+    const picture = offlinePage.locator('img');
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+  });
+
   test('the login page and the home shell have no serious accessibility findings', async ({ page }) => {
     await openFirstTime(page, 'no');
     await expectNoSeriousA11yViolations(page);

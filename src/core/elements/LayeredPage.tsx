@@ -2,8 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { cssColor, notoSans } from '../theme';
 import type { AppColorScheme } from '../theme';
-import { loginBackgroundAsset } from './brandAssets';
-import { assetUrl } from './ThemedIllustration';
+import { loginBackgroundUrl } from './brandAssets';
 
 /** The picture's share of the window's height, at the bottom. */
 export const pictureShareVh = 40;
@@ -24,7 +23,7 @@ export interface LayeredPageProps {
  * above it a centred column of at most 576 px inside the safe area.
  */
 export function LayeredPage({ background, children, 'aria-labelledby': labelledBy }: LayeredPageProps) {
-  // Offline the picture may never have been fetched (a start without the login page): no broken-image sign then.
+  // The picture comes with the code; should it still not load, no broken-image sign.
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <Box
@@ -55,7 +54,7 @@ export function LayeredPage({ background, children, 'aria-labelledby': labelledB
         >
           <Box
             component="img"
-            src={assetUrl(loginBackgroundAsset)}
+            src={loginBackgroundUrl}
             alt=""
             aria-hidden
             draggable={false}
