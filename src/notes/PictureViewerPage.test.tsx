@@ -160,11 +160,19 @@ class FakePictureHost extends ChangeNotifier implements PictureHost {
   picture: Uint8Array | undefined = png;
   pictureLoaded = true;
   pictureSaving = false;
-  readonly selectedTankName = 'Silo 3';
+  selectedTankId = 3;
+  selectedTankName = 'Silo 3';
   readonly uploadPicture = vi.fn(async (_file: DeviceFile): Promise<Result<AppError>> => success);
-  readonly deletePicture = vi.fn(async (): Promise<Result<AppError>> => success);
+  readonly deletePicture = vi.fn(async (_pointId: number): Promise<Result<AppError>> => success);
 
-  set(changes: Partial<Pick<FakePictureHost, 'picture' | 'pictureLoaded' | 'pictureSaving'>>) {
+  set(
+    changes: Partial<
+      Pick<
+        FakePictureHost,
+        'picture' | 'pictureLoaded' | 'pictureSaving' | 'selectedTankId' | 'selectedTankName'
+      >
+    >,
+  ) {
     Object.assign(this, changes);
     this.notifyListeners();
   }
@@ -188,6 +196,26 @@ describe('point picture block', () => {
 
     act(() => host.set({ pictureSaving: false }));
     expect(viewerDelete).toBeEnabled();
+  });
+
+  it('keeps its viewer to the point it was opened for when a details page above selects another', async () => {
+    const host = new FakePictureHost();
+    const { navigator } = renderForSupervisor(<PointPictureSection model={host} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Silo 3' }));
+    const title = () => screen.getByRole('heading', { level: 1 });
+    expect(title()).toHaveTextContent('Silo 3');
+
+    // What loading the other point's notes and picture does to the store.
+    act(() =>
+      host.set({ selectedTankId: 4, selectedTankName: 'Silo 4', picture: undefined, pictureLoaded: false }),
+    );
+    expect(title()).toHaveTextContent('Silo 3');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await act(async () =>
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' })),
+    );
+    expect(host.deletePicture.mock.calls).toEqual([[3]]);
+    expect(navigator.entries).toHaveLength(1);
   });
 
   const jpeg = wholeJpeg();

@@ -41,9 +41,10 @@ export interface PictureHost extends Pick<ChangeNotifier, 'subscribe' | 'getVers
   readonly picture: Uint8Array | undefined;
   readonly pictureLoaded: boolean;
   readonly pictureSaving: boolean;
+  readonly selectedTankId: number | undefined;
   readonly selectedTankName: string;
   uploadPicture(file: DeviceFile): Promise<Result<AppError>>;
-  deletePicture(): Promise<Result<AppError>>;
+  deletePicture(pointId: number): Promise<Result<AppError>>;
 }
 
 /** The point's picture: a placeholder without one, supervisors add or replace it. */
@@ -62,14 +63,17 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
     });
 
   const openViewer = () => {
-    if (!picture) return;
+    // Taken now: a details page opened above the viewer moves the selection to its own point.
+    const pointId = model.selectedTankId;
+    if (!picture || pointId === undefined) return;
+    const title = model.selectedTankName;
     const onDelete = async () => {
       let deleted = false;
-      await runAction(() => model.deletePicture(), { onSuccess: () => (deleted = true) });
+      await runAction(() => model.deletePicture(pointId), { onSuccess: () => (deleted = true) });
       return deleted;
     };
     void navigator.push({
-      element: <SectionPictureViewer model={model} image={picture} onDelete={onDelete} />,
+      element: <SectionPictureViewer model={model} image={picture} title={title} onDelete={onDelete} />,
       route: DetailsRoutes.tankImage,
     });
   };
@@ -166,17 +170,19 @@ export function PointPictureSection({ model }: { model: PictureHost }) {
 function SectionPictureViewer({
   model,
   image,
+  title,
   onDelete,
 }: {
   model: PictureHost;
   image: Uint8Array;
+  title: string;
   onDelete: () => Promise<boolean>;
 }) {
   useNotifier(model);
   return (
     <PictureViewerPage
       image={image}
-      title={model.selectedTankName}
+      title={title}
       route={DetailsRoutes.tankImage}
       onDelete={onDelete}
       busy={model.pictureSaving}

@@ -186,7 +186,7 @@ describe('TankDetailModel picture', () => {
       const { model, calls } = pictureModel(() => answer.promise);
       await model.loadPointNotesAndPicture(5);
       const run = (operation: 'upload' | 'delete') =>
-        operation === 'upload' ? model.uploadPicture(file) : model.deletePicture();
+        operation === 'upload' ? model.uploadPicture(file) : model.deletePicture(5);
       // Started at once, while the first is still reading the picked file's bytes.
       const running = run(first);
       let refused: Result<AppError> | undefined;
@@ -232,11 +232,24 @@ describe('TankDetailModel picture', () => {
       async () => answers.shift()!,
     );
     await model.loadPointNotesAndPicture(6);
-    expect(await model.deletePicture()).toEqual(fail(ApiErrors.notAuthorized));
+    expect(await model.deletePicture(6)).toEqual(fail(ApiErrors.notAuthorized));
     expect(model.picture).toEqual(new Uint8Array([1]));
-    expect(await model.deletePicture()).toBe(success);
+    expect(await model.deletePicture(6)).toBe(success);
     expect([model.picture, model.pictureLoaded]).toEqual([undefined, true]);
     expect(calls).toEqual(['delete 6', 'delete 6']);
+  });
+
+  it('deletes the picture of the point it is given, and leaves the picture of the point selected meanwhile', async () => {
+    const { model, calls } = pictureModel(async () => success);
+    await model.loadPointNotesAndPicture(5);
+    await model.loadPointNotesAndPicture(6);
+    expect(await model.deletePicture(5)).toBe(success);
+    expect(calls).toEqual(['delete 5']);
+    expect([model.selectedTankId, model.picture, model.pictureSaving]).toEqual([
+      6,
+      new Uint8Array([1]),
+      false,
+    ]);
   });
 });
 

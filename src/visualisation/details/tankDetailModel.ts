@@ -185,11 +185,13 @@ export class TankDetailModel<N = unknown> extends ChangeNotifier {
     }
   }
 
-  /** Deletes the selected point's picture; the picture goes only once the server has deleted it. */
-  async deletePicture(): Promise<Result<AppError>> {
-    const pointId = this.selectedTankId;
+  /**
+   * Deletes the point's picture; the shown picture goes only once the server has deleted it, and only while that
+   * point is still the selected one.
+   */
+  async deletePicture(pointId: number): Promise<Result<AppError>> {
     const source = this.options.notesAndPicture;
-    if (pointId === undefined || source === undefined) return fail(noPointSelected);
+    if (source === undefined) return fail(noPointSelected);
     if (this.#pictureSaving) return fail(pictureBusy);
     const generation = this.generation;
     this.#pictureSaving = true;
