@@ -14,7 +14,7 @@ import { NoteEditorModel, type NoteEditorApi } from './noteEditorModel';
 import { openNoteEditor } from './NoteEditorPage';
 import type { AttachmentRef, PointNote } from './noteRecords';
 import { noteEditorModelStore } from './notesStores';
-import { wholePng } from '../testing/pictures';
+import { wholeJpeg, wholePng } from '../testing/pictures';
 import { makePointNote } from './noteFixtures';
 
 const created = makePointNote({ title: 'Pump', text: '' });
@@ -216,6 +216,7 @@ describe('picked pictures of another type are not taken', () => {
   beforeEach(() => replacePictureDecoder(async () => true));
   afterEach(() => replacePictureDecoder(undefined));
   const png = wholePng();
+  const jpeg = wholeJpeg();
 
   async function openSheet() {
     const onPicked = vi.fn();
@@ -225,24 +226,45 @@ describe('picked pictures of another type are not taken', () => {
   }
 
   it.each([
-    ['tank.JPG', '', true],
-    ['tank.png', '', true],
-    // A camera's picture without an extension in its name.
-    ['image', 'image/jpeg', true],
-    ['tank.gif', 'image/gif', false],
-    ['tank.webp', '', false],
+    ['tank.JPG', '', 'tank.JPG', png],
+    ['tank.png', '', 'tank.png', png],
+    ['tank.jpeg', '', 'tank.jpeg', jpeg],
+    // A camera's picture without an extension in its name takes the one of its bytes.
+    ['image', 'image/jpeg', 'image.png', png],
+    ['photo', 'image/jpeg', 'photo.jpg', jpeg],
+    ['photo.', 'image/png', 'photo.png', png],
+    // Converted by the phone on the way out, under its old name.
+    ['IMG_1.heic', 'image/jpeg', 'IMG_1.jpg', jpeg],
+    ['tank.gif', 'image/gif', null, png],
+    ['tank.webp', '', null, png],
   ])(
-    'picture %s (%s): taken %s (otherwise the sheet stays open for another choice)',
-    async (name, type, taken) => {
+    'picture %s (%s): taken as %s (otherwise the sheet stays open for another choice)',
+    async (name, type, pickedName, bytes) => {
       const { onPicked, sheet } = await openSheet();
-      platform.imagePicker.queue.push(fakePickedFile(name, png, type));
+      platform.imagePicker.queue.push(fakePickedFile(name, bytes, type));
       await act(async () => fireEvent.click(within(sheet).getByText('Select from gallery')));
       await waitFor(() => expect(platform.imagePicker.calls).toEqual(['gallery']));
-      expect(onPicked.mock.calls.length).toBe(taken ? 1 : 0);
-      if (taken) await waitFor(() => expect(screen.queryByTestId('attachment-source-sheet')).toBeNull());
+      expect(onPicked.mock.calls.map(([file]) => file.name)).toEqual(pickedName === null ? [] : [pickedName]);
+      if (pickedName !== null)
+        await waitFor(() => expect(screen.queryByTestId('attachment-source-sheet')).toBeNull());
       else expect(screen.getByTestId('attachment-source-sheet')).toBeInTheDocument();
     },
   );
+
+  it('shows a camera picture without an extension as a picture in the editor', async () => {
+    const { fixture, model } = supervisorEditor(
+      serverWith(async (name) => ok({ id: 1, filename: name })).api,
+    );
+    const { navigator } = renderInApp(<div />, { fixture });
+    act(() => void openNoteEditor({ navigator, model, pointId: 7, route: DetailsRoutes.tankNote }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add attachment' }));
+    const sheet = await screen.findByTestId('attachment-source-sheet');
+    platform.imagePicker.queue.push(fakePickedFile('photo', jpeg, 'image/jpeg'));
+    await act(async () => fireEvent.click(within(sheet).getByText('Take a picture')));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]!.dataset.fileName).toBe('photo.jpg');
+    expect(within(rows()[0]!).getByTestId('attachment-thumbnail')).toBeInTheDocument();
+  });
 });
 
 describe('removing a row with the keyboard', () => {

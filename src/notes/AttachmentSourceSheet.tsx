@@ -29,8 +29,21 @@ const PICTURE_TYPES = ['image/png', 'image/jpeg'];
  * one: its type tells then.
  */
 function isShownPicture(file: DeviceFile): boolean {
-  const named = file.name.includes('.') && PICTURE_EXTENSIONS.includes(fileExtension(file.name));
-  return named || PICTURE_TYPES.includes(file.type);
+  return hasPictureExtension(file.name) || PICTURE_TYPES.includes(file.type);
+}
+
+function hasPictureExtension(name: string): boolean {
+  return name.includes('.') && PICTURE_EXTENSIONS.includes(fileExtension(name));
+}
+
+/**
+ * The picture's name with the extension of its checked bytes where it has no picture extension: the attachment
+ * list and the preview go by the name, and would take it for a document.
+ */
+function pictureFileName(name: string, type: string): string {
+  if (hasPictureExtension(name)) return name;
+  const dot = name.lastIndexOf('.');
+  return `${dot < 0 ? name : name.slice(0, dot)}.${type === 'image/png' ? 'png' : 'jpg'}`;
 }
 
 /** Whether the browser can draw the picture. */
@@ -85,7 +98,8 @@ export async function pickImageFromSource(
   const bytes = await file.readBytes();
   if (!(await isDrawablePicture(bytes))) return fail(ImagePickErrors.notPicked);
   // The checked bytes go on with the file, which is not read a second time.
-  return ok({ name: file.name, size: file.size, type: file.type, readBytes: async () => bytes });
+  const name = pictureFileName(file.name, imageTypeOf(bytes));
+  return ok({ name, size: file.size, type: file.type, readBytes: async () => bytes });
 }
 
 export interface AttachmentSourceSheetProps {
