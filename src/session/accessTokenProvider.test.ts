@@ -110,6 +110,26 @@ describe('renewal with the stored refresh token', () => {
     expect(platform.openId.tokenRequests).toHaveLength(1);
   });
 
+  it('lets requests that waited for a failed renewal share its failure, and the next one try again', async () => {
+    const p = provider();
+    platform.openId.holdTokenRequests = true;
+    platform.openId.tokenAnswer = new Error('timeout');
+    const results = [p.getValidAccessToken(), p.getValidAccessToken(), p.getAccessToken()];
+    await flush();
+    platform.openId.release();
+    expect((await Promise.all(results)).map((r) => r.error)).toEqual([
+      AuthErrors.unknown,
+      AuthErrors.unknown,
+      AuthErrors.unknown,
+    ]);
+    expect(platform.openId.tokenRequests).toHaveLength(1);
+
+    platform.openId.holdTokenRequests = false;
+    platform.openId.tokenAnswer = FakeOpenIdClient.answer('access-3', 'refresh-3');
+    expect((await p.getAccessToken()).value).toBe('access-3');
+    expect(platform.openId.tokenRequests).toHaveLength(2);
+  });
+
   it('renews an expired token before handing it out, and never waits for a valid one', async () => {
     const p = provider();
     await p.getAccessToken();

@@ -172,6 +172,9 @@ export class AccessTokenProvider implements TokenSource {
   private tokens: AuthTokens | undefined;
   /** The running sign-in or renewal; its promise never rejects. */
   private running: Promise<unknown> | undefined;
+  /** Renewals finished so far, and the outcome of the last: callers that waited for one take its outcome too. */
+  private renewalsDone = 0;
+  private lastRenewal: Result<AuthError, string> | undefined;
   /** Raised at each sign-out; work that started under an older epoch keeps nothing it got. */
   private epoch = 0;
   /** Between the start of a sign-out and its end: the session's own last requests (push) may still send. */
@@ -219,11 +222,16 @@ export class AccessTokenProvider implements TokenSource {
   }
 
   async getAccessToken(): Promise<Result<AuthError, string>> {
+    const renewalsBefore = this.renewalsDone;
     while (this.running) await this.running;
     if (this.tokens) return ok(this.tokens.accessToken);
     if (this.signingOutFrom !== undefined) return this.signingOutToken();
     if (this.signedOut) return fail(AuthErrors.noRefreshToken);
-    return this.exclusive(() => this.renew());
+    // A renewal that failed while this caller waited answers for it too: otherwise each waiting request would try
+    // again in turn, each up to the identity server's time limit.
+    const failed = this.lastRenewal;
+    if (this.renewalsDone !== renewalsBefore && failed?.hasError) return failed;
+    return this.exclusive(() => this.renewCounted());
   }
 
   async getValidAccessToken(): Promise<Result<AuthError, string>> {
@@ -427,7 +435,14 @@ export class AccessTokenProvider implements TokenSource {
     const token = this.signOutToken;
     if (token && this.now() <= token.accessTokenExpiry.getTime()) return ok(token.accessToken);
     if (this.signingOutFrom === undefined) return fail(AuthErrors.noRefreshToken);
-    return this.exclusive(() => this.renew());
+    return this.exclusive(() => this.renewCounted());
+  }
+
+  private async renewCounted(): Promise<Result<AuthError, string>> {
+    const outcome = await this.renew();
+    this.renewalsDone++;
+    this.lastRenewal = outcome;
+    return outcome;
   }
 
   /** Whether what a renewal begun under `epoch` gets is still wanted: by its session, or by that session's sign-out. */
