@@ -315,3 +315,26 @@ for (const [label, viewport] of [
     });
   }
 }
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  test('a drag that starts below the content closes the keyboard', async ({ page }) => {
+    await signIn(page);
+    await openConfiguration(page, 'Diesel Tank 1');
+    const field = top(page).getByRole('textbox', { name: 'Measurement point name' });
+    await field.tap();
+    await expect(field).toBeFocused();
+    const save = (await saveButton(page).boundingBox())!;
+    const x = 206;
+    const y = save.y + save.height + 60;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 15 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(field).not.toBeFocused();
+  });
+});

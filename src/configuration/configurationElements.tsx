@@ -176,7 +176,16 @@ export function ConfigurationBody({ children }: { children: ReactNode }) {
         const focused = event.currentTarget.ownerDocument.activeElement;
         if (focused instanceof HTMLElement && event.currentTarget.contains(focused)) focused.blur();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 1 }}
+      // It fills the page's height, so that a drag from the empty part below the content closes the keyboard too.
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        p: 2,
+        gap: 1,
+        flexGrow: 1,
+        minHeight: '100%',
+        boxSizing: 'border-box',
+      }}
     >
       {children}
     </Box>
