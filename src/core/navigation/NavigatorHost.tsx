@@ -241,13 +241,18 @@ function focusIsLost(): boolean {
   return active === null || active === document.body || !active.isConnected;
 }
 
+/** Gives the focus to a heading (or the page's content), which is no control of its own. */
+function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 /** Focuses the page's title, else its main content; false when it has neither yet. */
 function focusPageTitle(page: Element): boolean {
   const title =
     page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('main, [role="main"]');
   if (!title) return false;
-  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-  title.focus({ preventScroll: true });
+  focusHeading(title);
   return true;
 }
 
@@ -320,8 +325,7 @@ function usePageFocus(
       if (owns(active) || active?.closest('[role="dialog"], [role="alertdialog"]')) return true;
       const title = element.querySelector<HTMLElement>('h1');
       if (!title) return false;
-      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-      title.focus({ preventScroll: true });
+      focusHeading(title);
       return true;
     };
     return untilDone(element, focusTitle);

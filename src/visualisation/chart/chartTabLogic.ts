@@ -27,12 +27,19 @@ export const chartPeriods: readonly ChartPeriod[] = [
  * has no such words, so they come from the locale's unit formatting.
  */
 export function periodButtonName(period: ChartPeriod, texts: ChartTexts, locale?: string): string {
-  const span = new Intl.NumberFormat(locale ?? defaultFormattingLocale(), {
-    style: 'unit',
-    unit: 'day',
-    unitDisplay: 'long',
-  }).format(period.days);
-  return `${period.label(texts)}, ${span}`;
+  return `${period.label(texts)}, ${dayFormat(locale ?? defaultFormattingLocale()).format(period.days)}`;
+}
+
+const dayFormats = new Map<string, Intl.NumberFormat>();
+
+/** Days in words of the locale; made once per locale, as every chooser names five buttons at each render. */
+function dayFormat(locale: string): Intl.NumberFormat {
+  let format = dayFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { style: 'unit', unit: 'day', unitDisplay: 'long' });
+    dayFormats.set(locale, format);
+  }
+  return format;
 }
 
 /** The German series names the server sends, shown in the user's language; others as sent. */

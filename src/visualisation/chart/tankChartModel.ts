@@ -47,13 +47,13 @@ interface LoadTag {
   readonly generation: number;
 }
 
-/** The chart of the point on display: period, series, selected series and the painter inputs. */
 /** The period and series a chart page shows. */
 export interface ChartView {
   readonly range: number;
   readonly seriesIndex: number;
 }
 
+/** The chart of the point on display: period, series, selected series and the painter inputs. */
 export class TankChartModel<P extends ChartTankPoint = MeasuringPoint> extends ChangeNotifier {
   #tanksById: ReadonlyMap<number, P> = new Map();
   #selectedTankId: number | undefined = undefined;
