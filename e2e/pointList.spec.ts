@@ -83,6 +83,21 @@ test.describe('point list', () => {
     );
     await expectNoSeriousA11yViolations(page);
     await shoot(page, 'list-light');
+    // Every state's picture is loaded once the list stands, also those no tile shows yet: a search that brings the
+    // first tile of a state must not wait for its picture (or show the tile without it).
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Set(
+              performance
+                .getEntriesByType('resource')
+                .map((entry) => entry.name)
+                .filter((name) => name.includes('/namur-icons/')),
+            ).size,
+        ),
+      )
+      .toBe(Object.keys(namurLabels).length);
 
     // Search narrows the list.
     const query = points[0]!.name.split(' ')[0]!.toUpperCase();

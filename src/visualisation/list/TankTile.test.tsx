@@ -8,7 +8,7 @@ import { makeMeasuringPoint } from '../../model/fixtures';
 import type { MeasuringPoint, PointLocation } from '../../model';
 import { LocalizationsProvider } from '../../texts';
 import { TankTile } from './TankTile';
-import { namurStateAssets } from './NamurStateIcon';
+import { namurStateAssets, readyNamurStatePictures } from './NamurStateIcon';
 
 function renderTile(overrides: Partial<MeasuringPoint> = {}, onTap = vi.fn()) {
   const point = makeMeasuringPoint(overrides);
@@ -161,15 +161,28 @@ describe('TankTile', () => {
 });
 
 describe('NamurStateIcon', () => {
-  it('shows each state with the picture named for it, and no other', () => {
+  const cssPictures = () => {
     const namurStateIconCss = readFileSync('src/visualisation/list/namurStateIcon.css', 'utf8');
     const rules = [
       ...namurStateIconCss.matchAll(
         /\[data-namur-state='(\w+)'\]\s*\{\s*background-image: url\('([^']+)'\)/g,
       ),
     ];
-    expect(Object.fromEntries(rules.map(([, state, url]) => [state, url]))).toEqual(
+    return Object.fromEntries(rules.map(([, state, url]) => [state, url]));
+  };
+
+  it('shows each state with the picture named for it, and no other', () => {
+    expect(cssPictures()).toEqual(
       Object.fromEntries(Object.entries(namurStateAssets).map(([state, path]) => [state, `/${path}`])),
     );
+  });
+
+  it('readies the picture of every state once, at the address its rule loads it from', () => {
+    // Another address would be another picture to the browser: the rule's would still load in a key's frame.
+    const loaded = vi.spyOn(HTMLImageElement.prototype, 'src', 'set');
+    readyNamurStatePictures();
+    readyNamurStatePictures();
+    expect(loaded.mock.calls.map(([url]) => url).sort()).toEqual(Object.values(cssPictures()).sort());
+    loaded.mockRestore();
   });
 });

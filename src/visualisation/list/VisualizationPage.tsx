@@ -40,6 +40,7 @@ import { usePointListRefresh } from './pointListRefresh';
 import { TankTile, TileAgeNow, tileColours } from './TankTile';
 import { newTilesToBuild, tileBuildQueue, tilesPerFrame, type WaitingTile } from './tileBudget';
 import { TileSlots } from './tileSlots';
+import { readyNamurStatePictures } from './NamurStateIcon';
 import { isWideLayout } from '../../core/layout';
 import { gridColumnCount, gridSpacing, gridTileMinHeight, useScreenWidth } from './gridLayout';
 
@@ -586,6 +587,7 @@ export function VisualizationPage({
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   const refresh = usePointListRefresh();
+  useEffect(() => whenIdle(readyNamurStatePictures), []);
   const openPoint = useCallback(
     (id: number) => {
       if (onOpenPoint) onOpenPoint(id);
