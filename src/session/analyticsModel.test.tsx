@@ -206,6 +206,22 @@ describe('toggleAnalyticsConsent', () => {
     expect(storage.values.get(key)).toBe('0');
   });
 
+  it('a grant and a quick withdrawal end with collection off and "0" stored', async () => {
+    const { model, analytics, storage } = setup({ stored: '0' });
+    // The grant's write is still under way when the withdrawal comes.
+    const write = storage.write.bind(storage);
+    storage.write = async (k, v) => {
+      await new Promise((resolve) => setTimeout(resolve, v === '1' ? 20 : 0));
+      return write(k, v);
+    };
+    const grant = toggleAnalyticsConsent(model);
+    const withdrawal = toggleAnalyticsConsent(model);
+    await Promise.all([grant, withdrawal]);
+    expect(model.consentGiven).toBe(false);
+    expect(analytics.collectionEnabled).toBe(false);
+    expect(storage.values.get(key)).toBe('0');
+  });
+
   it('an exception gives TKL-SSTOR-0001 and is logged', async () => {
     const { model, analytics, log } = setup();
     analytics.setCollectionEnabled = () => Promise.reject(new Error('service gone'));

@@ -72,6 +72,7 @@ export class AnalyticsModel extends ChangeNotifier {
   #initialized: Promise<void> = Promise.resolve();
   /** Screens reported while the stored answer is read; none while reports are not held. */
   #heldScreens: AppRoute[] | undefined;
+  #turns: Promise<unknown> = Promise.resolve();
 
   constructor(readonly environment: AnalyticsEnvironment) {
     super();
@@ -95,6 +96,13 @@ export class AnalyticsModel extends ChangeNotifier {
   setConsentGiven(consent: boolean): void {
     this.#consentGiven = consent;
     this.notifyListeners();
+  }
+
+  /** Runs `work` after the work queued before it: the user's choices are stored in the order they were made. */
+  inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.#turns.then(work);
+    this.#turns = result.catch(() => undefined);
+    return result;
   }
 
   /** The start-up question that `initialized` now waits for. */
@@ -179,9 +187,11 @@ export async function toggleAnalyticsConsent(model: AnalyticsModel): Promise<Res
   try {
     model.setConsentGiven(consent);
     if (!consent) await analytics.setCollectionEnabled(false);
-    const written = await writeAnalyticsConsent(storage, consent);
+    // A quick second tap must not have its choice overwritten by the first one's write finishing later.
+    const written = await model.inTurn(() => writeAnalyticsConsent(storage, consent));
     if (written.hasError) return written;
-    if (consent) await analytics.setCollectionEnabled(true);
+    // A withdrawal made meanwhile holds.
+    if (consent && model.consentGiven) await analytics.setCollectionEnabled(true);
     log(`Analytics: Consent set to ${String(consent)}`);
     return success;
   } catch (error) {
