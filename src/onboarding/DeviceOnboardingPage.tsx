@@ -256,7 +256,10 @@ export function NewPointStep({ model, run }: StepProps) {
   const startConfiguration = (point: MeasuringPoint) => {
     setStarting(true);
     void run(() => loadPointConfiguration(point, { showApplication: true }), {
-      onSuccess: () => void openPointConfigurationPage(navigator),
+      // A step left meanwhile (Skip, Back, a restart) has no wizard to open the page above.
+      onSuccess: () => {
+        if (mounted.current) void openPointConfigurationPage(navigator);
+      },
     }).finally(() => {
       if (mounted.current) setStarting(false);
     });

@@ -358,6 +358,43 @@ describe('new-device wizard page', () => {
     },
   );
 
+  it.each(['Skip', 'Back', 'a restart'] as const)(
+    'opens no configuration page once the step was left by %s while the configuration loaded',
+    async (leave) => {
+      const point = makeMeasuringPoint({
+        id: 7,
+        name: 'Silo 7',
+        device: { id: 5007, name: 'FIELDSENDER', serialNumber: '40000001' },
+      });
+      const view = renderWizard(undefined, async () => ok([point]));
+      const answer = deferred<Awaited<ReturnType<ConfigurationApi['fetchPointConfiguration']>>>();
+      const { api } = configurationApi(answer.promise);
+      view.registry.provide(
+        pointConfigurationStore,
+        new PointConfigurationModel({ api, uploadPointPicture: async () => success }),
+      );
+      installStoreRegistry(view.registry);
+      onTestFinished(() => installStoreRegistry(undefined));
+      act(() => {
+        view.model.selectDeviceType('fieldsender');
+        view.model.setSerialNumber('40000001');
+        view.model.setName('Silo 7');
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      const step = () => within(document.querySelector<HTMLElement>('[data-step-content]')!);
+      fireEvent.click(await waitFor(() => step().getByRole('button', { name: 'Start configuration' })));
+
+      if (leave === 'Skip') fireEvent.click(step().getByRole('button', { name: 'Skip' }));
+      else if (leave === 'Back') await act(async () => void view.navigator.pop());
+      else act(() => view.model.reset());
+      await act(async () => answer.resolve(ok(configuration)));
+
+      expect(screen.queryByRole('heading', { name: 'Measurement point configuration' })).toBeNull();
+      expect(view.navigator.entries).toHaveLength(leave === 'a restart' ? 2 : 1);
+      act(() => view.model.reset());
+    },
+  );
+
   describe('result step after a failed import', () => {
     const hint =
       'Please wait a moment. You will be forwarded automatically as soon as the measuring point is available.';
