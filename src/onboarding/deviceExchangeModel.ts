@@ -145,6 +145,7 @@ export class DeviceExchangeModel extends DeviceWizardModel {
   async exchangeDevice(): Promise<Result<ApiError, void>> {
     this.nextStep();
     const run = ++this.#exchangeRun;
+    const check = this.#checkRun;
     this.#exchanging = true;
     // A failed exchange must not offer the point of an earlier one.
     this.#exchangedTank = undefined;
@@ -159,7 +160,8 @@ export class DeviceExchangeModel extends DeviceWizardModel {
       return result;
     }
     if (!result.hasError) {
-      this.#pairExchanged = true;
+      // Only the pair that was sent is spent: one checked since then may still be exchanged.
+      if (check === this.#checkRun) this.#pairExchanged = true;
       this.#exchangedTank = this.tanks.find(
         (t) => t.device.serialNumber === newSerial || t.device.serialNumber === oldSerial,
       );

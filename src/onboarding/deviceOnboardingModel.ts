@@ -10,6 +10,8 @@ import { DeviceWizardModel } from './deviceWizardModel';
 
 export const newPointPollIntervalMs = 5_000;
 export const newPointTimeoutMs = 300_000;
+/** The last step, "Start configuration", of the types that await a new point. */
+const newPointStep = 4;
 
 /** Ends one wait for a new point; set once, never cleared. */
 export class PollingCancelFlag {
@@ -241,7 +243,8 @@ export class DeviceOnboardingModel extends DeviceWizardModel {
     this.#importDone = true;
     this.#importError = result.hasError ? result.error : undefined;
     if (!result.hasError && this.awaitsNewPoint) {
-      this.nextStep();
+      // The user may have gone back to an earlier step meanwhile: the import is done, its run goes on to the wait.
+      this.moveToStep(newPointStep);
       this.pollingCancelFlag?.cancel();
       this.#pollingCancelFlag = new PollingCancelFlag();
       this.notify();

@@ -81,6 +81,11 @@ export abstract class DeviceWizardModel extends ChangeNotifier {
     this.#currentStep++;
   }
 
+  /** A step the wizard moves to itself, wherever the user is; it notifies once its change is complete. */
+  protected moveToStep(index: number): void {
+    this.#currentStep = index;
+  }
+
   protected restartSteps(): void {
     this.#currentStep = 0;
     this.#deviceType = undefined;

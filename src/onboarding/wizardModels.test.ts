@@ -141,6 +141,29 @@ describe('import request', () => {
     expect([model.currentStep, model.importFailed, imports.length]).toEqual([3, false, 2]);
   });
 
+  it.each([
+    ['stayed on the result step', undefined],
+    ['went back to the name step', 2],
+    ['went back to the serial step', 1],
+  ])(
+    'that succeeds for a type awaiting a point goes to the new-point step; the user %s',
+    async (_case, back) => {
+      const answer = deferred<ApiResult<void>>();
+      const { model } = onboarding({ putDeviceImport: () => answer.promise });
+      model.selectDeviceType('fieldsender');
+      model.setSerialNumber('40000001');
+      model.setName('T');
+      const running = model.detailsAction();
+      if (back !== undefined) model.goToStep(back);
+      answer.resolve(ok(undefined));
+      await vi.waitFor(() => expect(model.currentStep).toBe(4));
+      expect(model.stepStateFor(4)).toBe('editing');
+      // The reset ends the wait for the point.
+      model.reset();
+      void running;
+    },
+  );
+
   it('answered after a reset changes nothing of the new run', async () => {
     let release!: () => void;
     const { model } = onboarding({
@@ -372,6 +395,23 @@ describe('exchange', () => {
     // A new check of a pair starts over.
     await model.checkSerialNumbers('RA900002');
     expect(model.mayExchange).toBe(true);
+  });
+
+  it('offers the exchange of a pair checked while an earlier exchange was still under way', async () => {
+    const answer = deferred<Result<ApiError, void>>();
+    const answers = [answer.promise];
+    const { model } = exchange({
+      postDeviceExchange: () => answers.shift() ?? Promise.resolve(ok(undefined)),
+    });
+    model.setOldSerialNumber('RA100001');
+    await model.checkSerialNumbers('RA900001');
+    const first = model.exchangeDevice();
+    model.goToStep(1);
+    model.setOldSerialNumber('RA100002');
+    await model.checkSerialNumbers('RA900002');
+    answer.resolve(ok(undefined));
+    await first;
+    expect([model.oldSerialValid, model.newSerialValid, model.mayExchange]).toEqual([true, true, true]);
   });
 
   it('shows no earlier point after a later exchange failed', async () => {
