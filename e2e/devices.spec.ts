@@ -214,6 +214,25 @@ test('the exchange wizard shows the check of a wrong pair, then exchanges and op
   await expect(page.getByRole('heading', { level: 1, name: 'Add device' })).toBeVisible();
 });
 
+test('a double click on either wizard button opens its wizard at the device selection', async ({ page }) => {
+  await signIn(page, 'supervisor@tankolo.test');
+  for (const which of ['Add device', 'Replace device'] as const) {
+    await openAddDevice(page);
+    // The second click lands where a device type's tile now is; it must not choose one.
+    await page
+      .getByRole('main')
+      .or(page.locator('section').last())
+      .getByRole('button', { name: which, exact: true })
+      .last()
+      .dblclick();
+    await expect(page.locator('li[data-step-state="editing"]')).toContainText('Device selection');
+    await expect(page.locator('li[data-step-state="complete"]')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: 'Add device' })).toBeVisible();
+    await page.goBack();
+  }
+});
+
 test('a user without the supervisor role sees no add-device action', async ({ page }) => {
   await signIn(page, 'user@tankolo.test');
   await expect(page.getByText('Diesel Tank 1')).toBeVisible();

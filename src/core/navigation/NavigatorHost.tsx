@@ -164,6 +164,7 @@ const RouteSlot = memo(function RouteSlot({
   const value = useMemo(() => ({ entry, navigator, visible, current }), [entry, navigator, visible, current]);
   const slot = useRef<HTMLDivElement>(null);
   const lastFocused = usePageFocus(slot, visible, current, first);
+  const pressedHere = useFreshPresses(visible);
   // Pages below the top page stay mounted, only hidden, so what they hold survives (a half-typed note).
   const content: ReactNode =
     entry.kind === 'page' ? (
@@ -174,6 +175,17 @@ const RouteSlot = memo(function RouteSlot({
         onFocus={(event) => {
           lastFocused.current = event.target;
         }}
+        onMouseDownCapture={(event) => {
+          if (event.detail <= 1) pressedHere.current = true;
+        }}
+        onClickCapture={(event) => {
+          // The second click of a double click that opened this page (pages come without a transition) would
+          // land on whatever the page shows there; it was meant for the control that opened it.
+          if (event.detail > 1 && !pressedHere.current) {
+            event.preventDefault();
+            event.stopPropagation();
+          }
+        }}
       >
         {decoratePage ? decoratePage(entry.element, entry, first) : entry.element}
       </div>
@@ -182,6 +194,15 @@ const RouteSlot = memo(function RouteSlot({
     );
   return <RouteContext.Provider value={value}>{content}</RouteContext.Provider>;
 });
+
+/** Whether a click sequence has begun on the page since it was last shown. */
+function useFreshPresses(visible: boolean): { current: boolean } {
+  const pressed = useRef(false);
+  useLayoutEffect(() => {
+    if (visible) pressed.current = false;
+  }, [visible]);
+  return pressed;
+}
 
 /** What a control stands for: its role, name and data attributes (its text when it has none of those). */
 function focusSignature(element: Element): string {

@@ -260,6 +260,39 @@ describe('NavigatorHost', () => {
     expect(screen.getByLabelText('note')).toHaveValue('half typed');
   });
 
+  it("gives a page opened by a double click's first click none of its later clicks", () => {
+    const picked = vi.fn();
+    const navigator = makeNavigator({
+      element: (
+        <button onClick={() => void navigator.push({ element: <button onClick={picked}>tile</button> })}>
+          open
+        </button>
+      ),
+    });
+    render(<NavigatorHost navigator={navigator} history={null} />);
+    // A double click: each press and click carries its count.
+    const doubleClick = (target: HTMLElement | (() => HTMLElement)) => {
+      const at = () => (typeof target === 'function' ? target() : target);
+      for (const detail of [1, 2]) {
+        fireEvent.mouseDown(at(), { detail });
+        fireEvent.click(at(), { detail });
+      }
+    };
+    doubleClick(() => screen.getAllByRole('button').at(-1)!);
+    expect(navigator.entries).toHaveLength(2);
+    expect(picked).not.toHaveBeenCalled();
+    // On the page itself a double click is two clicks, and a keyboard's click (count 0) always counts.
+    doubleClick(screen.getByText('tile'));
+    fireEvent.click(screen.getByText('tile'), { detail: 0 });
+    expect(picked).toHaveBeenCalledTimes(3);
+    // Shown again after the page above closed, the page below waits for a press of its own too.
+    act(() => void navigator.push(page('above')));
+    act(() => void navigator.pop());
+    fireEvent.mouseDown(screen.getByText('tile'), { detail: 2 });
+    fireEvent.click(screen.getByText('tile'), { detail: 2 });
+    expect(picked).toHaveBeenCalledTimes(3);
+  });
+
   it('draws a dialog over its page and closes it on the browser Back before the page', async () => {
     function Details() {
       const navigator = useNavigator();
