@@ -1,5 +1,11 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations, openFirstTime, signInWithForm } from './appDriver';
+import {
+  answerConsent,
+  expectNoSeriousA11yViolations,
+  fillSignInForm,
+  openFirstTime,
+  signInWithForm,
+} from './appDriver';
 
 interface Registration {
   deviceId: string;
@@ -281,6 +287,18 @@ test.describe('push notifications', () => {
 
     // A tap while no app window is open opens the app at this address; the app then opens the point.
     await page.goto(`/?alert-state-pointId=${pointId}`);
+    await expect(page.getByTestId('tank-location')).toBeVisible();
+
+    // Tapped while signed out, the point opens once the sign-in through the identity server's pages is done.
+    await page.goBack();
+    await signOut(page);
+    await page.goto(`/?alert-state-pointId=${pointId}`);
+    // The sign-out forgot the answer with everything else.
+    await answerConsent(page, 'no');
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Accept & login' }).click();
+    await page.waitForURL(/\/auth\//);
+    await fillSignInForm(page, EMAIL);
     await expect(page.getByTestId('tank-location')).toBeVisible();
   });
 

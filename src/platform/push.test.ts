@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserPush } from './push';
 
-afterEach(() => window.history.replaceState(null, '', '/'));
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+  window.sessionStorage.clear();
+});
 
 describe('initial message of the browser push', () => {
   it.each([
@@ -24,4 +27,28 @@ describe('initial message of the browser push', () => {
       expect(await createBrowserPush().getInitialMessage()).toBeNull();
     },
   );
+
+  it('kept at start survives the sign-in that leaves for the identity server, once', async () => {
+    window.history.replaceState(null, '', '/?alert-state-pointId=42');
+    await createBrowserPush().install();
+    expect(window.location.search).toBe('');
+    // The sign-in's return is a new run at another address.
+    window.history.replaceState(null, '', '/auth/callback?code=c&state=s');
+    expect(await createBrowserPush().getInitialMessage()).toEqual({ data: { 'alert-state-pointId': '42' } });
+    expect(await createBrowserPush().getInitialMessage()).toBeNull();
+  });
+
+  it('opens the point without the tab storage too, within the run', async () => {
+    window.history.replaceState(null, '', '/?alert-state-pointId=7');
+    const storage = vi.spyOn(window, 'sessionStorage', 'get').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    try {
+      const push = createBrowserPush();
+      await push.install();
+      expect(await push.getInitialMessage()).toEqual({ data: { 'alert-state-pointId': '7' } });
+    } finally {
+      storage.mockRestore();
+    }
+  });
 });

@@ -51,13 +51,45 @@ function asMessage(value: unknown): PushMessage | null {
   return { data: clean };
 }
 
+/** Where a tapped notification's point waits in the tab for the sign-in it opened the app to. */
+const TAPPED_POINT_STORE_KEY = 'tankolo.push.tapped';
+
+function tabStorage(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createBrowserPush(options: BrowserPushOptions = {}): PushMessaging {
   const key = options.initialMessageKey ?? INITIAL_MESSAGE_KEY;
   let initialTaken = false;
+  let tapped: string | undefined;
   const supported = () => typeof Notification !== 'undefined' && 'serviceWorker' in navigator;
+
+  /**
+   * Takes a tapped notification's point off the address at once: a sign-in leaves for the identity server and
+   * comes back at another address, and the point must still open after it. It is kept in this tab only.
+   */
+  function keepTappedPoint(): void {
+    const url = new URL(window.location.href);
+    const value = url.searchParams.get(key);
+    if (value === null) return;
+    tapped = value;
+    try {
+      tabStorage()?.setItem(TAPPED_POINT_STORE_KEY, value);
+    } catch {
+      // Without the tab's storage the point still opens when no sign-in is needed.
+    }
+    // The tap belongs to this run only: a reload or a restored tab must not open the point again.
+    url.searchParams.delete(key);
+    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+  }
 
   return {
     async install() {
+      keepTappedPoint();
       if (!options.serviceWorkerUrl || !('serviceWorker' in navigator)) return;
       try {
         await navigator.serviceWorker.register(options.serviceWorkerUrl, { type: 'module', scope: '/' });
@@ -82,13 +114,16 @@ export function createBrowserPush(options: BrowserPushOptions = {}): PushMessagi
     async getInitialMessage() {
       if (initialTaken) return null;
       initialTaken = true;
-      const url = new URL(window.location.href);
-      const value = url.searchParams.get(key);
-      if (value === null) return null;
-      // The tap belongs to this run only: a reload or a restored tab must not open the point again.
-      url.searchParams.delete(key);
-      window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-      return { data: { [key]: value } };
+      keepTappedPoint();
+      let value = tapped;
+      try {
+        const storage = tabStorage();
+        value ??= storage?.getItem(TAPPED_POINT_STORE_KEY) ?? undefined;
+        storage?.removeItem(TAPPED_POINT_STORE_KEY);
+      } catch {
+        // A storage that cannot be read holds no point of an earlier run.
+      }
+      return value === undefined ? null : { data: { [key]: value } };
     },
     onMessageOpened(listener) {
       if (!('serviceWorker' in navigator)) return () => {};
