@@ -42,14 +42,17 @@ async function openAddDevice(page: Page) {
   await expect(page.getByRole('heading', { level: 1, name: 'Add device' })).toBeVisible();
 }
 
-async function openWizard(page: Page, which: 'Add device' | 'Replace device') {
-  await openAddDevice(page);
-  await page
+/** A wizard's button on the add-device page (the list's action has the same name). */
+const wizardButton = (page: Page, which: 'Add device' | 'Replace device') =>
+  page
     .getByRole('main')
     .or(page.locator('section').last())
     .getByRole('button', { name: which, exact: true })
-    .last()
-    .click();
+    .last();
+
+async function openWizard(page: Page, which: 'Add device' | 'Replace device') {
+  await openAddDevice(page);
+  await wizardButton(page, which).click();
 }
 
 /** The header of a step, which goes back to it once it is complete. */
@@ -219,12 +222,7 @@ test('a double click on either wizard button opens its wizard at the device sele
   for (const which of ['Add device', 'Replace device'] as const) {
     await openAddDevice(page);
     // The second click lands where a device type's tile now is; it must not choose one.
-    await page
-      .getByRole('main')
-      .or(page.locator('section').last())
-      .getByRole('button', { name: which, exact: true })
-      .last()
-      .dblclick();
+    await wizardButton(page, which).dblclick();
     await expect(page.locator('li[data-step-state="editing"]')).toContainText('Device selection');
     await expect(page.locator('li[data-step-state="complete"]')).toHaveCount(0);
     await page.goBack();

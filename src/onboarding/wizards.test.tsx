@@ -305,36 +305,39 @@ describe('new-device wizard page', () => {
     act(() => again.model.reset());
   });
 
+  /** A FIELDSENDER run up to its new point's step, whose configuration load answers when the test says. */
+  async function runToNewPoint() {
+    const point = makeMeasuringPoint({
+      id: 7,
+      name: 'Silo 7',
+      device: { id: 5007, name: 'FIELDSENDER', serialNumber: '40000001' },
+    });
+    const view = renderWizard(undefined, async () => ok([point]));
+    const answer = deferred<Awaited<ReturnType<ConfigurationApi['fetchPointConfiguration']>>>();
+    const { api, calls } = configurationApi(answer.promise);
+    view.registry.provide(
+      pointConfigurationStore,
+      new PointConfigurationModel({ api, uploadPointPicture: async () => success }),
+    );
+    // The configuration is loaded into the app's registry.
+    installStoreRegistry(view.registry);
+    onTestFinished(() => installStoreRegistry(undefined));
+    act(() => {
+      view.model.selectDeviceType('fieldsender');
+      view.model.setSerialNumber('40000001');
+      view.model.setName('Silo 7');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    const step = () => within(document.querySelector<HTMLElement>('[data-step-content]')!);
+    return { view, answer, calls, step };
+  }
+
   it.each(['succeeds', 'fails'] as const)(
     'starts one configuration load on a double press of "Start configuration"; the load %s',
     async (outcome) => {
-      const point = makeMeasuringPoint({
-        id: 7,
-        name: 'Silo 7',
-        device: { id: 5007, name: 'FIELDSENDER', serialNumber: '40000001' },
-      });
-      const view = renderWizard(undefined, async () => ok([point]));
-      const answer = deferred<Awaited<ReturnType<ConfigurationApi['fetchPointConfiguration']>>>();
-      const { api, calls } = configurationApi(answer.promise);
-      view.registry.provide(
-        pointConfigurationStore,
-        new PointConfigurationModel({ api, uploadPointPicture: async () => success }),
-      );
-      // The configuration is loaded into the app's registry.
-      installStoreRegistry(view.registry);
-      onTestFinished(() => installStoreRegistry(undefined));
-      act(() => {
-        view.model.selectDeviceType('fieldsender');
-        view.model.setSerialNumber('40000001');
-        view.model.setName('Silo 7');
-      });
-      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      const { view, answer, calls, step } = await runToNewPoint();
       // The step's own button, not its header.
-      const start = await waitFor(() =>
-        within(document.querySelector<HTMLElement>('[data-step-content]')!).getByRole('button', {
-          name: 'Start configuration',
-        }),
-      );
+      const start = await waitFor(() => step().getByRole('button', { name: 'Start configuration' }));
 
       fireEvent.click(start);
       fireEvent.click(start);
@@ -361,27 +364,7 @@ describe('new-device wizard page', () => {
   it.each(['Skip', 'Back', 'a restart'] as const)(
     'opens no configuration page once the step was left by %s while the configuration loaded',
     async (leave) => {
-      const point = makeMeasuringPoint({
-        id: 7,
-        name: 'Silo 7',
-        device: { id: 5007, name: 'FIELDSENDER', serialNumber: '40000001' },
-      });
-      const view = renderWizard(undefined, async () => ok([point]));
-      const answer = deferred<Awaited<ReturnType<ConfigurationApi['fetchPointConfiguration']>>>();
-      const { api } = configurationApi(answer.promise);
-      view.registry.provide(
-        pointConfigurationStore,
-        new PointConfigurationModel({ api, uploadPointPicture: async () => success }),
-      );
-      installStoreRegistry(view.registry);
-      onTestFinished(() => installStoreRegistry(undefined));
-      act(() => {
-        view.model.selectDeviceType('fieldsender');
-        view.model.setSerialNumber('40000001');
-        view.model.setName('Silo 7');
-      });
-      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
-      const step = () => within(document.querySelector<HTMLElement>('[data-step-content]')!);
+      const { view, answer, step } = await runToNewPoint();
       fireEvent.click(await waitFor(() => step().getByRole('button', { name: 'Start configuration' })));
 
       if (leave === 'Skip') fireEvent.click(step().getByRole('button', { name: 'Skip' }));
