@@ -326,6 +326,32 @@ describe('chart', () => {
     );
   });
 
+  it('gives a temperature that is highest in summer and in the afternoon', async () => {
+    const titles = ((await json(admin, '/chart/configuration/1001')).secondaryConfiguration as Json[]).map(
+      (s) => s.title,
+    );
+    const series = titles.indexOf('Temperatur');
+    expect(series).toBeGreaterThanOrEqual(0);
+    const end = Date.now();
+    const data = await json(admin, `/chart/data/1001/${end - 365 * 86400_000}/${end}`);
+    const readings = (data.values as Json[])
+      .map((r) => ({
+        t: new Date(r.utcTimeStamp as string),
+        value: (r.secondary as (number | null)[] | null)?.[series],
+      }))
+      .filter((r): r is { t: Date; value: number } => typeof r.value === 'number');
+    const warmest = (list: typeof readings) => list.reduce((a, b) => (b.value > a.value ? b : a));
+    // June to August
+    expect([5, 6, 7]).toContain(warmest(readings).t.getUTCMonth());
+    // Averaged over the year by hour of the day, the warmest hour lies in the Central European afternoon.
+    const byHour = Array.from({ length: 24 }, (_, hour) => {
+      const values = readings.filter((r) => r.t.getUTCHours() === hour).map((r) => r.value);
+      return values.reduce((a, b) => a + b, 0) / values.length;
+    });
+    expect(byHour.indexOf(Math.max(...byHour))).toBeGreaterThanOrEqual(12);
+    expect(byHour.indexOf(Math.max(...byHour))).toBeLessThanOrEqual(16);
+  });
+
   it('samples most points hourly or every 15 minutes and a few daily', async () => {
     const { points } = await json<{ points: Json[] }>(admin, '/point');
     const end = Date.now();

@@ -6,10 +6,12 @@ let service: RunningService;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  service = await startService({ testMode: true, points: 0 });
+  // Enough large-tenant points for some to have drawn each event.
+  service = await startService({ testMode: true, points: 100 });
   tokens.demo = (await signInForTest(service, '', { demo: true })).accessToken;
   tokens.alpen = (await signInForTest(service, 'alpen@tankolo.test')).accessToken;
   tokens.supervisor = (await signInForTest(service, 'supervisor@tankolo.test')).accessToken;
+  tokens.large = (await signInForTest(service, 'large@tankolo.test')).accessToken;
 });
 afterAll(() => service.close());
 
@@ -65,4 +67,75 @@ describe('seeded notes and pictures', () => {
     expect(adBlue[0]!.attachments.map((a) => a.id)).toEqual([1, 2, 3]);
     expect((await notesOf('supervisor', 1001)).map((n) => n.id)).toEqual(['n-00004']);
   });
+});
+
+describe('the notes event', () => {
+  const NOTES_EVENT = 'measuringpoint_event_hasnote';
+  interface ListedPoint {
+    id: number;
+    remarks: { type: number; textKeys: string[] }[];
+  }
+
+  async function listed(account: string, query = ''): Promise<ListedPoint[]> {
+    const response = await apiGet(service, tokens[account]!, `/point${query}`);
+    return ((await response.json()) as { points: ListedPoint[] }).points;
+  }
+  const shows = (point: ListedPoint | undefined) =>
+    point?.remarks.some((r) => r.textKeys.includes(NOTES_EVENT)) ?? false;
+
+  it.each(['supervisor', 'demo', 'alpen', 'large'])(
+    'is on exactly the points of %s that have notes',
+    async (account) => {
+      const points = await listed(account);
+      expect(points.length).toBeGreaterThan(0);
+      const withNotes = await Promise.all(points.map(async (p) => (await notesOf(account, p.id)).length > 0));
+      expect(points.filter(shows).map((p) => p.id)).toEqual(
+        points.filter((_, i) => withNotes[i]).map((p) => p.id),
+      );
+    },
+  );
+
+  it.each([
+    ['no other remark', 1006],
+    ['other events', 1004],
+    ['only a NAMUR status', 1023],
+  ])(
+    'comes with the first note of a point with %s and goes with its last, in the changed-since list too',
+    async (_, pointId) => {
+      const write = (method: string, path: string, body?: unknown) =>
+        fetch(`${service.url}/r/app${path}`, {
+          method,
+          headers: {
+            authorization: `Bearer ${tokens.supervisor}`,
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      const addNote = async (title: string) =>
+        (await (
+          await write('POST', `/point/note/forPoint/${pointId}`, {
+            title,
+            text: 'Deckel klemmt.',
+            showInChart: false,
+            showInGrid: true,
+          })
+        ).json()) as NoteJson;
+      const point = async (query = '') => (await listed('supervisor', query)).find((p) => p.id === pointId);
+      // "yyyyMMdd-HHmmss" in UTC, a second back so that the note falls after it.
+      const since = `?timestamp=${new Date(Date.now() - 1000).toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-')}`;
+      const before = (await point())!.remarks;
+      expect(shows(await point())).toBe(false);
+
+      const first = await addNote('Füllstutzen');
+      const second = await addNote('Leiter');
+      const changed = await point(since);
+      expect(shows(changed)).toBe(true);
+      expect(changed!.remarks.flatMap((r) => r.textKeys).filter((k) => k === NOTES_EVENT)).toHaveLength(1);
+
+      expect((await write('DELETE', `/point/note/${first.id}`)).status).toBe(204);
+      expect(shows(await point())).toBe(true);
+      expect((await write('DELETE', `/point/note/${second.id}`)).status).toBe(204);
+      expect((await point())!.remarks).toEqual(before);
+    },
+  );
 });

@@ -92,3 +92,27 @@ describe('measurement times', () => {
     if (points.length > 3) expect(phases.size).toBeGreaterThan(points.length / 2);
   });
 });
+
+describe('seeded variants', () => {
+  const seeded = seedPoints('demo-tenant', 0, operators, NOW).map((p) => p.json);
+  const isNumber = (v: unknown) => typeof v === 'number';
+
+  it.each([
+    [
+      'a forecast with values but no time unit',
+      (p: Record<string, unknown>) => {
+        const d = p.durationInfo as Record<string, unknown>;
+        return d.unitType === 0 && d.criticalResultType === 1 && isNumber(d.critical);
+      },
+    ],
+    [
+      'limits with only the upper one set',
+      (p: Record<string, unknown>) => {
+        const { veryHigh, high, low, veryLow } = p.thresholdFractions as Record<string, unknown>;
+        return isNumber(high) && ![veryHigh, low, veryLow].some(isNumber);
+      },
+    ],
+  ])('include %s', (_, shows) => {
+    expect(seeded.filter(shows).length).toBeGreaterThan(0);
+  });
+});

@@ -173,6 +173,8 @@ describe('alarm messages', () => {
     totalAmountOfNotifications: number;
     notificationMessages: { detailsKey: string; details: Detail[] }[];
   };
+  type PointEntry = { id: number; name: string; fillLevelState: number; remarks: { textKeys: string[] }[] };
+  const eventsOf = (point: PointEntry) => point.remarks.flatMap((r) => r.textKeys);
 
   it('hold every type and subtype, some unread, some with several details; read marks stick', async () => {
     const response = await call('GET', MESSAGES, { token: user, device: 'd' });
@@ -200,6 +202,30 @@ describe('alarm messages', () => {
     // Another account keeps its own read marks.
     const other = (await (await call('GET', MESSAGES, { token: admin, device: 'd' })).json()) as Answer;
     expect(other.notificationMessages.flatMap((m) => m.details).some((d) => d.state === 0)).toBe(true);
+  });
+
+  it.each<[string, number, number, (point: PointEntry) => boolean]>([
+    ['HiHi', 1, 13, (p) => p.fillLevelState === 5],
+    ['Hi', 1, 12, (p) => p.fillLevelState === 4],
+    ['Lo', 1, 11, (p) => p.fillLevelState === 3],
+    ['LoLo', 1, 10, (p) => p.fillLevelState === 2],
+    ['multiple limits', 1, 1, (p) => [2, 3, 4, 5].includes(p.fillLevelState)],
+    ['battery alarm', 2, 20, (p) => eventsOf(p).includes('measuringpoint_event_batteryalarm')],
+    ['battery warning', 2, 21, (p) => eventsOf(p).includes('measuringpoint_event_batterywarning')],
+    ['no level change', 4, 0, (p) => eventsOf(p).includes('FilllevelNotChanged')],
+    ['malfunction', 5, 50, (p) => eventsOf(p).includes('MeasuringPointMalfunction')],
+    ['missing data', 5, 51, (p) => eventsOf(p).includes('MeasuringPointMissing')],
+  ])('name for %s points whose list entry shows it', async (_, type, subtype, fits) => {
+    const answer = (await (await call('GET', MESSAGES, { token: admin, device: 'd' })).json()) as Answer;
+    const { points } = (await (await call('GET', '/point', { token: admin })).json()) as {
+      points: PointEntry[];
+    };
+    const named = answer.notificationMessages
+      .flatMap((m) => m.details)
+      .filter((d) => d.type === type && d.subtype === subtype && d.measuringPointId !== REMOVED_POINT_ID)
+      .map((d) => points.find((p) => p.id === d.measuringPointId)!);
+    expect(named.length).toBeGreaterThan(0);
+    for (const point of named) expect(fits(point), `${point.id} ${point.name}`).toBe(true);
   });
 
   it('a message added through the control route arrives unread in front', async () => {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Account } from '../seed/accounts.ts';
 import { noteJson, type SeedNote } from '../seed/notes.ts';
+import { showNotesEvent } from '../seed/pointRecords.ts';
 import { accountOf } from './api.ts';
 
 /** Largest attachment: a phone photo or a scanned document. */
@@ -111,6 +112,7 @@ export async function noteRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         attachmentIds: [],
       };
       notes().notes.set(note.id, note);
+      showNotesEvent(point, true, now);
       return reply.code(201).send(noteJson(notes(), note));
     },
   );
@@ -141,6 +143,8 @@ export async function noteRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     const note = noteOf(request, request.params.noteId);
     if (!note) return reply.code(404).send({ error: 'note not found' });
     notes().deleteNote(note.id);
+    const point = ctx.data.points.get(note.measuringPointId);
+    if (point) showNotesEvent(point, notes().notesOf(point.id).length > 0, Date.now());
     return reply.code(204).send();
   });
 

@@ -1,5 +1,7 @@
 import { seededRandom } from './random.ts';
-import { DAY, lastSampleAt, SAMPLE_STEP, type SecondaryKind, type SeedPoint } from './pointRecords.ts';
+import { DAY, HOUR, lastSampleAt, SAMPLE_STEP, type SecondaryKind, type SeedPoint } from './pointRecords.ts';
+
+const MID_JULY = Date.UTC(2000, 6, 20);
 
 /** Line-type position codes of the chart rows. */
 const LINE = { none: 0, missingDataTransmission: 1, malfunction: 2, future: 3 } as const;
@@ -28,12 +30,13 @@ const SECONDARY: Record<SecondaryKind, SecondarySpec> = {
     unitType: 60,
     min: null,
     max: null,
+    // Warmest in July and at about 14:00 UTC, the afternoon in Central Europe.
     value: (_f, t, r) =>
       Number(
         (
           10 +
-          9 * Math.sin((2 * Math.PI * t) / (365 * DAY)) +
-          4 * Math.sin((2 * Math.PI * t) / DAY) +
+          9 * Math.cos((2 * Math.PI * (t - MID_JULY)) / (365 * DAY)) +
+          4 * Math.cos((2 * Math.PI * (t - 14 * HOUR)) / DAY) +
           r()
         ).toFixed(1),
       ),

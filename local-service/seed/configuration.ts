@@ -101,6 +101,9 @@ const LINEARIZATIONS: Record<string, LinearizationSpec[]> = {
     lin('Granulatsilo 40 t', 'm', 1.5, 12, 'kg', 0, 40000),
     lin('Kugeltank Stickstoff', 'm', 0.4, 3.6, 'L', 0, 24000, { isEditableInApp: false }),
     lin('Regenwasserbecken', 'm', 0.3, 4.2, 'm³', 0, 850.5, { measureValuesNeedRecalculation: true }),
+    // Written by other tools: a unit in capitals and one the app does not offer.
+    lin('Importtank 8 ft', 'FT', 1, 7.5, 'L', 0, 20000),
+    lin('Alttank Yard', 'yd', 0.5, 3, 'L', 0, 15000),
   ],
   // Alpensilo has set up neither groups nor adjustments yet: its account shows the empty choice pages.
   [TENANT_ALPEN]: [],
@@ -111,18 +114,24 @@ const LINEARIZATIONS: Record<string, LinearizationSpec[]> = {
 };
 
 const DEMO_LINEARIZATIONS: LinearizationSpec[] = [
-  lin('Demo Tank 10 m³', 'm', 0.3, 2.5, 'L', 0, 10000),
-  lin('Demo Silo 20 t', 'm', 1, 11, 'kg', 0, 20000),
+  lin('Demo Tank 30 m³', 'm', 0.35, 2.85, 'L', 0, 30000),
+  lin('Demo Silo 50 t', 'm', 1, 11, 'kg', 0, 50000),
   lin('Demo Becken', 'mm', 200, 3200, 'm³', 0, 80, { isEditableInApp: false }),
 ];
 
-/** A point's first linearisation by its product: silos and bulk solids in kilograms, liquids in litres. */
-function firstLinearization(product: string, list: SeedLinearization[], index: number): number | null {
-  if (list.length === 0 || index % 4 === 3) return null;
-  const solid = ['Kunststoffgranulat', 'Kalk', 'Zement', 'Weizen', 'Holzpellets'].includes(product);
-  const fitting = list.filter((l) => (l.scalingUnit === 'kg') === solid);
-  const pool = fitting.length > 0 ? fitting : list;
-  return pool[index % pool.length]!.id;
+/** The scaled range of a linearisation in the point's unit, tonnes counted as 1000 kg. */
+function fitsPoint(l: SeedLinearization, unit: string, min: number, max: number): boolean {
+  const factor = unit === 't' && l.scalingUnit === 'kg' ? 1000 : l.scalingUnit === unit ? 1 : undefined;
+  return factor !== undefined && l.scalingMin === min * factor && l.scalingMax === max * factor;
+}
+
+/** A point's first linearisation: one whose scaling gives the point's own unit and range, or none. */
+function firstLinearization(point: SeedPoint, list: SeedLinearization[], index: number): number | null {
+  if (index % 4 === 3) return null;
+  const unit = String(point.json.unit);
+  const [min, max] = [Number(point.json.minValue), Number(point.json.maxValue)];
+  const pool = list.filter((l) => fitsPoint(l, unit, min, max));
+  return pool.length === 0 ? null : pool[index % pool.length]!.id;
 }
 
 function customInfosFor(point: SeedPoint, index: number): SeedCustomInfo[] {
@@ -208,7 +217,7 @@ export class ConfigurationSeed {
       found = {
         productId: PRODUCTS.find((p) => p.name === product)?.id ?? null,
         groupIds: readGroups(point.json.groups).map((g) => g.id),
-        linearizationId: firstLinearization(product, this.linearizationsOf(point.tenantId), index),
+        linearizationId: firstLinearization(point, this.linearizationsOf(point.tenantId), index),
         customInfos: customInfosFor(point, index),
       };
       this.configurations.set(point.id, found);

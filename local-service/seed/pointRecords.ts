@@ -268,3 +268,30 @@ function defaultDuration(id: number, fraction: number): DurationInfo {
     unitType: 2,
   };
 }
+
+export const NOTES_EVENT = 'measuringpoint_event_hasnote';
+const EVENT_REMARK = 1;
+
+interface Remark {
+  type: number;
+  textKeys: string[];
+}
+
+/** Adds or drops the point's notes event after its first note came or its last went; the list then resends it. */
+export function showNotesEvent(point: SeedPoint, hasNotes: boolean, now: number): void {
+  const remarks = (point.json.remarks as Remark[] | undefined) ?? [];
+  const events = remarks.find((r) => r.type === EVENT_REMARK);
+  if ((events?.textKeys.includes(NOTES_EVENT) ?? false) === hasNotes) return;
+  let next: Remark[];
+  if (!hasNotes) {
+    next = remarks
+      .map((r) => (r === events ? { ...r, textKeys: r.textKeys.filter((k) => k !== NOTES_EVENT) } : r))
+      .filter((r) => r.textKeys.length > 0);
+  } else if (events) {
+    next = remarks.map((r) => (r === events ? { ...r, textKeys: [...r.textKeys, NOTES_EVENT] } : r));
+  } else {
+    next = [{ type: EVENT_REMARK, textKeys: [NOTES_EVENT] }, ...remarks];
+  }
+  point.json = { ...point.json, remarks: next };
+  point.modifiedAt = now;
+}

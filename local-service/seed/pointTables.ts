@@ -21,6 +21,7 @@ function nordwerkSpecs(): PointSpec[] {
       operator: NW,
       fraction: 0.62,
       groups: [g.north, g.fuels],
+      events: ['measuringpoint_event_hasnote'],
       battery: 100,
       signal: 100,
       chart: { sampling: 'hourly', secondary: ['sensor', 'temperature'] },
@@ -290,6 +291,8 @@ function nordwerkSpecs(): PointSpec[] {
       shapeType: 4,
       location: locationIn('CH', 0, HL),
       events: ['measuringpoint_event_needsdeliveryignored', 'PumpFailure'],
+      // A forecast without a time unit.
+      durationInfo: { critical: 9, criticalResultType: 1, safety: 3, safetyResultType: 1, unitType: 0 },
     },
     {
       id: 1022,
@@ -318,7 +321,8 @@ function nordwerkSpecs(): PointSpec[] {
       fraction: 0.9,
       unit: '%',
       maxValue: 100,
-      thresholds: { veryHigh: null, high: 0.85, low: 0.2 },
+      // Only an upper limit: the gauge shows a single line.
+      thresholds: { veryHigh: null, high: 0.85 },
       namur: 'NAMUR_2',
       location: locationIn('IT', 0, NW),
       groups: [g.chemistry, { id: 3, name: 'Chemie (alt)' }],
@@ -355,6 +359,7 @@ function alpenSpecs(): PointSpec[] {
       shapeType: 2,
       unit: 't',
       maxValue: 40,
+      events: ['measuringpoint_event_hasnote'],
       location: locationIn('AT', 1, op),
     },
     {
@@ -376,6 +381,7 @@ function alpenSpecs(): PointSpec[] {
       product: 'Heizöl',
       operator: bb,
       fraction: 0.93,
+      events: ['measuringpoint_event_hasnote'],
       location: locationIn('CH', 1, bb),
     },
     {
@@ -425,6 +431,7 @@ function demoSpecs(demoTenantId: string): PointSpec[] {
       operator: op,
       fraction: 0.64,
       groups: [{ id: 31, name: 'Demo' }],
+      events: ['measuringpoint_event_hasnote'],
       chart: { sampling: 'hourly', secondary: ['sensor', 'temperature'] },
     },
     {
@@ -435,6 +442,7 @@ function demoSpecs(demoTenantId: string): PointSpec[] {
       operator: op,
       fraction: 0.91,
       groups: [{ id: 31, name: 'Demo' }],
+      events: ['measuringpoint_event_hasnote'],
     },
     {
       id: 3003,
@@ -456,6 +464,7 @@ function demoSpecs(demoTenantId: string): PointSpec[] {
       unit: 't',
       maxValue: 50,
       namur: 'namur_2',
+      events: ['measuringpoint_event_hasnote'],
     },
     {
       id: 3005,
@@ -498,7 +507,6 @@ const LARGE_EVENTS = [
   'measuringpoint_event_planneddelivery',
   'measuringpoint_event_batterywarning',
   'OldValues',
-  'measuringpoint_event_hasnote',
 ];
 
 /** A big tenant for benchmarks; the same count always gives the same points. */

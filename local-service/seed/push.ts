@@ -1,5 +1,5 @@
 import type { Account } from './accounts.ts';
-import type { SeedPoint } from './pointRecords.ts';
+import { FILL_STATE, type SeedPoint } from './pointRecords.ts';
 
 /** A phone registered for pushes under its own device id. */
 export interface PushRegistration {
@@ -49,6 +49,27 @@ export const AlarmSubtype = {
   namurState: 52,
 };
 
+// A point's list entry; undefined for the bare ids a benchmark passes.
+type PointTest = (json: Record<string, unknown> | undefined) => boolean;
+
+const inState =
+  (...states: number[]): PointTest =>
+  (json) =>
+    states.includes(json?.fillLevelState as number);
+
+const hasEvent =
+  (pattern: RegExp): PointTest =>
+  (json) => {
+    const remarks: unknown = json?.remarks;
+    return (
+      Array.isArray(remarks) &&
+      remarks.some(
+        (r: { textKeys?: unknown }) =>
+          Array.isArray(r.textKeys) && r.textKeys.some((k) => typeof k === 'string' && pattern.test(k)),
+      )
+    );
+  };
+
 /** Every type with each of its subtypes, newest first; the first four arrive unread. */
 const seededKinds: { type: number; subtype: number; details: number; direction: number }[] = [
   { type: AlarmType.limit, subtype: AlarmSubtype.thresholdHiHi, details: 2, direction: 1 },
@@ -64,6 +85,31 @@ const seededKinds: { type: number; subtype: number; details: number; direction: 
   { type: AlarmType.malfunction, subtype: AlarmSubtype.missingDataTransmission, details: 1, direction: 1 },
   { type: AlarmType.malfunction, subtype: AlarmSubtype.namurState, details: 1, direction: 2 },
 ];
+
+/** What the list entry of a point shows after an alarm of a kind ("type/subtype"), so message and page agree. */
+const FITS = new Map<string, PointTest>([
+  [`${AlarmType.limit}/${AlarmSubtype.thresholdHiHi}`, inState(FILL_STATE.hiHi)],
+  [`${AlarmType.limit}/${AlarmSubtype.thresholdHi}`, inState(FILL_STATE.hi)],
+  [`${AlarmType.limit}/${AlarmSubtype.thresholdLo}`, inState(FILL_STATE.lo)],
+  [`${AlarmType.limit}/${AlarmSubtype.thresholdLoLo}`, inState(FILL_STATE.loLo)],
+  [
+    `${AlarmType.limit}/${AlarmSubtype.multiple}`,
+    inState(FILL_STATE.loLo, FILL_STATE.lo, FILL_STATE.hi, FILL_STATE.hiHi),
+  ],
+  [
+    `${AlarmType.deviceBatteryLow}/${AlarmSubtype.batteryAlert}`,
+    hasEvent(/^measuringpoint_event_batteryalarm$/),
+  ],
+  [
+    `${AlarmType.deviceBatteryLow}/${AlarmSubtype.batteryWarning}`,
+    hasEvent(/^measuringpoint_event_batterywarning$/),
+  ],
+  [`${AlarmType.fillLevelNotChanged}/${AlarmSubtype.none}`, hasEvent(/^FilllevelNotChanged$/)],
+  [`${AlarmType.malfunction}/${AlarmSubtype.measuringPointError}`, hasEvent(/^MeasuringPointMalfunction$/)],
+  [`${AlarmType.malfunction}/${AlarmSubtype.missingDataTransmission}`, hasEvent(/^MeasuringPointMissing$/)],
+  [`${AlarmType.malfunction}/${AlarmSubtype.namurState}`, hasEvent(/^namur_\d$/)],
+]);
+
 const SEEDED_UNREAD = 4;
 /** Accounts that see points but start with no alarm messages, so the empty list can be looked at. */
 export const ACCOUNTS_WITHOUT_MESSAGES: ReadonlySet<string> = new Set(['acc-alpen']);
@@ -84,12 +130,20 @@ export function seedMessages(points: readonly SeedPoint[], now: number, keyPrefi
   if (points.length === 0) return [];
   const messages: StoredMessage[] = [];
   let pointIndex = 0;
+  const used = new Set<SeedPoint>();
+  // A point that fits and has no message yet, else one that fits again, else simply the next one.
+  const pointFor = (fits: PointTest | undefined): SeedPoint => {
+    const fitting = fits ? points.filter((p) => fits(p.json)) : [];
+    const point = fitting.find((p) => !used.has(p)) ?? fitting[0] ?? points[pointIndex++ % points.length]!;
+    used.add(point);
+    return point;
+  };
   seededKinds.forEach((kind, m) => {
     const created = now - (m * 5 + 3) * 60 * 60 * 1000;
     const details: StoredDetail[] = [];
     for (let d = 0; d < kind.details; d++) {
       const lastOfLast = m === seededKinds.length - 1 && d === kind.details - 1;
-      const point = points[pointIndex++ % points.length]!;
+      const point = pointFor(FITS.get(`${kind.type}/${kind.subtype}`));
       details.push({
         createdAt: serverTime(created - d * 7 * 60 * 1000),
         direction: kind.direction,
