@@ -224,6 +224,38 @@ test.describe('point list', () => {
   });
 });
 
+test.describe('double clicks', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('open a sheet or the filtered list, and press nothing the first click brought under the pointer', async ({
+    page,
+  }) => {
+    await signIn(page);
+    // The sheet's backdrop comes under the pointer: the second click is no tap outside.
+    await page
+      .getByRole('toolbar', { name: 'Filter' })
+      .getByRole('button', { name: 'Alert limits' })
+      .dblclick();
+    await expect(page.getByTestId('filter-chip-sheet')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('filter-chip-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('filter-chip-sheet')).toHaveCount(0);
+
+    // The list's tiles come under the pointer: none of them opens.
+    await page
+      .getByRole('button', { name: 'Dashboard' })
+      .or(page.getByRole('tab', { name: 'Dashboard' }))
+      .first()
+      .click();
+    const rows = page.getByTestId('dashboard-lists').locator('[data-state-row]');
+    await rows.nth(5).dblclick();
+    await expect(page.getByTestId('point-tiles')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('tank-location')).toHaveCount(0);
+  });
+});
+
 test.describe('desktop scroll bars', () => {
   test('a narrow window without touch can scroll the filter chips past its edge', async ({
     playwright,

@@ -13,6 +13,7 @@ import type { ReactNode, RefObject } from 'react';
 import { AppNavigator, browserHistory } from './navigator';
 import type { HistoryBinding, LeaveGuard, RouteEntry, RouteSpec } from './navigator';
 import { appRouteObserver } from './routeObserver';
+import { installDoubleClickGuard } from './doubleClickGuard';
 import type { RouteAware, RouteObserver } from './routeObserver';
 
 /** The app-wide navigator while its host is mounted: the context for work done outside a page. */
@@ -119,7 +120,9 @@ export function NavigatorHost({
     const binding = history === undefined ? browserHistory() : history;
     if (binding) navigator.attachHistory(binding);
     if (appWide) appNavigatorKey.current = navigator;
+    const removeGuard = appWide ? installDoubleClickGuard() : undefined;
     return () => {
+      removeGuard?.();
       if (appWide && appNavigatorKey.current === navigator) appNavigatorKey.current = undefined;
       if (binding) navigator.detachHistory();
     };
@@ -164,7 +167,6 @@ const RouteSlot = memo(function RouteSlot({
   const value = useMemo(() => ({ entry, navigator, visible, current }), [entry, navigator, visible, current]);
   const slot = useRef<HTMLDivElement>(null);
   const lastFocused = usePageFocus(slot, visible, current, first);
-  const pressedHere = useFreshPresses(visible);
   // Pages below the top page stay mounted, only hidden, so what they hold survives (a half-typed note).
   const content: ReactNode =
     entry.kind === 'page' ? (
@@ -175,17 +177,6 @@ const RouteSlot = memo(function RouteSlot({
         onFocus={(event) => {
           lastFocused.current = event.target;
         }}
-        onMouseDownCapture={(event) => {
-          if (event.detail <= 1) pressedHere.current = true;
-        }}
-        onClickCapture={(event) => {
-          // The second click of a double click that opened this page (pages come without a transition) would
-          // land on whatever the page shows there; it was meant for the control that opened it.
-          if (event.detail > 1 && !pressedHere.current) {
-            event.preventDefault();
-            event.stopPropagation();
-          }
-        }}
       >
         {decoratePage ? decoratePage(entry.element, entry, first) : entry.element}
       </div>
@@ -194,15 +185,6 @@ const RouteSlot = memo(function RouteSlot({
     );
   return <RouteContext.Provider value={value}>{content}</RouteContext.Provider>;
 });
-
-/** Whether a click sequence has begun on the page since it was last shown. */
-function useFreshPresses(visible: boolean): { current: boolean } {
-  const pressed = useRef(false);
-  useLayoutEffect(() => {
-    if (visible) pressed.current = false;
-  }, [visible]);
-  return pressed;
-}
 
 /** What a control stands for: its role, name and data attributes (its text when it has none of those). */
 function focusSignature(element: Element): string {

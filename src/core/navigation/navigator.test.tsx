@@ -285,12 +285,63 @@ describe('NavigatorHost', () => {
     doubleClick(screen.getByText('tile'));
     fireEvent.click(screen.getByText('tile'), { detail: 0 });
     expect(picked).toHaveBeenCalledTimes(3);
-    // Shown again after the page above closed, the page below waits for a press of its own too.
-    act(() => void navigator.push(page('above')));
-    act(() => void navigator.pop());
+    // A double click on a page's close button leaves the page below it alone.
+    act(() => void navigator.push({ element: <button onClick={() => navigator.pop()}>close</button> }));
+    fireEvent.mouseDown(screen.getByText('close'), { detail: 1 });
+    fireEvent.click(screen.getByText('close'), { detail: 1 });
     fireEvent.mouseDown(screen.getByText('tile'), { detail: 2 });
     fireEvent.click(screen.getByText('tile'), { detail: 2 });
     expect(picked).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps a dialog opened by a double click open, and the page under a dialog closed by one untouched', () => {
+    const navigator = makeNavigator({
+      element: (
+        <button
+          onClick={() =>
+            void navigator.open({
+              kind: 'dialog',
+              element: (
+                <RouteDialog>
+                  <button onClick={() => navigator.pop()}>cancel</button>
+                </RouteDialog>
+              ),
+            })
+          }
+        >
+          ask
+        </button>
+      ),
+    });
+    const view = render(<NavigatorHost navigator={navigator} history={null} />);
+    const barrier = () => document.querySelector<HTMLElement>('.MuiDialog-container')!;
+    fireEvent.mouseDown(screen.getByText('ask'), { detail: 1 });
+    fireEvent.click(screen.getByText('ask'), { detail: 1 });
+    fireEvent.mouseDown(barrier(), { detail: 2 });
+    fireEvent.click(barrier(), { detail: 2 });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    // A tap of its own outside still closes it.
+    fireEvent.mouseDown(barrier(), { detail: 1 });
+    fireEvent.click(barrier(), { detail: 1 });
+    expect(navigator.entries).toHaveLength(1);
+    // A double click on a button that closes the dialog does not press what lies under it on the page.
+    act(
+      () =>
+        void navigator.open({
+          kind: 'dialog',
+          element: (
+            <RouteDialog>
+              <button onClick={() => navigator.pop()}>cancel</button>
+            </RouteDialog>
+          ),
+        }),
+    );
+    fireEvent.mouseDown(screen.getByText('cancel'), { detail: 1 });
+    fireEvent.click(screen.getByText('cancel'), { detail: 1 });
+    fireEvent.mouseDown(screen.getByText('ask'), { detail: 2 });
+    fireEvent.click(screen.getByText('ask'), { detail: 2 });
+    expect(navigator.entries).toHaveLength(1);
+    view.unmount();
   });
 
   it('draws a dialog over its page and closes it on the browser Back before the page', async () => {
