@@ -95,6 +95,32 @@ describe('leaving the note editor while it saves', () => {
   });
 });
 
+describe('the discard question', () => {
+  it.each([
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['Back', async (navigator: { maybePop(): Promise<boolean> }) => back(navigator)],
+  ] as const)('closes on %s as Cancel does: the editor stays with its text', async (_key, leave) => {
+    const editor = openEditor(note);
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Pump 2' } });
+    await back(editor.navigator);
+    expect(discardQuestion()).not.toBeNull();
+    await act(async () => void (await leave(editor.navigator)));
+    expect(discardQuestion()).toBeNull();
+    expect(editor.navigator.entries).toHaveLength(2);
+    expect(screen.getByLabelText('Title')).toHaveValue('Pump 2');
+  });
+
+  it('stays open on a tap outside', async () => {
+    const editor = openEditor(note);
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Pump 2' } });
+    await back(editor.navigator);
+    const barrier = document.querySelector<HTMLElement>('.MuiDialog-container')!;
+    fireEvent.mouseDown(barrier);
+    fireEvent.click(barrier);
+    expect(discardQuestion()).not.toBeNull();
+  });
+});
+
 describe('deleting a note', () => {
   it('waits behind a progress dialog that is named for what it does', async () => {
     const deleted = deferred<Result<ApiError, void>>();

@@ -89,7 +89,8 @@ export function NoteEditorPage({ route }: NoteEditorPageProps) {
     if (!model.hasTextChanges()) return true;
     const dialog = navigator.open<boolean>({
       kind: 'dialog',
-      dismissible: false,
+      // Escape and Back answer it as Cancel does; only a tap outside must not.
+      barrierDismissible: false,
       element: <DiscardDialog />,
     });
     discardDialog.current = dialog;
