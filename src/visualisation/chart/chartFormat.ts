@@ -15,8 +15,23 @@ const patternOptions: Record<DatePattern, Intl.DateTimeFormatOptions> = {
 };
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
+let formatsZone = '';
+
+/**
+ * A formatter keeps the time zone it was made in, and the device's zone can change while the app runs (a laptop
+ * that travels): the formatters are made anew once the local offsets change. Zones whose offsets are the same in
+ * January and July count as one; asking for the zone's name on every call would cost far more.
+ */
+function dropFormatsOfAnotherZone(): void {
+  const year = new Date().getFullYear();
+  const zone = `${new Date(year, 0, 1).getTimezoneOffset()}|${new Date(year, 6, 1).getTimezoneOffset()}`;
+  if (zone === formatsZone) return;
+  formatsZone = zone;
+  dateFormats.clear();
+}
 
 export function formatDate(time: number, pattern: DatePattern, locale?: string): string {
+  dropFormatsOfAnotherZone();
   const tag = locale ?? defaultFormattingLocale();
   const key = `${tag}|${pattern}`;
   let format = dateFormats.get(key);

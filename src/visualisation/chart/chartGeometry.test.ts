@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ChartLineType, UnitType } from './chartEnums';
 import {
   alignTime,
@@ -18,6 +18,7 @@ import {
 import { annotationShapes, seriesPaths } from './chartPaths';
 import type { ChartPoint, ChartSeries } from './chartSeries';
 import type { ChartColors } from './chartRecords';
+import { formatDateTimeLabel } from './chartFormat';
 import { localizationsFor } from '../../texts';
 import { AxisNullPosition } from './chartEnums';
 
@@ -405,5 +406,33 @@ describe('annotationShapes', () => {
     // "Tue" at 90 would reach 108, past the plot's 100; "Wed" lies past the plot altogether.
     expect(labels).toEqual(['Mon']);
     expect(lines).toHaveLength(3); // base line and the markers at 10 and 90
+  });
+});
+
+describe('a change of the time zone while the app runs (a laptop that travels)', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('gives the markers and the cursor time of the new zone', () => {
+    const end = Date.UTC(2026, 11, 27, 17, 53);
+    expect(formatDateTimeLabel(end, 'en-GB')).toBe('27 December 2026 18:53');
+    expect(markers(end - DAY_MS, end).map(([, label]) => label)).toEqual([
+      '6 PM',
+      '12 AM',
+      '6 AM',
+      '12 PM',
+      '6 PM',
+    ]);
+    process.env.TZ = 'America/New_York';
+    expect(formatDateTimeLabel(end, 'en-GB')).toBe('27 December 2026 12:53');
+    expect(markers(end - DAY_MS, end)).toEqual([
+      ['12-26 12:00', '12 PM'],
+      ['12-26 18:00', '6 PM'],
+      ['12-27 0:00', '12 AM'],
+      ['12-27 6:00', '6 AM'],
+      ['12-27 12:00', '12 PM'],
+    ]);
   });
 });
