@@ -256,6 +256,25 @@ test.describe('double clicks', () => {
   });
 });
 
+test.describe('quick taps', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  test('on two neighbouring rows of a filter sheet tick both', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('toolbar', { name: 'Filter' }).getByRole('button', { name: 'Groups' }).tap();
+    const sheet = page.getByTestId('filter-list-sheet');
+    const rows = sheet.locator('label');
+    await expect(rows.nth(1)).toBeVisible();
+    await page.waitForTimeout(350);
+    const [first, second] = [(await rows.nth(0).boundingBox())!, (await rows.nth(1).boundingBox())!];
+    // Close to the rows' common edge: the browser takes the second tap for the second half of a double tap.
+    await page.touchscreen.tap(first.x + 60, first.y + first.height - 4);
+    await page.touchscreen.tap(second.x + 60, second.y + 6);
+    await expect(sheet.getByRole('checkbox').nth(0)).toBeChecked();
+    await expect(sheet.getByRole('checkbox').nth(1)).toBeChecked();
+  });
+});
+
 test.describe('desktop scroll bars', () => {
   test('a narrow window without touch can scroll the filter chips past its edge', async ({
     playwright,

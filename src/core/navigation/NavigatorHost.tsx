@@ -120,7 +120,7 @@ export function NavigatorHost({
     const binding = history === undefined ? browserHistory() : history;
     if (binding) navigator.attachHistory(binding);
     if (appWide) appNavigatorKey.current = navigator;
-    const removeGuard = appWide ? installDoubleClickGuard() : undefined;
+    const removeGuard = appWide ? installDoubleClickGuard(() => navigator.entries) : undefined;
     return () => {
       removeGuard?.();
       if (appWide && appNavigatorKey.current === navigator) appNavigatorKey.current = undefined;

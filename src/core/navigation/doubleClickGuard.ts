@@ -8,20 +8,46 @@ function controlOf(target: EventTarget | null): Element | null {
   return target instanceof Element ? target.closest(CONTROL) : null;
 }
 
+/** The first press of a click sequence: its control, where that stood, and the routes shown then. */
+interface FirstPress {
+  readonly control: Element | null;
+  readonly box: DOMRect | undefined;
+  readonly routes: unknown;
+}
+
+/** One control, or a label and the input it passes its clicks to. */
+function sameControl(a: Element | null, b: Element | null): boolean {
+  return a === b || (a !== null && b !== null && (a.contains(b) || b.contains(a)));
+}
+
+function changedUnderPointer(press: FirstPress, routes: unknown): boolean {
+  if (press.routes !== routes) return true;
+  const { control, box } = press;
+  if (control === null || box === undefined) return false;
+  if (!control.isConnected) return true;
+  const now = control.getBoundingClientRect();
+  return now.x !== box.x || now.y !== box.y || now.width !== box.width || now.height !== box.height;
+}
+
 /**
- * Drops the later clicks of a double (or triple) click that land on another control than its first press: pages,
- * dialogs and sheets come and go without a transition, so the first click can put something else under the
- * pointer (the page it opened, a dialog's backdrop, the page under a dialog it closed, a moved row), and the rest
- * of the gesture was aimed at the control first pressed. Clicks of the keyboard (count 0) always pass. Returns the
- * removal.
+ * Drops the later clicks of a double (or triple) click, or of quick taps, that land on another control than the
+ * first press after that press changed what lies under the pointer: pages, dialogs and sheets come and go without a
+ * transition, so the rest of the gesture would meet the page it opened, a dialog's backdrop, the page under a
+ * dialog it closed or a row that moved into its place, and it was aimed at the control first pressed. Quick taps
+ * on two neighbouring controls with nothing changed in between both count, and so do the keyboard's clicks (count
+ * 0). `routes` gives a value that changes whenever a page, dialog or sheet opens or closes. Returns the removal.
  */
-export function installDoubleClickGuard(target: Document = document): () => void {
-  let pressed: Element | null = null;
+export function installDoubleClickGuard(routes: () => unknown, target: Document = document): () => void {
+  let first: FirstPress | undefined;
   const onPress = (event: MouseEvent) => {
-    if (event.detail <= 1) pressed = controlOf(event.target);
+    if (event.detail > 1) return;
+    const control = controlOf(event.target);
+    first = { control, box: control?.getBoundingClientRect(), routes: routes() };
   };
   const onClick = (event: MouseEvent) => {
-    if (event.detail <= 1 || controlOf(event.target) === pressed) return;
+    if (event.detail <= 1 || first === undefined) return;
+    if (sameControl(first.control, controlOf(event.target))) return;
+    if (!changedUnderPointer(first, routes())) return;
     event.preventDefault();
     event.stopPropagation();
   };
