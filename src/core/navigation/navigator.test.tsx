@@ -295,51 +295,33 @@ describe('NavigatorHost', () => {
   });
 
   it('keeps a dialog opened by a double click open, and the page under a dialog closed by one untouched', () => {
-    const navigator = makeNavigator({
-      element: (
-        <button
-          onClick={() =>
-            void navigator.open({
-              kind: 'dialog',
-              element: (
-                <RouteDialog>
-                  <button onClick={() => navigator.pop()}>cancel</button>
-                </RouteDialog>
-              ),
-            })
-          }
-        >
-          ask
-        </button>
-      ),
-    });
+    const navigator = makeNavigator({ element: <button onClick={() => void openQuestion()}>ask</button> });
+    const openQuestion = () =>
+      navigator.open({
+        kind: 'dialog',
+        element: (
+          <RouteDialog>
+            <button onClick={() => navigator.pop()}>cancel</button>
+          </RouteDialog>
+        ),
+      });
     const view = render(<NavigatorHost navigator={navigator} history={null} />);
     const barrier = () => document.querySelector<HTMLElement>('.MuiDialog-container')!;
-    fireEvent.mouseDown(screen.getByText('ask'), { detail: 1 });
-    fireEvent.click(screen.getByText('ask'), { detail: 1 });
-    fireEvent.mouseDown(barrier(), { detail: 2 });
-    fireEvent.click(barrier(), { detail: 2 });
+    // One press and its click, the count of the gesture's clicks so far given.
+    const pressOn = (element: HTMLElement, detail: number) => {
+      fireEvent.mouseDown(element, { detail });
+      fireEvent.click(element, { detail });
+    };
+    pressOn(screen.getByText('ask'), 1);
+    pressOn(barrier(), 2);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     // A tap of its own outside still closes it.
-    fireEvent.mouseDown(barrier(), { detail: 1 });
-    fireEvent.click(barrier(), { detail: 1 });
+    pressOn(barrier(), 1);
     expect(navigator.entries).toHaveLength(1);
     // A double click on a button that closes the dialog does not press what lies under it on the page.
-    act(
-      () =>
-        void navigator.open({
-          kind: 'dialog',
-          element: (
-            <RouteDialog>
-              <button onClick={() => navigator.pop()}>cancel</button>
-            </RouteDialog>
-          ),
-        }),
-    );
-    fireEvent.mouseDown(screen.getByText('cancel'), { detail: 1 });
-    fireEvent.click(screen.getByText('cancel'), { detail: 1 });
-    fireEvent.mouseDown(screen.getByText('ask'), { detail: 2 });
-    fireEvent.click(screen.getByText('ask'), { detail: 2 });
+    act(() => void openQuestion());
+    pressOn(screen.getByText('cancel'), 1);
+    pressOn(screen.getByText('ask'), 2);
     expect(navigator.entries).toHaveLength(1);
     view.unmount();
   });
