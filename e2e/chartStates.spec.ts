@@ -52,6 +52,14 @@ test.describe('chart drawing states', () => {
     await expect(legend(page)).not.toContainText('Normal');
     await expect(legend(page)).not.toContainText('(LoLo)');
     await expect(page.locator('[data-layer="annotations"] path')).not.toHaveCount(0); // the time markers
+
+    // A double click opens the menu again and chooses nothing: the menu's first entry lies over the button.
+    await page.getByRole('button', { name: 'Sensor value', exact: true }).dblclick();
+    await expect(page.getByRole('menuitemradio', { name: 'Level' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('menuitemradio', { name: 'Level' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Sensor value', exact: true })).toBeVisible();
   });
 
   test('no time label runs into the value labels, in any period', async ({ page }) => {

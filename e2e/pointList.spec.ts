@@ -253,6 +253,20 @@ test.describe('double clicks', () => {
     await expect(page.getByTestId('point-tiles')).toBeVisible();
     await page.waitForTimeout(300);
     await expect(page.getByTestId('tank-location')).toHaveCount(0);
+
+    // The chip whose delete control clears the filter moves back under the pointer: its sheet does not open.
+    await page
+      .getByRole('button', { name: 'Dashboard' })
+      .or(page.getByRole('tab', { name: 'Dashboard' }))
+      .first()
+      .click();
+    await rows.nth(0).click();
+    const chips = page.getByRole('toolbar', { name: 'Filter' });
+    await expect(chips.getByRole('button').first()).toHaveText('Device status');
+    await chips.locator('.MuiChip-deleteIcon').first().dblclick();
+    await expect(chips.getByRole('button', { pressed: true })).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('filter-chip-sheet')).toHaveCount(0);
   });
 });
 

@@ -80,6 +80,49 @@ describe('double click guard', () => {
     expect(box.checked).toBe(false);
   });
 
+  it.each([
+    ['a menu opened at its button: its first entry', 'click', 'item'],
+    ['a drop-down opened on the press: its backdrop', 'mousedown', 'menuBackdrop'],
+  ] as const)('takes no later click of the gesture on %s', (_case, opensOn, second) => {
+    const { clicks, press } = setup();
+    const opener = document.getElementById('a')!;
+    opener.setAttribute('role', 'combobox');
+    // Menus and drop-down lists lie over the page in a modal root of their own, not in the navigator.
+    opener.addEventListener(opensOn, () => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div class="MuiModal-root"><div id="menuBackdrop"></div><ul role="menu">' +
+          '<li role="menuitemradio" id="item">Level</li></ul></div>',
+      );
+    });
+    for (const id of ['item', 'menuBackdrop'])
+      document.body.addEventListener('click', (event) => {
+        if ((event.target as Element).id === id) clicks.push(id);
+      });
+    press('a', 1);
+    press(second, 2);
+    expect(clicks).toEqual(['a']);
+    // A press of its own on the entry counts.
+    press('item', 1);
+    expect(clicks).toEqual(['a', 'item']);
+  });
+
+  it('takes no later click on a chip whose delete control the first click took away', () => {
+    const { clicks, press } = setup();
+    document
+      .getElementById('b')!
+      .insertAdjacentHTML('beforeend', '<svg class="MuiChip-deleteIcon" id="x"></svg>');
+    document.getElementById('x')!.addEventListener('click', (event) => {
+      // The chip's delete control clears its filter, not the chip's own press.
+      event.stopPropagation();
+      clicks.push('x');
+      (event.currentTarget as Element).remove();
+    });
+    press('x', 1);
+    press('inB', 2);
+    expect(clicks).toEqual(['x']);
+  });
+
   it("cancels the dropped click's default action, and is gone once removed", () => {
     const { clicks, press, change } = setup();
     press('a', 1);
