@@ -7,7 +7,12 @@ import { bundle as german } from '../texts/bundles/de';
 import type { LanguageBundle } from '../texts/bundles/bundle';
 import { replaceLoaderForTest } from '../texts/catalogue';
 
+// The app a test started; taken down after it, or its dialogs' timers would run after the page is gone.
+let stopApp: (() => void) | undefined;
+
 afterEach(() => {
+  act(() => stopApp?.());
+  stopApp = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -26,7 +31,7 @@ describe('main', () => {
     container.innerHTML = '<div id="splash">Tankolo</div>';
     document.body.append(container);
 
-    let started!: Promise<void>;
+    let started!: Promise<() => void>;
     await act(async () => {
       started = main({ container, platform });
     });
@@ -36,7 +41,7 @@ describe('main', () => {
 
     await act(async () => {
       release();
-      await started;
+      stopApp = await started;
     });
     expect(await screen.findByTestId('root-app')).toBeInTheDocument();
     expect(container.querySelector('#splash')).toBeNull();
@@ -56,7 +61,7 @@ describe('main', () => {
       const container = document.createElement('div');
       document.body.append(container);
       await act(async () => {
-        void main({ container, platform: createFakePlatform() });
+        void main({ container, platform: createFakePlatform() }).then((stop) => (stopApp = stop));
       });
     }
 

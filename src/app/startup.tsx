@@ -32,8 +32,8 @@ function awaitLanguageBriefly(language: SupportedLanguageCode): Promise<void> {
   });
 }
 
-/** Prepares the platform services in order, then hands the root view over. */
-export async function main(options: StartOptions = {}): Promise<void> {
+/** Prepares the platform services in order, then hands the root view over; gives the way to take it down again. */
+export async function main(options: StartOptions = {}): Promise<() => void> {
   installPlatform(options.platform ?? createBrowserPlatform(getSettings()));
   installNotificationSessionHooks();
   void getPlatform().push.install();
@@ -56,4 +56,5 @@ export async function main(options: StartOptions = {}): Promise<void> {
   // so the page stays responsive while it is built.
   const root = createRoot(container, rootErrorOptions);
   startTransition(() => root.render(<RootApp />));
+  return () => root.unmount();
 }
