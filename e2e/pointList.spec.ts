@@ -54,6 +54,14 @@ async function signIn(page: Page, email = 'supervisor@tankolo.test'): Promise<Ra
   return points;
 }
 
+/** The dashboard tab: a button of the bottom bar on a phone, a tab of the rail on a wide screen. */
+const openDashboard = (page: Page) =>
+  page
+    .getByRole('button', { name: 'Dashboard' })
+    .or(page.getByRole('tab', { name: 'Dashboard' }))
+    .first()
+    .click();
+
 const tileNames = (page: Page) => page.getByTestId('tile-name').allTextContents();
 
 async function shoot(page: Page, name: string) {
@@ -182,11 +190,7 @@ test.describe('point list', () => {
     // Cleared again by the drill-down below.
     await page.getByRole('searchbox', { name: 'Search' }).fill('no such point');
     await expect(page.getByTestId('tank-tile')).toHaveCount(0);
-    await page
-      .getByRole('button', { name: 'Dashboard' })
-      .or(page.getByRole('tab', { name: 'Dashboard' }))
-      .first()
-      .click();
+    await openDashboard(page);
     const lists = page.getByTestId('dashboard-lists');
     await expect(lists).toBeVisible();
 
@@ -243,11 +247,7 @@ test.describe('double clicks', () => {
     await expect(page.getByTestId('filter-chip-sheet')).toHaveCount(0);
 
     // The list's tiles come under the pointer: none of them opens.
-    await page
-      .getByRole('button', { name: 'Dashboard' })
-      .or(page.getByRole('tab', { name: 'Dashboard' }))
-      .first()
-      .click();
+    await openDashboard(page);
     const rows = page.getByTestId('dashboard-lists').locator('[data-state-row]');
     await rows.nth(5).dblclick();
     await expect(page.getByTestId('point-tiles')).toBeVisible();
@@ -255,11 +255,7 @@ test.describe('double clicks', () => {
     await expect(page.getByTestId('tank-location')).toHaveCount(0);
 
     // The chip whose delete control clears the filter moves back under the pointer: its sheet does not open.
-    await page
-      .getByRole('button', { name: 'Dashboard' })
-      .or(page.getByRole('tab', { name: 'Dashboard' }))
-      .first()
-      .click();
+    await openDashboard(page);
     await rows.nth(0).click();
     const chips = page.getByRole('toolbar', { name: 'Filter' });
     await expect(chips.getByRole('button').first()).toHaveText('Device status');
