@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import '../core/theme/notoSans.css';
+import { controlSelector } from '../core/controls';
 import { createAppTheme, themeFadeClass, type BrandingColors } from '../core/theme';
 import { toolkitLocalizationFor, useShownLanguage } from '../texts';
 
@@ -18,9 +19,8 @@ export interface BrandedAppProps {
 }
 
 const editableOrControl =
-  'input, textarea, select, button, a[href], label, summary, [contenteditable]:not([contenteditable="false"]), ' +
-  '[tabindex]:not([tabindex="-1"]), [role="button"], [role="link"], [role="checkbox"], [role="switch"], ' +
-  '[role="tab"], [role="menuitem"], [role="option"], [role="slider"], [role="textbox"], [role="combobox"], ' +
+  `${controlSelector}, [role="textbox"], [contenteditable]:not([contenteditable="false"]), ` +
+  '[tabindex]:not([tabindex="-1"]), ' +
   // A text field's own box, with its adornments, is part of the field.
   '.MuiInputBase-root';
 

@@ -19,20 +19,29 @@ export function defaultFormattingLocale(): string {
   return formattingLocale ?? (runtimeLocale ??= new Intl.NumberFormat().resolvedOptions().locale);
 }
 
+/** The formatter kept under `key`, made on first use: making an Intl formatter costs far more than using one. */
+export function keptFormatter<F>(cache: Map<string, F>, key: string, make: () => F): F {
+  let format = cache.get(key);
+  if (format === undefined) {
+    format = make();
+    cache.set(key, format);
+  }
+  return format;
+}
+
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
 function numberFormat(locale: string, fractionDigits: number): Intl.NumberFormat {
-  const key = `${locale}|${fractionDigits}`;
-  let format = numberFormats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, {
-      minimumFractionDigits: fractionDigits,
-      maximumFractionDigits: fractionDigits,
-      useGrouping: true,
-    });
-    numberFormats.set(key, format);
-  }
-  return format;
+  return keptFormatter(
+    numberFormats,
+    `${locale}|${fractionDigits}`,
+    () =>
+      new Intl.NumberFormat(locale, {
+        minimumFractionDigits: fractionDigits,
+        maximumFractionDigits: fractionDigits,
+        useGrouping: true,
+      }),
+  );
 }
 
 /** A coordinate for request paths and map links: the shortest text that reads back as the same

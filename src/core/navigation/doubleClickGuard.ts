@@ -1,9 +1,11 @@
+import { controlSelector } from '../controls';
+
 /** What counts as one control for a click: the element a press on it acts through. */
 const CONTROL =
-  'button, a[href], input, select, textarea, label, summary, [role="button"], [role="link"], [role="checkbox"], ' +
-  '[role="switch"], [role="tab"], [role="option"], [role="menuitem"], [role="menuitemradio"], ' +
-  '[role="menuitemcheckbox"], [role="radio"], [role="slider"], [role="combobox"], [contenteditable=""], ' +
-  '[contenteditable="true"], .MuiChip-deleteIcon';
+  `${controlSelector}, [role="menuitemradio"], [role="menuitemcheckbox"], [role="radio"], ` +
+  '[contenteditable=""], [contenteditable="true"], ' +
+  // A chip's delete control acts apart from the chip's own press.
+  '.MuiChip-deleteIcon';
 
 /** The open menus, pop-overs, dialogs and sheets: each lies over the page in a modal root of its own. */
 function openModals(target: Document): Element[] {

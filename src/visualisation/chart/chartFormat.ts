@@ -1,5 +1,5 @@
 // Date formatting of the chart. `locale` undefined means the app's formatting locale.
-import { defaultFormattingLocale } from '../../core/format';
+import { defaultFormattingLocale, keptFormatter } from '../../core/format';
 
 /** The date patterns the chart uses, as Intl options. */
 export type DatePattern = 'j' | 'E' | 'MMMd' | 'MMM' | 'yMMMd' | 'yMMMMd' | 'Hm';
@@ -33,12 +33,11 @@ function dropFormatsOfAnotherZone(): void {
 export function formatDate(time: number, pattern: DatePattern, locale?: string): string {
   dropFormatsOfAnotherZone();
   const tag = locale ?? defaultFormattingLocale();
-  const key = `${tag}|${pattern}`;
-  let format = dateFormats.get(key);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(tag, patternOptions[pattern]);
-    dateFormats.set(key, format);
-  }
+  const format = keptFormatter(
+    dateFormats,
+    `${tag}|${pattern}`,
+    () => new Intl.DateTimeFormat(tag, patternOptions[pattern]),
+  );
   return format.format(time);
 }
 

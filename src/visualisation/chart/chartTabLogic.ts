@@ -2,7 +2,7 @@ import { ChartLineType } from './chartEnums';
 import { DAY_MS } from './chartGeometry';
 import type { ChartSeries, ChartSeriesSet } from './chartSeries';
 import type { ChartTexts } from './chartTexts';
-import { defaultFormattingLocale, formatNumber } from '../../core/format';
+import { defaultFormattingLocale, formatNumber, keptFormatter } from '../../core/format';
 import { formatDate } from './chartFormat';
 import type { DurationInfo, DurationUnit } from '../../model';
 
@@ -34,12 +34,11 @@ const dayFormats = new Map<string, Intl.NumberFormat>();
 
 /** Days in words of the locale; made once per locale, as every chooser names five buttons at each render. */
 function dayFormat(locale: string): Intl.NumberFormat {
-  let format = dayFormats.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { style: 'unit', unit: 'day', unitDisplay: 'long' });
-    dayFormats.set(locale, format);
-  }
-  return format;
+  return keptFormatter(
+    dayFormats,
+    locale,
+    () => new Intl.NumberFormat(locale, { style: 'unit', unit: 'day', unitDisplay: 'long' }),
+  );
 }
 
 /** The German series names the server sends, shown in the user's language; others as sent. */

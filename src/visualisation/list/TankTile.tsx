@@ -1,6 +1,12 @@
 import { createContext, memo, useContext, type CSSProperties, type KeyboardEvent } from 'react';
 import { iconClassName, type IconVariant } from '../../core/elements';
-import { defaultFormattingLocale, distinctBy, formatNumber, relativeTimeText } from '../../core/format';
+import {
+  defaultFormattingLocale,
+  distinctBy,
+  formatNumber,
+  keptFormatter,
+  relativeTimeText,
+} from '../../core/format';
 import { cssColor, type AppColorScheme } from '../../core/theme';
 import type { MeasuringPoint, PointRemark } from '../../model';
 import { useLocalizations } from '../../texts';
@@ -40,11 +46,11 @@ const percentFormats = new Map<string, Intl.NumberFormat>();
 
 /** A fraction in the formatting locale's percent pattern, without fraction digits. */
 export function formatPercent(fraction: number, locale = defaultFormattingLocale()): string {
-  let format = percentFormats.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 });
-    percentFormats.set(locale, format);
-  }
+  const format = keptFormatter(
+    percentFormats,
+    locale,
+    () => new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 }),
+  );
   return format.format(fraction);
 }
 
