@@ -165,10 +165,12 @@ describe('NamurStateIcon', () => {
     const namurStateIconCss = readFileSync('src/visualisation/list/namurStateIcon.css', 'utf8');
     const rules = [
       ...namurStateIconCss.matchAll(
-        /\[data-namur-state='(\w+)'\]\s*\{\s*background-image: url\('([^']+)'\)/g,
+        /\[data-namur-state='(\w+)'\]\s*\{\s*background-image:\s*var\(\s*--tkl-namur-(\w+),\s*url\('([^']+)'\)\s*\)/g,
       ),
     ];
-    return Object.fromEntries(rules.map(([, state, url]) => [state, url]));
+    // The bitmap that takes a picture's place is set under the state's own name.
+    for (const [, state, variable] of rules) expect(variable).toBe(state);
+    return Object.fromEntries(rules.map(([, state, , url]) => [state, url]));
   };
 
   it('shows each state with the picture named for it, and no other', () => {
@@ -184,5 +186,58 @@ describe('NamurStateIcon', () => {
     readyNamurStatePictures();
     expect(loaded.mock.calls.map(([url]) => url).sort()).toEqual(Object.values(cssPictures()).sort());
     loaded.mockRestore();
+  });
+
+  describe('bitmaps in place of the pictures', () => {
+    const stub = <T extends object, K extends keyof T>(target: T, key: K, value: unknown) => {
+      const had = Object.getOwnPropertyDescriptor(target, key);
+      Object.defineProperty(target, key, { configurable: true, writable: true, value });
+      return () => (had ? Object.defineProperty(target, key, had) : delete target[key]);
+    };
+    const restores: (() => unknown)[] = [];
+    afterEach(() => {
+      restores.splice(0).forEach((restore) => restore());
+      for (const state of Object.keys(namurStateAssets))
+        document.documentElement.style.removeProperty(`--tkl-namur-${state}`);
+    });
+
+    /** A fresh module (it readies once) with a browser's image and canvas calls, one of them made to fail. */
+    async function ready(fail?: 'decode' | 'context' | 'blob') {
+      let decodes = 0;
+      let blobs = 0;
+      restores.push(
+        stub(HTMLImageElement.prototype, 'decode', () =>
+          fail === 'decode' && ++decodes === 3 ? Promise.reject(new Error('broken')) : Promise.resolve(),
+        ),
+        stub(HTMLCanvasElement.prototype, 'getContext', () =>
+          fail === 'context' ? null : { drawImage: vi.fn() },
+        ),
+        stub(HTMLCanvasElement.prototype, 'toBlob', (done: (blob: Blob | null) => void) =>
+          done(fail === 'blob' ? null : new Blob([`bitmap ${++blobs}`])),
+        ),
+        stub(URL, 'createObjectURL', (blob: Blob) => `blob:${blob.size}-${Math.random()}`),
+      );
+      vi.resetModules();
+      const module = await import('./NamurStateIcon');
+      module.readyNamurStatePictures();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return Object.keys(namurStateAssets).map((state) =>
+        document.documentElement.style.getPropertyValue(`--tkl-namur-${state}`),
+      );
+    }
+
+    it('gives every state a bitmap of its own', async () => {
+      const set = await ready();
+      expect(set.every((value) => /^url\("blob:.+"\)$/.test(value))).toBe(true);
+      expect(new Set(set).size).toBe(set.length);
+    });
+
+    it.each(['decode', 'context', 'blob'] as const)(
+      'keeps every vector picture when a bitmap cannot be made (%s fails)',
+      async (fail) => {
+        // Some states drawn from bitmaps and others not would be as costly, and a failed one would show nothing.
+        expect(await ready(fail)).toEqual(Object.keys(namurStateAssets).map(() => ''));
+      },
+    );
   });
 });
