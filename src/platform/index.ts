@@ -22,6 +22,7 @@ import { createBrowserPermissions, FakePermissions, type Permissions } from './p
 import { createBrowserPush, FakePush, type PushMessaging } from './push';
 import { BrowserRemoteConfig, FakeRemoteConfig, type RemoteConfig } from './remoteConfig';
 import { createBrowserSecureStorage, FakeSecureStorage, type PlatformSecureStorage } from './secureStorage';
+import { createBrowserTabMessages, FakeTabMessages, type TabMessages } from './tabMessages';
 import { createBrowserUrlLauncher, FakeUrlLauncher, type UrlLauncher } from './urlLauncher';
 
 export type * from './analytics';
@@ -41,6 +42,7 @@ export type * from './permissions';
 export type * from './push';
 export type * from './remoteConfig';
 export type * from './secureStorage';
+export type * from './tabMessages';
 export type * from './urlLauncher';
 export {
   AUTHORIZATION_FAILED,
@@ -70,6 +72,7 @@ export {
   FakePush,
   FakeRemoteConfig,
   FakeSecureStorage,
+  FakeTabMessages,
   FakeUrlLauncher,
 };
 
@@ -80,6 +83,7 @@ export interface Platform {
   analytics: Analytics;
   crashReporting: CrashReporting;
   lifecycle: AppLifecycle;
+  tabs: TabMessages;
   connectivity: Connectivity;
   openId: OpenIdClient;
   push: PushMessaging;
@@ -103,6 +107,7 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   crashReporting: FakeCrashReporting;
   lifecycle: FakeLifecycle;
+  tabs: FakeTabMessages;
   connectivity: FakeConnectivity;
   openId: FakeOpenIdClient;
   push: FakePush;
@@ -156,6 +161,7 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
       },
     }),
     lifecycle: createBrowserLifecycle(),
+    tabs: createBrowserTabMessages(),
     connectivity: createBrowserConnectivity({ url: settings.connectivityUrl, timeoutMs: 10_000 }),
     openId: createBrowserOpenIdClient(),
     push: createBrowserPush({
@@ -183,6 +189,7 @@ export function createFakePlatform(): FakePlatform {
     analytics: new FakeAnalytics(),
     crashReporting: new FakeCrashReporting(),
     lifecycle: new FakeLifecycle(),
+    tabs: new FakeTabMessages(),
     connectivity: new FakeConnectivity(),
     openId: new FakeOpenIdClient(),
     push: new FakePush(),
