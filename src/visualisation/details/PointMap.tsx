@@ -5,6 +5,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { getSettings } from '../../core/settings';
+import { getPlatform } from '../../platform';
 import { mapPosition } from './mapPosition';
 
 export const mapZoom = 14.4746;
@@ -49,6 +50,15 @@ export function PointMap({ latitude, longitude, label, zoomInTitle, zoomOutTitle
     });
     L.tileLayer(getSettings().tileUrl, { maxZoom: 19 }).addTo(created);
     map.current = created;
+    // The attribution's links would take the app's own tab away, and its open pages with it.
+    const attribution = created.attributionControl.getContainer();
+    const onLink = (event: MouseEvent) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (!(link instanceof HTMLAnchorElement)) return;
+      event.preventDefault();
+      void getPlatform().urlLauncher.launch(link.href, 'platformDefault');
+    };
+    attribution?.addEventListener('click', onLink);
     const onWheel = (event: WheelEvent) => {
       if (!event.ctrlKey) return;
       event.preventDefault();
@@ -61,6 +71,7 @@ export function PointMap({ latitude, longitude, label, zoomInTitle, zoomOutTitle
     observer?.observe(host);
     return () => {
       observer?.disconnect();
+      attribution?.removeEventListener('click', onLink);
       host.removeEventListener('wheel', onWheel);
       created.remove();
       map.current = undefined;
