@@ -91,6 +91,22 @@ describe('registering once notifications are allowed', () => {
   });
 });
 
+it('a return to the app reads the settings again and keeps the form meanwhile', async () => {
+  const api = fakeApi();
+  const fetch = vi
+    .spyOn(api, 'fetchNotificationSettings')
+    .mockResolvedValueOnce(ok(settings({}, false)))
+    .mockResolvedValueOnce(ok(settings({ limits: { ...settings().limits, loEnabled: false } })));
+  await renderLoaded();
+  const hiHi = await screen.findByRole('switch', { name: 'Critically exceeded (HiHi)' });
+  expect(hiHi).not.toBeChecked();
+  act(() => platform.lifecycle.emit('resumed'));
+  await waitFor(() => expect(hiHi).toBeChecked());
+  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(screen.getByRole('switch', { name: 'Low (Lo)' })).not.toBeChecked();
+  expect(api.postNotificationSettings).not.toHaveBeenCalled();
+});
+
 it.each([
   ['the settings page', 'Critically exceeded (HiHi)', false],
   ['the point page over the settings page', 'All measuring points', true],

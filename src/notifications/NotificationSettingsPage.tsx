@@ -50,9 +50,11 @@ export function SwitchTile({
 /**
  * The permission as the messaging service reports it, asked again whenever the app comes back to the front.
  * When it turns to allowed here (at the prompt or in the browser's settings) the device is registered: the
- * sign-in's registration got no token without it.
+ * sign-in's registration got no token without it. `onResume` runs at each return as well.
  */
-function usePushPermission(): [PushPermissionStatus | undefined, (status: PushPermissionStatus) => void] {
+function usePushPermission(
+  onResume: () => void,
+): [PushPermissionStatus | undefined, (status: PushPermissionStatus) => void] {
   const [status, setStatus] = useState<PushPermissionStatus | undefined>(undefined);
   const last = useRef<PushPermissionStatus | undefined>(undefined);
   const apply = useCallback((next: PushPermissionStatus) => {
@@ -72,13 +74,15 @@ function usePushPermission(): [PushPermissionStatus | undefined, (status: PushPe
       });
     check();
     const unsubscribe = platform.lifecycle.subscribe((state) => {
-      if (state === 'resumed') check();
+      if (state !== 'resumed') return;
+      check();
+      onResume();
     });
     return () => {
       live = false;
       unsubscribe();
     };
-  }, [apply]);
+  }, [apply, onResume]);
   return [status, apply];
 }
 
@@ -242,7 +246,9 @@ function useSaveFailureSnackbars(model: NotificationSettingsModel): void {
 export function NotificationSettingsPage() {
   const l10n = useLocalizations();
   const model = useStore(notificationSettingsStore);
-  const [permission, onAnswer] = usePushPermission();
+  // Another tab may have changed the device's settings meanwhile; a change made here during the load is kept.
+  const reload = useCallback(() => void model.loadNotificationSettings(), [model]);
+  const [permission, onAnswer] = usePushPermission(reload);
   useScreenTracking(NotificationOptionsRoutes);
   useSaveFailureSnackbars(model);
   let body;

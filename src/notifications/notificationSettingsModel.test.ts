@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrors, type ApiError } from '../core/errors';
 import { fail, ok, success, type Result } from '../core/result';
+import { createFakePlatform, FakeTabMessages, installPlatform } from '../platform';
 import type { NotificationSettings } from './notificationSettings';
-import { NotificationSettingsModel } from './notificationSettingsModel';
+import {
+  NotificationSettingsModel,
+  SETTINGS_SAVED_TOPIC,
+  type NotificationSettingsService,
+} from './notificationSettingsModel';
 import { settings } from './notificationsTestKit';
+
+beforeEach(() => installPlatform(createFakePlatform()));
 
 /** A model on a service whose posts the test answers one by one. */
 function setUp(load: Result<ApiError, NotificationSettings | undefined> = ok(settings())) {
@@ -97,6 +104,30 @@ describe('NotificationSettingsModel loading', () => {
     expect(posts.at(-1)!.body.limits).toMatchObject({ hiHiEnabled: true, hiEnabled: true });
   });
 
+  it('a load over loaded settings keeps the form, and a failed one keeps the values held', async () => {
+    const answers: Result<ApiError, NotificationSettings>[] = [
+      ok(settings({}, false)),
+      ok(settings({ statusAlertEnabled: false })),
+      fail(ApiErrors.unknown),
+    ];
+    const model = new NotificationSettingsModel(
+      () => ({
+        fetchNotificationSettings: async () => answers.shift()!,
+        postNotificationSettings: async () => success,
+      }),
+      () => 'de',
+    );
+    await model.loadNotificationSettings();
+    const states: string[] = [];
+    model.subscribe(() => states.push(model.loadState));
+    await model.loadNotificationSettings();
+    expect([model.hiHiEnabled, model.statusAlertEnabled]).toEqual([true, false]);
+    await model.loadNotificationSettings();
+    expect(model.loadState).toBe('loaded');
+    expect([model.hiHiEnabled, model.statusAlertEnabled]).toEqual([true, false]);
+    expect(states).toEqual(['loaded']);
+  });
+
   it('no stored settings (204) offers the form with the values held', async () => {
     const { model } = setUp(ok(undefined));
     await model.loadNotificationSettings();
@@ -162,5 +193,76 @@ describe('NotificationSettingsModel saving', () => {
     void model.toggleTankNotification(9);
     void model.toggleTankNotification(9);
     expect([...model.enabledTankIds]).toEqual([]);
+  });
+});
+
+describe('NotificationSettingsModel in two tabs of one browser', () => {
+  /** Two tabs' models on one server copy of the device's settings; a tab's posts wait while it holds them. */
+  function twoTabs() {
+    let server = settings({}, false);
+    const held: (() => void)[] = [];
+    const tab = (messages: FakeTabMessages) => {
+      const control = { hold: false, answer: success as Result<ApiError> };
+      const service: NotificationSettingsService = {
+        fetchNotificationSettings: async () => ok(server),
+        postNotificationSettings: (body) =>
+          new Promise((resolve) => {
+            const answer = () => {
+              if (!control.answer.hasError) server = body;
+              resolve(control.answer);
+            };
+            if (control.hold) held.push(answer);
+            else answer();
+          }),
+      };
+      const model = new NotificationSettingsModel(
+        () => service,
+        () => 'de',
+        messages,
+      );
+      return { model, control, messages };
+    };
+    const a = tab(new FakeTabMessages());
+    const b = tab(new FakeTabMessages().link(a.messages));
+    return { a, b, held, server: () => server };
+  }
+
+  it('a change saved in one tab is kept by the next change in the other, and both tabs show both', async () => {
+    const { a, b, server } = twoTabs();
+    await a.model.loadNotificationSettings();
+    await b.model.loadNotificationSettings();
+    await b.model.toggleNotificationFlag('hiHiEnabled');
+    expect(a.model.hiHiEnabled).toBe(true);
+    await a.model.toggleNotificationFlag('loEnabled');
+    expect(server().limits).toMatchObject({ hiHiEnabled: true, loEnabled: true });
+    expect([b.model.hiHiEnabled, b.model.loEnabled]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['has a change on its way', 'inFlight'],
+    ['failed to save its change', 'unsaved'],
+    ['has not loaded yet', 'notLoaded'],
+    ['gets an unreadable message', 'unreadable'],
+  ] as const)('a tab that %s keeps its own values', async (_, situation) => {
+    const { a, b, held, server } = twoTabs();
+    if (situation !== 'notLoaded') await a.model.loadNotificationSettings();
+    await b.model.loadNotificationSettings();
+    if (situation === 'inFlight') a.control.hold = true;
+    if (situation === 'unsaved') a.control.answer = fail(ApiErrors.unknown);
+    const own = situation === 'inFlight' || situation === 'unsaved';
+    const saving = own ? a.model.toggleNotificationFlag('hiEnabled') : undefined;
+    if (situation === 'unsaved') await saving;
+
+    if (situation === 'unreadable') a.messages.deliver(SETTINGS_SAVED_TOPIC, { limits: {} });
+    else await b.model.toggleNotificationFlag('hiHiEnabled');
+
+    expect(a.model.hiHiEnabled).toBe(false);
+    expect(a.model.loadState).toBe(situation === 'notLoaded' ? 'notLoaded' : 'loaded');
+    if (situation !== 'inFlight') return;
+    // Its own save lands last; the other tab then shows what the server holds.
+    held.shift()!();
+    await saving;
+    expect(a.model.hiEnabled).toBe(true);
+    expect(b.model.settingsToSend()).toEqual(server());
   });
 });

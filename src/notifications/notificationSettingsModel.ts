@@ -4,15 +4,20 @@ import { defaultFormattingLocale } from '../core/format';
 import { reportInformation } from '../core/reporting';
 import type { Result } from '../core/result';
 import type { MeasuringPoint } from '../model';
+import { getPlatform, type TabMessages } from '../platform';
 import {
   alarmFlagKeys,
   allNotificationsEnabled,
   platformLanguageCode,
+  readNotificationSettings,
   type AlarmFlag,
   type NotificationSettings,
 } from './notificationSettings';
 
 export const LOAD_FAILED_REASON = 'Could not initialize push notifications.';
+
+/** Another tab of this browser saved these settings for the shared device id. */
+export const SETTINGS_SAVED_TOPIC = 'notifications.settingsSaved';
 
 export type SettingsLoadState = 'notLoaded' | 'loading' | 'loaded' | 'failed';
 
@@ -27,6 +32,7 @@ export interface NotificationSettingsService {
 /**
  * The working copy of the device's notification settings. The form is offered only once a load has succeeded,
  * so a switch never sends defaults over the server's settings; saves go one at a time, each with the latest state.
+ * Other tabs edit the same device's settings, so each save is passed on to them and theirs are taken over here.
  */
 export class NotificationSettingsModel extends ChangeNotifier {
   #tanks: readonly MeasuringPoint[] = [];
@@ -132,14 +138,29 @@ export class NotificationSettingsModel extends ChangeNotifier {
   private generation = 0;
   private saving: Promise<Result<ApiError>> | undefined;
   private saveAgain = false;
-  /** Counts local changes, so a load can tell that its answer no longer holds the latest state. */
+  /** The latest save failed: the values held are not on the server. */
+  private unsaved = false;
+  /** A load is under way; a load over loaded settings keeps the state 'loaded'. */
+  private fetching = false;
+  /**
+   * Counts changes made here or taken from another tab, so a load can tell that its answer no longer holds the
+   * latest state.
+   */
   private changes = 0;
+  private readonly unsubscribeTabs: () => void;
 
   constructor(
     private readonly service: () => NotificationSettingsService,
     private readonly languageCode: () => string = () => platformLanguageCode(defaultFormattingLocale()),
+    private readonly tabs: TabMessages = getPlatform().tabs,
   ) {
     super();
+    this.unsubscribeTabs = tabs.subscribe(SETTINGS_SAVED_TOPIC, (payload) => this.takeOtherTabsSave(payload));
+  }
+
+  override dispose(): void {
+    this.unsubscribeTabs();
+    super.dispose();
   }
 
   get formAvailable(): boolean {
@@ -163,6 +184,8 @@ export class NotificationSettingsModel extends ChangeNotifier {
     this.#loadError = undefined;
     this.#saveError = undefined;
     this.saveAgain = false;
+    this.unsaved = false;
+    this.fetching = false;
     this.notifyListeners();
   }
 
@@ -184,19 +207,27 @@ export class NotificationSettingsModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fetches the server's settings; while a load is under way, another starts none (its answer serves both). */
+  /**
+   * Fetches the server's settings; while a load is under way, another starts none (its answer serves both).
+   * Settings already loaded stay on offer while they are read again, and when that read fails.
+   */
   async loadNotificationSettings(): Promise<void> {
-    if (this.loadState === 'loading') return;
+    if (this.fetching) return;
     const generation = this.generation;
     // A change still being saved, or made while the answer is on its way, may be missing from that answer.
     const changes = this.changes;
     const savingAtStart = this.saving !== undefined;
-    this.#loadState = 'loading';
-    this.notifyListeners();
+    this.fetching = true;
+    if (this.loadState !== 'loaded') {
+      this.#loadState = 'loading';
+      this.notifyListeners();
+    }
     const result = await this.service().fetchNotificationSettings();
     if (generation !== this.generation) return;
+    this.fetching = false;
     if (result.hasError) {
       reportInformation(LOAD_FAILED_REASON, result.error);
+      if (this.loadState === 'loaded') return;
       this.#loadError = result.error;
       this.#loadState = 'failed';
       this.notifyListeners();
@@ -253,18 +284,38 @@ export class NotificationSettingsModel extends ChangeNotifier {
       let result: Result<ApiError>;
       do {
         this.saveAgain = false;
-        result = await this.service().postNotificationSettings(this.settingsToSend());
+        const sent = this.settingsToSend();
+        result = await this.service().postNotificationSettings(sent);
         if (generation !== this.generation) return result;
+        this.unsaved = result.hasError;
         if (result.hasError) {
           this.#saveError = result.error;
           this.#saveFailures++;
           this.notifyListeners();
-        }
+        } else this.tabs.post(SETTINGS_SAVED_TOPIC, sent);
       } while (this.saveAgain);
       return result;
     };
     this.saving = run().finally(() => (this.saving = undefined));
     return this.saving;
+  }
+
+  /**
+   * Another tab's saved settings, taken as if loaded. A change of this tab still on its way, or not saved, wins:
+   * its save sends it. Before the first load there is nothing held to bring up to date.
+   */
+  private takeOtherTabsSave(payload: unknown): void {
+    if (this.loadState === 'notLoaded' || this.saving || this.unsaved) return;
+    let settings: NotificationSettings;
+    try {
+      settings = readNotificationSettings(payload);
+    } catch {
+      return;
+    }
+    this.changes++;
+    this.#loadState = 'loaded';
+    this.#loadError = undefined;
+    this.applyNotificationSettings(settings);
   }
 
   toggleNotificationFlag(flag: NotificationFlag): Promise<Result<ApiError>> {
