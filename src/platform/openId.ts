@@ -1,4 +1,5 @@
 import type { OidcClient, SigninResponse, StateStore } from 'oidc-client-ts';
+import { reloadIfRedeployed } from './deployedApp';
 
 export interface OpenIdClientSettings {
   issuer: string;
@@ -108,6 +109,8 @@ export function createBrowserOpenIdClient(
   stateStore?: StateStore,
   /** The language the identity server's pages should speak: the app's display language. */
   uiLocales: () => string = () => (typeof document === 'undefined' ? '' : document.documentElement.lang),
+  /** Reloads the page when another version is deployed; true when it does. */
+  reloadForNewVersion: () => Promise<boolean> = () => reloadIfRedeployed(),
 ): OpenIdClient {
   const clients = new Map<string, Promise<OidcClient>>();
 
@@ -140,7 +143,14 @@ export function createBrowserOpenIdClient(
 
   return {
     async startAuthorization(request) {
-      const client = await clientFor(request);
+      let client: OidcClient;
+      try {
+        client = await clientFor(request);
+      } catch (e) {
+        // The deployed version has the library that is gone; the sign-in page holds nothing a reload would lose.
+        if (await reloadForNewVersion()) return;
+        throw e;
+      }
       const locales = uiLocales();
       const extra = { ...(locales ? { ui_locales: locales } : {}), ...request.additionalParameters };
       const signin = await client.createSigninRequest({

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AUTHORIZATION_FAILED, createBrowserOpenIdClient, OpenIdClientError } from './openId';
 
-// The library is a file of its own, loaded on first use; the first load here fails as it would without a connection.
-let loads = 0;
+// The library is a file of its own, loaded on first use; while `failingLoads` says so, a load fails as it would
+// without a connection or in a tab older than the deployed files.
+let failingLoads = 0;
 vi.mock('oidc-client-ts', async (importOriginal) => {
-  loads++;
-  if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+  if (failingLoads > 0) {
+    failingLoads--;
+    throw new TypeError('Failed to fetch dynamically imported module');
+  }
   return importOriginal();
 });
 
@@ -16,8 +19,45 @@ const settings = {
   scopes: ['openid'],
 };
 
+const outcome = (work: Promise<unknown>) =>
+  work.then(
+    () => 'done',
+    (e: unknown) => e,
+  );
+
+// Before any load succeeds: a loaded library stays loaded.
+describe('a sign-in whose library fails to load', () => {
+  it.each([
+    { deployed: 'another version', reloading: true, outcome: 'done' },
+    { deployed: 'the same version', reloading: false, outcome: expect.any(Error) },
+  ])('with $deployed deployed, reloads the page or fails as before', async (c) => {
+    failingLoads = 1;
+    const redirect = vi.fn();
+    const reloadForNewVersion = vi.fn(async () => c.reloading);
+    const client = createBrowserOpenIdClient(redirect, undefined, () => '', reloadForNewVersion);
+    // Done means leaving the page, as for the identity server's sign-in page.
+    expect(await outcome(client.startAuthorization(settings))).toEqual(c.outcome);
+    expect(reloadForNewVersion).toHaveBeenCalledTimes(1);
+    expect(redirect).not.toHaveBeenCalled();
+  });
+
+  it('does not reload a signed-in page whose renewal cannot load it', async () => {
+    failingLoads = 1;
+    const reloadForNewVersion = vi.fn(async () => true);
+    const client = createBrowserOpenIdClient(
+      () => undefined,
+      undefined,
+      () => '',
+      reloadForNewVersion,
+    );
+    expect(await outcome(client.token({ ...settings, refreshToken: 'r' }))).toBeInstanceOf(Error);
+    expect(reloadForNewVersion).not.toHaveBeenCalled();
+  });
+});
+
 describe('browser OpenID client', () => {
   it('loads its library again after a failed load', async () => {
+    failingLoads = 1;
     const client = createBrowserOpenIdClient(() => undefined);
     const answer = `${settings.redirectUrl}?code=c&state=unknown`;
     const failure = (url: string) =>

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { deployedAppBrowser } from '../../platform/deployedApp';
 import { LocalizationsProvider } from '../../texts';
 import { deferred } from '../../testing/deferred';
 import { lazyPage } from './lazyPage';
@@ -28,7 +29,10 @@ const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('
 
 // The browser tests show pages arriving after their chunk; here the fetch itself is driven through preload.
 describe('lazyPage', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   it('shows progress until the chunk is there, then renders the page at once with its props', async () => {
     const Page = lazyPage(async () => ({ name }: { name: string }) => <h1>{name}</h1>);
@@ -125,6 +129,90 @@ describe('lazyPage', () => {
     await settle();
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  describe('on Try again after a deployment', () => {
+    const page = (entry: string) =>
+      `<html><head><script type="module" src="${entry}"></script></head></html>`;
+    let appPage: () => Promise<Response>;
+    let reload: Mock<() => void>;
+    beforeEach(() => {
+      // The running app as the build writes it, and the service's page for its version.
+      const entry = document.createElement('script');
+      entry.type = 'module';
+      entry.src = '/assets/main-A1.js';
+      document.head.append(entry);
+      vi.spyOn(deployedAppBrowser, 'fetch').mockImplementation(() => appPage());
+      reload = vi.fn<() => void>();
+      vi.spyOn(deployedAppBrowser, 'reload').mockImplementation(reload);
+    });
+    afterEach(() => {
+      document.head.querySelector('script[type="module"]')?.remove();
+      sessionStorage.clear();
+    });
+
+    it.each([
+      {
+        deployed: 'another version',
+        answer: () => new Response(page('/assets/main-B2.js')),
+        reloads: 1,
+        loads: 1,
+      },
+      {
+        deployed: 'the same version',
+        answer: () => new Response(page('/assets/main-A1.js')),
+        reloads: 0,
+        loads: 2,
+      },
+      {
+        deployed: 'nothing known (offline)',
+        answer: () => {
+          throw new TypeError('Failed to fetch');
+        },
+        reloads: 0,
+        loads: 2,
+      },
+    ])('with $deployed, reloads the app or fetches the chunk again', async (c) => {
+      appPage = async () => c.answer();
+      const load = vi.fn<() => Promise<() => ReactNode>>().mockRejectedValue(chunkGone());
+      const Page = lazyPage(load);
+      await show(<Page />);
+      await settle();
+      await tap('Try again');
+      await settle();
+      expect(reload).toHaveBeenCalledTimes(c.reloads);
+      // While the page reloads, nothing asks for the old chunk again.
+      expect(load).toHaveBeenCalledTimes(c.loads);
+      expect(screen.getByRole('alert')).toHaveTextContent('A problem occured');
+    });
+
+    it('reloads only once for a version, then fetches the chunk again as before', async () => {
+      appPage = async () => new Response(page('/assets/main-B2.js'));
+      const load = vi.fn<() => Promise<() => ReactNode>>().mockRejectedValue(chunkGone());
+      const Page = lazyPage(load);
+      await show(<Page />);
+      await settle();
+      await tap('Try again');
+      await settle();
+      // The reload brought the same old page again (a cache on the way).
+      await tap('Try again');
+      await settle();
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('does not reload on its own for a part without a fallback', async () => {
+      appPage = async () => new Response(page('/assets/main-B2.js'));
+      const load = vi.fn<() => Promise<() => ReactNode>>().mockRejectedValue(chunkGone());
+      const Bell = lazyPage(load, null);
+      await show(<Bell />);
+      await settle();
+      await act(async () => window.dispatchEvent(new Event('online')));
+      await settle();
+      // Nobody asked for it: a reload could lose what was typed on the page.
+      expect(reload).not.toHaveBeenCalled();
+      expect(load).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('fetches a failed part without a fallback once more when the browser is back online', async () => {

@@ -11,6 +11,7 @@ import {
   type JSX,
   type ReactNode,
 } from 'react';
+import { reloadIfRedeployed } from '../../platform/deployedApp';
 import { PageErrorView } from './PageErrorBoundary';
 import { PageScaffold } from './PageScaffold';
 
@@ -38,9 +39,10 @@ interface ChunkLoad<P> extends ChunkOutcome {
 /**
  * A page whose code is a chunk of its own, fetched when the page is first shown. A failed fetch (offline, or a
  * chunk gone after a redeploy) stays failed for the showing that hit it: it shows an error with Try again in the
- * page's place. Try again, or the next showing of the page, fetches the chunk once more. Parts of a page that load
- * this way pass their own fallback (none, for a button that simply appears: it shows nothing when it fails either,
- * and fetches once more when the browser is back online).
+ * page's place. Try again reloads the app when another version is deployed (the old chunk will not come back);
+ * otherwise it, or the next showing of the page, fetches the chunk once more. Parts of a page that load this way
+ * pass their own fallback (none, for a button that simply appears: it shows nothing when it fails either, and
+ * fetches once more when the browser is back online).
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -78,13 +80,22 @@ export function lazyPage<P extends object>(
     const [showing, setShowing] = useState(() => ({ count: 0, attempt: loadOnce(true) }));
     const retry = () => {
       const attempt = loadOnce(true);
+      // The showing reads a failure once it renders, which after the check may come only after the fetch failed.
+      attempt.promise.catch(() => undefined);
       setShowing((shown) => ({ count: shown.count + 1, attempt }));
+    };
+    // Only on the user's Try again, never on the silent parts' own retry: a reload unasked could throw away what
+    // was typed on the pages below.
+    const retryOrReload = () => {
+      void reloadIfRedeployed().then((reloading) => {
+        if (!reloading) retry();
+      });
     };
     return (
       <ChunkFailureBoundary
         key={showing.count}
         attempt={showing.attempt}
-        onRetry={retry}
+        onRetry={fallback === null ? retry : retryOrReload}
         silent={fallback === null}
       >
         <Suspense fallback={fallback}>
