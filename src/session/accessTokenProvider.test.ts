@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthErrors } from '../core/errors';
+import { success } from '../core/result';
 import { resetReportingGate, setReportingGate } from '../core/reporting';
 import { createSecureStorage, SecureStorageKeys } from '../core/appSecureStorage';
 import {
@@ -366,6 +367,98 @@ describe('sign-in', () => {
     );
     expect((await p.getValidAccessToken()).value).toBe('access-1');
     expect([...platform.secureStorage.values]).toEqual([[SecureStorageKeys.refreshToken, 'refresh-1']]);
+  });
+});
+
+describe('a sign-in while another tab keeps a session stored', () => {
+  const idFor = (sub: string) => `h.${btoa(JSON.stringify({ sub })).replace(/=+$/, '')}.s`;
+  const answerFor = (sub: string, access: string, refresh: string) => ({
+    ...FakeOpenIdClient.answer(access, refresh),
+    idToken: idFor(sub),
+  });
+  const signInUrl = 'https://app.example/callback?code=c&state=s';
+  const annasKeys = [
+    [SecureStorageKeys.refreshToken, 'refresh-1'],
+    [SecureStorageKeys.messagingRegistration, 'Android-anna'],
+    [SecureStorageKeys.notificationResetInfo, '1'],
+  ] as const;
+  const onlyBertsToken = [[SecureStorageKeys.refreshToken, 'refresh-b1']];
+
+  beforeEach(() => {
+    for (const [key, value] of annasKeys) platform.secureStorage.values.set(key, value);
+    platform.openId.authorizationAnswer = answerFor('bert', 'access-b1', 'refresh-b1');
+  });
+
+  // Each row: what the stored token renews to, the keys left, the tokens revoked, and what the removal of the
+  // replaced registration saw (token, stored device id), if it ran.
+  it.each([
+    [
+      "another user's",
+      () => answerFor('anna', 'access-a2', 'refresh-a2'),
+      onlyBertsToken,
+      ['refresh-a2'],
+      ['access-a2', 'access-a2', 'Android-anna'],
+    ],
+    [
+      "the same user's",
+      () => answerFor('bert', 'access-b0', 'refresh-b0'),
+      [...annasKeys.slice(1), [SecureStorageKeys.refreshToken, 'refresh-b1']],
+      [],
+      undefined,
+    ],
+    ['refused', () => new OpenIdClientError(REFRESH_TOKEN_REFUSED, 'refused'), onlyBertsToken, [], undefined],
+    ['unanswered', () => new TypeError('Failed to fetch'), onlyBertsToken, ['refresh-1'], undefined],
+  ])(
+    'sorts out a stored token that is %s before storing the new one',
+    async (_, storedRenewsTo, keysLeft, revoked, removalSaw) => {
+      platform.openId.tokenAnswer = storedRenewsTo();
+      const lock = new LocalLock();
+      const p = provider({ lock });
+      let saw: (string | undefined)[] | undefined;
+      const removeRegistration = vi.fn(async () => {
+        const valid = await p.getValidAccessToken();
+        // As the request layer does after a 401: this must not wait for the sign-in that runs.
+        p.clearCachedTokens();
+        const renewed = await p.getAccessToken();
+        saw = [
+          valid.value,
+          renewed.value,
+          platform.secureStorage.values.get(SecureStorageKeys.messagingRegistration),
+        ];
+        expect(platform.openId.revocations).toEqual([]);
+      });
+      expect(await p.completePendingSignIn(signInUrl, removeRegistration)).toEqual(success);
+      expect([...platform.secureStorage.values].sort()).toEqual([...keysLeft].sort());
+      expect(platform.openId.revocations.map((r) => r.refreshToken)).toEqual(revoked);
+      expect(saw).toEqual(removalSaw);
+      expect(lock.taken).toEqual([RENEWAL_LOCK]);
+      expect((await p.getValidAccessToken()).value).toBe('access-b1');
+    },
+  );
+
+  it('stores the new token under the renewal lock when no session is stored', async () => {
+    platform.secureStorage.values.clear();
+    const lock = new LocalLock();
+    const p = provider({ lock });
+    expect(await p.completePendingSignIn(signInUrl, vi.fn())).toEqual(success);
+    expect(lock.taken).toEqual([RENEWAL_LOCK]);
+    expect(platform.openId.tokenRequests).toEqual([]);
+    expect([...platform.secureStorage.values]).toEqual(onlyBertsToken);
+  });
+
+  it('signs the new user in even when the old registration and token cannot be removed', async () => {
+    setReportingGate({ consentGiven: () => true, navigatorReady: () => true });
+    platform.openId.tokenAnswer = answerFor('anna', 'access-a2', 'refresh-a2');
+    platform.openId.revocationError = new Error('offline');
+    const p = provider();
+    const removeRegistration = vi.fn(() => Promise.reject(new Error('no push code')));
+    expect(await p.completePendingSignIn(signInUrl, removeRegistration)).toEqual(success);
+    expect(removeRegistration).toHaveBeenCalledTimes(1);
+    expect([...platform.secureStorage.values]).toEqual(onlyBertsToken);
+    expect(platform.crashReporting.reports.map((r) => r.reason)).toEqual([
+      'The refresh token could not be revoked at sign-out.',
+    ]);
+    expect((await p.getValidAccessToken()).value).toBe('access-b1');
   });
 });
 

@@ -187,6 +187,8 @@ export class AccessTokenProvider implements TokenSource {
   private inSession = false;
   /** The user of this page's session, from its id tokens; another tab's later sign-in may name someone else. */
   private sessionSubject: string | undefined;
+  /** While a sign-in removes the push registration of the user whose stored session it replaces: that user's tokens. */
+  private replacedSessionTokens: AuthTokens | undefined;
   /** The end-session page of the running sign-out, opened within the user's tap: whether the browser opened it. */
   private endSessionPage: { url: string; opened: Promise<boolean> } | undefined;
   private readonly sessionEndedListeners = new Set<(reason: SessionEndReason) => void>();
@@ -222,6 +224,8 @@ export class AccessTokenProvider implements TokenSource {
   }
 
   async getAccessToken(): Promise<Result<AuthError, string>> {
+    // Not waited for: the sign-in that runs meanwhile is what needs it.
+    if (this.replacedSessionTokens) return ok(this.replacedSessionTokens.accessToken);
     const renewalsBefore = this.renewalsDone;
     while (this.running) await this.running;
     if (this.tokens) return ok(this.tokens.accessToken);
@@ -235,6 +239,7 @@ export class AccessTokenProvider implements TokenSource {
   }
 
   async getValidAccessToken(): Promise<Result<AuthError, string>> {
+    if (this.replacedSessionTokens) return ok(this.replacedSessionTokens.accessToken);
     const cached = this.tokens;
     if (cached && this.now() <= cached.accessTokenExpiry.getTime()) return ok(cached.accessToken);
     if (this.signingOutFrom !== undefined) return this.signingOutToken();
@@ -277,8 +282,15 @@ export class AccessTokenProvider implements TokenSource {
     }
   }
 
-  /** Finishes a sign-in whose answer is in the URL: exchanges the code and caches the tokens. */
-  async completePendingSignIn(url: string): Promise<Result<AuthError>> {
+  /**
+   * Finishes a sign-in whose answer is in the URL: exchanges the code and caches the tokens. A refresh token already
+   * stored is another tab's session; when it is not the same user's, `removeReplacedRegistration` runs with that
+   * user's own token before their keys are deleted (see `replaceStoredSession`).
+   */
+  async completePendingSignIn(
+    url: string,
+    removeReplacedRegistration?: () => Promise<void>,
+  ): Promise<Result<AuthError>> {
     while (this.running) await this.running;
     return this.exclusive(async () => {
       const epoch = this.epoch;
@@ -295,11 +307,13 @@ export class AccessTokenProvider implements TokenSource {
         return fail(signInError(e));
       }
       if (epoch !== this.epoch) return fail(AuthErrors.unknown);
+      const subject = subjectOf(tokens.idToken);
+      await this.storeSignedInToken(epoch, subject, refreshToken, removeReplacedRegistration);
+      if (epoch !== this.epoch) return fail(AuthErrors.unknown);
       this.tokens = tokens;
       this.signedOut = false;
       this.inSession = true;
-      this.sessionSubject = subjectOf(tokens.idToken);
-      if (refreshToken) await this.storeRefreshToken(refreshToken);
+      this.sessionSubject = subject;
       return success;
     });
   }
@@ -374,6 +388,78 @@ export class AccessTokenProvider implements TokenSource {
     return read;
   }
 
+  /**
+   * Under the renewal lock, so that no other tab renews with the stored token while it is looked at or replaced.
+   * Without the lock the sign-in still goes on.
+   */
+  private async storeSignedInToken(
+    epoch: number,
+    subject: string | undefined,
+    refreshToken: string | undefined,
+    removeReplacedRegistration: (() => Promise<void>) | undefined,
+  ): Promise<void> {
+    const store = async () => {
+      if (refreshToken && epoch === this.epoch) await this.storeRefreshToken(refreshToken);
+    };
+    try {
+      await this.options.lock.run(RENEWAL_LOCK, async () => {
+        const stored = await this.readRefreshToken();
+        if (!stored.hasError) {
+          await this.replaceStoredSession(stored.value, subject, removeReplacedRegistration);
+        }
+        await store();
+      });
+    } catch {
+      await store();
+    }
+  }
+
+  /**
+   * The stored token is another tab's session. Renewed once to learn whose: the same user's keeps every key (the
+   * device id and its registration stay valid). Any other, or one refused or unreadable, is ended as its own
+   * sign-out would end it: registration removed with that user's token, token revoked, every key deleted. Failures
+   * are reported only; the new session goes on. Runs under the renewal lock.
+   */
+  private async replaceStoredSession(
+    stored: string,
+    subject: string | undefined,
+    removeReplacedRegistration: (() => Promise<void>) | undefined,
+  ): Promise<void> {
+    let answer: OpenIdTokenResponse | undefined;
+    let refused = false;
+    try {
+      answer = await this.options.openId.token(
+        buildTokenRequest(this.options.settings, stored, 'refresh_token'),
+      );
+    } catch (e) {
+      refused = e instanceof OpenIdClientError && e.code === REFRESH_TOKEN_REFUSED;
+    }
+    let theirs: AuthTokens | undefined;
+    try {
+      if (answer) theirs = toAuthTokens(answer);
+    } catch {
+      theirs = undefined;
+    }
+    const theirSubject = theirs ? subjectOf(theirs.idToken) : undefined;
+    if (subject && theirSubject === subject) {
+      // The rotated token keeps working if the new answer brought none.
+      if (answer?.refreshToken) await this.storeRefreshToken(answer.refreshToken);
+      return;
+    }
+    if (theirs && removeReplacedRegistration) {
+      this.replacedSessionTokens = theirs;
+      try {
+        await removeReplacedRegistration();
+      } catch {
+        // Reported by the push code.
+      } finally {
+        this.replacedSessionTokens = undefined;
+      }
+    }
+    if (!refused) await this.revoke(answer?.refreshToken ?? stored);
+    await this.deleteStoredKeys();
+  }
+
   /** RFC 7009, under the renewal lock so that no other tab rotates the token meanwhile. */
   private async revokeStoredRefreshToken(): Promise<void> {
     try {
@@ -386,11 +472,16 @@ export class AccessTokenProvider implements TokenSource {
           }
           return;
         }
-        await this.options.openId.revoke({
-          ...clientSettings(this.options.settings),
-          refreshToken: stored.value,
-        });
+        await this.revoke(stored.value);
       });
+    } catch (e) {
+      reportError(e, REVOCATION_FAILED_REASON);
+    }
+  }
+
+  private async revoke(refreshToken: string): Promise<void> {
+    try {
+      await this.options.openId.revoke({ ...clientSettings(this.options.settings), refreshToken });
     } catch (e) {
       reportError(e, REVOCATION_FAILED_REASON);
     }

@@ -31,6 +31,8 @@ class Tokens implements SessionTokens {
   calls: string[] = [];
   restore: Result<AuthError, string> = ok('access');
   pending: Result<AuthError> = success;
+  /** The sign-in finds another user's session stored. */
+  replacesOtherUser = false;
   async getAccessToken() {
     this.calls.push('getAccessToken');
     return this.restore;
@@ -46,8 +48,9 @@ class Tokens implements SessionTokens {
   isSignInResponse(url: string) {
     return new URL(url).pathname === '/callback';
   }
-  async completePendingSignIn(url: string) {
+  async completePendingSignIn(url: string, removeReplacedRegistration?: () => Promise<void>) {
     this.calls.push('complete ' + url);
+    if (this.replacesOtherUser) await removeReplacedRegistration?.();
     return this.pending;
   }
   beginSignOut() {
@@ -184,6 +187,18 @@ describe('restoring the session', () => {
     ]);
     expect(m.loginState).toBe(LoginState.signedIn);
     expect(m.signInError).toBeUndefined();
+  });
+
+  it("removes the push registration of another user's stored session from within the sign-in", async () => {
+    location = new FakePageLocation('https://app.example/callback?code=abc&state=s');
+    tokens.replacesOtherUser = true;
+    create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tokens.calls).toEqual([
+      'complete https://app.example/callback?code=abc&state=s',
+      'unregister',
+      'getAccessToken',
+    ]);
   });
 
   it('drops the error of a used sign-in return opened again while a session is restored', async () => {

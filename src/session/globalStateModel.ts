@@ -27,7 +27,11 @@ export interface SessionTokens {
   signIn(additionalParameters?: Record<string, string>): Promise<Result<AuthError>>;
   demoSignIn(): Promise<Result<AuthError>>;
   isSignInResponse(url: string): boolean;
-  completePendingSignIn(url: string): Promise<Result<AuthError>>;
+  /** `removeReplacedRegistration` removes the push registration of another user's session found stored. */
+  completePendingSignIn(
+    url: string,
+    removeReplacedRegistration?: () => Promise<void>,
+  ): Promise<Result<AuthError>>;
   beginSignOut(): void;
   endSession(): Promise<Result<SecureStorageError>>;
   /** The session ended without a sign-out here; the tokens and stored keys are gone by then. */
@@ -159,7 +163,10 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
     if (location && href && this.deps.tokens.isSignInResponse(href)) {
       // The code is used once; the address goes back to the app's root before anything else reads it.
       location.replace(new URL('/', href).href);
-      const completed = await this.deps.tokens.completePendingSignIn(href);
+      // Another tab's session of someone else is ended as its sign-out would, so its device id goes with it.
+      const completed = await this.deps.tokens.completePendingSignIn(href, () =>
+        this.deps.hooks().unregisterPushDevice(),
+      );
       if (completed.hasError) this.change({ signInError: completed.error });
     }
     await this.restoreSession();
