@@ -3,10 +3,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorageErrors } from '../core/errors';
 import { errorHooksInstalled, reportInformation, resetReportingGate } from '../core/reporting';
 import { createSecureStorage, SecureStorageKeys } from '../core/appSecureStorage';
-import { createFakePlatform, FakeAnalytics, FakeSecureStorage, installPlatform } from '../platform';
+import {
+  createFakePlatform,
+  FakeAnalytics,
+  FakeLifecycle,
+  FakeSecureStorage,
+  FakeTabMessages,
+  installPlatform,
+} from '../platform';
 import { LocalizationsProvider, localizationsFor } from '../texts';
 import {
   AnalyticsModel,
+  CONSENT_STORED_TOPIC,
   createAnalyticsModel,
   initAnalyticsConsent,
   internalUserPatternFor,
@@ -22,7 +30,15 @@ import type { UserInfo } from './sessionRecords';
 const en = localizationsFor('en');
 const key = SecureStorageKeys.analyticsConsent;
 
-function setup(options: { stored?: string; navigator?: AppNavigator; storage?: FakeSecureStorage } = {}) {
+function setup(
+  options: {
+    stored?: string;
+    navigator?: AppNavigator;
+    storage?: FakeSecureStorage;
+    tabs?: FakeTabMessages;
+    lifecycle?: FakeLifecycle;
+  } = {},
+) {
   const analytics = new FakeAnalytics();
   const storage = options.storage ?? new FakeSecureStorage();
   if (options.stored !== undefined) storage.values.set(key, options.stored);
@@ -34,6 +50,8 @@ function setup(options: { stored?: string; navigator?: AppNavigator; storage?: F
     texts: () => en,
     log: (line) => log.push(line),
     internalUserPattern: internalUserPatternFor('tankolo.test'),
+    tabs: options.tabs,
+    lifecycle: options.lifecycle,
   };
   return { analytics, storage, log, env, model: new AnalyticsModel(env) };
 }
@@ -353,5 +371,150 @@ describe('createAnalyticsModel', () => {
     render(<NavigatorHost navigator={navigator} history={null} />);
     reportInformation('test');
     expect(platform.crashReporting.reports).toHaveLength(1);
+  });
+});
+
+describe('two tabs over one stored answer', () => {
+  /** Two runs of the app in one browser: one storage, linked tab messages, each its own lifecycle. */
+  function twoTabs(stored?: string, options: { navigators?: boolean } = {}) {
+    const storage = new FakeSecureStorage();
+    if (stored !== undefined) storage.values.set(key, stored);
+    const tabsA = new FakeTabMessages();
+    const tabsB = new FakeTabMessages().link(tabsA);
+    const tab = (tabs: FakeTabMessages) => {
+      const navigator = options.navigators ? new AppNavigator({ element: null }) : undefined;
+      return { ...setup({ storage, tabs, navigator, lifecycle: new FakeLifecycle() }), navigator, tabs };
+    };
+    const a = tab(tabsA);
+    const b = tab(tabsB);
+    const writes: string[] = [];
+    const write = storage.write.bind(storage);
+    storage.write = (k, v) => {
+      writes.push(v);
+      return write(k, v);
+    };
+    return { storage, a, b, writes };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    { change: 'withdraws', stored: '1', consent: false, sent: [] },
+    { change: 'grants', stored: '0', consent: true, sent: ['/dashboard'] },
+  ])('B $change on its switch: A follows without storing it again', async ({ stored, consent, sent }) => {
+    const { a, b, storage, writes } = twoTabs(stored);
+    await Promise.all([initAnalyticsConsent(a.model), initAnalyticsConsent(b.model)]);
+    writes.length = 0;
+    const redraw = vi.fn();
+    a.model.subscribe(redraw);
+    expect((await toggleAnalyticsConsent(b.model)).hasError).toBe(false);
+    expect(a.model.consentGiven).toBe(consent);
+    expect(redraw).toHaveBeenCalled();
+    expect(a.analytics.collectionEnabled).toBe(consent);
+    expect(writes).toEqual([consent ? '1' : '0']);
+    expect(storage.values.get(key)).toBe(consent ? '1' : '0');
+    setCurrentScreen(a.model, AppRoute.dashboardRoute);
+    await Promise.resolve();
+    expect(a.analytics.events.map((e) => e.params.screen_name)).toEqual(sent);
+  });
+
+  it('both ask at start-up: the later answer holds in both tabs', async () => {
+    const { a, b, storage } = twoTabs(undefined, { navigators: true });
+    const startA = initAnalyticsConsent(a.model);
+    const startB = initAnalyticsConsent(b.model);
+    await settle();
+    a.navigator!.top.close(true);
+    await startA;
+    expect(a.analytics.collectionEnabled).toBe(true);
+    // B's question is still open: its own answer is the one that counts.
+    b.navigator!.top.close(false);
+    await startB;
+    expect(storage.values.get(key)).toBe('0');
+    expect(b.model.consentGiven).toBe(false);
+    expect(a.model.consentGiven).toBe(false);
+    expect(a.analytics.collectionEnabled).toBe(false);
+  });
+
+  it("another tab's earlier answer does not undo a choice of this tab still being stored", async () => {
+    const { a, b, storage } = twoTabs('1');
+    await Promise.all([initAnalyticsConsent(a.model), initAnalyticsConsent(b.model)]);
+    let release!: () => void;
+    const write = storage.write;
+    storage.write = async (k, v) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return write(k, v);
+    };
+    const withdrawal = toggleAnalyticsConsent(a.model);
+    await settle();
+    // Stored by the other tab before A's write lands.
+    a.tabs.deliver(CONSENT_STORED_TOPIC, true);
+    release();
+    expect((await withdrawal).hasError).toBe(false);
+    expect(storage.values.get(key)).toBe('0');
+    expect(a.model.consentGiven).toBe(false);
+    expect(a.analytics.collectionEnabled).toBe(false);
+    // A's answer is the last stored one, and B is told of it.
+    expect(b.model.consentGiven).toBe(false);
+  });
+
+  it('a withdrawal heard while the stored answer is read wins over the read, and the first screen is dropped', async () => {
+    const { a, storage, writes } = twoTabs('1');
+    let release!: () => void;
+    const read = storage.read.bind(storage);
+    storage.read = async (k) => {
+      const value = await read(k);
+      await new Promise<void>((resolve) => (release = resolve));
+      return value;
+    };
+    const start = initAnalyticsConsent(a.model);
+    setCurrentScreen(a.model, AppRoute.dashboardRoute);
+    await settle();
+    a.tabs.deliver(CONSENT_STORED_TOPIC, false);
+    release();
+    await start;
+    await Promise.resolve();
+    expect(a.model.consentGiven).toBe(false);
+    expect(a.analytics.collectionEnabled).toBe(false);
+    expect(a.analytics.events).toEqual([]);
+    expect(writes).toEqual([]);
+  });
+});
+
+describe('back in the foreground', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    { stored: '1', now: '0', consent: false },
+    { stored: '0', now: '1', consent: true },
+  ])('a missed change from $stored to $now is read again on resume', async ({ stored, now, consent }) => {
+    const lifecycle = new FakeLifecycle();
+    const { model, analytics, storage } = setup({ stored, lifecycle });
+    await initAnalyticsConsent(model);
+    // Another tab stored a change whose message did not arrive.
+    storage.values.set(key, now);
+    lifecycle.emit('paused');
+    await settle();
+    expect(model.consentGiven).toBe(!consent);
+    lifecycle.emit('resumed');
+    await settle();
+    expect(model.consentGiven).toBe(consent);
+    expect(analytics.collectionEnabled).toBe(consent);
+    setCurrentScreen(model, AppRoute.dashboardRoute);
+    await Promise.resolve();
+    expect(analytics.events).toHaveLength(consent ? 1 : 0);
+  });
+
+  it('a withdrawal whose write failed still holds after resume', async () => {
+    const lifecycle = new FakeLifecycle();
+    const { model, analytics, storage } = setup({ stored: '1', lifecycle });
+    await initAnalyticsConsent(model);
+    storage.failWith = new Error('disk full');
+    storage.failOnly = ['write'];
+    expect((await toggleAnalyticsConsent(model)).hasError).toBe(true);
+    lifecycle.emit('resumed');
+    await settle();
+    expect(storage.values.get(key)).toBe('1');
+    expect(model.consentGiven).toBe(false);
+    expect(analytics.collectionEnabled).toBe(false);
   });
 });

@@ -12,7 +12,7 @@ import {
   type SecureStorage,
 } from '../core/appSecureStorage';
 import { getSettings } from '../core/settings';
-import { getPlatform, type Analytics } from '../platform';
+import { getPlatform, type Analytics, type AppLifecycle, type TabMessages } from '../platform';
 import { currentDeviceLanguage, localizationsFor, type AppLocalizations } from '../texts';
 import type { AppNavigator } from '../core/navigation';
 import { appNavigatorKey, isNavigatorMounted } from '../core/navigation';
@@ -34,7 +34,14 @@ export interface AnalyticsEnvironment {
   readonly log: (line: string) => void;
   /** Users whose address matches count as internal; none: nobody does. */
   readonly internalUserPattern: RegExp | undefined;
+  /** The app's other tabs, which share the stored answer; none: no other tab is told or heard. */
+  readonly tabs?: TabMessages;
+  /** Coming back to the foreground reads the stored answer again; none: it is not read again. */
+  readonly lifecycle?: AppLifecycle;
 }
+
+/** Another tab stored a new answer; the payload is the answer. */
+export const CONSENT_STORED_TOPIC = 'analytics.consentStored';
 
 /** At least one character, an at sign, then the domain, at the end; case-sensitive, not anchored at the start. */
 export function internalUserPatternFor(domain: string): RegExp | undefined {
@@ -50,6 +57,8 @@ export function defaultAnalyticsEnvironment(): AnalyticsEnvironment {
     texts: () => localizationsFor(currentDeviceLanguage()),
     log: debugLog,
     internalUserPattern: internalUserPatternFor(getSettings().internalUserDomain),
+    tabs: getPlatform().tabs,
+    lifecycle: getPlatform().lifecycle,
   };
 }
 
@@ -73,9 +82,39 @@ export class AnalyticsModel extends ChangeNotifier {
   /** Screens reported while the stored answer is read; none while reports are not held. */
   #heldScreens: AppRoute[] | undefined;
   #turns: Promise<unknown> = Promise.resolve();
+  #settled = false;
+  /** Another tab's answer heard before the start-up answer was known. */
+  #heard: boolean | undefined;
+  /** Choices of this tab whose write has not finished. */
+  #choicesInFlight = 0;
+  /** The last choice of this tab could not be stored: what is stored is older. */
+  #unstored = false;
+  #changes = 0;
+  readonly #unsubscribes: (() => void)[] = [];
 
+  /** Follows the other tabs' stored answers, and reads the answer again on each return to the foreground. */
   constructor(readonly environment: AnalyticsEnvironment) {
     super();
+    const { tabs, lifecycle } = environment;
+    if (tabs) {
+      this.#unsubscribes.push(
+        tabs.subscribe(CONSENT_STORED_TOPIC, (payload) => {
+          if (typeof payload === 'boolean') followStoredConsent(this, payload);
+        }),
+      );
+    }
+    if (lifecycle) {
+      this.#unsubscribes.push(
+        lifecycle.subscribe((state) => {
+          if (state === 'resumed') void rereadAnalyticsConsent(this);
+        }),
+      );
+    }
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this.#unsubscribes.splice(0)) unsubscribe();
+    super.dispose();
   }
 
   get consentGiven(): boolean {
@@ -90,12 +129,57 @@ export class AnalyticsModel extends ChangeNotifier {
   /** The answer to the start-up question. It does not notify: views wait for `initialized` instead. */
   settleConsent(consent: boolean): void {
     this.#consentGiven = consent;
+    this.#settled = true;
+    this.#heard = undefined;
+    this.#changes++;
   }
 
   /** The user's change; notifies, and the options page's switch rebuilds on it. */
   setConsentGiven(consent: boolean): void {
     this.#consentGiven = consent;
+    this.#changes++;
     this.notifyListeners();
+  }
+
+  /** Counts the changes of consent and the ends of stored choices: an answer read across one may be out of date. */
+  get changes(): number {
+    return this.#changes;
+  }
+
+  /** A choice of this tab is being stored, from the moment it is made until its write has finished. */
+  beginChoice(): void {
+    this.#choicesInFlight++;
+  }
+
+  endChoice(stored: boolean): void {
+    this.#choicesInFlight--;
+    this.#unstored = !stored;
+    this.#changes++;
+  }
+
+  /** Whether the stored answer is older than this tab's last choice, whose write failed. */
+  get holdsUnstoredChoice(): boolean {
+    return this.#unstored;
+  }
+
+  /**
+   * Whether another tab's stored answer is to be followed now. Before the start-up answer is known it is kept for
+   * start-up instead; while a choice of this tab is being stored, that choice is the later one and is passed on.
+   * A followed answer overtakes a choice of this tab that could not be stored.
+   */
+  admitOtherTabsAnswer(consent: boolean): boolean {
+    if (!this.#settled) {
+      this.#heard = consent;
+      return false;
+    }
+    if (this.#choicesInFlight > 0) return false;
+    this.#unstored = false;
+    return true;
+  }
+
+  /** What another tab stored while the start-up answer was read, if anything. */
+  get heardAnswer(): boolean | undefined {
+    return this.#heard;
   }
 
   /** Runs `work` after the work queued before it: the user's choices are stored in the order they were made. */
@@ -160,15 +244,25 @@ export async function askAnalyticsConsent(
  * sent once collection follows a stored "yes". Reports made while the question is open are dropped.
  */
 export async function initAnalyticsConsent(model: AnalyticsModel): Promise<void> {
-  const { analytics, storage, log } = model.environment;
+  const { analytics, log } = model.environment;
   model.holdScreens();
   try {
     await analytics.setConsent({ adStorageGranted: false, analyticsStorageGranted: false });
-    const decision = await askAnalyticsConsent(model.environment, () => model.takeHeldScreens());
+    let asked = false;
+    const answer = await askAnalyticsConsent(model.environment, () => {
+      asked = true;
+      model.takeHeldScreens();
+    });
+    // What another tab stored meanwhile is newer than what was read here; an answer given here is newer still.
+    const heard = asked && answer !== undefined ? undefined : model.heardAnswer;
+    const decision = heard ?? answer;
     log(`Analytics: Consent set to ${decision === undefined ? 'null' : String(decision)}`);
     model.settleConsent(decision ?? false);
     // A failed write only means the question comes again at the next start.
-    if (decision !== undefined) await writeAnalyticsConsent(storage, decision);
+    if (heard === undefined && decision !== undefined) {
+      if (asked) await storeAnswer(model, decision);
+      else await writeAnalyticsConsent(model.environment.storage, decision);
+    }
     await analytics.setConsent({ adStorageGranted: false, analyticsStorageGranted: model.consentGiven });
     await analytics.setCollectionEnabled(model.consentGiven);
   } catch (error) {
@@ -177,19 +271,36 @@ export async function initAnalyticsConsent(model: AnalyticsModel): Promise<void>
   for (const route of model.takeHeldScreens()) setCurrentScreen(model, route);
 }
 
+/** Stores the start-up question's answer as a choice of this tab, and passes it on to the other tabs. */
+async function storeAnswer(model: AnalyticsModel, consent: boolean): Promise<void> {
+  const { storage, tabs } = model.environment;
+  model.beginChoice();
+  let stored = false;
+  try {
+    stored = !(await writeAnalyticsConsent(storage, consent)).hasError;
+    if (stored) tabs?.post(CONSENT_STORED_TOPIC, consent);
+  } finally {
+    model.endChoice(stored);
+  }
+}
+
 /**
  * The options switch. A withdrawal switches collection off before the choice is stored, so nothing more leaves
  * the device even when the write fails; the failure is still returned for the user to see.
  */
 export async function toggleAnalyticsConsent(model: AnalyticsModel): Promise<Result<SecureStorageError>> {
-  const { analytics, storage, log } = model.environment;
+  const { analytics, storage, tabs, log } = model.environment;
   const consent = !model.consentGiven;
+  model.beginChoice();
+  let stored = false;
   try {
     model.setConsentGiven(consent);
     if (!consent) await analytics.setCollectionEnabled(false);
     // A quick second tap must not have its choice overwritten by the first one's write finishing later.
     const written = await model.inTurn(() => writeAnalyticsConsent(storage, consent));
     if (written.hasError) return written;
+    stored = true;
+    tabs?.post(CONSENT_STORED_TOPIC, consent);
     // A withdrawal made meanwhile holds.
     if (consent && model.consentGiven) await analytics.setCollectionEnabled(true);
     log(`Analytics: Consent set to ${String(consent)}`);
@@ -197,7 +308,31 @@ export async function toggleAnalyticsConsent(model: AnalyticsModel): Promise<Res
   } catch (error) {
     log(`Could not set tracking consent. ${String(error)}`);
     return fail(SecureStorageErrors.unknown);
+  } finally {
+    model.endChoice(stored);
   }
+}
+
+/** Another tab stored `consent`: this one follows as its switch would, without storing it again. */
+export function followStoredConsent(model: AnalyticsModel, consent: boolean): void {
+  if (!model.admitOtherTabsAnswer(consent)) return;
+  const { analytics, log } = model.environment;
+  model.setConsentGiven(consent);
+  if (!consent) model.takeHeldScreens();
+  log(`Analytics: Consent set to ${String(consent)}`);
+  analytics.setCollectionEnabled(consent).catch((error: unknown) => {
+    log(`Could not set tracking consent. ${String(error)}`);
+  });
+}
+
+/** Reads the stored answer again, for a message from another tab that did not arrive. */
+export async function rereadAnalyticsConsent(model: AnalyticsModel): Promise<void> {
+  // A withdrawal this tab could not store still holds.
+  if (model.holdsUnstoredChoice) return;
+  const before = model.changes;
+  const stored = await readAnalyticsConsent(model.environment.storage);
+  if (stored.hasError || model.changes !== before || stored.value === model.consentGiven) return;
+  followStoredConsent(model, stored.value);
 }
 
 /** Records a screen view; without consent nothing happens. While the stored answer is read, it waits for it. */
