@@ -10,6 +10,8 @@ import { TestSession, FakeTankList, stubWindowWidth } from '../testing/appTestKi
 import { StoreRegistry } from '../core/stores';
 import { appNavigatorKey } from '../core/navigation';
 import { RoleGatedColumn } from '../core/elements';
+import { DeviceExchangePage } from '../onboarding/DeviceExchangePage';
+import { deviceExchangeStore } from '../onboarding/onboardingStores';
 
 let platform: FakePlatform;
 
@@ -88,6 +90,35 @@ describe('RootApp', () => {
     expect(dialog.closest('[inert]')).toBe(screen.getByTestId('page-stack'));
     act(() => session.set({ online: true, offlineLayerVisible: false }));
     expect(dialog.closest('[inert]')).toBeNull();
+  });
+
+  it('keeps a half-done wizard under the offline page on the browser Back', async () => {
+    platform.secureStorage.values.set(SecureStorageKeys.analyticsConsent, '0');
+    const { session, registry } = renderRoot(LoginState.signedIn);
+    await act(async () => void appNavigatorKey.current!.push({ element: <DeviceExchangePage /> }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Different device' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Serial number' }), {
+      target: { value: 'RA137037' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    const currentStep = () => document.querySelector('[aria-current="step"]')?.textContent;
+    expect(currentStep()).toContain('Serial number of the new device');
+
+    const depth = () =>
+      (window.history.state as { tankoloNavigation?: { depth: number } } | null)?.tankoloNavigation?.depth;
+    // The wizard has its own history entry.
+    await vi.waitFor(() => expect(depth()).toBe(1));
+
+    act(() => session.set({ online: false, offlineLayerVisible: true }));
+    const back = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await act(() => back);
+    expect(depth()).toBe(1);
+    act(() => session.set({ online: true, offlineLayerVisible: false }));
+
+    expect(appNavigatorKey.current!.entries).toHaveLength(2);
+    expect(currentStep()).toContain('Serial number of the new device');
+    expect(registry.read(deviceExchangeStore).oldSerialNumber).toBe('RA137037');
   });
 
   it.each([

@@ -91,7 +91,7 @@ function AppPages() {
       >
         <ThemeProvider theme={portalsInPageStack}>
           <PageFrameSlotsProvider notificationBell={<NotificationBell />}>
-            <NavigatorHost home={home} decoratePage={decoratePage} />
+            <NavigatorHost home={home} decoratePage={decoratePage} backHeld={!online} />
           </PageFrameSlotsProvider>
         </ThemeProvider>
       </Box>

@@ -97,6 +97,8 @@ export interface NavigatorHostProps {
   readonly appWide?: boolean;
   /** Wraps each page's content, e.g. to give pages above the first a Back button. Keep it stable. */
   readonly decoratePage?: PageDecorator;
+  /** While true, the browser's Back leaves the pages alone (they are covered and inert). */
+  readonly backHeld?: boolean;
 }
 
 export type PageDecorator = (content: ReactNode, entry: RouteEntry, first: boolean) => ReactNode;
@@ -107,6 +109,7 @@ export function NavigatorHost({
   history,
   appWide = true,
   decoratePage,
+  backHeld = false,
 }: NavigatorHostProps) {
   const [own] = useState(() => (given ? undefined : new AppNavigator(home ?? { element: null })));
   const navigator = given ?? (own as AppNavigator);
@@ -127,6 +130,11 @@ export function NavigatorHost({
       if (binding) navigator.detachHistory();
     };
   }, [navigator, history, appWide]);
+
+  useLayoutEffect(() => {
+    navigator.holdBack(backHeld);
+    return () => navigator.holdBack(false);
+  }, [navigator, backHeld]);
 
   let topPage = 0;
   entries.forEach((entry, i) => {

@@ -221,6 +221,76 @@ describe('history sync', () => {
     await vi.waitFor(() => expect(depth()).toBe(0));
   });
 
+  it('leaves the stack and its guards alone on the browser Back while Back is held', async () => {
+    const navigator = makeNavigator();
+    navigator.attachHistory(browserHistory());
+    const details = navigator.open(page('details'));
+    const note = navigator.open(page('note'));
+    const guard = vi.fn(() => true);
+    note.addLeaveGuard(guard);
+    navigator.holdBack(true);
+
+    await browserBack();
+    const settled = popState();
+    window.history.go(-2);
+    await settled;
+    expect([details.isOpen, note.isOpen]).toEqual([true, true]);
+    expect(guard).not.toHaveBeenCalled();
+    expect(depth()).toBe(2);
+
+    navigator.holdBack(false);
+    await browserBack();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect([details.isOpen, note.isOpen]).toEqual([true, false]);
+    // The guard's answer came after the entry was given back: the history walks back to the page below.
+    await vi.waitFor(() => expect(depth()).toBe(1));
+    await browserBack();
+    expect(details.isOpen).toBe(false);
+  });
+
+  describe('after a reload on a page above the first', () => {
+    /** The earlier load stood on its third page when the page was loaded again. */
+    async function reloadOnThirdPage() {
+      window.history.replaceState({ before: true }, '', '/before');
+      window.history.pushState(null, '', '/');
+      const earlier = new AppNavigator(page('home'), { observers: [] });
+      earlier.attachHistory(browserHistory());
+      earlier.push(page('details'));
+      earlier.push(page('configuration'));
+      earlier.dispose();
+      const reloaded = makeNavigator();
+      reloaded.attachHistory(browserHistory());
+      await vi.waitFor(() => expect(depth()).toBe(0));
+      return reloaded;
+    }
+
+    afterEach(() => window.history.pushState(null, '', '/'));
+
+    it('leaves the app with one Back from the first page', async () => {
+      const reloaded = await reloadOnThirdPage();
+      await browserBack();
+      expect(window.location.pathname).toBe('/before');
+      expect(reloaded.entries).toHaveLength(1);
+    });
+
+    it('walks back from the entries of the earlier load on Forward, and then Back leaves the app', async () => {
+      const reloaded = await reloadOnThirdPage();
+      let moved = false;
+      window.addEventListener('popstate', () => (moved = true), { once: true });
+      window.history.forward();
+      await vi.waitFor(() => expect([moved, depth()]).toEqual([true, 0]));
+      expect(reloaded.entries).toHaveLength(1);
+
+      // Pages opened after the reload take their own entries, as without it.
+      const details = reloaded.open(page('details'));
+      expect(depth()).toBe(1);
+      await browserBack();
+      expect(details.isOpen).toBe(false);
+      await browserBack();
+      expect(window.location.pathname).toBe('/before');
+    });
+  });
+
   it('keeps a non-dismissible dialog on the browser Back', async () => {
     const navigator = makeNavigator();
     navigator.attachHistory(browserHistory());

@@ -128,6 +128,11 @@ interface HistoryMark {
   readonly depth: number;
 }
 
+function markOf(state: unknown): HistoryMark | undefined {
+  const mark = (state as Record<string, HistoryMark | undefined> | null)?.[STATE_KEY];
+  return mark && typeof mark.instance === 'string' && Number.isInteger(mark.depth) ? mark : undefined;
+}
+
 export interface NavigatorOptions {
   readonly observers?: readonly RouteObserver[];
 }
@@ -146,6 +151,9 @@ export class AppNavigator extends ChangeNotifier {
   private historyDepth = 0;
   private traversing = false;
   private holdSync = 0;
+  private backHeld = false;
+  /** The earlier load whose entries above its first page were left as forward entries at attach. */
+  private earlierInstance: string | undefined;
 
   constructor(home: RouteSpec | readonly RouteSpec[], options: NavigatorOptions = {}) {
     super();
@@ -246,15 +254,29 @@ export class AppNavigator extends ChangeNotifier {
     this.detachHistory();
     this.history = history;
     const depth = this.depthOf(history.state);
-    if (depth === undefined) {
-      history.replaceState(this.stateFor(0));
-      this.historyDepth = 0;
-    } else {
-      this.historyDepth = depth;
-    }
+    const earlier = markOf(history.state);
     this.traversing = false;
     this.unlisten = history.listen((state) => this.onPopState(state));
+    if (depth !== undefined) {
+      this.historyDepth = depth;
+    } else if (earlier && earlier.depth > 0) {
+      // A reload above an earlier load's first page: its entries below would each take one Back to pass,
+      // so the history goes back to its first page's entry, which becomes ours once the browser is there.
+      this.earlierInstance = earlier.instance;
+      this.historyDepth = 0;
+      this.traversing = true;
+      history.go(-earlier.depth);
+      return;
+    } else {
+      history.replaceState(this.stateFor(0));
+      this.historyDepth = 0;
+    }
     this.syncHistory();
+  }
+
+  /** While held, the browser's Back leaves the stack and its guards alone and gets its entry back. */
+  holdBack(held: boolean): void {
+    this.backHeld = held;
   }
 
   detachHistory(): void {
@@ -283,8 +305,8 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   private depthOf(state: unknown): number | undefined {
-    const mark = (state as Record<string, HistoryMark | undefined> | null)?.[STATE_KEY];
-    return mark && mark.instance === this.instance && Number.isInteger(mark.depth) ? mark.depth : undefined;
+    const mark = markOf(state);
+    return mark?.instance === this.instance ? mark.depth : undefined;
   }
 
   /** Brings the browser's history to one entry per stack entry; one traversal at a time. */
@@ -307,7 +329,12 @@ export class AppNavigator extends ChangeNotifier {
     const history = this.history;
     if (!history) return;
     let depth = this.depthOf(state);
-    if (depth === undefined) {
+    const earlier = depth === undefined ? markOf(state) : undefined;
+    // A forward entry the reloaded page left above our first page: it stands where our own would.
+    const leftAbove = earlier !== undefined && earlier.instance === this.earlierInstance && earlier.depth > 0;
+    if (leftAbove) {
+      depth = earlier.depth;
+    } else if (depth === undefined) {
       // An entry from before this navigator (an earlier load of the page): it counts as the first page's.
       history.replaceState(this.stateFor(0));
       depth = 0;
@@ -315,7 +342,8 @@ export class AppNavigator extends ChangeNotifier {
     const ownTraversal = this.traversing;
     this.traversing = false;
     this.historyDepth = depth;
-    if (ownTraversal || depth >= this.stack.length - 1) {
+    // A held Back gets its entry back, as for a dialog that cannot be dismissed.
+    if (ownTraversal || leftAbove || this.backHeld || depth >= this.stack.length - 1) {
       this.syncHistory();
       return;
     }
