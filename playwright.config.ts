@@ -26,6 +26,8 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // Requests a service worker answers never reach page.route; the specs about the worker allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     // The reactivate-notifications notice would cover every page after sign-in; its own tests switch it on.

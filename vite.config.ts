@@ -7,6 +7,7 @@ import { iconFontSubset } from './scripts/iconFontSubset.ts';
 import { inlineEntryStylesPlugin } from './scripts/inlineEntryStyles.ts';
 import { legalDocuments } from './scripts/legalDocuments.ts';
 import { precompress } from './scripts/precompress.ts';
+import { shellFilesPlugin } from './scripts/shellFiles.ts';
 
 // In development the local service runs beside Vite; everything that is not the app goes to it.
 const service = process.env.TANKOLO_SERVICE_URL ?? 'http://localhost:8080';
@@ -23,6 +24,8 @@ export default defineConfig({
     // The licence page lists exactly what the bundle contains.
     ...bundleLicenses({ root: fileURLToPath(new URL('.', import.meta.url)) }),
     inlineEntryStylesPlugin(),
+    // After the page is final: the worker's file list carries a version made from it.
+    shellFilesPlugin(),
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },

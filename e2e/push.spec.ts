@@ -88,6 +88,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 test.describe('push notifications', () => {
+  test.use({ serviceWorkers: 'allow' });
   test.beforeEach(async ({ page }) => {
     await page.request.post('/__control/push/reset', { data: { email: EMAIL } });
   });
