@@ -58,4 +58,31 @@ test.describe('coming back from failures', () => {
     await expect(offlineHeading(page)).toHaveCount(0);
     await expect(info.locator('.leaflet-marker-icon')).toHaveCount(1);
   });
+
+  test('after a new version is deployed, Try again on a page whose file is gone reloads the app, still signed in', async ({
+    page,
+  }) => {
+    await openFirstTime(page);
+    await signInWithForm(page, 'user@tankolo.test');
+    await expect(page.getByTestId('tank-tile').first()).toBeVisible();
+    // The deployment: the running version's details file is gone, and the app's page names another entry.
+    const detailsFile = /\/assets\/TankDetailPage-[^/]*\.js$/;
+    await page.route(detailsFile, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (route.request().isNavigationRequest()) return route.continue();
+        const answer = await route.fetch();
+        const html = (await answer.text()).replace(/main-[\w-]+\.js/, 'main-NEWVERSION.js');
+        return route.fulfill({ response: answer, body: html });
+      },
+    );
+    await page.getByText('AdBlue Silo', { exact: true }).first().click();
+    await expect(page.getByText('A problem occured')).toBeVisible();
+    // The reload brings the deployed files (here: the same ones, served again).
+    await page.unroute(detailsFile);
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Try again' }).click()]);
+    await page.getByText('AdBlue Silo', { exact: true }).first().click();
+    await expect(page.getByRole('tab', { name: /General data/ })).toBeVisible();
+  });
 });
