@@ -381,8 +381,13 @@ describe('a sign-in while another tab keeps a session stored', () => {
     [SecureStorageKeys.refreshToken, 'refresh-1'],
     [SecureStorageKeys.messagingRegistration, 'Android-anna'],
     [SecureStorageKeys.notificationResetInfo, '1'],
+    // The device's usage-data answer, given before the sign-in: not Anna's to take away.
+    [SecureStorageKeys.analyticsConsent, '0'],
   ] as const;
-  const onlyBertsToken = [[SecureStorageKeys.refreshToken, 'refresh-b1']];
+  const onlyBertsToken = [
+    [SecureStorageKeys.analyticsConsent, '0'],
+    [SecureStorageKeys.refreshToken, 'refresh-b1'],
+  ];
 
   beforeEach(() => {
     for (const [key, value] of annasKeys) platform.secureStorage.values.set(key, value);
@@ -407,7 +412,14 @@ describe('a sign-in while another tab keeps a session stored', () => {
       undefined,
     ],
     ['refused', () => new OpenIdClientError(REFRESH_TOKEN_REFUSED, 'refused'), onlyBertsToken, [], undefined],
-    ['unanswered', () => new TypeError('Failed to fetch'), onlyBertsToken, ['refresh-1'], undefined],
+    // No answer says nothing of whose it is: kept, as before the check.
+    [
+      'unanswered',
+      () => new TypeError('Failed to fetch'),
+      [...annasKeys.slice(1), [SecureStorageKeys.refreshToken, 'refresh-b1']],
+      [],
+      undefined,
+    ],
   ])(
     'sorts out a stored token that is %s before storing the new one',
     async (_, storedRenewsTo, keysLeft, revoked, removalSaw) => {
@@ -443,7 +455,7 @@ describe('a sign-in while another tab keeps a session stored', () => {
     expect(await p.completePendingSignIn(signInUrl, vi.fn())).toEqual(success);
     expect(lock.taken).toEqual([RENEWAL_LOCK]);
     expect(platform.openId.tokenRequests).toEqual([]);
-    expect([...platform.secureStorage.values]).toEqual(onlyBertsToken);
+    expect([...platform.secureStorage.values]).toEqual([[SecureStorageKeys.refreshToken, 'refresh-b1']]);
   });
 
   it('signs the new user in even when the old registration and token cannot be removed', async () => {

@@ -417,7 +417,8 @@ export class AccessTokenProvider implements TokenSource {
   /**
    * The stored token is another tab's session. Renewed once to learn whose: the same user's keeps every key (the
    * device id and its registration stay valid). Any other, or one refused or unreadable, is ended as its own
-   * sign-out would end it: registration removed with that user's token, token revoked, every key deleted. Failures
+   * sign-out would end it: registration removed with that user's token, token revoked, every key but the usage-data
+   * answer deleted. One that gets no answer is kept. Failures
    * are reported only; the new session goes on. Runs under the renewal lock.
    */
   private async replaceStoredSession(
@@ -433,6 +434,9 @@ export class AccessTokenProvider implements TokenSource {
       );
     } catch (e) {
       refused = e instanceof OpenIdClientError && e.code === REFRESH_TOKEN_REFUSED;
+      // No answer says nothing of whose it is; ending it could end the same user's other tab (or, revoked, this
+      // very sign-in) for a network blip. Kept, as before any check.
+      if (!refused) return;
     }
     let theirs: AuthTokens | undefined;
     try {
@@ -457,7 +461,11 @@ export class AccessTokenProvider implements TokenSource {
       }
     }
     if (!refused) await this.revoke(answer?.refreshToken ?? stored);
+    // The usage-data answer is this device's, given before this sign-in (not a sign-out: nothing to ask again).
+    const consent = await this.options.storage.read(SecureStorageKeys.analyticsConsent);
     await this.deleteStoredKeys();
+    if (!consent.hasError)
+      await this.options.storage.write(SecureStorageKeys.analyticsConsent, consent.value);
   }
 
   /** RFC 7009, under the renewal lock so that no other tab rotates the token meanwhile. */
