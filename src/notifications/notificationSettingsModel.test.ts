@@ -265,4 +265,19 @@ describe('NotificationSettingsModel in two tabs of one browser', () => {
     expect(a.model.hiEnabled).toBe(true);
     expect(b.model.settingsToSend()).toEqual(server());
   });
+
+  it("a tab whose save failed follows the other tabs again once it has read the server's settings", async () => {
+    const { a, b, server } = twoTabs();
+    await a.model.loadNotificationSettings();
+    await b.model.loadNotificationSettings();
+    a.control.answer = fail(ApiErrors.unknown);
+    await a.model.toggleNotificationFlag('loEnabled');
+    a.control.answer = success;
+    // Back in the front: the form shows the server's values, the failed change is gone.
+    await a.model.loadNotificationSettings();
+    await b.model.toggleNotificationFlag('hiEnabled');
+    expect(a.model.hiEnabled).toBe(true);
+    await a.model.toggleNotificationFlag('hiHiEnabled');
+    expect(server().limits).toMatchObject({ hiHiEnabled: true, hiEnabled: true, loEnabled: false });
+  });
 });

@@ -238,8 +238,11 @@ export class NotificationSettingsModel extends ChangeNotifier {
     if (savingAtStart || this.changes !== changes) {
       // The values held are newer than the answer; the running save takes them to the server.
       this.notifyListeners();
-    } else if (result.value) this.applyNotificationSettings(result.value);
-    else {
+    } else if (result.value) {
+      // The server's values replace the held ones: a failed save's values are gone, nothing is left unsaved.
+      this.unsaved = false;
+      this.applyNotificationSettings(result.value);
+    } else {
       // No settings stored yet: the form starts from the values held.
       reportInformation(LOAD_FAILED_REASON);
       this.notifyListeners();
