@@ -25,6 +25,9 @@ test.describe('a start without a network', () => {
       await openFirstTime(page, 'no');
       if (session) await signInWithForm(page, 'admin@tankolo.test');
       await appKept(page);
+      await page.close();
+      // Nothing of the first start stays in the browser's memory: the new one has the worker alone.
+      await page.close();
 
       await context.setOffline(true);
       const started = await context.newPage();
@@ -34,6 +37,12 @@ test.describe('a start without a network', () => {
       await context.setOffline(false);
       await expect(started.getByRole('heading', { name: 'You are offline.' })).toHaveCount(0);
       await expect(shown(started)).toBeVisible();
+      // The pictures asked for while offline came from the worker too.
+      const pictures = started.locator('img');
+      for (const picture of await pictures.all())
+        expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+          true,
+        );
     });
   }
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { SHELL_PLACEHOLDER, shellFilesPlugin, shellManifest } from './shellFiles';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { publicPictures, SHELL_PLACEHOLDER, shellFilesPlugin, shellManifest } from './shellFiles';
 
 type OutputBundle = Rollup.OutputBundle;
 
@@ -36,6 +39,33 @@ describe('shellManifest', () => {
       '/assets/main-DzMRna2A.css',
       '/assets/noto-sans-latin-wght-normal-BYSzYMf3.woff2',
     ]);
+  });
+
+  it("adds the public folder's pictures, whose contents make the version too", () => {
+    const logo = (content: string) => [{ path: 'assets/logo.svg', content }];
+    const withLogo = shellManifest(bundle(), '/', logo('<svg>1</svg>'));
+    expect(withLogo.files.at(-1)).toBe('/assets/logo.svg');
+    expect(shellManifest(bundle(), '/', logo('<svg>1</svg>')).version).toBe(withLogo.version);
+    expect(shellManifest(bundle(), '/', logo('<svg>2</svg>')).version).not.toBe(withLogo.version);
+  });
+
+  it('finds the pictures of a public folder and nothing else', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'public-'));
+    mkdirSync(join(dir, 'assets', 'namur-icons'), { recursive: true });
+    for (const name of [
+      'favicon.ico',
+      'assets/logo.svg',
+      'assets/namur-icons/ausfall.svg',
+      'assets/a.pdf',
+      'm.webmanifest',
+    ])
+      writeFileSync(join(dir, name), name);
+    expect(
+      publicPictures(dir)
+        .map((p) => p.path)
+        .sort(),
+    ).toEqual(['assets/logo.svg', 'assets/namur-icons/ausfall.svg', 'favicon.ico']);
+    rmSync(dir, { recursive: true });
   });
 
   it('gets a new version when the page or a file changes, and keeps it otherwise', () => {

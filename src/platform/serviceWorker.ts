@@ -46,6 +46,8 @@ declare const __TANKOLO_SHELL__: ShellManifest;
 const shell = __TANKOLO_SHELL__;
 
 const scope = self as unknown as WorkerScope;
+// As requests name them: a file name beyond ASCII arrives percent-encoded.
+const keptFiles = new Set(shell.files.map((file) => new URL(file, scope.location.origin).pathname));
 
 // Keeping the files is a help, never a condition: a worker that failed to install would show no pushes.
 scope.addEventListener('install', (event) =>
@@ -62,7 +64,7 @@ scope.addEventListener('activate', (event) =>
   ),
 );
 scope.addEventListener('fetch', (event) => {
-  const strategy = shellStrategy(event.request, scope.location.origin);
+  const strategy = shellStrategy(event.request, scope.location.origin, keptFiles);
   if (strategy === 'none') return;
   event.respondWith(
     answerFromShell(

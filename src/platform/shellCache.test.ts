@@ -11,7 +11,10 @@ import {
 } from './shellCache';
 
 const ORIGIN = 'https://app.test';
-const manifest = { version: 'v2', files: ['/', '/assets/main-AbCd1234.js', '/assets/de-Xy_z9876.js'] };
+const manifest = {
+  version: 'v2',
+  files: ['/', '/assets/main-AbCd1234.js', '/assets/de-Xy_z9876.js', '/assets/logo.svg'],
+};
 
 const keyOf = (request: Request | string) =>
   new URL(typeof request === 'string' ? request : request.url, ORIGIN).href;
@@ -56,8 +59,14 @@ describe('shellStrategy', () => {
     ],
     ['a hashed script', { url: `${ORIGIN}/assets/main-DVR9DVkk.js` }, 'cache-first'],
     ['a hashed font', { url: `${ORIGIN}/assets/noto-sans-latin-wght-normal-BYSzYMf3.woff2` }, 'cache-first'],
-    ['a picture that keeps its name', { url: `${ORIGIN}/assets/login-background.svg` }, 'none'],
-    ['a picture in a folder', { url: `${ORIGIN}/assets/namur-icons/ausfall.svg` }, 'none'],
+    ['a kept picture', { url: `${ORIGIN}/assets/login-background.svg` }, 'network-first-file'],
+    ['a kept picture in a folder', { url: `${ORIGIN}/assets/namur-icons/ausfall.svg` }, 'network-first-file'],
+    ['a picture the build does not list', { url: `${ORIGIN}/assets/other.svg` }, 'none'],
+    [
+      'a kept picture opened in a tab',
+      { url: `${ORIGIN}/assets/login-background.svg`, mode: 'navigate' },
+      'none',
+    ],
     ['a source map', { url: `${ORIGIN}/assets/main-DVR9DVkk.js.map` }, 'none'],
     [
       'a legal text opened in a tab',
@@ -80,7 +89,8 @@ describe('shellStrategy', () => {
     ['a cross-origin page', { url: 'https://idp.example.test/', mode: 'navigate' }, 'none'],
     ['a hashed file sent with POST', { url: `${ORIGIN}/assets/main-DVR9DVkk.js`, method: 'POST' }, 'none'],
   ])('%s', (_, request, expected) => {
-    expect(shellStrategy({ method: 'GET', mode: 'cors', ...request }, ORIGIN)).toBe(expected);
+    const kept = new Set(['/', '/assets/login-background.svg', '/assets/namur-icons/ausfall.svg']);
+    expect(shellStrategy({ method: 'GET', mode: 'cors', ...request }, ORIGIN, kept)).toBe(expected);
   });
 });
 
@@ -91,6 +101,7 @@ describe('the kept files', () => {
     expect([...caches.stores.get(shellCacheName('v2'))!.keys()]).toEqual([
       `${ORIGIN}/`,
       `${ORIGIN}/assets/main-AbCd1234.js`,
+      `${ORIGIN}/assets/logo.svg`,
     ]);
     expect(caches.added.find((r) => r.url === `${ORIGIN}/`)?.headers.get('accept')).toBe('text/html');
   });
@@ -128,6 +139,17 @@ describe('answerFromShell', () => {
       Promise.reject(new TypeError('Failed to fetch')),
     );
     expect(await offline.text()).toBe('kept /');
+  });
+
+  it("a kept picture gets the network's answer, and its own kept copy only without a network", async () => {
+    const caches = await filled();
+    const logo = new Request(`${ORIGIN}/assets/logo.svg`);
+    const answer = (network: () => Promise<Response>) =>
+      answerFromShell('network-first-file', logo, caches, manifest, network).then((r) => r.text());
+    expect(await answer(async () => new Response('deployed logo'))).toBe('deployed logo');
+    expect(await answer(() => Promise.reject(new TypeError('Failed to fetch')))).toBe(
+      'kept /assets/logo.svg',
+    );
   });
 
   it('a navigation without a network and without a kept page fails as it would without the worker', async () => {

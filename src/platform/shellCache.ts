@@ -1,12 +1,15 @@
 // What the service worker keeps of the app so that it starts without a network, and which requests it answers.
 
-/** This version's files as the build lists them: the app's page as '/' and its hashed assets. */
+/** This version's files as the build lists them: the app's page as '/', its hashed assets and its own pictures. */
 export interface ShellManifest {
   readonly version: string;
   readonly files: readonly string[];
 }
 
 const CACHE_PREFIX = 'tankolo-shell-';
+
+/** The app's page, which every navigation gets when the network fails. */
+const SHELL_PAGE = '/';
 
 export function shellCacheName(version: string): string {
   return CACHE_PREFIX + version;
@@ -30,11 +33,11 @@ const SERVICE_ROUTES = [
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 /**
- * How the worker answers a request: the app's page from the network, with the kept one only when the network
- * fails (an online start always gets the deployed version); hashed files from the cache; everything else it
- * leaves to the browser.
+ * How the worker answers a request: the app's page from the network, with the kept one only when the network fails
+ * (an online start always gets the deployed version); its pictures the same way, each with its own kept copy;
+ * hashed files from the cache; everything else it leaves to the browser.
  */
-export type ShellStrategy = 'network-first' | 'cache-first' | 'none';
+export type ShellStrategy = 'network-first' | 'network-first-file' | 'cache-first' | 'none';
 
 export interface ShellRequest {
   readonly url: string;
@@ -42,7 +45,15 @@ export interface ShellRequest {
   readonly mode: string;
 }
 
-export function shellStrategy(request: ShellRequest, origin: string): ShellStrategy {
+/**
+ * `kept` are the files the worker keeps: those of them without a hash in the name (the app's pictures) come from
+ * the network too while there is one, so a deployed change shows at once, and from the cache without one.
+ */
+export function shellStrategy(
+  request: ShellRequest,
+  origin: string,
+  kept: ReadonlySet<string> = new Set(),
+): ShellStrategy {
   if (request.method !== 'GET') return 'none';
   let url: URL;
   try {
@@ -54,7 +65,8 @@ export function shellStrategy(request: ShellRequest, origin: string): ShellStrat
   const path = url.pathname;
   if (SERVICE_ROUTES.some((route) => path === route || path.startsWith(`${route}/`))) return 'none';
   if (request.mode === 'navigate') return path.startsWith('/assets/') ? 'none' : 'network-first';
-  return HASHED_ASSET.test(path) ? 'cache-first' : 'none';
+  if (HASHED_ASSET.test(path)) return 'cache-first';
+  return path !== SHELL_PAGE && kept.has(path) ? 'network-first-file' : 'none';
 }
 
 /** The parts of the browser's cache storage the worker uses. */
@@ -68,9 +80,6 @@ export interface ShellCaches {
   keys(): Promise<string[]>;
   delete(name: string): Promise<boolean>;
 }
-
-/** The app's page, which every navigation gets when the network fails. */
-const SHELL_PAGE = '/';
 
 /** Keeps this version's files; one that cannot be fetched does not cost the others. */
 export async function fillShellCache(
@@ -108,11 +117,13 @@ export async function answerFromShell(
   keep: (work: Promise<unknown>) => void = () => {},
 ): Promise<Response> {
   const name = shellCacheName(manifest.version);
-  if (strategy === 'network-first') {
+  if (strategy !== 'cache-first') {
     try {
       return await network(request);
     } catch (error) {
-      const kept = await (await caches.open(name)).match(SHELL_PAGE, { ignoreVary: true });
+      const kept = await (
+        await caches.open(name)
+      ).match(strategy === 'network-first' ? SHELL_PAGE : request, { ignoreVary: true });
       if (kept) return kept;
       throw error;
     }
