@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { deployedAppBrowser } from '../../platform/deployedApp';
 import { LocalizationsProvider } from '../../texts';
@@ -26,6 +26,14 @@ async function settle() {
 }
 
 const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+
+/** Shows a page whose chunk fails and taps its error view's Try again once. */
+async function showFailedThenTryAgain(Page: ComponentType) {
+  await show(<Page />);
+  await settle();
+  await tap('Try again');
+  await settle();
+}
 
 // The browser tests show pages arriving after their chunk; here the fetch itself is driven through preload.
 describe('lazyPage', () => {
@@ -118,10 +126,7 @@ describe('lazyPage', () => {
   it('fetches a failed chunk once more on each Try again, and shows the page when it arrives', async () => {
     const load = vi.fn<() => Promise<() => ReactNode>>().mockRejectedValue(chunkGone());
     const Page = lazyPage(load);
-    await show(<Page />);
-    await settle();
-    await tap('Try again');
-    await settle();
+    await showFailedThenTryAgain(Page);
     expect(load).toHaveBeenCalledTimes(2);
 
     load.mockResolvedValueOnce(() => <h1>Dashboard</h1>);
@@ -176,10 +181,7 @@ describe('lazyPage', () => {
       appPage = async () => c.answer();
       const load = vi.fn<() => Promise<() => ReactNode>>().mockRejectedValue(chunkGone());
       const Page = lazyPage(load);
-      await show(<Page />);
-      await settle();
-      await tap('Try again');
-      await settle();
+      await showFailedThenTryAgain(Page);
       expect(reload).toHaveBeenCalledTimes(c.reloads);
       // While the page reloads, nothing asks for the old chunk again.
       expect(load).toHaveBeenCalledTimes(c.loads);
@@ -190,10 +192,7 @@ describe('lazyPage', () => {
       appPage = async () => new Response(page('/assets/main-B2.js'));
       const load = vi.fn<() => Promise<() => ReactNode>>().mockRejectedValue(chunkGone());
       const Page = lazyPage(load);
-      await show(<Page />);
-      await settle();
-      await tap('Try again');
-      await settle();
+      await showFailedThenTryAgain(Page);
       // The reload brought the same old page again (a cache on the way).
       await tap('Try again');
       await settle();
