@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { isHashedAssetPath, type ShellManifest } from '../src/platform/shellCache.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 
@@ -9,8 +10,6 @@ type OutputBundle = Rollup.OutputBundle;
 export const SHELL_PLACEHOLDER = '__TANKOLO_SHELL__';
 const WORKER_FILE = 'sw.js';
 const PAGE_FILE = 'index.html';
-// Only files named by their content may be kept for good; source maps are not served.
-const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 // The app's own pictures under fixed names (logos, backgrounds, status pictures): an offline start shows them.
 const PICTURE = /\.(svg|png|ico|webp|jpe?g|gif)$/i;
 
@@ -36,11 +35,6 @@ export function publicPictures(publicDir: string): PublicFile[] {
     }));
 }
 
-export interface ShellManifest {
-  version: string;
-  files: string[];
-}
-
 /**
  * What the service worker keeps: the app's page as the base address, every hashed file of the build (scripts,
  * styles, fonts, language chunks) and the public folder's pictures. The version changes whenever one of them does,
@@ -52,7 +46,7 @@ export function shellManifest(
   pictures: readonly PublicFile[] = [],
 ): ShellManifest {
   const assets = Object.keys(bundle)
-    .filter((name) => HASHED_ASSET.test(name))
+    .filter((name) => isHashedAssetPath(`/${name}`))
     .sort();
   const kept = [...pictures].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   const page = bundle[PAGE_FILE];

@@ -29,8 +29,15 @@ const SERVICE_ROUTES = [
   '/__control',
 ];
 
-/** A file the build named by its content (name-1a2B3c4D.js), so one name never stands for two contents. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/**
+ * A file the build named by its content (/assets/name-1a2B3c4D.js), so one name never stands for two contents: the
+ * build lists these for the worker, and the worker answers them from its cache first.
+ */
+export function isHashedAssetPath(path: string): boolean {
+  return HASHED_ASSET.test(path);
+}
 
 /**
  * How the worker answers a request: the app's page from the network, with the kept one only when the network fails
@@ -65,7 +72,7 @@ export function shellStrategy(
   const path = url.pathname;
   if (SERVICE_ROUTES.some((route) => path === route || path.startsWith(`${route}/`))) return 'none';
   if (request.mode === 'navigate') return path.startsWith('/assets/') ? 'none' : 'network-first';
-  if (HASHED_ASSET.test(path)) return 'cache-first';
+  if (isHashedAssetPath(path)) return 'cache-first';
   return path !== SHELL_PAGE && kept.has(path) ? 'network-first-file' : 'none';
 }
 

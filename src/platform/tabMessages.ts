@@ -14,16 +14,33 @@ interface Envelope {
   readonly payload: unknown;
 }
 
+/** The listeners of each topic; `deliver` hands a message to a topic's listeners as they stand. */
+function topicListeners() {
+  const listeners = new Map<string, Set<TabMessageListener>>();
+  return {
+    subscribe(topic: string, listener: TabMessageListener): () => void {
+      const set = listeners.get(topic) ?? new Set();
+      listeners.set(topic, set);
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+    deliver(topic: string, payload: unknown): void {
+      for (const listener of [...(listeners.get(topic) ?? [])]) listener(payload);
+    },
+  };
+}
+
 const isEnvelope = (data: unknown): data is Envelope =>
   typeof data === 'object' && data !== null && typeof (data as Envelope).topic === 'string';
 
 /** Over a broadcast channel of the app's origin; without one (older browsers) nothing is sent or received. */
 export function createBrowserTabMessages(name = 'tankolo-tabs'): TabMessages {
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
-  const listeners = new Map<string, Set<TabMessageListener>>();
+  const listeners = topicListeners();
   channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if (!isEnvelope(event.data)) return;
-    for (const listener of [...(listeners.get(event.data.topic) ?? [])]) listener(event.data.payload);
+    if (isEnvelope(event.data)) listeners.deliver(event.data.topic, event.data.payload);
   });
   return {
     post(topic, payload) {
@@ -33,19 +50,14 @@ export function createBrowserTabMessages(name = 'tankolo-tabs'): TabMessages {
         // A closed channel or a payload that cannot be copied: the other tabs catch up at their next start.
       }
     },
-    subscribe(topic, listener) {
-      const set = listeners.get(topic) ?? new Set();
-      listeners.set(topic, set);
-      set.add(listener);
-      return () => set.delete(listener);
-    },
+    subscribe: listeners.subscribe,
   };
 }
 
 /** Records what this tab posts; `deliver` plays a message of another tab. Linked fakes are tabs of one browser. */
 export class FakeTabMessages implements TabMessages {
   readonly posted: Envelope[] = [];
-  private readonly listeners = new Map<string, Set<TabMessageListener>>();
+  private readonly listeners = topicListeners();
   private readonly peers = new Set<FakeTabMessages>();
 
   /** Makes the two fakes tabs of one browser: each receives what the other posts. */
@@ -63,15 +75,10 @@ export class FakeTabMessages implements TabMessages {
   }
 
   subscribe(topic: string, listener: TabMessageListener): () => void {
-    const set = this.listeners.get(topic) ?? new Set();
-    this.listeners.set(topic, set);
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
+    return this.listeners.subscribe(topic, listener);
   }
 
   deliver(topic: string, payload: unknown): void {
-    for (const listener of [...(this.listeners.get(topic) ?? [])]) listener(payload);
+    this.listeners.deliver(topic, payload);
   }
 }
