@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrors, type ApiError } from '../core/errors';
+import { errorMessageFor } from '../core/errorMessages';
+import { localizationsFor } from '../texts';
 import { fail, ok, success, type Result } from '../core/result';
 import { DetailsRoutes } from '../core/routes';
 import { createFakePlatform, fakePickedFile, installPlatform } from '../platform';
@@ -134,6 +136,30 @@ describe('deleting a note', () => {
     expect(within(progress).getByRole('progressbar', { name: 'Delete' })).toBeInTheDocument();
     await act(async () => deleted.resolve(success));
     await expect(editor.result).resolves.toEqual({ deleted: true });
+  });
+});
+
+describe('the answer to a note delete', () => {
+  it.each([
+    { name: 'success', answer: success, closes: true },
+    // Another user deleted it already: the note is gone, as asked.
+    { name: 'not found', answer: fail(ApiErrors.notFound), closes: true },
+    { name: 'unknown', answer: fail(ApiErrors.unknown), closes: false },
+  ])('$name: the editor closes as deleted: $closes', async ({ answer, closes }) => {
+    NoteApi.replaceInstance({ deleteNote: async () => answer } as unknown as NoteApi);
+    const editor = openEditor(note);
+    let result: NoteEditorResult | undefined | 'open' = 'open';
+    void editor.result.then((r) => (result = r));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await act(async () =>
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' })),
+    );
+    await act(async () => {});
+    expect(result).toEqual(closes ? { deleted: true } : 'open');
+    expect(editor.navigator.entries).toHaveLength(closes ? 1 : 2);
+    expect(screen.queryByText(errorMessageFor(localizationsFor('en'), ApiErrors.unknown)!) !== null).toBe(
+      !closes,
+    );
   });
 });
 

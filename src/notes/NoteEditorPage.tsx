@@ -22,6 +22,8 @@ import { showConfirmDialog, showProgressDialog, useActionRunner, useDialogContex
 import { Icon, PageScaffold, SliverVerticalGap } from '../core/elements';
 import { type AppLocalizations, useLocalizations } from '../texts';
 import { AttachmentList, useAttachmentImageViewer } from './AttachmentList';
+import { ApiErrors, sameError } from '../core/errors';
+import { ok } from '../core/result';
 import { NoteApi } from './noteApi';
 import type { NoteEditorModel, NoteEditorResult, NoteTextController } from './noteEditorModel';
 import { noteEditorModelStore } from './notesStores';
@@ -208,6 +210,11 @@ async function openDeleteNoteDialog(
     dialogs,
     async () => {
       const result = await NoteApi.instance.deleteNote(noteId);
+      // Gone already (another user deleted it): what the user asked for; kept, it could never be deleted.
+      if (result.hasError && sameError(result.error, ApiErrors.notFound)) {
+        deleted = true;
+        return ok(undefined);
+      }
       deleted = !result.hasError;
       return result;
     },

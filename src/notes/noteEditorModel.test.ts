@@ -61,7 +61,9 @@ class FakeServer implements NoteEditorApi {
   }
   async deleteNoteAttachment(id: number): Promise<Result<ApiError, void>> {
     this.log.push(`delete ${id}`);
-    if (this.failDeletes.has(id)) return fail(ApiErrors.notFound);
+    if (this.failDeletes.has(id)) return fail(ApiErrors.unknown);
+    if (![...this.stored.values()].some((refs) => refs.some((r) => r.id === id)))
+      return fail(ApiErrors.notFound);
     for (const [key, refs] of this.stored)
       this.stored.set(
         key,
@@ -196,6 +198,27 @@ describe('NoteEditorModel', () => {
     expect(server.log).toEqual(['update n2 2026-03-01T09:00:00.000Z', 'delete 2']);
     expect(!result.hasError && result.value.attachments).toEqual([{ id: 1, filename: 'keep.txt' }]);
     expect(model.attachments.map((a) => a.id)).toEqual([1]);
+  });
+
+  it('counts an attachment another user deleted meanwhile as deleted: the save succeeds and is not repeated', async () => {
+    const server = new FakeServer();
+    server.stored.set('n2', [
+      { id: 1, filename: 'keep.txt' },
+      { id: 2, filename: 'drop.txt' },
+    ]);
+    const model = editor(server);
+    model.editNote(7, note('n2', server.stored.get('n2')!));
+    model.removeAttachment(model.attachments[1]!);
+    model.textController.text = 'new text';
+    server.stored.set('n2', [{ id: 1, filename: 'keep.txt' }]);
+    const result = await model.saveNote();
+    expect(result.hasError).toBe(false);
+    expect(!result.hasError && result.value.attachments).toEqual([{ id: 1, filename: 'keep.txt' }]);
+    expect(model.removedAttachments).toEqual([]);
+    expect(model.hasTextChanges()).toBe(false);
+    server.log.length = 0;
+    await model.saveNote();
+    expect(server.log).toEqual(['update n2 2026-03-01T09:00:00.000Z']);
   });
 
   it('removing a picked attachment drops it; removing a stored one hides it until saved', async () => {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/stores';
-import type { ApiError } from '../core/errors';
+import { ApiErrors, sameError, type ApiError } from '../core/errors';
 import { ok, type Result } from '../core/result';
 import type { ApiResult } from '../server';
 import { userRoleLevel, type UserRole } from '../session/userRole';
@@ -228,7 +228,14 @@ export class NoteEditorModel extends ChangeNotifier {
     const deletes = [...this.removedAttachments];
     const [uploadResults, deleteResults] = await Promise.all([
       Promise.all(uploads.map((a) => api.uploadNoteAttachment(note.id, a))),
-      Promise.all(deletes.map((a) => api.deleteNoteAttachment(a.id ?? -1))),
+      Promise.all(
+        deletes.map(async (a) => {
+          const result = await api.deleteNoteAttachment(a.id ?? -1);
+          // Gone already (another user deleted it): as done as this delete would have made it, and a retry
+          // could never succeed.
+          return result.hasError && sameError(result.error, ApiErrors.notFound) ? ok(undefined) : result;
+        }),
+      ),
     ]);
 
     const uploaded: AttachmentRef[] = [];
