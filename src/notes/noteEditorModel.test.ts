@@ -88,6 +88,19 @@ function editor(server: FakeServer, role: 'supervisor' | 'user' | undefined = 's
   return model;
 }
 
+/** Note n2 with keep.txt (1) and drop.txt (2) in the editor, drop.txt removed and not yet saved. */
+function editingWithDropRemoved() {
+  const server = new FakeServer();
+  server.stored.set('n2', [
+    { id: 1, filename: 'keep.txt' },
+    { id: 2, filename: 'drop.txt' },
+  ]);
+  const model = editor(server);
+  model.editNote(7, note('n2', server.stored.get('n2')!));
+  model.removeAttachment(model.attachments[1]!);
+  return { server, model };
+}
+
 describe('NoteEditorModel', () => {
   it.each([
     ['administrator', false],
@@ -181,14 +194,7 @@ describe('NoteEditorModel', () => {
   });
 
   it('after a failed delete retries only the delete, and drops the removed attachment from the result', async () => {
-    const server = new FakeServer();
-    server.stored.set('n2', [
-      { id: 1, filename: 'keep.txt' },
-      { id: 2, filename: 'drop.txt' },
-    ]);
-    const model = editor(server);
-    model.editNote(7, note('n2', server.stored.get('n2')!));
-    model.removeAttachment(model.attachments[1]!);
+    const { server, model } = editingWithDropRemoved();
     server.failDeletes.add(2);
     expect((await model.saveNote()).hasError).toBe(true);
     expect(model.shownAttachments().map((a) => a.fileName)).toEqual(['keep.txt']);
@@ -201,14 +207,7 @@ describe('NoteEditorModel', () => {
   });
 
   it('counts an attachment another user deleted meanwhile as deleted: the save succeeds and is not repeated', async () => {
-    const server = new FakeServer();
-    server.stored.set('n2', [
-      { id: 1, filename: 'keep.txt' },
-      { id: 2, filename: 'drop.txt' },
-    ]);
-    const model = editor(server);
-    model.editNote(7, note('n2', server.stored.get('n2')!));
-    model.removeAttachment(model.attachments[1]!);
+    const { server, model } = editingWithDropRemoved();
     model.textController.text = 'new text';
     server.stored.set('n2', [{ id: 1, filename: 'keep.txt' }]);
     const result = await model.saveNote();
