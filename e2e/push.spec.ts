@@ -126,6 +126,20 @@ test.describe('push notifications', () => {
     await shoot(page, 'list-phone');
     await page.setViewportSize({ width: 1280, height: 800 });
     await shoot(page, 'list-desktop');
+    // Forced colours paint backgrounds in the page's colour; the unread dot must stay apart from it.
+    await page.emulateMedia({ forcedColors: 'active' });
+    const [dotColour, underDot] = await page
+      .getByTestId('unread-dot')
+      .first()
+      .evaluate((el) => {
+        let under = el.parentElement;
+        while (under && /, 0\)$|^transparent$/.test(getComputedStyle(under).backgroundColor)) {
+          under = under.parentElement;
+        }
+        return [getComputedStyle(el).backgroundColor, under && getComputedStyle(under).backgroundColor];
+      });
+    expect(dotColour).not.toBe(underDot);
+    await page.emulateMedia({ forcedColors: 'none' });
 
     const firstCard = page.locator('li').first();
     const pointName = (await firstCard.locator('.MuiListItemText-secondary').textContent()) ?? '';

@@ -59,6 +59,8 @@ function UnreadDot({ unread }: { unread: boolean }) {
         transition: 'opacity 200ms, transform 200ms',
         opacity: unread ? 1 : 0,
         transform: unread ? 'scale(1)' : 'scale(0)',
+        // Forced colours paint backgrounds in the page's own colour: the dot would vanish.
+        '@media (forced-colors: active)': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
       }}
     />
   );

@@ -33,6 +33,15 @@ function indicatorStyles(s: AppColorScheme, selected: boolean, width: number) {
       backgroundColor: selected ? cssColor(s.secondaryContainer) : 'transparent',
       color: cssColor(selected ? s.onSecondaryContainer : s.onSurfaceVariant),
       transition: 'background-color 200ms ease-in-out',
+      // Forced colours drop the pill's tint: the current destination keeps the system highlight, unadjusted
+      // (the Canvas backplate behind the glyph would hide HighlightText).
+      ...(selected && {
+        '@media (forced-colors: active)': {
+          forcedColorAdjust: 'none',
+          backgroundColor: 'Highlight',
+          color: 'HighlightText',
+        },
+      }),
     },
     [`&:hover .${indicatorClass}`]: { backgroundImage: stateLayer(8) },
     '&.Mui-focusVisible': { outline: 'none' },
@@ -40,6 +49,7 @@ function indicatorStyles(s: AppColorScheme, selected: boolean, width: number) {
       backgroundImage: stateLayer(10),
       outline: `2px solid ${cssColor(s.primary)}`,
       outlineOffset: 2,
+      '@media (forced-colors: active)': { outlineColor: 'CanvasText' },
     },
     [`&:active .${indicatorClass}`]: { backgroundImage: stateLayer(10) },
   };

@@ -43,6 +43,18 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
   const tile = cssColor(s.surfaceContainerLowest);
   const inputFill = cssColor(s.surfaceContainerHighest);
   const outline = cssColor(s.outline);
+  // Forced colours replace every tint by Canvas/CanvasText; a chosen item keeps the system's highlight pair,
+  // unadjusted: the Canvas backplate forced colours put behind text would hide HighlightText. Border and
+  // focus ring stay those of the other items.
+  const forcedSelection = {
+    '@media (forced-colors: active)': {
+      forcedColorAdjust: 'none',
+      backgroundColor: 'Highlight',
+      color: 'HighlightText',
+      borderColor: 'CanvasText',
+      outlineColor: 'CanvasText',
+    },
+  };
 
   // Pressed 10 %, hovered 8 %, focused 10 %, each on top of the button's own background.
   const buttonStates = (background: string) => ({
@@ -131,7 +143,11 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
           borderRadius: AppRadii.small,
           color: onSurface,
           borderColor: outline,
-          '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: secondary, color: onSecondary },
+          '&.Mui-selected, &.Mui-selected:hover': {
+            backgroundColor: secondary,
+            color: onSecondary,
+            ...forcedSelection,
+          },
         },
       },
     },
@@ -155,9 +171,11 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
               style: {
                 backgroundColor: secondary,
                 color: onSecondary,
+                ...forcedSelection,
                 '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': {
                   backgroundColor: secondary,
                   backgroundImage: stateLayer(8),
+                  ...forcedSelection,
                 },
               },
             },
@@ -237,7 +255,14 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
     },
     MuiTabs: {
       styleOverrides: {
-        root: { borderBottom: '0 solid transparent' },
+        root: {
+          borderBottom: '0 solid transparent',
+          // Doubled class: pages colour the indicator and labels through their own sx.
+          '@media (forced-colors: active)': {
+            '&& .MuiTabs-indicator': { backgroundColor: 'Highlight' },
+            '&& .MuiTab-root.Mui-selected': { color: 'Highlight' },
+          },
+        },
       },
     },
     MuiTab: { styleOverrides: { root: { ...appTextStyles.titleSmall, textTransform: 'none' } } },

@@ -154,6 +154,20 @@ describe('TankTile', () => {
     expect(icon.style.color).toBe('rgb(205, 0, 0)');
   });
 
+  // With forced colours the red is all that tells a point to verify from a planned delivery.
+  it.each([
+    ['measuringpoint_event_requiresverification', 'rgb(205, 0, 0)', 'none'],
+    ['measuringpoint_event_planneddelivery', '', ''],
+  ])(
+    'the glyph of %s keeps its own colour %j through forced colours only when it has one',
+    (key, color, adjust) => {
+      const { tile } = renderTile({ remarks: remarks(key) });
+      const icon = tile.querySelector('[data-glyph="e558"]') as HTMLElement;
+      expect(icon.style.color).toBe(color);
+      expect(icon.style.getPropertyValue('forced-color-adjust')).toBe(adjust);
+    },
+  );
+
   it('leaves out the age row without a measurement time', () => {
     const { tile } = renderTile({ latestMeasurementTimeStamp: undefined });
     expect(within(tile).queryByTestId('tile-age')).toBeNull();

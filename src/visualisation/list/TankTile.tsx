@@ -94,7 +94,8 @@ function TileGlyph({
   return (
     <span
       className={`${iconClassName[variant]} ${small ? 'tkl-tile-glyph tkl-tile-glyph-small' : 'tkl-tile-glyph'}`}
-      style={color === undefined ? undefined : { color }}
+      // A colour that tells one event from another must outlast forced colours.
+      style={color === undefined ? undefined : { color, forcedColorAdjust: 'none' }}
       aria-hidden
       translate="no"
       data-glyph={glyph.toString(16)}
