@@ -162,9 +162,11 @@ export class DeviceExchangeModel extends DeviceWizardModel {
     if (!result.hasError) {
       // Only the pair that was sent is spent: one checked since then may still be exchanged.
       if (check === this.#checkRun) this.#pairExchanged = true;
-      this.#exchangedTank = this.tanks.find(
-        (t) => t.device.serialNumber === newSerial || t.device.serialNumber === oldSerial,
-      );
+      // The old serial first: a list polled before another user moved the new device off a point still shows
+      // it there. A list polled after this exchange shows the old serial nowhere and the new one here.
+      this.#exchangedTank =
+        this.tanks.find((t) => t.device.serialNumber === oldSerial) ??
+        this.tanks.find((t) => t.device.serialNumber === newSerial);
     }
     this.#exchanging = false;
     this.#exchangeFailed = result.hasError;

@@ -380,6 +380,20 @@ describe('exchange', () => {
     expect(replaced).toEqual([['RA100001', 'RA900001']]);
   });
 
+  it.each([
+    // Polled before another user moved RA900001 off point 1: the list still shows it there.
+    ['a list from before the new device left another point', ['RA900001', 'RA100001'], 2],
+    ['a list polled after this exchange', ['RA000001', 'RA900001'], 2],
+    ['a list with neither serial', ['RA000001', 'RA000002'], undefined],
+  ])('opens the exchanged point from %s', async (_name, serials, expected) => {
+    const { model } = exchange();
+    model.updateDeviceExchangeModel(serials.map((serial, i) => pointWith(i + 1, serial)));
+    model.setOldSerialNumber('RA100001');
+    await model.checkSerialNumbers('RA900001');
+    expect((await model.exchangeDevice()).hasError).toBe(false);
+    expect(model.exchangedTank?.id).toBe(expected);
+  });
+
   it('offers no second exchange of a pair that is being or has been exchanged', async () => {
     const answer = deferred<Result<ApiError, void>>();
     const { model } = exchange({ postDeviceExchange: () => answer.promise });
