@@ -59,6 +59,30 @@ test.describe('coming back from failures', () => {
     await expect(info.locator('.leaflet-marker-icon')).toHaveCount(1);
   });
 
+  test('back online while the identity server cannot be reached yet, the user stays signed in', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openFirstTime(page);
+    await signInWithForm(page, 'user@tankolo.test');
+    await page.route('**/connectivity', (route) => route.abort('internetdisconnected'));
+    await page.route('**/auth/connect/token', (route) => route.abort('internetdisconnected'));
+    // Asleep past the token's lifetime: the next probe finds no network, the renewal no identity server.
+    await page.clock.fastForward(61_000);
+    await expect(offlineHeading(page)).toBeVisible();
+    await page.unroute('**/connectivity');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(offlineHeading(page)).toHaveCount(0);
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Accept & login' })).toHaveCount(0);
+    // Once the identity server answers, the next poll renews and the list goes on.
+    await page.unroute('**/auth/connect/token');
+    const renewed = page.waitForResponse((r) => r.url().includes('/auth/connect/token') && r.ok());
+    await page.clock.fastForward(61_000);
+    await renewed;
+    await expect(page.getByTestId('tank-tile').first()).toBeVisible();
+  });
+
   test('after a new version is deployed, Try again on a page whose file is gone reloads the app, still signed in', async ({
     page,
   }) => {

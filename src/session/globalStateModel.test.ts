@@ -28,6 +28,7 @@ const operators: IdName[] = [{ id: 2, name: 'Op' }];
 
 class Tokens implements SessionTokens {
   sessionEpoch = 0;
+  hasSession = false;
   calls: string[] = [];
   restore: Result<AuthError, string> = ok('access');
   pending: Result<AuthError> = success;
@@ -413,6 +414,21 @@ describe('connectivity', () => {
     expect(tokens.calls).toEqual(['getAccessToken']);
     expect(events).toEqual(['fetchPoints', 'initPush', 'notice']);
     expect([m.online, m.offlineLayerVisible]).toEqual([true, false]);
+  });
+
+  it.each([
+    { held: true, after: LoginState.signedIn },
+    { held: false, after: LoginState.notSignedIn },
+  ])('back online with a renewal that fails: session still held $held -> $after', async ({ held, after }) => {
+    const m = await started();
+    online = false;
+    await m.checkConnectivity();
+    online = true;
+    tokens.restore = fail(AuthErrors.unknown);
+    tokens.hasSession = held;
+    await m.checkConnectivity();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([m.loginState, m.offlineLayerVisible]).toEqual([after, false]);
   });
 
   it('changes nothing visible when the state stays the same', async () => {

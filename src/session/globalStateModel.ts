@@ -23,6 +23,8 @@ export const REGAINED_CONNECTIVITY_LOG =
 /** What the session needs of the token holder (`AccessTokenProvider`). */
 export interface SessionTokens {
   readonly sessionEpoch: number;
+  /** Whether a session is held: also after a renewal that failed for lack of connection dropped its tokens. */
+  readonly hasSession: boolean;
   getAccessToken(): Promise<Result<AuthError, string>>;
   signIn(additionalParameters?: Record<string, string>): Promise<Result<AuthError>>;
   demoSignIn(): Promise<Result<AuthError>>;
@@ -182,6 +184,9 @@ export class GlobalStateModel extends ChangeNotifier implements SessionState {
       this.onSignedIn();
       return;
     }
+    // Back online, but the renewal found no connection yet: the session is kept, and the next request renews
+    // again. The login page would stand over a session that goes on polling behind it.
+    if (this.loginState === LoginState.signedIn && this.deps.tokens.hasSession) return;
     this.change({ loginState: LoginState.notSignedIn });
   }
 

@@ -36,6 +36,7 @@ export class TestSession extends GlobalStateModel {
     super({
       tokens: {
         sessionEpoch: 0,
+        hasSession: false,
         // The restore never ends on its own; the test sets the login state.
         getAccessToken: () => never,
         signIn: async () => {
