@@ -143,6 +143,16 @@ test.describe('forced colours', () => {
     });
   }
 
+  test("the chart legend's swatches keep their bands' colours", async ({ page }) => {
+    await openPoint(page, 'Diesel Tank 1');
+    const swatches = page.getByTestId('legend-swatch');
+    await expect(swatches.nth(1)).toBeVisible();
+    const colours = await swatches.evaluateAll((all) =>
+      all.map((el) => getComputedStyle(el).backgroundColor),
+    );
+    expect(new Set(colours).size, colours.join(' | ')).toBe(colours.length);
+  });
+
   test('a point to verify shows its delivery glyph in another colour than a planned delivery', async ({
     page,
   }) => {

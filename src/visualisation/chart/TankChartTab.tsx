@@ -253,12 +253,18 @@ export function ChartLegend({
       {rows.map((row, i) => (
         <Box key={i} sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
           <Box
+            data-testid="legend-swatch"
             sx={{
               width: 16,
               height: 16,
               borderRadius: '50%',
               flexShrink: 0,
               backgroundColor: row.color === undefined ? 'transparent' : argbToCss(row.color),
+              // The colour ties the title to its band, which the chart keeps drawn under forced colours too.
+              '@media (forced-colors: active)': {
+                forcedColorAdjust: 'none',
+                outline: '1px solid CanvasText',
+              },
             }}
           />
           <Box sx={{ width: 8, flexShrink: 0 }} />
