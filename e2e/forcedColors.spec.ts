@@ -143,6 +143,18 @@ test.describe('forced colours', () => {
     });
   }
 
+  test('the busy bar stands out from its track', async ({ page }) => {
+    // The chart's answer never comes: the details stay busy.
+    await page.route(/\/chart\/data\//, () => {});
+    await openPoint(page, 'Diesel Tank 1');
+    const bar = page.getByTestId('busy-bar').locator('.MuiLinearProgress-bar').first();
+    const [barColour, trackColour] = await bar.evaluate((el) => [
+      getComputedStyle(el).backgroundColor,
+      getComputedStyle(el.parentElement!).backgroundColor,
+    ]);
+    expect(barColour).not.toBe(trackColour);
+  });
+
   test("the chart legend's swatches keep their bands' colours", async ({ page }) => {
     await openPoint(page, 'Diesel Tank 1');
     const swatches = page.getByTestId('legend-swatch');

@@ -238,7 +238,17 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
         },
       },
     },
-    MuiLinearProgress: { styleOverrides: { root: { backgroundColor: surface } } },
+    MuiLinearProgress: {
+      styleOverrides: {
+        root: {
+          backgroundColor: surface,
+          // Forced colours paint both the track and the bar in the page's colour: the only sign of work is lost.
+          '@media (forced-colors: active)': {
+            '& .MuiLinearProgress-bar': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
+          },
+        },
+      },
+    },
     MuiDrawer: {
       styleOverrides: {
         root: {
