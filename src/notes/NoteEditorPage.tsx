@@ -22,10 +22,13 @@ import { showConfirmDialog, showProgressDialog, useActionRunner, useDialogContex
 import { Icon, PageScaffold, SliverVerticalGap } from '../core/elements';
 import { type AppLocalizations, useLocalizations } from '../texts';
 import { AttachmentList, useAttachmentImageViewer } from './AttachmentList';
-import { ApiErrors, sameError } from '../core/errors';
-import { ok } from '../core/result';
 import { NoteApi } from './noteApi';
-import type { NoteEditorModel, NoteEditorResult, NoteTextController } from './noteEditorModel';
+import {
+  goneCountsAsDeleted,
+  type NoteEditorModel,
+  type NoteEditorResult,
+  type NoteTextController,
+} from './noteEditorModel';
 import { noteEditorModelStore } from './notesStores';
 
 const DELETE_GLYPH = 0xe92e;
@@ -209,12 +212,7 @@ async function openDeleteNoteDialog(
   await showProgressDialog(
     dialogs,
     async () => {
-      const result = await NoteApi.instance.deleteNote(noteId);
-      // Gone already (another user deleted it): what the user asked for; kept, it could never be deleted.
-      if (result.hasError && sameError(result.error, ApiErrors.notFound)) {
-        deleted = true;
-        return ok(undefined);
-      }
+      const result = goneCountsAsDeleted(await NoteApi.instance.deleteNote(noteId));
       deleted = !result.hasError;
       return result;
     },

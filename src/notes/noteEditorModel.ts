@@ -19,6 +19,14 @@ import {
   type PointNote,
 } from './noteRecords';
 
+/**
+ * A delete's answer, with "not found" counted as deleted: gone already (another user deleted it) is what the delete
+ * asked for, and a retry could never succeed.
+ */
+export function goneCountsAsDeleted(result: ApiResult<void>): ApiResult<void> {
+  return result.hasError && sameError(result.error, ApiErrors.notFound) ? ok(undefined) : result;
+}
+
 /** The requests the editor sends. */
 export interface NoteEditorApi {
   createNote(pointId: number, request: NoteCreateRequest): Promise<ApiResult<PointNote>>;
@@ -228,14 +236,7 @@ export class NoteEditorModel extends ChangeNotifier {
     const deletes = [...this.removedAttachments];
     const [uploadResults, deleteResults] = await Promise.all([
       Promise.all(uploads.map((a) => api.uploadNoteAttachment(note.id, a))),
-      Promise.all(
-        deletes.map(async (a) => {
-          const result = await api.deleteNoteAttachment(a.id ?? -1);
-          // Gone already (another user deleted it): as done as this delete would have made it, and a retry
-          // could never succeed.
-          return result.hasError && sameError(result.error, ApiErrors.notFound) ? ok(undefined) : result;
-        }),
-      ),
+      Promise.all(deletes.map(async (a) => goneCountsAsDeleted(await api.deleteNoteAttachment(a.id ?? -1)))),
     ]);
 
     const uploaded: AttachmentRef[] = [];

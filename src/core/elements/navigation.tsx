@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { appTextStyles, cssColor, stateLayer, type AppColorScheme } from '../theme';
+import { appTextStyles, cssColor, forcedHighlight, stateLayer, type AppColorScheme } from '../theme';
 
 export interface NavigationDestination {
   /** The glyph, e.g. `<Icon glyph={0xe871} variant="rounded" />`; coloured through the text colour. */
@@ -33,15 +33,8 @@ function indicatorStyles(s: AppColorScheme, selected: boolean, width: number) {
       backgroundColor: selected ? cssColor(s.secondaryContainer) : 'transparent',
       color: cssColor(selected ? s.onSecondaryContainer : s.onSurfaceVariant),
       transition: 'background-color 200ms ease-in-out',
-      // Forced colours drop the pill's tint: the current destination keeps the system highlight, unadjusted
-      // (the Canvas backplate behind the glyph would hide HighlightText).
-      ...(selected && {
-        '@media (forced-colors: active)': {
-          forcedColorAdjust: 'none',
-          backgroundColor: 'Highlight',
-          color: 'HighlightText',
-        },
-      }),
+      // Forced colours drop the pill's tint.
+      ...(selected && forcedHighlight),
     },
     [`&:hover .${indicatorClass}`]: { backgroundImage: stateLayer(8) },
     '&.Mui-focusVisible': { outline: 'none' },

@@ -19,6 +19,16 @@ const themeFadeTransition = ['background-color', 'color', 'border-color', 'outli
 /** The radius of list tiles; a group of tiles narrows it per corner through the CSS variable. */
 export const tileRadius = `var(${tileRadiusVar}, ${AppRadii.large}px)`;
 
+const forcedColors = '@media (forced-colors: active)';
+
+/**
+ * A chosen item's look under forced colours, which replace every tint by Canvas/CanvasText: the system's highlight
+ * pair, unadjusted (the Canvas backplate forced colours put behind text would hide HighlightText).
+ */
+export const forcedHighlight = {
+  [forcedColors]: { forcedColorAdjust: 'none', backgroundColor: 'Highlight', color: 'HighlightText' },
+} as const;
+
 export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Theme, 'components'>> {
   // The grey primary is too light for text on light surfaces and for white text on it: those uses
   // take the nearest tone that reads; everything else keeps the scheme's own value.
@@ -43,14 +53,10 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
   const tile = cssColor(s.surfaceContainerLowest);
   const inputFill = cssColor(s.surfaceContainerHighest);
   const outline = cssColor(s.outline);
-  // Forced colours replace every tint by Canvas/CanvasText; a chosen item keeps the system's highlight pair,
-  // unadjusted: the Canvas backplate forced colours put behind text would hide HighlightText. Border and
-  // focus ring stay those of the other items.
+  // Border and focus ring stay those of the other items.
   const forcedSelection = {
-    '@media (forced-colors: active)': {
-      forcedColorAdjust: 'none',
-      backgroundColor: 'Highlight',
-      color: 'HighlightText',
+    [forcedColors]: {
+      ...forcedHighlight[forcedColors],
       borderColor: 'CanvasText',
       outlineColor: 'CanvasText',
     },
@@ -243,7 +249,7 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
         root: {
           backgroundColor: surface,
           // Forced colours paint both the track and the bar in the page's colour: the only sign of work is lost.
-          '@media (forced-colors: active)': {
+          [forcedColors]: {
             '& .MuiLinearProgress-bar': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
           },
         },
@@ -268,7 +274,7 @@ export function buildComponentOverrides(s: AppColorScheme): Components<Omit<Them
         root: {
           borderBottom: '0 solid transparent',
           // Doubled class: pages colour the indicator and labels through their own sx.
-          '@media (forced-colors: active)': {
+          [forcedColors]: {
             '&& .MuiTabs-indicator': { backgroundColor: 'Highlight' },
             '&& .MuiTab-root.Mui-selected': { color: 'Highlight' },
           },

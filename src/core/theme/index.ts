@@ -2,6 +2,6 @@ export * from './color';
 export * from './colorScheme';
 export * from './radii';
 export * from './typography';
-export { stateLayer, themeFadeClass, tileRadius } from './components';
+export { forcedHighlight, stateLayer, themeFadeClass, tileRadius } from './components';
 export { createAppTheme, buildAppTheme, type AppThemeExtras, type AppThemeOptions } from './appTheme';
 export { useAppScheme } from './useAppScheme';
